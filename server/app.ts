@@ -1,0 +1,181 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import multipart from '@fastify/multipart'
+import { ApiError, fail, type Envelope } from './errors.js'
+import { AppState } from './state.js'
+import { UploadStore, MAX_UPLOAD_BYTES } from './uploads.js'
+import { FaultTable, registerTestKnobs } from './faults.js'
+import { registerPages } from './pages.js'
+import type { ServerContext } from './context.js'
+import { accountRoutes } from './routes/account.js'
+import { userRoutes } from './routes/user.js'
+import { geoRoutes } from './routes/geo.js'
+
+export interface ServerOptions {
+  /** Fixed captcha text (four digits) instead of a random one; for tests. */
+  captchaCode?: string
+  /** false: the captcha endpoint says none is needed and sign-in and registration skip the check. */
+  captchaEnabled?: boolean
+  /** What the version endpoint reports; "1.0.0" by default. */
+  latestVersion?: string
+  /** Where uploads are kept; a fresh folder in the system's temp folder by default, removed on close. */
+  uploadDir?: string
+  /** The built app served at "/"; ./dist by default. */
+  staticDir?: string
+  logger?: boolean
+  /** Enables /__test/faults and /__test/reset (loopback only). */
+  testKnobs?: boolean
+  /** Clock for sessions and captchas; tests move it forward. */
+  now?: () => number
+}
+
+export const API_PREFIX = '/prod-api'
+
+/** Reads the settings main.ts passes on; unset variables leave the defaults. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+  return {
+    captchaCode: env.CAPTCHA_CODE || undefined,
+    captchaEnabled: env.CAPTCHA_ENABLED === undefined ? undefined : !/^(false|0|no|off)$/i.test(env.CAPTCHA_ENABLED),
+    latestVersion: env.APP_LATEST_VERSION || undefined,
+    uploadDir: env.UPLOAD_DIR || undefined,
+    staticDir: env.STATIC_DIR || undefined,
+    logger: env.LOG === '1' || env.LOG === 'true',
+    testKnobs: env.TEST_KNOBS === '1' || env.TEST_KNOBS === 'true',
+  }
+}
+
+const FRAMEWORK_REFUSALS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求体不是有效的 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求体不能为空',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求体长度不正确',
+  FST_REQ_FILE_TOO_LARGE: `文件大小不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`,
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_PARTS_LIMIT: '上传内容的字段过多',
+  FST_FIELDS_LIMIT: '上传内容的字段过多',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请使用 multipart/form-data 上传文件',
+}
+
+/** The envelope for any error; never carries a stack or an internal message. */
+export function envelopeFor(err: unknown): Envelope {
+  if (err instanceof ApiError) return fail(err.code, err.message)
+  const e = err as Partial<FastifyError> & { message?: string }
+  if (e.code && FRAMEWORK_REFUSALS[e.code]) return fail(400, FRAMEWORK_REFUSALS[e.code])
+  if (e.validation) return fail(400, '请求参数格式不正确')
+  if (err instanceof SyntaxError && e.statusCode === 400) return fail(400, FRAMEWORK_REFUSALS.FST_ERR_CTP_INVALID_JSON_BODY)
+  // Malformed multipart streams surface from the form parser as plain errors.
+  if (typeof e.message === 'string' && /Unexpected end of form|Malformed part header|Multipart: Boundary not found/.test(e.message)) {
+    return fail(400, '上传内容格式不正确')
+  }
+  if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) return fail(400, '请求格式不正确')
+  return fail(500, '服务器内部错误，请稍后再试')
+}
+
+function isApiPath(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?') || url.startsWith('/__test/')
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const captchaCode = options.captchaCode
+  if (captchaCode !== undefined && !/^\d{4}$/.test(captchaCode)) throw new Error('captchaCode must be four digits')
+  const now = options.now ?? Date.now
+  const ownUploadDir = options.uploadDir === undefined
+  const uploadDir = options.uploadDir ?? mkdtempSync(path.join(os.tmpdir(), 'zvk-uploads-'))
+  const staticDir = path.resolve(options.staticDir ?? 'dist')
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          // Requests are logged by method and path only; these would hold secrets if a header
+          // or body ever reached a log line.
+          redact: {
+            paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body.password', 'body.code'],
+            censor: '[redacted]',
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+  })
+
+  const state = new AppState(now, captchaCode)
+  await state.reset()
+  const ctx: ServerContext = {
+    state,
+    uploads: new UploadStore(uploadDir),
+    captchaEnabled: options.captchaEnabled ?? true,
+    latestVersion: options.latestVersion ?? '1.0.0',
+    now,
+  }
+
+  app.setErrorHandler((err, req, reply) => {
+    const env = envelopeFor(err)
+    if (env.code === 500 && !(err instanceof ApiError)) {
+      // Message and code only: a stack or the request itself might quote what the client sent.
+      req.log.error({ code: (err as FastifyError).code, message: (err as Error).message }, 'request failed')
+    }
+    if (isApiPath(req.url)) return reply.code(200).send(env)
+    return reply.code(env.code === 500 ? 500 : 400).type('text/plain; charset=utf-8').send(env.msg)
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isApiPath(req.url)) return reply.code(404).send(fail(404, '访问资源不存在'))
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在</p>')
+  })
+
+  app.addHook('onSend', async (req, reply) => {
+    if (isApiPath(req.url) && String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      reply.header('cache-control', 'no-store')
+    }
+  })
+
+  // An empty JSON body counts as no body (some clients label a bare POST as JSON); keys that could
+  // reach an object's prototype are dropped.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8')
+    if (textBody.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(textBody, (k, v) => (k === '__proto__' || k === 'constructor' ? undefined : v)))
+    } catch {
+      done(Object.assign(new Error('invalid JSON body'), { code: 'FST_ERR_CTP_INVALID_JSON_BODY', statusCode: 400 }), undefined)
+    }
+  })
+
+  if (ownUploadDir) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
+
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
+
+  const faults = new FaultTable()
+  if (options.testKnobs) registerTestKnobs(app, faults, () => state.reset())
+
+  await app.register(accountRoutes, { prefix: API_PREFIX, ctx })
+  await app.register(userRoutes, { prefix: API_PREFIX, ctx })
+  await app.register(geoRoutes, { prefix: API_PREFIX, ctx })
+
+  registerPages(app, ctx.latestVersion)
+
+  if (existsSync(path.join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders(res, filePath) {
+        res.setHeader('cache-control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600')
+      },
+    })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send('应用尚未构建：请先运行 npm run build'),
+    )
+  }
+
+  return app
+}

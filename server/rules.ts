@@ -1,0 +1,20 @@
+// Account field rules shared by registration and profile editing.
+
+/** Mainland mobile number: 11 digits, first 1, second 3-9. */
+export function isMobile(value: string): boolean {
+  return /^1[3-9]\d{9}$/.test(value)
+}
+
+export function isEmail(value: string): boolean {
+  return value.length <= 50 && /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/.test(value)
+}
+
+/** Length in characters, counting a character outside the BMP once. */
+export function charLength(value: string): number {
+  return Array.from(value).length
+}
+
+export function inLength(value: string, min: number, max: number): boolean {
+  const n = charLength(value)
+  return n >= min && n <= max
+}

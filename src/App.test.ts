@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, markRaw } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { getApp, setPlatform } from '@/platform'
+import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
+import type { RootApp } from '@/app/root'
+import App from './App.vue'
+
+vi.mock('@/api/user', () => ({ getVersionInfo: vi.fn(() => Promise.resolve({ code: 200, msg: '1.0.0' })) }))
+
+const PageView = markRaw(defineComponent({ render: () => h('main', { class: 'page-view' }, 'pages') }))
+
+let fake: FakePlatform
+let wrapper: VueWrapper | undefined
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFakePlatform()
+  setPlatform(fake.platform)
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+})
+
+function mountApp(): RootApp {
+  wrapper = mount(App, { props: { view: PageView }, attachTo: document.body })
+  return getApp<RootApp>()!
+}
+
+describe('root component', () => {
+  it('registers the root app object with its shared fields and methods', () => {
+    const root = mountApp()
+    expect(root.globalData).toEqual({
+      config: {},
+      privacyAgree: false,
+      showingLocationPermissionDialog: false,
+      loginDialog: { visible: false, content: '', callback: null },
+    })
+    const methods = [
+      'checkPrivacyAgreement', 'initApp', 'initConfig', 'checkAppVersion', 'showUpdateConfirm', 'openUpdateUrl',
+      'copyAndPrompt', 'showLoginDialog', 'hideLoginDialog', 'showCustomPrivacyDialog', 'showVantaroStylePrivacyDialog',
+      'showSimplePrivacyDialog', 'showExitConfirmation', 'initLimitedApp', 'requestLocationPermission',
+      'showLocationPermissionDialog', 'showLocationPermissionModalFallback',
+    ]
+    expect(methods.filter((m) => typeof (root as unknown as Record<string, unknown>)[m] !== 'function')).toEqual([])
+  })
+
+  it('renders the page view and asks for consent at launch', async () => {
+    mountApp()
+    await flush()
+    expect(wrapper!.find('.page-view').exists()).toBe(true)
+    expect(fake.overlay.views.filter((v) => v.visible).map((v) => v.name)).toEqual(['privacyView'])
+  })
+
+  it('releases the root when it goes away', () => {
+    mountApp()
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(getApp()).toBeUndefined()
+  })
+})
+
+describe('root location explanation', () => {
+  async function explain(): Promise<{ root: RootApp; answers: boolean[] }> {
+    fake.storage.map.set('privacyAgree', true)
+    const root = mountApp()
+    await flush()
+    const answers: boolean[] = []
+    root.requestLocationPermission((granted: boolean) => answers.push(granted))
+    await vi.advanceTimersByTimeAsync(50)
+    return { root, answers }
+  }
+
+  it('shows over the page and "继续" answers after a working fix', async () => {
+    fake.location.script({ latitude: 30, longitude: 120 })
+    const { answers } = await explain()
+    expect(document.body.textContent).toContain('位置权限使用说明')
+    await wrapper!.find('[data-test="confirm"]').trigger('click')
+    await flush()
+    expect(answers).toEqual([true])
+    expect(fake.storage.map.get('locationPermissionGranted')).toBe(true)
+    expect(document.body.textContent).not.toContain('位置权限使用说明')
+  })
+
+  it.each([
+    ['"拒绝"', '[data-test="cancel"]'],
+    ['the mask', '.zd-layer'],
+  ])('%s refuses', async (_name, selector) => {
+    const { answers } = await explain()
+    await wrapper!.find(selector).trigger('click')
+    await flush()
+    expect(answers).toEqual([false])
+    expect(fake.callsOf('location', 'getLocation')).toEqual([])
+  })
+})

@@ -1,0 +1,70 @@
+// User API: version, profile, avatar and image uploads, password, feedback.
+import { request, type ResponseEnvelope } from '@/utils/request'
+import { upload, type UploadOptions } from '@/utils/upload'
+
+export interface UserProfileRecord {
+  nickName: string
+  phonenumber: string
+  email: string
+  /** "0" male, "1" female. */
+  sex: string
+  avatar: string
+  createTime: string
+}
+
+export interface UserProfileReply extends ResponseEnvelope<UserProfileRecord> {
+  roleGroup: string
+  postGroup: string
+}
+
+export interface AvatarUploadReply extends ResponseEnvelope {
+  /** The stored image's path below the base address. */
+  imgUrl: string
+}
+
+export interface ImageUploadReply extends ResponseEnvelope<{ url: string } | string> {
+  url?: string
+  fileName?: string
+}
+
+export interface FeedbackRequest {
+  /** "1" 功能建议, "2" 问题反馈, "3" 功能请求, "4" 其他. */
+  feedbackType: string
+  feedbackContent: string
+  /** JSON text of the uploaded image addresses, or ''. */
+  images: string
+  /** The contact phone number, may be empty. */
+  remark: string
+}
+
+/** What the uploads take: the local file and its form field. */
+export type FileUpload = Omit<UploadOptions, 'url'>
+
+export function getVersionInfo(): Promise<ResponseEnvelope> {
+  return request({ url: '/app/version', method: 'get' })
+}
+
+export function getUserProfile(): Promise<UserProfileReply> {
+  return request<UserProfileReply>({ url: '/system/user/profile', method: 'get' })
+}
+
+export function updateUserProfile(profile: UserProfileRecord): Promise<ResponseEnvelope> {
+  return request({ url: '/system/user/profile', method: 'put', data: profile })
+}
+
+export function uploadAvatar(file: FileUpload): Promise<AvatarUploadReply> {
+  return upload<AvatarUploadReply>({ ...file, name: file?.name || 'avatarfile', url: '/system/user/profile/avatar' })
+}
+
+export function uploadImage(file: FileUpload): Promise<ImageUploadReply> {
+  return upload<ImageUploadReply>({ ...file, name: file?.name || 'file', url: '/common/upload' })
+}
+
+/** Both passwords travel in the body, never in the address. */
+export function updateUserPwd(oldPassword: string, newPassword: string): Promise<ResponseEnvelope> {
+  return request({ url: '/system/user/profile/updatePwd', method: 'put', data: { oldPassword, newPassword } })
+}
+
+export function feedback(data: FeedbackRequest): Promise<ResponseEnvelope> {
+  return request({ url: '/system/feedback', method: 'post', data })
+}

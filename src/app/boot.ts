@@ -1,0 +1,8 @@
+// First module the entry loads: the platform adaptor must be in place before the user store
+// fills itself from storage while it loads.
+import { createRouter } from '@/platform/router'
+import { createBrowserPlatform } from '@/platform/browser'
+import { setPlatform } from '@/platform'
+
+export const runtime = createRouter()
+setPlatform(createBrowserPlatform(runtime))

@@ -1,0 +1,295 @@
+// The root app object: shared fields, the launch decision, consent and browse mode, the version
+// check, the sign-in prompt state and the location broker. App.vue creates one per run and hands
+// it to setApp, so pages, the guard and the request client reach it through getApp().
+import { platform, type InterceptedOperation, type OverlayView } from '@/platform'
+import appConfig, { settings, type AgreementLink, type AppConfig } from '@/config'
+import { log } from '@/utils/log'
+import {
+  OVERLAY_VIEW_NAME,
+  layoutPrivacyOverlay,
+  resolvePrivacyTap,
+  simplePrivacyParagraphs,
+  type PrivacyLink,
+} from './privacyOverlay'
+import * as version from './version'
+import { createLocationBroker, type Answer } from './location'
+
+export const PRIVACY_KEY = 'privacyAgree'
+
+export interface LoginDialogAnswer {
+  confirm: boolean
+}
+
+export interface LoginDialogState {
+  visible: boolean
+  content: string
+  callback: ((answer: LoginDialogAnswer) => void) | null
+}
+
+export interface GlobalData {
+  /** Empty until consent is decided. */
+  config: Partial<AppConfig>
+  privacyAgree: boolean
+  showingLocationPermissionDialog: boolean
+  loginDialog: LoginDialogState
+}
+
+export type ConsentLinks = Record<PrivacyLink, string>
+
+/** The consent overlay's pages, named by the titles the overlay looks them up by. */
+export const consentLinkList: AgreementLink[] = [
+  { title: '隐私政策', url: settings.consentLinks.privacyPolicy },
+  { title: '用户服务协议', url: settings.consentLinks.userAgreement },
+  { title: '权限清单', url: settings.consentLinks.permissionList },
+  { title: '第三方共享信息清单', url: settings.consentLinks.thirdPartySharing },
+]
+
+export const consentTexts = {
+  simpleTitle: '温馨提示',
+  exitTitle: 'Zorvik需要您同意本隐私政策',
+  exitContent: '如果不同意《隐私政策》，您将进入浏览模式，仅能浏览部分Zorvik内容。',
+  exitConfirm: '同意并继续',
+  exitCancel: '仍不同意',
+  browseNotice: '您已进入浏览模式',
+} as const
+
+/** Browse mode stops these openings, in this order of installation. */
+const BROWSE_OPERATIONS: InterceptedOperation[] = ['navigateTo', 'switchTab', 'reLaunch', 'redirectTo']
+
+function emptyLoginDialog(): LoginDialogState {
+  return { visible: false, content: '', callback: null }
+}
+
+function linkUrl(title: string): string {
+  return consentLinkList.find((l) => l.title === title)?.url ?? ''
+}
+
+export function createRootApp() {
+  const globalData: GlobalData = {
+    config: {},
+    privacyAgree: false,
+    showingLocationPermissionDialog: false,
+    loginDialog: emptyLoginDialog(),
+  }
+  const location = createLocationBroker(globalData)
+
+  // A consent question (overlay, its plain fallback or the second question) is on screen.
+  let consentAsking = false
+  let overlay: OverlayView | null = null
+  let browseInterceptorsAdded = false
+
+  function storePrivacy(value: boolean): void {
+    // The run goes on from globalData; a failed write only means the next launch asks again.
+    const failed = (err: unknown) => log('warn', '保存隐私协议状态失败:', err)
+    try {
+      platform.storage.set(PRIVACY_KEY, value).catch(failed)
+    } catch (err) {
+      failed(err)
+    }
+  }
+
+  function releaseOverlay(view: OverlayView): void {
+    try {
+      view.hide()
+      view.close()
+    } catch (err) {
+      log('warn', '关闭隐私弹窗失败:', err)
+    }
+    if (overlay === view) overlay = null
+  }
+
+  function agree(): void {
+    consentAsking = false
+    storePrivacy(true)
+    globalData.privacyAgree = true
+    root.initApp()
+  }
+
+  function openLink(url: string): void {
+    if (!url) return
+    platform.browser.openURL(url).catch((err) => log('warn', '打开协议页面失败:', err))
+  }
+
+  const root = {
+    globalData,
+    /** What the root view binds to lay its location explanation over the current page. */
+    locationLayer: location.layer,
+    answerLocationExplanation: location.answerExplanation,
+
+    async checkPrivacyAgreement(): Promise<void> {
+      let stored: unknown
+      try {
+        stored = await platform.storage.get(PRIVACY_KEY)
+      } catch {
+        stored = undefined
+      }
+      if (stored === true) {
+        globalData.privacyAgree = true
+        root.initApp()
+      } else {
+        root.showCustomPrivacyDialog()
+      }
+    },
+
+    initApp(): void {
+      root.initConfig()
+      void root.checkAppVersion()
+    },
+
+    initConfig(): void {
+      globalData.config = appConfig
+    },
+
+    checkAppVersion(): Promise<void> {
+      const current = globalData.config.appInfo?.version || version.DEFAULT_VERSION
+      return version.checkAppVersion(current, root)
+    },
+
+    showUpdateConfirm(latest: string, current: string): Promise<void> {
+      return version
+        .showUpdateConfirm(latest, current, () => root.openUpdateUrl())
+        .catch((err) => log('warn', '更新提示失败:', err))
+    },
+
+    openUpdateUrl(): Promise<void> {
+      return version.openUpdateUrl((address) => root.copyAndPrompt(address))
+    },
+
+    copyAndPrompt(address: string): Promise<void> {
+      return version.copyAndPrompt(address)
+    },
+
+    showLoginDialog(content: string, callback: unknown): void {
+      // Replaced as a whole record, so the prompt's 100 ms copy never sees half of it.
+      globalData.loginDialog = {
+        visible: true,
+        content: typeof content === 'string' ? content : '',
+        callback: typeof callback === 'function' ? (callback as LoginDialogState['callback']) : null,
+      }
+    },
+
+    hideLoginDialog(answer?: Partial<LoginDialogAnswer>): void {
+      const callback = globalData.loginDialog.callback
+      globalData.loginDialog = emptyLoginDialog()
+      if (typeof callback === 'function') callback({ confirm: answer?.confirm === true })
+    },
+
+    showCustomPrivacyDialog(): void {
+      root.showVantaroStylePrivacyDialog({
+        privacyPolicy: linkUrl('隐私政策'),
+        userAgreement: linkUrl('用户服务协议'),
+        permissionList: linkUrl('权限清单'),
+        thirdPartySharing: linkUrl('第三方共享信息清单'),
+      })
+    },
+
+    showVantaroStylePrivacyDialog(links: ConsentLinks): void {
+      if (consentAsking) return
+      consentAsking = true
+      let view: OverlayView | undefined
+      try {
+        const { screenWidth: W, screenHeight: H } = platform.system.getSystemInfoSync()
+        view = platform.overlay.createView(OVERLAY_VIEW_NAME)
+        const drawn = view
+        overlay = drawn
+        drawn.draw(layoutPrivacyOverlay(W, H))
+        drawn.onTap((x, y) => {
+          if (overlay !== drawn) return
+          const tap = resolvePrivacyTap(W, H, x, y)
+          if (tap === 'agree') {
+            releaseOverlay(drawn)
+            agree()
+          } else if (tap === 'disagree') {
+            releaseOverlay(drawn)
+            root.showExitConfirmation()
+          } else if (tap) {
+            openLink(links[tap])
+          }
+        })
+        drawn.show()
+      } catch (err) {
+        log('error', '创建隐私弹窗失败:', err)
+        if (view) releaseOverlay(view)
+        consentAsking = false
+        root.showSimplePrivacyDialog()
+      }
+    },
+
+    showSimplePrivacyDialog(): void {
+      consentAsking = true
+      platform.ui
+        .showModal({
+          title: consentTexts.simpleTitle,
+          content: simplePrivacyParagraphs.join('\n\n'),
+          confirmText: '同意',
+          cancelText: '不同意',
+        })
+        .then(
+          (res) => (res.confirm ? agree() : root.showExitConfirmation()),
+          (err) => {
+            consentAsking = false
+            log('error', '隐私协议弹窗失败:', err)
+          },
+        )
+    },
+
+    showExitConfirmation(): void {
+      consentAsking = true
+      platform.ui
+        .showModal({
+          title: consentTexts.exitTitle,
+          content: consentTexts.exitContent,
+          confirmText: consentTexts.exitConfirm,
+          confirmColor: '#FFCC00',
+          cancelText: consentTexts.exitCancel,
+        })
+        .then(
+          (res) => {
+            if (res.confirm) {
+              agree()
+              return
+            }
+            consentAsking = false
+            storePrivacy(false)
+            globalData.privacyAgree = false
+            root.initLimitedApp()
+            platform.ui.showToast({ title: consentTexts.browseNotice, icon: 'none', duration: 2000 })
+          },
+          (err) => {
+            consentAsking = false
+            log('error', '隐私协议确认弹窗失败:', err)
+          },
+        )
+    },
+
+    initLimitedApp(): void {
+      root.initConfig()
+      if (browseInterceptorsAdded) return
+      browseInterceptorsAdded = true
+      for (const operation of BROWSE_OPERATIONS) {
+        platform.router.addInterceptor(operation, {
+          invoke: () => {
+            if (globalData.privacyAgree) return true
+            root.showCustomPrivacyDialog()
+            return false
+          },
+        })
+      }
+    },
+
+    requestLocationPermission(callback?: (granted: boolean) => void): void {
+      location.requestLocationPermission(callback)
+    },
+
+    showLocationPermissionDialog(callback: Answer): void {
+      location.showLocationPermissionDialog(callback)
+    },
+
+    showLocationPermissionModalFallback(callback: Answer): void {
+      location.showLocationPermissionModalFallback(callback)
+    },
+  }
+  return root
+}
+
+export type RootApp = ReturnType<typeof createRootApp>

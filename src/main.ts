@@ -1,0 +1,40 @@
+// Entry sequence, in start-up order; ES modules are evaluated in the order they are imported.
+import { runtime } from './app/boot'
+import { createApp, markRaw, nextTick } from 'vue'
+import App from './App.vue'
+import store from './store'
+import plugins from './plugins'
+import { guardReady } from './permission'
+import LocationPermissionDialog from './components/LocationPermissionDialog.vue'
+import LocationGuideDialog from './components/LocationGuideDialog.vue'
+import LoginDialog from './components/LoginDialog.vue'
+import 'vant/es/style/base.css'
+import './styles/index.css'
+import { log } from './utils/log'
+
+const app = createApp(App, { view: markRaw(runtime.view) })
+app.component('location-permission-dialog', LocationPermissionDialog)
+app.component('location-guide-dialog', LocationGuideDialog)
+app.component('login-dialog', LoginDialog)
+app.use(plugins)
+app.use(store)
+
+// Read before the entry page rewrites the address bar.
+const deepLink = runtime.pendingDeepLink()
+app.mount('#app')
+
+const started = runtime.start().then(
+  // The launch screen stays until the entry page is on screen.
+  () => nextTick(() => document.getElementById('launch')?.remove()),
+  (err: unknown) => {
+    document.getElementById('launch')?.remove()
+    log('error', '打开首页失败:', err)
+  },
+)
+
+// A shared link or a reload passes the guard like any other opening.
+if (deepLink) {
+  void Promise.all([started, guardReady])
+    .then(() => runtime.openDeepLink(deepLink))
+    .catch((err: unknown) => log('error', '打开链接失败:', err))
+}

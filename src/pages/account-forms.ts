@@ -1,0 +1,106 @@
+// Rules of the sign-in and registration pages, kept apart from the views.
+import type { AgreementLink } from '@/config'
+
+export const WEBVIEW_PATH = '/pages/common/webview/index'
+export const CAPTCHA_PREFIX = 'data:image/gif;base64,'
+
+export interface CaptchaLike {
+  captchaEnabled?: unknown
+  img?: unknown
+  uuid?: unknown
+}
+
+export interface CaptchaState {
+  enabled: boolean
+  /** Present only when a captcha is asked for; otherwise the page keeps what it shows. */
+  codeUrl?: string
+  uuid?: string
+}
+
+/** A reply without `captchaEnabled` asks for a captcha; only an explicit false turns it off. */
+export function readCaptcha(reply: CaptchaLike | null | undefined): CaptchaState {
+  const flag = reply?.captchaEnabled
+  const enabled = !(flag === false || flag === 'false')
+  if (!enabled) return { enabled }
+  return {
+    enabled,
+    codeUrl: CAPTCHA_PREFIX + (typeof reply?.img === 'string' ? reply.img : ''),
+    uuid: typeof reply?.uuid === 'string' ? reply.uuid : '',
+  }
+}
+
+export interface LoginFields {
+  username: string
+  password: string
+  code: string
+}
+
+export interface RegisterFields extends LoginFields {
+  confirmPassword: string
+}
+
+// A field counts as empty only when it holds no character at all: blanks pass.
+const isEmpty = (value: string | null | undefined): boolean => !value
+
+/** The first failing check of the account sign-in, or null when the form may be sent. */
+export function loginFormError(form: LoginFields, captchaEnabled: boolean): string | null {
+  if (isEmpty(form.username)) return '请输入账号'
+  if (isEmpty(form.password)) return '请输入密码'
+  if (captchaEnabled && isEmpty(form.code)) return '请输入验证码'
+  return null
+}
+
+/** 11 digits, the first 1, the second 3 to 9. */
+export function isMobileNumber(value: string): boolean {
+  return /^1[3-9]\d{9}$/.test(value)
+}
+
+/** The first failing check of the registration form, or null when it may be sent. */
+export function registerFormError(form: RegisterFields, captchaEnabled: boolean): string | null {
+  if (isEmpty(form.username)) return '请输入您的手机号'
+  if (!isMobileNumber(form.username)) return '手机号输入有误'
+  if (isEmpty(form.password)) return '请输入您的密码'
+  if (isEmpty(form.confirmPassword)) return '请再次输入您的密码'
+  if (form.password !== form.confirmPassword) return '密码输入不一致'
+  if (captchaEnabled && isEmpty(form.code)) return '请输入验证码'
+  return null
+}
+
+export function registerSuccessText(mobile: string): string {
+  return '恭喜你，您的账号 ' + mobile + ' 注册成功！'
+}
+
+/**
+ * The web viewer's address for an agreement. Both values are encoded so that a title or an
+ * address holding "&", "=", "#" or "%" reaches the viewer intact after the one decoding.
+ */
+export function agreementPageUrl(link: AgreementLink | undefined): string | null {
+  if (!link || typeof link.url !== 'string' || !link.url) return null
+  return (
+    WEBVIEW_PATH + '?title=' + encodeURIComponent(String(link.title ?? '')) + '&url=' + encodeURIComponent(link.url)
+  )
+}
+
+/** Sign in with Apple exists from iOS 13 on: the whole number before the first point decides. */
+export function appleSignInAvailable(info: { platform?: string; osVersion?: string } | null | undefined): boolean {
+  if (info?.platform !== 'ios') return false
+  const major = /^\s*(\d+)/.exec(String(info.osVersion ?? ''))
+  return major !== null && Number(major[1]) >= 13
+}
+
+/** A backend reply counts as success only with code 200. */
+export function isOk(reply: unknown): boolean {
+  const code = (reply as { code?: unknown } | null | undefined)?.code
+  return code === 200 || code === '200'
+}
+
+/** A platform failure record as JSON text for the user; never throws. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error) return JSON.stringify({ errMsg: failure.message })
+  try {
+    const text = JSON.stringify(failure)
+    return text === undefined ? String(failure) : text
+  } catch {
+    return String(failure)
+  }
+}

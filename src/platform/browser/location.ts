@@ -1,0 +1,51 @@
+import gcoord from 'gcoord'
+import type { LocationFix, LocationService } from '../types'
+
+/** Browsers give WGS-84; the app works in GCJ-02. Outside China the point is kept as it is. */
+export function toGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  return { latitude: lat, longitude: lng }
+}
+
+const REASONS: Record<number, string> = { 1: 'auth deny', 2: 'position unavailable', 3: 'timeout' }
+
+export function createBrowserLocation(geo: Geolocation | undefined = globalThis.navigator?.geolocation): LocationService {
+  return {
+    getLocation(options = {}) {
+      const timeout = options.timeout ?? 10000
+      return new Promise<LocationFix>((resolve, reject) => {
+        if (!geo) {
+          reject({ errMsg: 'getLocation:fail not supported' })
+          return
+        }
+        let done = false
+        const finish = (): boolean => {
+          if (done) return false
+          done = true
+          clearTimeout(timer)
+          return true
+        }
+        // The browser's own time-out does not run while its permission question is open.
+        const timer = setTimeout(() => {
+          if (finish()) reject({ errMsg: 'getLocation:fail timeout' })
+        }, timeout)
+        try {
+          geo.getCurrentPosition(
+            (pos) => {
+              if (!finish()) return
+              const { latitude, longitude } = toGcj02(pos.coords.latitude, pos.coords.longitude)
+              resolve({ latitude, longitude, accuracy: pos.coords.accuracy, type: 'gcj02' })
+            },
+            (err) => {
+              if (!finish()) return
+              reject({ errMsg: 'getLocation:fail ' + (REASONS[err?.code] ?? (err?.message || 'unknown error')) })
+            },
+            { timeout, enableHighAccuracy: !!options.highAccuracy, maximumAge: 0 },
+          )
+        } catch (e) {
+          if (finish()) reject({ errMsg: 'getLocation:fail ' + (e instanceof Error ? e.message : String(e)) })
+        }
+      })
+    },
+  }
+}

@@ -1,0 +1,39 @@
+import type { NetworkService } from '../types'
+
+interface ConnectionLike extends EventTarget {
+  type?: string
+  effectiveType?: string
+}
+
+function connection(): ConnectionLike | undefined {
+  return (navigator as Navigator & { connection?: ConnectionLike }).connection
+}
+
+export function currentNetworkType(): string {
+  if (navigator.onLine === false) return 'none'
+  const c = connection()
+  if (c?.type === 'wifi' || c?.type === 'ethernet') return c.type === 'wifi' ? 'wifi' : 'ethernet'
+  if (c?.type === 'none') return 'none'
+  return c?.effectiveType || 'unknown'
+}
+
+export function createBrowserNetwork(): NetworkService {
+  return {
+    getNetworkType: () => Promise.resolve({ networkType: currentNetworkType() }),
+    onNetworkStatusChange(listener) {
+      const notify = (): void => {
+        const networkType = currentNetworkType()
+        listener({ isConnected: networkType !== 'none', networkType })
+      }
+      window.addEventListener('online', notify)
+      window.addEventListener('offline', notify)
+      const c = connection()
+      c?.addEventListener?.('change', notify)
+      return () => {
+        window.removeEventListener('online', notify)
+        window.removeEventListener('offline', notify)
+        c?.removeEventListener?.('change', notify)
+      }
+    },
+  }
+}

@@ -1,0 +1,66 @@
+import type { SafeArea, SystemInfo, SystemService } from '../types'
+
+/** The app is a phone-width column, centred, at most this wide. */
+export const COLUMN_MAX_WIDTH = 480
+
+export function parseUserAgent(ua: string): { platform: string; osVersion: string } {
+  const ios = /(?:iPhone|iPad|iPod)[^)]*? OS (\d+(?:[_.]\d+)*)/.exec(ua)
+  if (ios) return { platform: 'ios', osVersion: ios[1].replace(/_/g, '.') }
+  const android = /Android[ /]?(\d+(?:\.\d+)*)?/i.exec(ua)
+  if (android) return { platform: 'android', osVersion: android[1] ?? '' }
+  return { platform: 'web', osVersion: '' }
+}
+
+type Insets = SystemInfo['safeAreaInsets']
+
+function measureInsets(): Insets {
+  const zero = { top: 0, right: 0, bottom: 0, left: 0 }
+  if (typeof document === 'undefined' || !document.body) return zero
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)'
+  document.body.appendChild(probe)
+  try {
+    const cs = getComputedStyle(probe)
+    const px = (v: string): number => {
+      const n = parseFloat(v)
+      return Number.isFinite(n) && n > 0 ? n : 0
+    }
+    return { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) }
+  } catch {
+    return zero
+  } finally {
+    probe.remove()
+  }
+}
+
+export function createBrowserSystem(): SystemService {
+  return {
+    getSystemInfoSync(): SystemInfo {
+      const { platform, osVersion } = parseUserAgent(navigator.userAgent ?? '')
+      const width = Math.min(window.innerWidth, COLUMN_MAX_WIDTH)
+      const height = window.innerHeight
+      const insets = measureInsets()
+      const safeArea: SafeArea = {
+        left: insets.left,
+        right: width - insets.right,
+        top: insets.top,
+        bottom: height - insets.bottom,
+        width: Math.max(0, width - insets.left - insets.right),
+        height: Math.max(0, height - insets.top - insets.bottom),
+      }
+      return {
+        platform,
+        osVersion,
+        screenWidth: width,
+        screenHeight: height,
+        windowWidth: width,
+        windowHeight: height,
+        statusBarHeight: 0,
+        safeArea,
+        safeAreaInsets: insets,
+      }
+    },
+  }
+}

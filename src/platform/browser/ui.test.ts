@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { createBrowserUi } from './ui'
+import type { UiService } from '../types'
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(400)
+  }
+}
+
+const visible = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
+
+describe('browser ui', () => {
+  let ui: UiService
+  beforeEach(() => {
+    vi.useFakeTimers()
+    ui = createBrowserUi()
+  })
+  afterEach(async () => {
+    ui.hideLoading()
+    ui.hideToast()
+    await settle()
+    vi.useRealTimers()
+  })
+
+  it('a modal resolves confirm or cancel from its buttons, with the given texts', async () => {
+    const answer = ui.showModal({ title: '系统提示', content: '确认?', confirmText: '好', cancelText: '不' })
+    await settle()
+    const confirm = document.querySelector<HTMLElement>('.van-dialog__confirm')!
+    expect(confirm.textContent).toContain('好')
+    expect(document.querySelector('.van-dialog__cancel')!.textContent).toContain('不')
+    expect(document.querySelector('.van-dialog__message')!.textContent).toBe('确认?')
+    confirm.click()
+    await settle()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+
+    const second = ui.showModal({ content: 'x' })
+    await settle()
+    document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    await settle()
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('a second modal waits for the first instead of leaving its caller hanging', async () => {
+    const first = ui.showModal({ content: 'first' })
+    const second = ui.showModal({ content: 'second' })
+    await settle()
+    expect(document.querySelector('.van-dialog__message')!.textContent).toBe('first')
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await settle()
+    expect(visible('.van-dialog').map((d) => d.textContent)).toEqual([expect.stringContaining('second')])
+    document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    await settle()
+    await expect(first).resolves.toMatchObject({ confirm: true })
+    await expect(second).resolves.toMatchObject({ cancel: true })
+  })
+
+  it('an action sheet resolves the tapped index and rejects a cancel', async () => {
+    const tapped = ui.showActionSheet({ itemList: ['拍照', '相册'] })
+    await settle()
+    const items = document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
+    expect([...items].map((i) => i.textContent)).toEqual(['拍照', '相册'])
+    items[1].click()
+    await settle()
+    await expect(tapped).resolves.toEqual({ tapIndex: 1 })
+
+    const cancelled = ui.showActionSheet({ itemList: ['a'] }).then(
+      () => 'resolved',
+      (e: unknown) => e,
+    )
+    await settle()
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    await settle()
+    expect(await cancelled).toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
+
+  it('keeps one loading indicator that a notice does not end', async () => {
+    ui.showLoading({ title: '加载中', mask: true })
+    ui.showLoading({ title: '登录中...', mask: true })
+    await settle()
+    expect(visible('.van-toast--loading').map((t) => t.textContent)).toEqual(['登录中...'])
+    ui.showToast({ title: '出错了', icon: 'none' })
+    await settle()
+    expect(visible('.van-toast--loading')).toHaveLength(1)
+    ui.hideLoading()
+    await settle()
+    expect(visible('.van-toast--loading')).toHaveLength(0)
+  })
+
+  it.each([
+    ['success', 'van-toast--success'],
+    ['error', 'van-toast--fail'],
+    ['none', 'van-toast--text'],
+    [undefined, 'van-toast--success'],
+  ] as const)('a toast with icon %s draws as %s and goes after 1500 ms', async (icon, cls) => {
+    ui.showToast({ title: '提示', icon })
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(1400)
+    expect(visible('.van-toast').map((t) => t.className)).toEqual([expect.stringContaining(cls)])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(visible('.van-toast')).toHaveLength(0)
+  })
+})

@@ -1,0 +1,110 @@
+// The page runtime of the browser platform: the page stack, its view and the address bar.
+import { defineComponent, h, type Component } from 'vue'
+import { ENTRY_PAGE, findRoute as findBuiltRoute, isTabPath, pageLoader, routes } from '@/routes'
+import type { RouterService } from '../types'
+import { createPageStack, parseUrl, type PageStack, type StackChange } from './core'
+import { createHistorySync, hashToUrl } from './history'
+import { createViewHost, type PageLoader } from './view-host'
+import PageRuntimeView from './PageRuntimeView.vue'
+
+export { createPageStack, parseQuery, parseUrl, safeDecode } from './core'
+export type { PageEntry, PageHook, PageHost, PageStack, StackChange } from './core'
+export { default as PageRuntimeView } from './PageRuntimeView.vue'
+
+export type PageRuntime = RouterService & {
+  /** Renders the stack; mount it once as the app's page area. */
+  view: Component
+  /** Opens the entry page, as the platform's own first opening: no interceptor sees it. */
+  start(): Promise<void>
+  /** The address the app was loaded at when it names a page other than the entry page. */
+  pendingDeepLink(): string | null
+  /** Opens an address through the interceptors: a tab by switching to it, any other page on top. */
+  openDeepLink(url: string): Promise<unknown>
+  /** Full paths of the stacked pages, bottom to top. */
+  stack(): string[]
+}
+
+export interface RouterOptions {
+  /** Follow and drive the address bar and the back button (default: when there is a window). */
+  history?: boolean
+  /** Where page components come from (default: the built page files). */
+  pages?: PageLoader
+}
+
+export function createRouter(options: RouterOptions = {}): PageRuntime {
+  const win = typeof window === 'undefined' ? undefined : window
+  const useHistory = options.history ?? win !== undefined
+  const loadPage = options.pages ?? pageLoader
+  const byPath = new Map(routes.map((route) => [route.path, route]))
+  const findRoute = options.pages
+    ? (path: string) => (options.pages?.(path) ? byPath.get(path) : undefined)
+    : findBuiltRoute
+
+  // read before start() writes the entry page's address over it
+  const loadedAt = useHistory && win ? hashToUrl(win.location.hash) : ''
+
+  let history: ReturnType<typeof createHistorySync> | undefined
+  let core: PageStack
+
+  function changed(change: StackChange): void {
+    const top = core.top()
+    if (top && typeof document !== 'undefined') document.title = top.title ?? top.def.title
+    history?.onChange(change)
+  }
+
+  const { host, context } = createViewHost(loadPage, {
+    changed,
+    tapTab(path) {
+      core.switchTab({ url: path }).catch((failure: { errMsg?: string }) => console.warn('tab switch failed', failure?.errMsg))
+    },
+    back() {
+      if (history) history.back()
+      else void core.backPress('backbutton')
+    },
+  })
+
+  core = createPageStack({ findRoute, isTabPath, host, home: ENTRY_PAGE })
+  const ctx = context(core)
+
+  function openDeepLink(url: string): Promise<unknown> {
+    const { path } = parseUrl(url)
+    return isTabPath(path) ? core.switchTab({ url }) : core.navigateTo({ url })
+  }
+
+  if (useHistory && win) {
+    if ('scrollRestoration' in win.history) win.history.scrollRestoration = 'manual'
+    history = createHistorySync({
+      window: win,
+      core,
+      openTyped: (url) => void openDeepLink(url).catch((failure: { errMsg?: string }) => console.warn('address not opened', failure?.errMsg)),
+    })
+  }
+
+  const view = defineComponent({
+    name: 'PageRuntime',
+    render: () => h(PageRuntimeView, { runtime: ctx }),
+  })
+
+  return {
+    navigateTo: core.navigateTo,
+    redirectTo: core.redirectTo,
+    reLaunch: core.reLaunch,
+    switchTab: core.switchTab,
+    navigateBack: core.navigateBack,
+    addInterceptor: core.addInterceptor,
+    getCurrentPages: core.getCurrentPages,
+    setNavigationBarTitle: core.setNavigationBarTitle,
+    startPullDownRefresh: core.startPullDownRefresh,
+    stopPullDownRefresh: core.stopPullDownRefresh,
+    pageScrollTo: core.pageScrollTo,
+    view,
+    start: () => core.openEntry(ENTRY_PAGE),
+    pendingDeepLink() {
+      if (!loadedAt || loadedAt === '/') return null
+      const { path } = parseUrl(loadedAt)
+      return path === ENTRY_PAGE || path === '' ? null : loadedAt
+    },
+    openDeepLink,
+    stack: () => core.stack().map((entry) => entry.fullPath),
+  }
+}

@@ -1,0 +1,305 @@
+// The one way the app talks to its backend: base address, bearer token, query text, time-out,
+// and the promise settled by the reply body's `code`.
+import config from '@/config'
+import { getApp, platform, type HttpMethod, type HttpOutcome } from '@/platform'
+import { getToken } from './auth'
+import { log } from './log'
+
+export type RequestMethod = 'get' | 'post' | 'put' | 'delete'
+
+export interface RequestOptions {
+  /** Path under the base address, path parameters already joined in (see `pathSegment`). */
+  url?: string
+  /** "get" when absent. */
+  method?: RequestMethod
+  /** Request body, sent as JSON. */
+  data?: unknown
+  /** Query parameters, encoded by `tansParams`. */
+  params?: Record<string, unknown>
+  /** Extra request headers. */
+  header?: Record<string, string>
+  /** `isToken: false` sends no token. */
+  headers?: { isToken?: boolean }
+  /** Milliseconds; 10000 when absent. */
+  timeout?: number
+  /** The whole address of the call, used instead of the base address and `url`. */
+  baseUrl?: string
+  /**
+   * A 401 reply rejects as usual but asks nothing. The sign-out call uses it: the session it
+   * ends may already be gone, and asking again would send the user round in circles.
+   */
+  noLoginPrompt?: boolean
+}
+
+/** The JSON body of every backend reply; calls add fields of their own. */
+export interface ResponseEnvelope<T = any> {
+  code?: number | string
+  msg?: string
+  data?: T
+  rows?: any[]
+  total?: number
+  [field: string]: any
+}
+
+/** Paging of list calls, sent as `params`. */
+export interface PageQuery {
+  pageNum: number
+  pageSize: number
+}
+
+export interface ConfirmAnswer {
+  confirm: boolean
+}
+
+export const DEFAULT_TIMEOUT = 10000
+
+export const errorTexts: Readonly<Record<'401' | '403' | '404' | 'default', string>> = Object.freeze({
+  '401': '认证失败，无法访问系统资源',
+  '403': '当前操作没有权限',
+  '404': '访问资源不存在',
+  default: '系统未知错误，请反馈给管理员',
+})
+
+export const CONNECTION_FAILED = '后端接口连接异常'
+export const SESSION_EXPIRED = '无效的会话，或者会话已过期，请重新登录。'
+export const REQUEST_LOGIN_QUESTION = '未登录，是否登录?'
+export const LOGIN_PAGE = '/pages/login'
+
+// ------------------------------------------------------------------ small shared helpers
+
+// encodeURIComponent throws on a lone surrogate; such a character is sent as U+FFFD instead.
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
+}
+
+function encode(value: unknown): string {
+  return encodeURIComponent(wellFormed(String(value)))
+}
+
+/** One path parameter as one encoded path segment. */
+export function pathSegment(value: string | number): string {
+  return encode(value)
+}
+
+function isBlank(value: unknown): boolean {
+  return value === null || value === undefined || value === ''
+}
+
+function memberText(value: unknown): string {
+  // Only one level is expanded; deeper records travel as JSON rather than "[object Object]".
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return JSON.stringify(value) ?? ''
+    } catch {
+      return String(value)
+    }
+  }
+  return String(value)
+}
+
+/** The query text of the record, each pair followed by "&". */
+export function tansParams(params: Record<string, unknown>): string {
+  let result = ''
+  if (params === null || typeof params !== 'object') return result
+  for (const key of Object.keys(params)) {
+    const value = params[key]
+    if (isBlank(value)) continue
+    if (typeof value === 'object') {
+      const members = value as Record<string, unknown>
+      for (const member of Object.keys(members)) {
+        const item = members[member]
+        if (isBlank(item)) continue
+        result += encode(`${key}[${member}]`) + '=' + encode(memberText(item)) + '&'
+      }
+    } else {
+      result += encode(key) + '=' + encode(value) + '&'
+    }
+  }
+  return result
+}
+
+/** `url` with the query of `params` appended; unchanged when no pair is produced. */
+export function withQuery(url: string, params: Record<string, unknown> | undefined): string {
+  if (!params) return url
+  return (url + '?' + tansParams(params)).slice(0, -1)
+}
+
+/** A short notice without icon. */
+export function toast(text: string): void {
+  try {
+    platform.ui.showToast({ title: text, icon: 'none' })
+  } catch (error) {
+    log('warn', 'toast', error)
+  }
+}
+
+/** Asks the sign-in question: through the root's prompt when there is one, else a system modal. */
+export function showConfirm(content: string): Promise<ConfirmAnswer> {
+  return new Promise<ConfirmAnswer>((resolve) => {
+    const app = getApp()
+    const show = app?.showLoginDialog
+    if (typeof show === 'function') {
+      try {
+        show.call(app, content, (answer?: { confirm?: unknown }) => resolve({ confirm: answer?.confirm === true }))
+        return
+      } catch (error) {
+        log('warn', 'showLoginDialog', error)
+      }
+    }
+    platform.ui
+      .showModal({ title: '登录提示', content, showCancel: true, cancelText: '取消', confirmText: '确定', confirmColor: '#FFCC00' })
+      .then(
+        (res) => resolve({ confirm: res?.confirm === true }),
+        () => resolve({ confirm: false }),
+      )
+  }).catch(() => ({ confirm: false }))
+}
+
+/** Asks the question of a 401 reply; on yes signs out and restarts at the sign-in page. */
+export async function promptSignIn(question: string): Promise<void> {
+  const answer = await showConfirm(question)
+  if (!answer.confirm) return
+  try {
+    // Loaded on demand: the store's modules import the API modules, which import this client.
+    const { default: store } = await import('@/store')
+    await store.dispatch('LogOut')
+  } catch (error) {
+    log('warn', 'LogOut', error)
+    return
+  }
+  try {
+    await platform.router.reLaunch({ url: LOGIN_PAGE })
+  } catch (error) {
+    log('warn', 'reLaunch', error)
+  }
+}
+
+/** The notice text of a reply by its code. */
+export function errorTextOf(code: unknown, msg: unknown): string {
+  const key = String(code)
+  if (key !== 'default' && Object.prototype.hasOwnProperty.call(errorTexts, key)) {
+    return errorTexts[key as keyof typeof errorTexts]
+  }
+  if (typeof msg === 'string' && msg !== '') return msg
+  return errorTexts.default
+}
+
+/** The notice for a failure or exception, mapped from its message text. */
+export function failureText(message: unknown): string {
+  const text = typeof message === 'string' ? message : ''
+  if (text === '') return CONNECTION_FAILED
+  if (text === 'Network Error') return CONNECTION_FAILED
+  if (text.includes('timeout')) return '系统接口请求超时'
+  if (text.includes('Request failed with status code')) return '系统接口' + text.slice(-3) + '异常'
+  return text
+}
+
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message
+  if (typeof error === 'string') return error
+  if (error && typeof error === 'object') {
+    const record = error as { message?: unknown; errMsg?: unknown }
+    if (typeof record.message === 'string') return record.message
+    if (typeof record.errMsg === 'string') return record.errMsg
+  }
+  return ''
+}
+
+/** The reply's code: missing and 0 count as 200. */
+export function codeOf(body: unknown): unknown {
+  if (body === null) throw new Error('后端接口返回内容为空')
+  const code = typeof body === 'object' ? (body as { code?: unknown }).code : undefined
+  return code === undefined || code === null || code === 0 ? 200 : code
+}
+
+/** Header record without the credential, for logging. */
+export function withoutAuthorization(header: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const key of Object.keys(header)) if (key.toLowerCase() !== 'authorization') out[key] = header[key]
+  return out
+}
+
+export function buildHeader(options: { header?: Record<string, string>; headers?: { isToken?: boolean } }): Record<string, string> {
+  const header: Record<string, string> = { ...(options.header ?? {}) }
+  const token = options.headers?.isToken === false ? '' : getToken()
+  if (token) header['Authorization'] = 'Bearer ' + token
+  return header
+}
+
+export function timeoutOf(timeout: unknown): number {
+  return typeof timeout === 'number' && Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_TIMEOUT
+}
+
+// ------------------------------------------------------------------ request
+
+const methods: Record<string, HttpMethod> = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' }
+
+function originOf(address: string): string | undefined {
+  try {
+    const base = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.href : config.baseUrl
+    return new URL(address, base).origin
+  } catch {
+    return undefined
+  }
+}
+
+/** Sends one call to the backend and settles by the reply body's `code`. */
+export function request<R extends ResponseEnvelope = ResponseEnvelope>(options: RequestOptions): Promise<R> {
+  return new Promise<R>((resolve, reject) => {
+    const handle = (outcome: HttpOutcome): void => {
+      if (!outcome.ok) {
+        toast(CONNECTION_FAILED)
+        reject(CONNECTION_FAILED)
+        return
+      }
+      const body = outcome.data
+      const code = codeOf(body)
+      if (code === 401) {
+        reject(SESSION_EXPIRED)
+        if (!options.noLoginPrompt) void promptSignIn(REQUEST_LOGIN_QUESTION)
+        return
+      }
+      const msg = body && typeof body === 'object' ? (body as ResponseEnvelope).msg : undefined
+      if (code === 500) {
+        toast(errorTextOf(code, msg))
+        reject('500')
+        return
+      }
+      if (code !== 200) {
+        toast(errorTextOf(code, msg))
+        reject(code)
+        return
+      }
+      resolve(body as R)
+    }
+    const fail = (error: unknown): void => {
+      toast(failureText(messageOf(error)))
+      reject(error)
+    }
+    try {
+      if (!options || typeof options !== 'object') throw new TypeError('request options missing')
+      const methodName = (options.method ?? 'get').toString().toLowerCase()
+      const method = methods[methodName]
+      if (!method) throw new TypeError(`unsupported request method: ${String(options.method)}`)
+      const header = buildHeader(options)
+      const path = withQuery(options.url ?? '', options.params)
+      const address = options.baseUrl ? options.baseUrl : config.baseUrl + path
+      // The token belongs to the configured backend alone.
+      if (options.baseUrl && originOf(options.baseUrl) !== originOf(config.baseUrl)) {
+        for (const key of Object.keys(header)) if (key.toLowerCase() === 'authorization') delete header[key]
+      }
+      log('log', '请求', { ...options, url: path, header: withoutAuthorization(header) })
+      Promise.resolve(platform.http.request({ url: address, method, header, data: options.data, timeout: timeoutOf(options.timeout) }))
+        .then((outcome) => {
+          log('log', '响应', outcome)
+          if (!outcome || typeof outcome !== 'object') throw new TypeError('HTTP client gave no outcome')
+          handle(outcome)
+        })
+        .catch(fail)
+    } catch (error) {
+      fail(error)
+    }
+  })
+}
+
+export default request
