@@ -1,20 +1,5 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { defineConfig } from '@playwright/test'
-
-// Browsers are not downloaded: the system's Chromium drives the tests.
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
-      if (found && existsSync(found)) return found
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  return undefined
-}
+import { chromiumArgs, findChromium } from './e2e/chromium'
 
 const port = Number(process.env.E2E_PORT || 8181)
 const baseURL = `http://127.0.0.1:${port}`
@@ -34,7 +19,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: chromiumArgs,
     },
   },
   projects: [

@@ -6,7 +6,7 @@ import { buildServer } from '../server/app'
 import { findChromium, chromiumArgs } from '../e2e/chromium'
 
 const RUNS = 5
-const TAB_BAR = '[data-tabbar]'
+const TAB_BAR = '.tab-bar'
 
 async function visit(browser: Browser, origin: string) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })

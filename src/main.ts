@@ -1,20 +1,19 @@
 // Entry sequence, in start-up order; ES modules are evaluated in the order they are imported.
 import { runtime } from './app/boot'
-import { createApp, markRaw, nextTick } from 'vue'
+import { createApp, defineAsyncComponent, markRaw, nextTick } from 'vue'
 import App from './App.vue'
 import store from './store'
 import plugins from './plugins'
 import { guardReady } from './permission'
-import LocationPermissionDialog from './components/LocationPermissionDialog.vue'
-import LocationGuideDialog from './components/LocationGuideDialog.vue'
 import LoginDialog from './components/LoginDialog.vue'
 import 'vant/es/style/base.css'
 import './styles/index.css'
 import { log } from './utils/log'
 
 const app = createApp(App, { view: markRaw(runtime.view) })
-app.component('location-permission-dialog', LocationPermissionDialog)
-app.component('location-guide-dialog', LocationGuideDialog)
+// The location dialogs load with the first page that places them, not with the first screen.
+app.component('location-permission-dialog', defineAsyncComponent(() => import('./components/LocationPermissionDialog.vue')))
+app.component('location-guide-dialog', defineAsyncComponent(() => import('./components/LocationGuideDialog.vue')))
 app.component('login-dialog', LoginDialog)
 app.use(plugins)
 app.use(store)

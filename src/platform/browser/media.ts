@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ChosenImage, FileRegistry, MediaService } from '../types'
 import { loadableUrl } from './fileRegistry'
 
@@ -85,7 +83,11 @@ export function createBrowserMedia(registry: FileRegistry): MediaService {
       const current = options.current
       const index =
         typeof current === 'number' ? current : Math.max(0, (options.urls ?? []).indexOf(current ?? ''))
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, index), urls.length - 1) })
+      // The preview and its styles load on first use.
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+        ([{ showImagePreview }]) =>
+          showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, index), urls.length - 1) }),
+      )
     },
     async getImageInfo({ src }) {
       try {

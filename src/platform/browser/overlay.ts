@@ -31,8 +31,15 @@ export function renderItem(item: OverlayItem): HTMLElement {
     s.fontSize = px(item.size ?? 16)
     s.fontWeight = item.bold ? 'bold' : 'normal'
     s.lineHeight = '1.4'
-    s.whiteSpace = 'pre-wrap'
-    s.overflowWrap = 'anywhere'
+    const size = item.size ?? 16
+    if (item.height < size * 1.4 * 2) {
+      // A box one line high: keep the text on that line; fitText shrinks it when it is too long.
+      el.dataset.singleLine = '1'
+      s.whiteSpace = 'nowrap'
+    } else {
+      s.whiteSpace = 'pre-wrap'
+      s.overflowWrap = 'anywhere'
+    }
     s.textAlign = item.align ?? 'left'
     if (item.middle) {
       s.display = 'flex'
@@ -41,6 +48,17 @@ export function renderItem(item: OverlayItem): HTMLElement {
     }
   }
   return el
+}
+
+/** Shrinks one-line texts that are wider than their box, so they never spill onto a neighbour. */
+export function fitTexts(layer: HTMLElement): void {
+  layer.querySelectorAll<HTMLElement>('[data-single-line]').forEach((el) => {
+    let size = parseFloat(el.style.fontSize) || 16
+    while (el.scrollWidth > el.clientWidth + 0.5 && size > 9) {
+      size -= 0.5
+      el.style.fontSize = px(size)
+    }
+  })
 }
 
 /**
@@ -91,9 +109,12 @@ export function createBrowserOverlay(): OverlayService {
         draw(items) {
           if (closed) return
           layer.replaceChildren(...(Array.isArray(items) ? items : []).map(renderItem))
+          if (s.display !== 'none') fitTexts(layer)
         },
         show() {
-          if (!closed) s.display = 'block'
+          if (closed) return
+          s.display = 'block'
+          fitTexts(layer)
         },
         hide() {
           s.display = 'none'

@@ -1,8 +1,6 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, showDialog, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
 
 const ICONS = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
@@ -18,8 +16,10 @@ export function createBrowserUi(): UiService {
   // Modals wait their turn: a second one opens once the first is answered, so no caller is left hanging.
   let modalQueue: Promise<unknown> = Promise.resolve()
 
-  function openModal(options: ModalOptions): Promise<ModalResult> {
+  async function openModal(options: ModalOptions): Promise<ModalResult> {
     const showCancel = options.showCancel !== false
+    // Dialog code and styles load on first use, keeping them off the first screen.
+    const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
     return showDialog({
       title: options.title || undefined,
       message: options.content ?? '',
@@ -75,9 +75,13 @@ export function createBrowserUi(): UiService {
   }
 }
 
-function showSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+async function showSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
   const items = Array.isArray(options?.itemList) ? options.itemList.map(String) : []
-  if (!items.length) return Promise.reject({ errMsg: 'showActionSheet:fail parameter error: itemList is empty' })
+  if (!items.length) throw { errMsg: 'showActionSheet:fail parameter error: itemList is empty' }
+  const [{ ActionSheet }] = await Promise.all([
+    import('vant/es/action-sheet'),
+    import('vant/es/action-sheet/style'),
+  ])
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -1,0 +1,35 @@
+import { expect, type Page } from '@playwright/test'
+
+/** Where the consent overlay draws its two buttons on a screen of the given size. */
+export function consentButtons(width: number, height: number) {
+  const w = 0.85 * width
+  const x0 = (width - w) / 2
+  const y0 = 0.15 * height
+  const h = 0.7 * height
+  const x = x0 + w / 2
+  return {
+    agree: { x, y: y0 + h - 90 },
+    disagree: { x, y: y0 + h - 40 },
+  }
+}
+
+export const overlay = (page: Page) => page.locator('[data-overlay-name="privacyView"]')
+
+/** Taps a button of the drawn consent overlay by its position, the way a finger would. */
+export async function tapConsent(page: Page, which: 'agree' | 'disagree'): Promise<void> {
+  await expect(overlay(page)).toBeVisible()
+  const size = page.viewportSize()!
+  const { x, y } = consentButtons(size.width, size.height)[which]
+  await page.touchscreen.tap(x, y)
+}
+
+export const tabBar = (page: Page) => page.locator('.tab-bar:visible')
+
+/** The page in front: the runtime shows only the top page of its stack. */
+export const topPage = (page: Page) => page.locator('section.page-frame:visible')
+
+export async function expectTopRoute(page: Page, route: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
+}
+
+export const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })

@@ -1,0 +1,102 @@
+import { test, expect } from './fixtures'
+import { expectTopRoute, overlay, tabBar, tapConsent, toast, topPage } from './helpers'
+
+test.describe('consent at launch', () => {
+  test('first launch shows the overlay; a tap on its drawn "同意" starts the app and is remembered', async ({ page }) => {
+    const version = page.waitForRequest('**/prod-api/app/version')
+    await page.goto('/')
+    await expect(overlay(page)).toBeVisible()
+    await expect(overlay(page)).toContainText('温馨提示')
+    await tapConsent(page, 'agree')
+    await expect(overlay(page)).toHaveCount(0)
+    await version
+    expect(await page.evaluate(() => localStorage.getItem('zvk:privacyAgree'))).toBe('true')
+
+    // A later launch asks nothing.
+    await page.reload()
+    await expect(tabBar(page)).toBeVisible()
+    await page.waitForTimeout(300)
+    await expect(overlay(page)).toHaveCount(0)
+  })
+
+  test('two refusals enter browse mode; a later opening brings the overlay back and opens nothing', async ({ page }) => {
+    await page.goto('/')
+    await tapConsent(page, 'disagree')
+    const question = page.locator('.van-dialog', { hasText: 'Zorvik需要您同意本隐私政策' })
+    await expect(question).toBeVisible()
+    await question.getByRole('button', { name: '仍不同意' }).click()
+    await expect(toast(page, '您已进入浏览模式')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('zvk:privacyAgree'))).toBe('false')
+
+    await tabBar(page).getByText('订单').click()
+    await expect(overlay(page)).toBeVisible()
+    await expectTopRoute(page, '/pages/index')
+
+    // Agreeing now starts the app; the blocked tab does not open by itself.
+    await tapConsent(page, 'agree')
+    await expect(overlay(page)).toHaveCount(0)
+    await expectTopRoute(page, '/pages/index')
+    await tabBar(page).getByText('订单').click()
+    await expectTopRoute(page, '/pages/order/index')
+  })
+
+  test('an earlier refusal brings the overlay back at the next launch', async ({ page, seed }) => {
+    await seed({ privacyAgree: false })
+    await page.goto('/')
+    await expect(overlay(page)).toBeVisible()
+  })
+})
+
+test.describe('with consent', () => {
+  test.beforeEach(async ({ seed }) => {
+    await seed({ privacyAgree: true })
+  })
+
+  test('the tab bar switches tabs and keeps the address bar in step', async ({ page }) => {
+    await page.goto('/')
+    await expectTopRoute(page, '/pages/index')
+    const tabs = tabBar(page).locator('.tab-bar__item')
+    await expect(tabs).toHaveText(['首页', '订单', '购物车', '我的'])
+    for (const [text, route] of [
+      ['购物车', '/pages/cart/index'],
+      ['我的', '/pages/mine/index'],
+      ['订单', '/pages/order/index'],
+      ['首页', '/pages/index'],
+    ] as const) {
+      await tabs.filter({ hasText: text }).click()
+      await expectTopRoute(page, route)
+      await expect(page).toHaveURL(new RegExp('#' + route.replace(/\//g, '\\/') + '$'))
+      // Only the icon marks the selected tab; the text stays black.
+      await expect(tabs.filter({ hasText: text }).locator('.tab-bar__text')).toHaveCSS('color', 'rgb(0, 0, 0)')
+      await expect(tabs.filter({ hasText: text }).locator('img')).toHaveAttribute('src', /-active\.png$/)
+    }
+  })
+
+  test('a signed-out deep link to a guarded page is cancelled and the app restarts at the sign-in page', async ({ page }) => {
+    await page.goto('/#/pages/shop/detail?id=3')
+    await expectTopRoute(page, '/pages/login')
+    await expect(page).toHaveURL(/#\/pages\/login$/)
+    await expect(page.locator('section.page-frame[data-route="/pages/shop/detail"]')).toHaveCount(0)
+  })
+
+  test('the version prompt shows when the backend names another version', async ({ page }) => {
+    await page.route('**/prod-api/app/version', (route) => route.fulfill({ json: { code: 200, msg: '1.2.0' } }))
+    await page.goto('/')
+    const prompt = page.locator('.van-dialog', { hasText: '发现新版本' })
+    await expect(prompt).toBeVisible()
+    await expect(prompt).toContainText('有新版本 1.2.0 可用，是否立即更新？当前版本: 1.0.0')
+    await prompt.getByRole('button', { name: '稍后再说' }).click()
+    await expect(prompt).toBeHidden()
+  })
+
+  test("the browser's back button goes back one page", async ({ page }) => {
+    await page.goto('/')
+    await expectTopRoute(page, '/pages/index')
+    await page.evaluate(() => (location.hash = '#/pages/register'))
+    await expectTopRoute(page, '/pages/register')
+    await expect(topPage(page).locator('.page-frame__title')).toHaveText('注册')
+    await page.goBack()
+    await expectTopRoute(page, '/pages/index')
+    await expect(page).toHaveURL(/#\/pages\/index$/)
+  })
+})
