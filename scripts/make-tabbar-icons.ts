@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
+import { encodePng } from './png'
 
 const SIZE = 81
 const SAMPLES = 4
@@ -70,29 +70,6 @@ const glyphs: Record<string, Shape> = {
   ),
 }
 
-// ---------------------------------------------------------------- PNG
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
 function png(shape: Shape, [r, g, b]: Rgb): Buffer {
   const rows: Buffer[] = []
   for (let py = 0; py < SIZE; py++) {
@@ -108,16 +85,9 @@ function png(shape: Shape, [r, g, b]: Rgb): Buffer {
     }
     rows.push(row)
   }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(SIZE, 0)
-  header.writeUInt32BE(SIZE, 4)
-  header.set([8, 6, 0, 0, 0], 8) // 8-bit RGBA, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  const rgba = new Uint8Array(SIZE * SIZE * 4)
+  rows.forEach((row, y) => rgba.set(row.subarray(1), y * SIZE * 4))
+  return encodePng(SIZE, SIZE, rgba)
 }
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'images', 'tabbar')

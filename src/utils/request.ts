@@ -243,6 +243,23 @@ function originOf(address: string): string | undefined {
   }
 }
 
+/**
+ * The part of settling that both clients share once 401 is handled: 500 rejects with "500",
+ * any other code than 200 with the code as received, each after the reply's error notice.
+ */
+export function settleByCode<R>(body: unknown, code: unknown, resolve: (body: R) => void, reject: (reason: unknown) => void): void {
+  const msg = body && typeof body === 'object' ? (body as ResponseEnvelope).msg : undefined
+  if (code === 500) {
+    toast(errorTextOf(code, msg))
+    reject('500')
+  } else if (code !== 200) {
+    toast(errorTextOf(code, msg))
+    reject(code)
+  } else {
+    resolve(body as R)
+  }
+}
+
 /** Sends one call to the backend and settles by the reply body's `code`. */
 export function request<R extends ResponseEnvelope = ResponseEnvelope>(options: RequestOptions): Promise<R> {
   return new Promise<R>((resolve, reject) => {
@@ -259,18 +276,7 @@ export function request<R extends ResponseEnvelope = ResponseEnvelope>(options: 
         if (!options.noLoginPrompt) void promptSignIn(REQUEST_LOGIN_QUESTION)
         return
       }
-      const msg = body && typeof body === 'object' ? (body as ResponseEnvelope).msg : undefined
-      if (code === 500) {
-        toast(errorTextOf(code, msg))
-        reject('500')
-        return
-      }
-      if (code !== 200) {
-        toast(errorTextOf(code, msg))
-        reject(code)
-        return
-      }
-      resolve(body as R)
+      settleByCode(body, code, resolve, reject)
     }
     const fail = (error: unknown): void => {
       toast(failureText(messageOf(error)))

@@ -7,11 +7,11 @@ import {
   SESSION_EXPIRED,
   buildHeader,
   codeOf,
-  errorTextOf,
   errorTexts,
   failureText,
   messageOf,
   promptSignIn,
+  settleByCode,
   timeoutOf,
   toast,
   withQuery,
@@ -77,18 +77,7 @@ export function upload<R extends ResponseEnvelope = ResponseEnvelope>(options: U
         void promptSignIn(UPLOAD_LOGIN_QUESTION)
         return
       }
-      const msg = typeof body === 'object' ? (body as ResponseEnvelope).msg : undefined
-      if (code === 500) {
-        toast(errorTextOf(code, msg))
-        reject('500')
-        return
-      }
-      if (code !== 200) {
-        toast(errorTextOf(code, msg))
-        reject(code)
-        return
-      }
-      resolve(body as R)
+      settleByCode(body, code, resolve, reject)
     }
     const fail = (error: unknown): void => {
       toast(failureText(messageOf(error)))

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createBrowserUi } from './ui'
 import type { UiService } from '../types'
@@ -15,6 +15,15 @@ const visible = (selector: string) =>
 
 describe('browser ui', () => {
   let ui: UiService
+  // The dialog and the action sheet load on first use; loading them once here keeps that off the clock.
+  beforeAll(async () => {
+    await Promise.all([
+      import('vant/es/dialog'),
+      import('vant/es/dialog/style'),
+      import('vant/es/action-sheet'),
+      import('vant/es/action-sheet/style'),
+    ])
+  })
   beforeEach(() => {
     vi.useFakeTimers()
     ui = createBrowserUi()

@@ -2,7 +2,7 @@
 // option records instead of mounted components.
 import { routes, isTabPath, ENTRY_PAGE } from '@/routes'
 import type { RouterService } from '../types'
-import { createPageStack, type PageEntry, type PageHook, type PageHost } from '../router/core'
+import { createPageStack, routerServiceOf, type PageEntry, type PageHook, type PageHost } from '../router/core'
 
 /** What a test may register for a path: life-cycle hooks, data and methods, as on a page component. */
 export interface FakePage {
@@ -74,17 +74,7 @@ export function createFakeRouter(): FakeRouter {
   })
 
   return {
-    navigateTo: core.navigateTo,
-    redirectTo: core.redirectTo,
-    reLaunch: core.reLaunch,
-    switchTab: core.switchTab,
-    navigateBack: core.navigateBack,
-    addInterceptor: core.addInterceptor,
-    getCurrentPages: core.getCurrentPages,
-    setNavigationBarTitle: core.setNavigationBarTitle,
-    startPullDownRefresh: core.startPullDownRefresh,
-    stopPullDownRefresh: core.stopPullDownRefresh,
-    pageScrollTo: core.pageScrollTo,
+    ...routerServiceOf(core),
     openEntry: core.openEntry,
     stack: () => core.stack().map((entry) => entry.fullPath),
     lifecycle,

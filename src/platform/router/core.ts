@@ -130,6 +130,23 @@ class NavError extends Error {
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
+/** The platform's page operations of a stack, without its internals. */
+export function routerServiceOf(stack: PageStack): RouterService {
+  return {
+    navigateTo: stack.navigateTo,
+    redirectTo: stack.redirectTo,
+    reLaunch: stack.reLaunch,
+    switchTab: stack.switchTab,
+    navigateBack: stack.navigateBack,
+    addInterceptor: stack.addInterceptor,
+    getCurrentPages: stack.getCurrentPages,
+    setNavigationBarTitle: stack.setNavigationBarTitle,
+    startPullDownRefresh: stack.startPullDownRefresh,
+    stopPullDownRefresh: stack.stopPullDownRefresh,
+    pageScrollTo: stack.pageScrollTo,
+  }
+}
+
 export function createPageStack(options: PageStackOptions): PageStack {
   const { host } = options
   const interceptors: Record<InterceptedOperation, NavInterceptor[]> = {

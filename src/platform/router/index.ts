@@ -2,7 +2,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import { ENTRY_PAGE, findRoute as findBuiltRoute, isTabPath, pageLoader, routes } from '@/routes'
 import type { RouterService } from '../types'
-import { createPageStack, parseUrl, type PageStack, type StackChange } from './core'
+import { createPageStack, parseUrl, routerServiceOf, type PageStack, type StackChange } from './core'
 import { createHistorySync, hashToUrl } from './history'
 import { createViewHost, type PageLoader } from './view-host'
 import PageRuntimeView from './PageRuntimeView.vue'
@@ -86,17 +86,7 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
   })
 
   return {
-    navigateTo: core.navigateTo,
-    redirectTo: core.redirectTo,
-    reLaunch: core.reLaunch,
-    switchTab: core.switchTab,
-    navigateBack: core.navigateBack,
-    addInterceptor: core.addInterceptor,
-    getCurrentPages: core.getCurrentPages,
-    setNavigationBarTitle: core.setNavigationBarTitle,
-    startPullDownRefresh: core.startPullDownRefresh,
-    stopPullDownRefresh: core.stopPullDownRefresh,
-    pageScrollTo: core.pageScrollTo,
+    ...routerServiceOf(core),
     view,
     start: () => core.openEntry(ENTRY_PAGE),
     pendingDeepLink() {
