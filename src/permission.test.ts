@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setApp, setPlatform, type InterceptedOperation } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import { log } from '@/utils/log'
+import { routes } from './routes'
 import { decide, guestPaths, installGuard, type GuardVerdict } from './permission'
 
 // Loading the guard starts its install timer; keep that one from firing into these tests.
@@ -38,8 +39,19 @@ describe('decide', () => {
     ]).toEqual([beforeConsent, beforeConsent, signedOut, signedIn])
   })
 
-  it('lets every guest path open for a signed-out user and nothing that merely starts like one', () => {
+  it('names 18 routes of the table and three addresses no page serves; the other 26 routes need a token', () => {
+    const served = new Set(routes.map((r) => r.path))
     expect(guestPaths).toHaveLength(21)
+    expect(guestPaths.filter((p) => !served.has(p))).toEqual([
+      '/decoration/pages/index',
+      '/decoration/pages/detail',
+      '/recycle/pages/detail',
+    ])
+    const needToken = routes.filter((r) => decide(r.path, { privacyAgree: true, token: '' }) === 'login')
+    expect(needToken).toHaveLength(26)
+  })
+
+  it('lets every guest path open for a signed-out user and nothing that merely starts like one', () => {
     for (const path of guestPaths) {
       expect(decide(path, { privacyAgree: true, token: '' })).toBe('go')
       expect(decide(path + 'x', { privacyAgree: true, token: '' })).toBe('login')

@@ -78,6 +78,21 @@ describe('requestLocationPermission', () => {
     if (c.consent === false) expect(fake.ui.toasts).toEqual([{ title: '请先同意隐私政策', icon: 'none' }])
   })
 
+  it.each([
+    ['read', 'getSync', false],
+    ['cleared', 'removeSync', true],
+  ] as const)('still answers when the flag cannot be %s', async (_name, method, flagSet) => {
+    if (flagSet) fake.storage.map.set(KEY, true)
+    vi.spyOn(fake.platform.storage, method).mockImplementation(() => {
+      throw new Error('storage unavailable')
+    })
+    const answers = ask()
+    await vi.advanceTimersByTimeAsync(50)
+    if (!flagSet) broker.answerExplanation(shown()[0].id, false)
+    await flush()
+    expect(answers).toEqual([false])
+  })
+
   it('calls back only when given a function', async () => {
     flags.privacyAgree = false
     expect(() => broker.requestLocationPermission(undefined)).not.toThrow()

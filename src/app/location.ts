@@ -142,12 +142,23 @@ export function createLocationBroker(flags: LocationFlags) {
       return
     }
     const fix = () => platform.location.getLocation({ type: 'gcj02' })
-    if (platform.storage.getSync(LOCATION_GRANTED_KEY)) {
+    // An unreadable flag counts as never granted: the caller still gets an answer.
+    let granted: unknown = false
+    try {
+      granted = platform.storage.getSync(LOCATION_GRANTED_KEY)
+    } catch (err) {
+      log('warn', '读取位置授权状态失败:', err)
+    }
+    if (granted) {
       fix().then(
         () => answer(true),
         (err) => {
           log('warn', '位置获取失败，可能权限被撤销:', err)
-          platform.storage.removeSync(LOCATION_GRANTED_KEY)
+          try {
+            platform.storage.removeSync(LOCATION_GRANTED_KEY)
+          } catch (removeErr) {
+            log('warn', '清除位置授权状态失败:', removeErr)
+          }
           answer(false)
         },
       )

@@ -27,24 +27,34 @@ describe('consent overlay drawing on a 400 × 800 screen', () => {
     expect(text('不同意')).toMatchObject({ left: 60, top: 620, size: 16, color: '#333333', align: 'center', middle: true })
   })
 
+  // Exact wording too: a text that differs is not found at all.
   it.each([
     ['温馨提示', [30, 140, 340, 30], '#333333'],
+    ['亲爱的用户，感谢您使用Zorvik！', [50, 180, 300, 25], '#333333'],
+    ['我们依据相关法律制定了', [50, 215, 140, 25], '#333333'],
     ['《用户服务协议》', [190, 215, 110, 25], '#FF8C00'],
     ['和', [300, 215, 20, 25], '#333333'],
     ['《隐私政策》', [50, 240, 90, 25], '#FF8C00'],
     ['，请您仔细阅读并理解。', [140, 240, 210, 25], '#333333'],
+    ['您可以通过', [50, 265, 80, 25], '#333333'],
     ['《权限清单》', [130, 265, 90, 25], '#FF8C00'],
     ['查看权限详情关于', [220, 265, 130, 25], '#333333'],
     ['《第三方共享信息清单》', [50, 290, 160, 25], '#FF8C00'],
+    ['ZorvikApp是综合性平台，基本功能包括商品和服务零售；扩展功能主要包括:房屋租赁和家电维修服务功能。', [50, 325, 300, 60], '#333333'],
+    [
+      '您同意本隐私政策，仅代表您知悉和同意使用基本功能时我们收集、处理相关必要信息，不代表您同意我们收集、处理非必要个人信息。提供扩展功能收集的个人信息将在您使用具体功能时单独征求您的同意。',
+      [50, 385, 300, 120],
+      '#333333',
+    ],
   ])('places %s', (t, where, color) => {
     const item = text(t)
     expect(item && box(item)).toEqual(where)
     expect(item?.color).toBe(color)
+    expect(item?.size).toBe(t === '温馨提示' ? 18 : 14)
   })
 
-  it('sets the title bold at 18 px and the body at 14 px', () => {
+  it('sets the title bold and centred', () => {
     expect(text('温馨提示')).toMatchObject({ size: 18, bold: true, align: 'center' })
-    expect(text('亲爱的用户，感谢您使用Zorvik！')).toMatchObject({ size: 14, left: 50, top: 180, width: 300 })
   })
 })
 

@@ -5,7 +5,6 @@ import appConfig, { settings } from '@/config'
 import { getVersionInfo } from '@/api/user'
 import { log } from '@/utils/log'
 import { createRootApp, type RootApp } from './root'
-import { simplePrivacyParagraphs } from './privacyOverlay'
 
 vi.mock('@/api/user', () => ({ getVersionInfo: vi.fn() }))
 vi.mock('@/utils/log', () => ({ log: vi.fn() }))
@@ -197,7 +196,15 @@ describe('consent overlay', () => {
     expect(logged).toHaveBeenCalledWith('error', '创建隐私弹窗失败:', expect.any(Error))
     const modal = fake.ui.lastModal()!
     expect(modal.options).toMatchObject({ title: '温馨提示', confirmText: '同意', cancelText: '不同意' })
-    expect(modal.options.content!.split('\n\n')).toEqual(simplePrivacyParagraphs)
+    expect(modal.options.content).toBe(
+      [
+        '亲爱的用户，感谢您使用Zorvik！',
+        '我们依据相关法律制定了《用户协议》和《Zorvik隐私政策》，请您在点击同意之前仔细阅读并理解。',
+        '为方便您了解自己的权利，我们提供了《隐私政策概要》向您简要介绍我们的个人信息使用情况，平台资质及其他服务规则请查阅《资质与规则》。',
+        'ZorvikApp是综合性平台，基本功能包括商品和服务零售。',
+        '您同意本隐私政策，仅代表您知悉和同意使用基本功能时我们收集、处理相关必要信息。',
+      ].join('\n\n'),
+    )
     modal.answer(true)
     await flush()
     expect(fake.storage.map.get('privacyAgree')).toBe(true)
@@ -218,10 +225,14 @@ describe('consent overlay', () => {
     })
   })
 
-  it('"同意并继续" on the second question consents', async () => {
+  it('"不同意" hides the overlay and asks the second question; "同意并继续" consents', async () => {
     await launch()
-    lastOverlay().tapText('不同意')
+    const view = lastOverlay()
+    view.tapText('不同意')
     await flush()
+    expect(view.closed).toBe(true)
+    expect(fake.storage.map.has('privacyAgree')).toBe(false)
+    expect(modalTitles()).toEqual(['Zorvik需要您同意本隐私政策'])
     fake.ui.lastModal()!.answer(true)
     await flush()
     expect(fake.storage.map.get('privacyAgree')).toBe(true)

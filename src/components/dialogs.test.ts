@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { setApp } from '@/platform'
+import { setApp, setPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { createRootApp } from '@/app/root'
+import { showConfirm } from '@/utils/request'
 import LoginDialog from './LoginDialog.vue'
 import LocationPermissionDialog from './LocationPermissionDialog.vue'
 import LocationGuideDialog from './LocationGuideDialog.vue'
@@ -87,6 +90,27 @@ describe('LoginDialog mirrors the root prompt', () => {
     wrapper.unmount()
   })
 
+  // The fake root above only mirrors the shape; this pins the dialog to the real root and the
+  // request client's question, so a change of either side's record shows up here.
+  it.each([
+    ['"确定"', '[data-test="confirm"]', true],
+    ['the mask', '.zd-layer', false],
+  ])('answers the request client through the real root when %s is tapped', async (_name, selector, expected) => {
+    setPlatform(createFakePlatform().platform)
+    const root = createRootApp()
+    setApp(root)
+    const wrapper = mount(LoginDialog)
+    const answer = showConfirm('')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.find('.login-dialog__content').text()).toBe('未登录，是否登录?')
+
+    await wrapper.find(selector).trigger('click')
+    await expect(answer).resolves.toEqual({ confirm: expected })
+    expect(root.globalData.loginDialog).toMatchObject({ visible: false, callback: null })
+    expect(wrapper.find('.zd-layer').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
   it('stops copying once destroyed', async () => {
     const { root } = makeRoot()
     setApp(root)
@@ -151,6 +175,12 @@ describe('PermissionPurposeDialog', () => {
     expect(wrapper.find('ol').exists()).toBe(false)
     expect(wrapper.find('.zd-note').exists()).toBe(false)
     expect(wrapper.find('.van-icon').exists()).toBe(false)
+  })
+
+  it('draws no list, and does not fail, when the host binds no list yet', () => {
+    const wrapper = mount(PermissionPurposeDialog, { props: { visible: true, purposeList: null as unknown as string[] } })
+    expect(wrapper.find('ol').exists()).toBe(false)
+    expect(wrapper.find('[data-test="confirm"]').text()).toBe('继续')
   })
 
   it('numbers the purposes from 1 and shows the given texts', async () => {

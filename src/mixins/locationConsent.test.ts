@@ -71,7 +71,9 @@ describe('plain form', () => {
     ['android', true, { gps: true, network: false }, false, false, true, 1],
     ['android', true, { gps: false, network: true }, false, false, true, 1],
     ['android', true, new Error('no location manager'), false, false, true, 1],
+    ['ios', false, { gps: false, network: false }, true, false, false, 0],
     ['ios', true, { gps: false, network: false }, false, false, true, 0],
+    ['web', false, { gps: true, network: true }, true, false, false, 0],
     ['web', true, { gps: false, network: false }, false, false, true, 0],
   ] as const)(
     '%s, flag %s, providers %o',

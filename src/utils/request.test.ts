@@ -88,8 +88,8 @@ describe('request outcomes', () => {
     expect(fake.ui.lastToast()?.title).toBeTruthy()
   })
 
-  it('an unknown method is refused before anything is sent', async () => {
-    const result = await request({ url: '/x', method: 'patch' as 'get' }).catch((e: unknown) => e)
+  it.each(['patch', 'constructor', 'toString'])('an unknown method %j is refused before anything is sent', async (method) => {
+    const result = await request({ url: '/x', method: method as 'get' }).catch((e: unknown) => e)
     expect(result).toBeInstanceOf(TypeError)
     expect(fake.http.all).toEqual([])
   })
@@ -248,13 +248,18 @@ describe('the log', () => {
       { url: '/login', method: 'post', params: { password: 'q-secret-pw', code: 'q-secret-code', page: 3 }, data: { username: 'u1', password: 'b-secret-pw', code: 'b-captcha', loginCode: 'wx-secret' } },
       (p) => p.reply({ code: 200, token: 'reply-secret-tk' }, 200, { 'set-cookie': 'sid=cookie-secret' }),
     )
+    // The sign-out call carries the ending token as its own header.
+    await send(
+      { url: '/logout', method: 'post', headers: { isToken: false }, header: { Authorization: 'Bearer ending-secret-tk' }, noLoginPrompt: true },
+      (p) => p.reply({ code: 200 }),
+    )
     await send({ url: '/a' }, (p) => p.reply({ code: 401 }))
     await settleAll()
     const text = JSON.stringify(lines)
     expect(text).toContain('请求')
     expect(text).toContain('响应')
     expect(text).toContain('u1')
-    for (const secret of ['stored-secret-tk', 'Bearer', 'q-secret', 'b-secret', 'b-captcha', 'wx-secret', 'reply-secret-tk', 'cookie-secret']) {
+    for (const secret of ['stored-secret-tk', 'ending-secret-tk', 'Bearer', 'q-secret', 'b-secret', 'b-captcha', 'wx-secret', 'reply-secret-tk', 'cookie-secret']) {
       expect(text).not.toContain(secret)
     }
   })

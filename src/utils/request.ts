@@ -285,7 +285,7 @@ export function request<R extends ResponseEnvelope = ResponseEnvelope>(options: 
     try {
       if (!options || typeof options !== 'object') throw new TypeError('request options missing')
       const methodName = (options.method ?? 'get').toString().toLowerCase()
-      const method = methods[methodName]
+      const method = Object.prototype.hasOwnProperty.call(methods, methodName) ? methods[methodName] : undefined
       if (!method) throw new TypeError(`unsupported request method: ${String(options.method)}`)
       const header = buildHeader(options)
       const path = withQuery(options.url ?? '', options.params)

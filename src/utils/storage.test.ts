@@ -31,6 +31,20 @@ describe('userCache', () => {
   })
 })
 
+describe('each store drops only its own keys', () => {
+  it.each<[string, () => void, string]>([
+    ['userCache.clean', () => userCache.clean(), 'storage_data'],
+    ['removeToken', () => removeToken(), 'token'],
+  ])('%s', (_name, drop, gone) => {
+    fake.storage.map.set('privacyAgree', true)
+    setToken('tk')
+    userCache.set(userCacheKeys.name, 'u')
+    drop()
+    const expected = ['privacyAgree', 'storage_data', 'token'].filter((key) => key !== gone)
+    expect([...fake.storage.map.keys()].sort()).toEqual(expected)
+  })
+})
+
 describe('token storage', () => {
   it('round-trips under "token" and reads a non-text value as none', () => {
     setToken('tk')

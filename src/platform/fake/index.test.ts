@@ -11,6 +11,7 @@ vi.mock('./router', () => ({
 
 import { createFakePlatform, flush } from './index'
 import { platform, setPlatform } from '../index'
+import { createBrowserStorage } from '../browser/storage'
 
 describe('fake platform', () => {
   let fake: ReturnType<typeof createFakePlatform>
@@ -112,6 +113,21 @@ describe('fake platform', () => {
     platform.storage.setSync('k', value)
     expect(platform.storage.getSync('k')).toStrictEqual(value)
     await expect(platform.storage.get('k')).resolves.toStrictEqual(value)
+  })
+
+  it.each([
+    ['a date', new Date(Date.UTC(2024, 0, 2, 3, 4, 5))],
+    ['undefined', undefined],
+    ['not a number', Number.NaN],
+    ['a record with an undefined field', { a: 1, gone: undefined, when: new Date(0) }],
+    ['a list with undefined', [1, undefined]],
+  ])('storage reads back %s as the browser store does', async (_name, value) => {
+    localStorage.clear()
+    const browser = createBrowserStorage(localStorage)
+    browser.setSync('k', value)
+    platform.storage.setSync('k', value)
+    expect(platform.storage.getSync('k')).toStrictEqual(browser.getSync('k'))
+    expect(fake.storage.map.has('k')).toBe(browser.infoSync().keys.includes('k'))
   })
 
   it('storage copies records and scripts failures', async () => {

@@ -13,7 +13,8 @@
  * router    fake.router = createFakeRouter() from './router' (stack(), lifecycle, openEntry(url),
  *           definePage(path, page), served(path, yes), title(), fire(hook), backPress());
  *           fake.platform.router is the same router with its calls recorded.
- * storage   fake.storage.map (Map key -> value, values kept by structured clone, so types survive)
+ * storage   fake.storage.map (Map key -> value, kept as the browser's JSON store keeps them: true stays
+ *           true and a record a record, a Date becomes its text, undefined removes the key)
  *           fake.storage.failNextGet(errMsg?)  next async get rejects { errMsg }
  *           fake.storage.failNextSet(errMsg?)  next set / setSync fails (setSync throws)
  *           missing key: get rejects { errMsg: 'getStorage:fail data not found' }, getSync gives ''.
@@ -289,12 +290,22 @@ class FakeStorage {
   failNextSet(errMsg = 'setStorage:fail'): void {
     this.setFailures.push(errMsg)
   }
+  /** Keeps what the browser's JSON store keeps: a Date comes back as text, undefined removes the key. */
+  private store(key: string, value: unknown): void {
+    const text = JSON.stringify(value)
+    if (text === undefined) this.map.delete(key)
+    else this.map.set(key, JSON.parse(text))
+  }
   readonly service: StorageService = {
     getSync: <T>(key: string): T | '' => (this.map.has(key) ? copy(this.map.get(key) as T) : ''),
     setSync: (key, value) => {
       const failure = this.setFailures.shift()
       if (failure !== undefined) throw new Error(failure)
-      this.map.set(key, copy(value))
+      try {
+        this.store(key, value)
+      } catch (e) {
+        throw new Error('setStorageSync:fail ' + (e instanceof Error ? e.message : String(e)))
+      }
     },
     removeSync: (key) => {
       this.map.delete(key)
@@ -308,7 +319,11 @@ class FakeStorage {
     set: (key, value) => {
       const failure = this.setFailures.shift()
       if (failure !== undefined) return Promise.reject({ errMsg: failure })
-      this.map.set(key, copy(value))
+      try {
+        this.store(key, value)
+      } catch (e) {
+        return Promise.reject({ errMsg: 'setStorage:fail ' + (e instanceof Error ? e.message : String(e)) })
+      }
       return Promise.resolve()
     },
     remove: (key) => {

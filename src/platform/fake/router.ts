@@ -27,6 +27,9 @@ export interface FakeRouter extends RouterService {
   fire(hook: PageHook, arg?: unknown): unknown
   /** A back press on the device back button; resolves with the number of pages closed. */
   backPress(): Promise<number>
+  /** The app goes to the background (the top page hears onHide) and comes back (onShow). */
+  background(): void
+  foreground(): void
 }
 
 export function createFakeRouter(): FakeRouter {
@@ -93,5 +96,7 @@ export function createFakeRouter(): FakeRouter {
       return top ? core.callHook(top, hook, arg) : undefined
     },
     backPress: () => core.backPress('backbutton'),
+    background: core.background,
+    foreground: core.foreground,
   }
 }

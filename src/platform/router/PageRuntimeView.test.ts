@@ -27,13 +27,20 @@ afterEach(() => {
   wrapper = undefined
 })
 
+let runtime: PageRuntime | undefined
+afterEach(() => {
+  runtime?.dispose()
+  runtime = undefined
+})
+
 async function setUp(extras: Record<string, Record<string, unknown>> = {}) {
   const seen: string[] = []
-  const served = ['/pages/index', '/pages/order/index', '/pages/cart/index', '/pages/mine/index', '/pages/search/index', '/pages/shop/detail', '/pages/goods/list']
+  const served = ['/pages/index', '/pages/order/index', '/pages/cart/index', '/pages/mine/index', '/pages/search/index', '/pages/shop/detail', '/pages/goods/list', '/errand/pages/errand/express/pickup-station']
   const router: PageRuntime = createRouter({
     history: false,
     pages: (path) => (served.includes(path) ? async () => ({ default: fakePage(path, seen, extras[path]) }) : undefined),
   })
+  runtime = router
   await router.start()
   wrapper = mount(router.view, { attachTo: document.body })
   await flushPromises()
@@ -61,6 +68,14 @@ describe('PageRuntimeView', () => {
     expect(document.title).toBe('找好物')
   })
 
+  it('the page without a title of its own shows no bar and never the default title', async () => {
+    const { router, wrapper } = await setUp()
+    await router.navigateTo({ url: '/errand/pages/errand/express/pickup-station' })
+    await flushPromises()
+    expect(visible(wrapper)[0].find('.page-frame__bar').exists()).toBe(false)
+    expect(document.title).not.toBe('Kestrix')
+  })
+
   it('runs onLoad with the query before the page first renders', async () => {
     const { router, wrapper, seen } = await setUp()
     await router.navigateTo({ url: '/pages/shop/detail?id=3' })
@@ -85,6 +100,10 @@ describe('PageRuntimeView', () => {
       expect(item.find('.tab-bar__text').attributes('style')).toMatch(/color: (#000000|rgb\(0, 0, 0\))/)
       expect(item.find('img').attributes('style')).toContain('width: 25px')
     }
+    const bar = (visible(wrapper)[0].find('.tab-bar').element as HTMLElement).style
+    expect(bar.backgroundColor).toMatch(/^(#ffffff|rgb\(255, 255, 255\))$/i)
+    expect(bar.borderTop.replace(/\s/g, '')).toMatch(/^1pxsolidrgba\(255,255,255,0\.4\)$/)
+    expect(bar.height).toContain('50px')
   })
 
   it('a tab tap switches through the interceptors, and the left tab keeps its state', async () => {
@@ -166,5 +185,60 @@ describe('PageRuntimeView', () => {
     router.startPullDownRefresh()
     expect(onPullDownRefresh).toHaveBeenCalledOnce()
     router.stopPullDownRefresh()
+  })
+
+  it('hooks from a mixin run before the page\'s own; a mixin may keep the page on a back press', async () => {
+    const heard: string[] = []
+    let keep = true
+    const mixin = {
+      onShow: () => heard.push('mixin onShow'),
+      onUnload: () => heard.push('mixin onUnload'),
+      onBackPress: () => keep,
+    }
+    const { router } = await setUp({
+      '/pages/search/index': {
+        mixins: [mixin],
+        onShow: () => heard.push('page onShow'),
+        onUnload: () => heard.push('page onUnload'),
+        onBackPress: () => false,
+      },
+    })
+    await router.navigateTo({ url: '/pages/search/index' })
+    await flushPromises()
+    expect(heard).toEqual(['mixin onShow', 'page onShow'])
+
+    void router.navigateBack()
+    await flushPromises()
+    expect(router.stack()).toEqual(['/pages/index', '/pages/search/index'])
+
+    keep = false
+    await router.navigateBack()
+    await flushPromises()
+    expect(heard.slice(2)).toEqual(['mixin onUnload', 'page onUnload'])
+  })
+
+  it('the browser tab hidden and shown again hides and shows the top page', async () => {
+    const onHide = vi.fn()
+    const onShow = vi.fn()
+    const { router } = await setUp({ '/pages/search/index': { onHide, onShow } })
+    await router.navigateTo({ url: '/pages/search/index' })
+    await flushPromises()
+    onShow.mockClear()
+    let state: DocumentVisibilityState = 'hidden'
+    const spy = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
+    try {
+      document.dispatchEvent(new Event('visibilitychange'))
+      expect(onHide).toHaveBeenCalledOnce()
+      state = 'visible'
+      document.dispatchEvent(new Event('visibilitychange'))
+      expect(onShow).toHaveBeenCalledOnce()
+
+      router.dispose()
+      state = 'hidden'
+      document.dispatchEvent(new Event('visibilitychange'))
+      expect(onHide).toHaveBeenCalledOnce()
+    } finally {
+      spy.mockRestore()
+    }
   })
 })

@@ -190,6 +190,20 @@ describe('life cycle', () => {
     ])
   })
 
+  it.each([
+    ['hidden then shown', ['background', 'foreground'], ['onHide /pages/search/index', 'onShow /pages/search/index']],
+    ['hidden twice, shown twice', ['background', 'background', 'foreground', 'foreground'],
+      ['onHide /pages/search/index', 'onShow /pages/search/index']],
+    ['shown without being hidden', ['foreground'], []],
+  ] as const)('the app going to the background and back: %s', async (_name, steps, expected) => {
+    const router = createFakeRouter()
+    await router.openEntry('/pages/index')
+    await router.navigateTo({ url: '/pages/search/index' })
+    router.lifecycle.length = 0
+    for (const step of steps) router[step]()
+    expect(router.lifecycle).toEqual(expected)
+  })
+
   it('onLoad gets the query decoded once', async () => {
     const router = createFakeRouter()
     const loaded = vi.fn()

@@ -77,6 +77,10 @@ export interface PageStack extends RouterService {
   top(): PageEntry | undefined
   /** Calls a hook of a living page through the host. */
   callHook(entry: PageEntry, hook: PageHook, arg?: unknown): unknown
+  /** The whole app went out of sight: the top page hears onHide. */
+  background(): void
+  /** The app is in sight again: the top page hears onShow, once per background. */
+  foreground(): void
 }
 
 // ---------------------------------------------------------------- addresses
@@ -159,6 +163,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   /** Tab pages stay alive from their creation until a restart. */
   const tabs = new Map<string, PageEntry>()
   let nextId = 1
+  let inBackground = false
 
   // Openings run one after another so that each sees the stack the previous one left.
   let chain: Promise<unknown> = Promise.resolve()
@@ -437,6 +442,19 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
     top: () => stack[stack.length - 1],
     callHook: hook,
+
+    background() {
+      if (inBackground) return
+      inBackground = true
+      const top = stack[stack.length - 1]
+      if (top) hook(top, 'onHide')
+    },
+    foreground() {
+      if (!inBackground) return
+      inBackground = false
+      const top = stack[stack.length - 1]
+      if (top) hook(top, 'onShow')
+    },
   }
   return pageStack
 }

@@ -5,9 +5,12 @@ import { createHistorySync } from './history'
 import { createRouter } from './index'
 
 /** Session history of one document: entries, a position, popstate after each traversal. */
-function fakeWindow(earlier: { state: unknown; hash: string }[] = []) {
+type Entry = { state: unknown; hash: string }
+
+/** `earlier` and `later` lie below and above the entry the document is loaded at (`current`). */
+function fakeWindow(earlier: Entry[] = [], current: Entry = { state: null, hash: '' }, later: Entry[] = []) {
   const listeners: ((e: PopStateEvent) => void)[] = []
-  const entries: { state: unknown; hash: string }[] = [...earlier, { state: null, hash: '' }]
+  const entries: Entry[] = [...earlier, current, ...later]
   let at = earlier.length
   const history = {
     get state() {
@@ -48,12 +51,12 @@ function fakeWindow(earlier: { state: unknown; hash: string }[] = []) {
     addEventListener: (_: string, l: (e: PopStateEvent) => void) => listeners.push(l),
     removeEventListener: () => {},
   } as unknown as Window
-  return { win, bar, typed, userBack: () => history.go(-1), userForward: () => history.go(1) }
+  return { win, bar, typed, userBack: () => history.go(-1), userForward: () => history.go(1), jump: (n: number) => history.go(n) }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
 
-function setUp(keep: (route: string) => boolean = () => false, earlier: { state: unknown; hash: string }[] = []) {
+function setUp(keep: (route: string) => boolean = () => false, earlier: Entry[] = [], current?: Entry, later: Entry[] = []) {
   const byPath = new Map(routes.map((r) => [r.path, r]))
   let sync: ReturnType<typeof createHistorySync>
   const host: PageHost = {
@@ -65,7 +68,7 @@ function setUp(keep: (route: string) => boolean = () => false, earlier: { state:
     async settle() {},
   }
   const core = createPageStack({ findRoute: (p) => byPath.get(p), isTabPath, host, home: '/pages/index' })
-  const fake = fakeWindow(earlier)
+  const fake = fakeWindow(earlier, current, later)
   sync = createHistorySync({ window: fake.win, core, openTyped: (url) => void core.navigateTo({ url }) })
   return { core, sync, ...fake }
 }
@@ -155,6 +158,31 @@ describe('address bar', () => {
   })
 })
 
+describe('entries of an earlier load of the app (after a reload)', () => {
+  const old = (index: number, hash: string): Entry => ({ state: { __pageStack: { sid: 'before', index } }, hash })
+
+  it.each([
+    // reloaded at the first page after going back from the search page: forward leads into the old one
+    ['forward one', [], old(0, '#/pages/index'), [old(1, '#/pages/search/index'), old(2, '#/pages/shop/detail?id=3')], [], 1,
+      ['>#/pages/index', '#/pages/search/index', '#/pages/shop/detail?id=3']],
+    ['forward two, from the history list', [], old(0, '#/pages/index'), [old(1, '#/pages/search/index'), old(2, '#/pages/shop/detail?id=3')], [], 2,
+      ['>#/pages/index', '#/pages/search/index', '#/pages/shop/detail?id=3']],
+    // reloaded on the third page, then one page opened: three steps back lands two below our first entry
+    ['back past our first entry, from the history list', [old(0, '#/pages/index'), old(1, '#/pages/search/index')], old(2, '#/pages/shop/detail?id=3'), [],
+      ['/pages/search/index'], -3,
+      ['#/pages/index', '#/pages/search/index', '>#/pages/index', '#/pages/search/index']],
+  ])('%s: the app keeps its first page, and the address its entry', async (_name, earlier, current, later, opened, steps, expected) => {
+    const { core, bar, jump } = setUp(() => false, earlier, current, later)
+    await core.openEntry('/pages/index')
+    for (const url of opened) await core.navigateTo({ url })
+    await settle()
+    jump(steps)
+    for (let i = 0; i < 4; i++) await settle()
+    expect(core.stack().map((e) => e.fullPath)).toEqual(['/pages/index'])
+    expect(bar()).toEqual(expected)
+  })
+})
+
 describe('pendingDeepLink', () => {
   it.each([
     ['#/pages/shop/detail?id=3', '/pages/shop/detail?id=3'],
@@ -165,6 +193,8 @@ describe('pendingDeepLink', () => {
     ['', null],
   ])('loaded at %j', (hash, expected) => {
     window.history.replaceState(null, '', '/' + hash)
-    expect(createRouter({ history: true, pages: () => undefined }).pendingDeepLink()).toBe(expected)
+    const router = createRouter({ history: true, pages: () => undefined })
+    expect(router.pendingDeepLink()).toBe(expected)
+    router.dispose()
   })
 })

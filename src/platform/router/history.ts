@@ -33,6 +33,9 @@ export function createHistorySync({ window: win, core, openTyped }: HistorySyncO
   let index = 0
   let chain: Promise<unknown> = Promise.resolve()
   let pendingMove: (() => void) | null = null
+  // After a reload our first entry sits where the earlier load's entry `base` was, so that load's
+  // entries still around lie at known distances from ours, below or above.
+  const base = readState(win.history.state)
 
   function enqueue(task: () => Promise<void> | void): void {
     chain = chain.then(task).catch((error) => console.error('history sync failed', error))
@@ -132,15 +135,12 @@ export function createHistorySync({ window: win, core, openTyped }: HistorySyncO
       })
       return
     }
-    if (state.sid !== sid) {
-      // an entry from before this load, just below our first one
-      userBack(-1)
-      return
-    }
-    if (state.index < index) userBack(state.index)
-    else if (state.index > index) {
+    // an entry from before this load: where it lies from our first one, else just below it
+    const landed = state.sid === sid ? state.index : base && state.sid === base.sid ? state.index - base.index : -1
+    if (landed < index) userBack(landed)
+    else if (landed > index || state.sid !== sid) {
       // forward into pages that no longer exist: return
-      const steps = index - state.index
+      const steps = index - landed
       enqueue(async () => {
         await move(steps)
         write('replace')

@@ -22,6 +22,8 @@ export type PageRuntime = RouterService & {
   openDeepLink(url: string): Promise<unknown>
   /** Full paths of the stacked pages, bottom to top. */
   stack(): string[]
+  /** Removes the listeners the runtime put on the window and the document. */
+  dispose(): void
 }
 
 export interface RouterOptions {
@@ -29,6 +31,8 @@ export interface RouterOptions {
   history?: boolean
   /** Where page components come from (default: the built page files). */
   pages?: PageLoader
+  /** Tell the top page when the browser tab is hidden and shown again (default: when there is a document). */
+  visibility?: boolean
 }
 
 export function createRouter(options: RouterOptions = {}): PageRuntime {
@@ -80,6 +84,14 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
     })
   }
 
+  // The app going to the background and coming back, as a phone reports it to the top page.
+  const doc = typeof document === 'undefined' ? undefined : document
+  const onVisibility = (): void => {
+    if (doc?.visibilityState === 'hidden') core.background()
+    else core.foreground()
+  }
+  if ((options.visibility ?? doc !== undefined) && doc) doc.addEventListener('visibilitychange', onVisibility)
+
   const view = defineComponent({
     name: 'PageRuntime',
     render: () => h(PageRuntimeView, { runtime: ctx }),
@@ -96,5 +108,9 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
     },
     openDeepLink,
     stack: () => core.stack().map((entry) => entry.fullPath),
+    dispose() {
+      history?.dispose()
+      doc?.removeEventListener('visibilitychange', onVisibility)
+    },
   }
 }

@@ -21,21 +21,56 @@ export interface RuntimeContext {
   reachedBottom(entry: PageEntry): void
 }
 
-export function callPageHook(vm: unknown, route: string, hook: PageHook, arg?: unknown): unknown {
-  const options = (vm as ComponentPublicInstance | undefined)?.$options as Record<string, unknown> | undefined
-  const fn = options?.[hook]
-  if (typeof fn !== 'function') return undefined
-  try {
-    const result = (fn as (a?: unknown) => unknown).call(vm, arg)
-    if (result && typeof (result as Promise<unknown>).catch === 'function') {
-      ;(result as Promise<unknown>).catch((error) => console.error(`${hook} of ${route} failed`, error))
-    }
-    return result
-  } catch (error) {
-    // a failing page must not leave the stack half changed
-    console.error(`${hook} of ${route} failed`, error)
-    return undefined
+type HookFn = (arg?: unknown) => unknown
+
+interface OptionsLike {
+  extends?: OptionsLike
+  mixins?: OptionsLike[]
+  [key: string]: unknown
+}
+
+/**
+ * The functions a page hook has on an instance: app-wide mixins, then the component's extends,
+ * its mixins and its own, in the order Vue runs its own life-cycle hooks. Vue keeps only the
+ * last of a custom option, so a mixin's onShow or onUnload would otherwise be lost.
+ */
+function hookFunctions(vm: ComponentPublicInstance | undefined, hook: PageHook): HookFn[] {
+  const internal = (vm as { $?: { type?: unknown; appContext?: { mixins?: OptionsLike[] } } } | undefined)?.$
+  const type = internal?.type
+  if (!type || typeof type !== 'object') {
+    const fn = (vm?.$options as Record<string, unknown> | undefined)?.[hook]
+    return typeof fn === 'function' ? [fn as HookFn] : []
   }
+  const found = new Set<HookFn>()
+  const visit = (options: OptionsLike | undefined, depth: number): void => {
+    if (!options || typeof options !== 'object' || depth > 20) return
+    visit(options.extends, depth + 1)
+    if (Array.isArray(options.mixins)) for (const mixin of options.mixins) visit(mixin, depth + 1)
+    const fn = options[hook]
+    if (typeof fn === 'function') found.add(fn as HookFn)
+  }
+  for (const mixin of internal?.appContext?.mixins ?? []) visit(mixin, 0)
+  visit(type as OptionsLike, 0)
+  return [...found]
+}
+
+/** Runs a page hook; onBackPress keeps the page when any of its functions answers true. */
+export function callPageHook(vm: unknown, route: string, hook: PageHook, arg?: unknown): unknown {
+  const page = vm as ComponentPublicInstance | undefined
+  let answer: unknown = undefined
+  for (const fn of hookFunctions(page, hook)) {
+    try {
+      const result = fn.call(page, arg)
+      if (result && typeof (result as Promise<unknown>).catch === 'function') {
+        ;(result as Promise<unknown>).catch((error) => console.error(`${hook} of ${route} failed`, error))
+      }
+      if (answer !== true) answer = result
+    } catch (error) {
+      // a failing page must not leave the stack half changed
+      console.error(`${hook} of ${route} failed`, error)
+    }
+  }
+  return answer
 }
 
 export interface ViewHostHooks {

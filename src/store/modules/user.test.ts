@@ -167,3 +167,40 @@ describe('LogOut', () => {
     expect(fake.ui.modals).toEqual([])
   })
 })
+
+describe('LogOut ends the session the state holds', () => {
+  it('even when storage was wiped before (account deletion)', async () => {
+    let sent: HttpRequest | undefined
+    serve({ '/logout': (req: HttpRequest) => ((sent = req), { code: 200 }) })
+    fake.storage.map.set('token', 'old-tk')
+    const store = createAppStore()
+    fake.storage.map.clear()
+    await store.dispatch('LogOut')
+    expect(sent?.header.Authorization).toBe('Bearer old-tk')
+    expect(store.state.user.token).toBe('')
+  })
+})
+
+describe('a storage write that fails', () => {
+  it('does not stop a sign-out half-way', async () => {
+    serve({ '/logout': { code: 200 } })
+    fake.storage.map.set('token', 'old-tk')
+    fake.storage.map.set('storage_data', { user_name: 'u', user_roles: ['admin'] })
+    const store = createAppStore()
+    fake.storage.failNextSet('setStorageSync:fail exceed storage max size')
+    await expect(store.dispatch('LogOut')).resolves.toBeUndefined()
+    expect(fake.storage.map.has('token')).toBe(false)
+    expect(fake.storage.map.has('storage_data')).toBe(false)
+    expect(store.state.user).toMatchObject({ token: '', name: '', roles: [], personalizedRecommend: true })
+  })
+
+  it.each<[string, (store: ReturnType<typeof createAppStore>) => unknown, Record<string, unknown>]>([
+    ['SET_AVATAR', (store) => store.commit('SET_AVATAR', 'https://cdn.example/b.png'), { avatar: 'https://cdn.example/b.png' }],
+    ['UpdatePersonalizedRecommend', (store) => store.dispatch('UpdatePersonalizedRecommend', false), { personalizedRecommend: false }],
+  ])('%s still changes the state', async (_name, act, expected) => {
+    const store = createAppStore()
+    fake.storage.failNextSet()
+    await act(store)
+    expect(store.state.user).toMatchObject(expected)
+  })
+})

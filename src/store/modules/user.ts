@@ -67,6 +67,16 @@ export function avatarAddress(avatar: unknown): string {
   return config.baseUrl + text
 }
 
+// The cache only mirrors the state: a write that fails (storage full or blocked) must not stop
+// a commit half-way, least of all one of the clearing commits of a sign-out.
+function cache(key: string, value: unknown): void {
+  try {
+    userCache.set(key, value)
+  } catch (error) {
+    log('warn', 'userCache', error)
+  }
+}
+
 const user: Module<UserState, any> = {
   state: initialUserState,
   mutations: {
@@ -75,32 +85,32 @@ const user: Module<UserState, any> = {
     },
     SET_ID(state, id: number | string) {
       state.id = id
-      userCache.set(userCacheKeys.id, id)
+      cache(userCacheKeys.id, id)
     },
     SET_NAME(state, name: string) {
       state.name = name
-      userCache.set(userCacheKeys.name, name)
+      cache(userCacheKeys.name, name)
     },
     SET_AVATAR(state, avatar: string) {
       state.avatar = avatar
-      userCache.set(userCacheKeys.avatar, avatar)
+      cache(userCacheKeys.avatar, avatar)
     },
     SET_ROLES(state, roles: string[]) {
       state.roles = roles
-      userCache.set(userCacheKeys.roles, roles)
+      cache(userCacheKeys.roles, roles)
     },
     SET_PERMISSIONS(state, permissions: string[]) {
       state.permissions = permissions
-      userCache.set(userCacheKeys.permissions, permissions)
+      cache(userCacheKeys.permissions, permissions)
     },
     SET_NICKNAME(state, nickName: string) {
       state.nickName = nickName
-      userCache.set(userCacheKeys.nickName, nickName)
+      cache(userCacheKeys.nickName, nickName)
     },
     SET_PERSONALIZED_RECOMMEND(state, enabled: boolean) {
       const on = enabled === true
       state.personalizedRecommend = on
-      userCache.set(userCacheKeys.personalizedRecommend, on ? 'true' : 'false')
+      cache(userCacheKeys.personalizedRecommend, on ? 'true' : 'false')
     },
   },
   actions: {
