@@ -25,20 +25,22 @@ function serve(routes: Record<string, unknown | ((req: HttpRequest) => unknown)>
   })
 }
 
+const SIGNED_OUT = {
+  token: '',
+  id: '',
+  name: '',
+  avatar: '',
+  roles: [],
+  permissions: [],
+  nickName: '',
+  personalizedRecommend: true,
+}
+
 const cache = () => fake.storage.map.get('storage_data') as Record<string, unknown> | undefined
 
 describe('start values', () => {
   it('first start with nothing stored: empty fields, recommendations on', () => {
-    expect(createAppStore().state.user).toEqual({
-      token: '',
-      id: '',
-      name: '',
-      avatar: '',
-      roles: [],
-      permissions: [],
-      nickName: '',
-      personalizedRecommend: true,
-    })
+    expect(createAppStore().state.user).toEqual(SIGNED_OUT)
   })
 
   it('come from the token and the user cache', () => {
@@ -153,16 +155,7 @@ describe('LogOut', () => {
     if (answer !== 'fail') expect(sent?.header.Authorization).toBe('Bearer old-tk')
     expect(fake.storage.map.has('token')).toBe(false)
     expect(fake.storage.map.has('storage_data')).toBe(false)
-    expect(store.state.user).toEqual({
-      token: '',
-      id: '',
-      name: '',
-      avatar: '',
-      roles: [],
-      permissions: [],
-      nickName: '',
-      personalizedRecommend: true,
-    })
+    expect(store.state.user).toEqual(SIGNED_OUT)
     // An expired session must not raise a second sign-in question.
     expect(fake.ui.modals).toEqual([])
   })
