@@ -1,6 +1,7 @@
 // Rules of the search page and the results page: suggestions while typing, the result rows and
 // their paging.
 import { log } from '@/utils/log'
+import { DEFAULT_PRODUCT_IMAGE } from '@/pages/shop/format'
 
 // ---------------------------------------------------------------- suggestions
 
@@ -87,7 +88,7 @@ export class SuggestionBox {
 
 // ---------------------------------------------------------------- result rows
 
-export const DEFAULT_PRODUCT_IMAGE = '/static/images/icons/default.png'
+export { DEFAULT_PRODUCT_IMAGE }
 export const PLACEHOLDER_SHOP_NAME = '社区好店'
 
 export interface SearchResultItem {
