@@ -44,3 +44,29 @@ export function addressByCode(query: GeocodeQuery): Promise<ResponseEnvelope<Geo
     params: { address: query?.address },
   })
 }
+
+/** A keyword, a position, or both (GCJ-02 degrees). */
+export interface PlaceSearchQuery {
+  keyword?: string
+  lat?: number | string
+  lng?: number | string
+}
+
+/** One place of a search: `distance` in metres from the given position, null without one. */
+export interface PlaceSearchRow {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+  distance: number | null
+}
+
+/** Places matching a keyword, best first, or the places nearest a position. */
+export function placeSearch(query: PlaceSearchQuery): Promise<ResponseEnvelope<PlaceSearchRow[]>> {
+  return request<ResponseEnvelope<PlaceSearchRow[]>>({
+    url: '/common/placeSearch',
+    method: 'get',
+    params: { keyword: query?.keyword, lat: query?.lat, lng: query?.lng },
+    headers: { isToken: false },
+  })
+}
