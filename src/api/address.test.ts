@@ -70,7 +70,7 @@ describe('joining for a save', () => {
     ['浙江省,杭州市,', '江南大道228号'],
     ['浙江省,杭州市,滨江区', '江南大道228号,'],
   ])('a row read and saved again keeps %s / %s', (city, address) => {
-    const record = splitAddressRow({ addressId: 1, city, address } as AddressRow)
+    const record = splitAddressRow({ addressId: 1, recipientName: '张三', phone: '13800138000', city, address } as AddressRow)
     const saved = toSaveRequest({ ...record, isDefault: 0 }, true)
     expect(saved.city).toBe(city)
     expect(saved.address).toBe(address.replace(/,$/, ''))

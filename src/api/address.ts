@@ -2,15 +2,11 @@
 // region and street.
 import { pathSegment, request, type ResponseEnvelope } from '@/utils/request'
 
-/** An address as the server keeps it: region and street each in one text. */
-export interface AddressRow {
+/** The fields an address has whichever form it travels in. */
+interface AddressCommon {
   addressId: number | string
   recipientName: string
   phone: string
-  /** Province, city and district joined by commas. */
-  city: string
-  /** The street, or the street and the door number joined by a comma. */
-  address: string
   /** 1 for the default address. */
   isDefault: number
   gender?: string
@@ -18,11 +14,20 @@ export interface AddressRow {
   /** GCJ-02 degrees as text; empty when no place was chosen. */
   longitude: string
   latitude: string
+  /** Fields the server adds travel along unchanged. */
   [field: string]: unknown
 }
 
+/** An address as the server keeps it: region and street each in one text. */
+export interface AddressRow extends AddressCommon {
+  /** Province, city and district joined by commas. */
+  city: string
+  /** The street, or the street and the door number joined by a comma. */
+  address: string
+}
+
 /** An address as pages hold and hand it over: the row with region and street split out. */
-export interface AddressRecord extends Omit<AddressRow, 'city' | 'address'> {
+export interface AddressRecord extends AddressCommon {
   province: string
   city: string
   district: string

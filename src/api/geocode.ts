@@ -70,3 +70,10 @@ export function placeSearch(query: PlaceSearchQuery): Promise<ResponseEnvelope<P
     headers: { isToken: false },
   })
 }
+
+/** The rows of a place search, for the map chooser; a refusal or a malformed reply rejects. */
+export async function searchPlaces(query: { keyword?: string; latitude?: number; longitude?: number }): Promise<PlaceSearchRow[]> {
+  const reply = await placeSearch({ keyword: query.keyword, lat: query.latitude, lng: query.longitude })
+  if (reply?.code !== 200 || !Array.isArray(reply.data)) throw new Error(typeof reply?.msg === 'string' ? reply.msg : 'place search failed')
+  return reply.data
+}
