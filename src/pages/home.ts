@@ -1,6 +1,8 @@
 // Rules of the home tab, kept apart from its template so they run without mounting the page.
+import { WEBVIEW_PATH } from '@/constants'
 import { findRoute } from '@/routes'
 import { log } from '@/utils/log'
+import { showCallFailure } from '@/utils/outcome'
 
 // ---------------------------------------------------------------- service grid
 
@@ -57,7 +59,7 @@ export function isImageIcon(icon: string): boolean {
 
 // ---------------------------------------------------------------- server links
 
-export const WEBVIEW_PAGE = '/pages/common/webview/index'
+export const WEBVIEW_PAGE = WEBVIEW_PATH
 export const NOT_BUILT_TEXT = '模块功能建设中！'
 
 export type LinkAction =
@@ -263,7 +265,7 @@ export async function getRecommendList(state: RecommendState, ports: RecommendPo
     if (recommendGeneration.get(state) !== generation) return
     log('warn', RECOMMEND_FAILED, error)
     state.hasMoreRecommend = false
-    ports.toast(RECOMMEND_FAILED)
+    showCallFailure(error, RECOMMEND_FAILED, ports.toast)
   } finally {
     if (recommendGeneration.get(state) === generation) state.isLoadingRecommend = false
   }

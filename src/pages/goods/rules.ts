@@ -1,5 +1,6 @@
 // Rules of the discount goods list: paging by ten, a pull-down that starts again from page 1.
 import { log } from '@/utils/log'
+import { showCallFailure } from '@/utils/outcome'
 import { formatSalesCount } from '@/utils/format'
 
 export const DISCOUNT_PAGE_SIZE = 10
@@ -74,7 +75,7 @@ export async function loadGoodsList(state: DiscountState, ports: DiscountPorts, 
   } catch (error) {
     if (generations.get(state) !== generation) return
     log('warn', LIST_FAILED, error)
-    ports.toast(LIST_FAILED)
+    showCallFailure(error, LIST_FAILED, (text) => ports.toast(text))
     state.loadMoreStatus = 'more'
   } finally {
     if (generations.get(state) === generation) state.isLoading = false

@@ -1,9 +1,10 @@
 // The search history under `searchHistory`: texts, newest first, no two equal, at most 10.
 // The home tab, the search page and the results page all add through this one module.
 import { platform } from '@/platform'
+import { storageKeys } from '@/constants'
 import { log } from '@/utils/log'
 
-export const SEARCH_HISTORY_KEY = 'searchHistory'
+export const SEARCH_HISTORY_KEY = storageKeys.searchHistory
 export const HISTORY_LIMIT = 10
 
 /** The list after searching `keyword`: blanks-only keywords change nothing; equality is exact. */

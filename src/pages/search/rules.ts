@@ -1,6 +1,7 @@
 // Rules of the search page and the results page: suggestions while typing, the result rows and
 // their paging.
 import { log } from '@/utils/log'
+import { showCallFailure } from '@/utils/outcome'
 import { DEFAULT_PRODUCT_IMAGE } from '@/pages/shop/format'
 
 // ---------------------------------------------------------------- suggestions
@@ -183,7 +184,7 @@ export async function loadResultPage(state: ResultState, ports: ResultPorts, pag
     reply = await ports.search(state.keyword, { pageNum, pageSize: RESULT_PAGE_SIZE })
   } catch (error) {
     log('warn', SEARCH_RETRY, error)
-    ports.toast(SEARCH_RETRY)
+    showCallFailure(error, SEARCH_RETRY, ports.toast)
     state.loadMoreStatus = 'more'
     return
   }

@@ -135,7 +135,7 @@ describe('distances', () => {
 
   it('nothing happens without a position', () => {
     const c = card({ latitude: 30, longitude: 120 })
-    calculateDistances([c], { latitude: 0, longitude: 0, isLocated: false })
+    calculateDistances([c], { latitude: 30, longitude: 120, isLocated: false })
     expect(c.isInDeliveryRange).toBeUndefined()
   })
 })
@@ -203,8 +203,8 @@ describe('loading', () => {
       l.calls[0].resolve(shops(10))
       await flush()
       const failed = loadMoreShops(s, l, options)!
-      l.calls[1].reject('500')
-      await expect(failed).rejects.toBe('500')
+      l.calls[1].reject('后端接口连接异常')
+      await expect(failed).rejects.toBe('后端接口连接异常')
       void loadMoreShops(s, l, options)
       expect(l.calls[2].query.pageNum).toBe(2)
       expect(l.toasts).toEqual(options === SUPERMARKET_LIST ? ['获取商家列表失败'] : [])

@@ -1,6 +1,8 @@
 // The shop lists: the supermarket list and the milk-tea list are one design, and these rules
 // serve both. What differs between the two pages is a `ShopListOptions` record.
+import { unlocated, type UserLocationRecord } from '@/types'
 import { log } from '@/utils/log'
+import { showCallFailure } from '@/utils/outcome'
 
 // ---------------------------------------------------------------- the two lists
 
@@ -208,14 +210,11 @@ export function deliveryRangeKm(value: unknown): number {
   return Number.isFinite(n) && n !== 0 ? n : DEFAULT_RANGE_KM
 }
 
-export interface UserLocationRecord {
-  latitude: number
-  longitude: number
-  isLocated: boolean
-}
+export type { UserLocationRecord }
 
-export function notLocated(): UserLocationRecord {
-  return { latitude: 0, longitude: 0, isLocated: false }
+/** A failed fix keeps the coordinates but no longer counts as located. */
+export function notLocated(previous: UserLocationRecord): UserLocationRecord {
+  return { ...previous, isLocated: false }
 }
 
 /** Puts the distance `km` from the user onto a card. */
@@ -278,7 +277,7 @@ export function initialShopListState(): ShopListState {
     isLoading: false,
     isLoadingMore: false,
     hasMoreData: true,
-    userLocation: notLocated(),
+    userLocation: unlocated(),
   }
 }
 
@@ -329,7 +328,7 @@ export async function loadShopList(state: ShopListState, ports: ShopListPorts, o
     state.isLoading = false
     state.isLoadingMore = false
     log('warn', LIST_FAILED, error)
-    if (options.toastOnFailure) ports.toast(LIST_FAILED)
+    if (options.toastOnFailure) showCallFailure(error, LIST_FAILED, (text) => ports.toast(text))
     throw error
   }
   if (!current()) return []
@@ -413,7 +412,7 @@ export function locateDirectly(state: ShopListState, ports: FixPorts): Promise<b
     }
     const timer = setTimeout(() => {
       if (answered) return
-      if (!state.userLocation.isLocated) state.userLocation = notLocated()
+      if (!state.userLocation.isLocated) state.userLocation = notLocated(state.userLocation)
       ports.toast(TEA_TIMEOUT_TEXT, 2000)
       answer(false)
     }, TEA_FIX_WAIT_MS)
@@ -427,7 +426,7 @@ export function locateDirectly(state: ShopListState, ports: FixPorts): Promise<b
         clearTimeout(timer)
         if (answered) return
         log('warn', TEA_FAILED_TEXT, error)
-        state.userLocation = notLocated()
+        state.userLocation = notLocated(state.userLocation)
         ports.toast(TEA_FAILED_TEXT, 2000)
         answer(false)
       },
