@@ -80,10 +80,13 @@ describe('network', () => {
       fake.network.change(false)
       fake.network.change(true)
     }
+    // a change between connections is no reconnection
+    fake.network.change(true, '4g')
     await flush()
     expect(requestsTo('/manage/banner/list')).toHaveLength(4)
     expect(requestsTo('/api/supermarket/recommend').map((p) => p.request.url)).toSatisfy((urls: string[]) => urls.every((u) => u.includes('pageNum=1')))
     callPageHook(wrapper.vm, '/pages/index', 'onUnload')
+    fake.network.change(false)
     fake.network.change(true)
     await flush()
     expect(requestsTo('/manage/banner/list')).toHaveLength(4)
@@ -95,6 +98,7 @@ describe('network', () => {
     answers['/manage/banner/list'] = new Error()
     answers['/api/supermarket/discount'] = new Error()
     answers['/manage/moudel/list'] = new Error()
+    fake.network.change(false)
     fake.network.change(true)
     await flush()
     expect(wrapper.findAll('[data-test="banner"]')).toHaveLength(1)
