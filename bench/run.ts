@@ -1,5 +1,6 @@
-// First-visit cost of the home tab: gzip size of the JS and CSS the page loads, and the time until
-// the tab bar shows with the CPU throttled 4x (median of 5 runs). Prints one line.
+// First-visit cost of the home tab: gzip size of the JS, CSS and fonts the page loads with its
+// content built, the time until the tab bar shows and the time until the first server content (a
+// banner or a tile) shows, with the CPU throttled 4x (median of 5 runs).
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { buildServer } from '../server/app'
@@ -7,6 +8,8 @@ import { findChromium, chromiumArgs } from '../e2e/chromium'
 
 const RUNS = 5
 const TAB_BAR = '.tab-bar'
+const FIRST_CONTENT = '[data-test="banner"], [data-test="tile"]'
+const COUNTED = new Set(['script', 'stylesheet', 'font'])
 
 async function visit(browser: Browser, origin: string) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
@@ -19,7 +22,7 @@ async function visit(browser: Browser, origin: string) {
   const bodies: Promise<number>[] = []
   page.on('response', (res) => {
     const type = res.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') {
+    if (COUNTED.has(type)) {
       bodies.push(res.body().then((b) => gzipSync(b, { level: 9 }).length).catch(() => 0))
     }
   })
@@ -27,10 +30,12 @@ async function visit(browser: Browser, origin: string) {
   await page.goto(origin + '/', { waitUntil: 'commit' })
   await page.waitForSelector(TAB_BAR, { state: 'visible', timeout: 60_000 })
   const ms = Date.now() - start
+  await page.waitForSelector(FIRST_CONTENT, { state: 'visible', timeout: 60_000 })
+  const contentMs = Date.now() - start
   await page.waitForLoadState('networkidle')
   const bytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0)
   await context.close()
-  return { ms, bytes }
+  return { ms, contentMs, bytes }
 }
 
 async function main() {
@@ -42,10 +47,12 @@ async function main() {
   try {
     const results = []
     for (let i = 0; i < RUNS; i++) results.push(await visit(browser, `http://127.0.0.1:${port}`))
-    const times = results.map((r) => r.ms).sort((a, b) => a - b)
-    const median = times[Math.floor(times.length / 2)]
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
     const kb = (results[0].bytes / 1024).toFixed(1)
-    console.log(`home tab first visit: ${kb} KB gzip JS+CSS, tab bar shown after ${median} ms (CPU 4x slower, median of ${RUNS})`)
+    console.log(
+      `home tab first visit: ${kb} KB gzip JS+CSS+fonts, tab bar shown after ${median(results.map((r) => r.ms))} ms, ` +
+        `first server content after ${median(results.map((r) => r.contentMs))} ms (CPU 4x slower, median of ${RUNS})`,
+    )
   } finally {
     await browser.close()
     await app.close()
