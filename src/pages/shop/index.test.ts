@@ -30,8 +30,8 @@ beforeEach(() => {
 })
 afterEach(() => setApp(undefined))
 
-async function open(page: typeof SupermarketList, route: string): Promise<VueWrapper<any>> {
-  const wrapper = mount(page, { global: { plugins: [pagePlugin], stubs: { 'location-permission-dialog': true, 'location-guide-dialog': true } } })
+async function open(page: unknown, route: string): Promise<VueWrapper<any>> {
+  const wrapper = mount(page as typeof SupermarketList, { global: { plugins: [pagePlugin], stubs: { 'location-permission-dialog': true, 'location-guide-dialog': true } } })
   callPageHook(wrapper.vm, route, 'onLoad', {})
   await flush()
   return wrapper
