@@ -145,7 +145,7 @@ describe('milk-tea lines', () => {
     cart.increaseCartProduct(big)
     cart.decreaseCartProduct(noIds)
     cart.increaseProduct(host.productList[1])
-    expect(adds().map((p) => [p.request.data.quantity, p.request.data.specs])).toEqual([
+    expect(adds().map((p) => { const d = p.request.data as { quantity: number; specs: unknown }; return [d.quantity, d.specs] })).toEqual([
       [1, [647, 653]],
       // A line with spec text and no ids falls back to the table.
       [-1, [646, 655]],
