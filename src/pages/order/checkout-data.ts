@@ -1,12 +1,6 @@
 // The hand-over between a storefront (or the cart tab) and the checkout page, kept in device
 // storage as JSON text.
 
-/** Storage key of the hand-over; written by the storefronts, read by the checkout page. */
-export const CHECKOUT_DATA_KEY = 'checkoutData'
-/** Storage key of the address the storefronts hand over when no other is chosen. */
-export const DEFAULT_ADDRESS_KEY = 'defaultAddress'
-export const CHECKOUT_PAGE = '/pages/order/checkout'
-
 /** An address as pages hand it over. */
 export interface AddressRecord {
   addressId?: number | string

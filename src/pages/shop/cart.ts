@@ -4,15 +4,9 @@
 // (lines told apart by specification, spec ids in the requests).
 import { addProductToCart, clearCart as clearServerCart, getCartList, type AddToCartRequest, type CartItemRecord, type ProductSpecRecord } from '@/api/shop'
 import { platform } from '@/platform'
-import {
-  CHECKOUT_DATA_KEY,
-  CHECKOUT_PAGE,
-  DEFAULT_ADDRESS_KEY,
-  type AddressRecord,
-  type CheckoutDataRecord,
-  type CheckoutProductRecord,
-} from '@/pages/order/checkout-data'
-import { pageFailureText } from '@/utils/failure'
+import { CHECKOUT_PATH, storageKeys } from '@/constants'
+import type { AddressRecord, CheckoutDataRecord, CheckoutProductRecord } from '@/pages/order/checkout-data'
+import { showCallFailure } from '@/utils/outcome'
 import { fenText, toFen } from '@/utils/money'
 import { toast } from '@/utils/request'
 import { idKey, sameId, type CountSnapshot, type ProductItem, type ShopProfile } from './catalogue'
@@ -264,8 +258,7 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, now: 
           takeBack()
         },
         (error: unknown) => {
-          const text = pageFailureText(error, options.failedText)
-          if (text) toast(text)
+          showCallFailure(error, options.failedText)
           takeBack()
         },
       )
@@ -300,8 +293,7 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, now: 
       (error: unknown) => {
         if (!show) return
         platform.ui.hideLoading()
-        const text = pageFailureText(error, '同步购物车失败')
-        if (text) toast(text)
+        showCallFailure(error, '同步购物车失败')
       },
     )
   }
@@ -447,8 +439,7 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, now: 
             platform.ui.showToast({ title: '购物车已清空', icon: 'success' })
           },
           (error: unknown) => {
-            const text = pageFailureText(error, '清空购物车失败')
-            if (text) toast(text)
+            showCallFailure(error, '清空购物车失败')
           },
         )
         .finally(() => {
@@ -479,7 +470,7 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, now: 
       }
       platform.ui.showLoading({ title: '正在准备订单...', mask: true })
       try {
-        platform.storage.setSync(CHECKOUT_DATA_KEY, JSON.stringify(buildCheckout(lines, goodsFen)))
+        platform.storage.setSync(storageKeys.checkoutData, JSON.stringify(buildCheckout(lines, goodsFen)))
       } catch {
         platform.ui.hideLoading()
         toast('创建订单失败')
@@ -491,14 +482,14 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, now: 
       checkoutTimer = setTimeout(() => {
         checkoutTimer = undefined
         Promise.resolve()
-          .then(() => platform.router.navigateTo({ url: CHECKOUT_PAGE }))
+          .then(() => platform.router.navigateTo({ url: CHECKOUT_PATH }))
           .catch(() => toast('跳转到结算页面失败'))
       }, CHECKOUT_DELAY_MS)
     },
     loadDefaultAddress() {
       let stored: unknown
       try {
-        stored = platform.storage.getSync(DEFAULT_ADDRESS_KEY)
+        stored = platform.storage.getSync(storageKeys.defaultAddress)
       } catch {
         stored = ''
       }

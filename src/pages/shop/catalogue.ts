@@ -4,7 +4,7 @@
 // without mounting a page.
 import { getShopCategories, getShopDetail, getShopProducts, type ProductRecord, type ProductSpecRecord, type ShopRecord } from '@/api/shop'
 import { platform } from '@/platform'
-import { pageFailureText } from '@/utils/failure'
+import { showCallFailure } from '@/utils/outcome'
 import { toast } from '@/utils/request'
 import { DEFAULT_PRODUCT_IMAGE, phoneDigits } from './format'
 
@@ -336,8 +336,7 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
       },
       (error: unknown) => {
         hideLoading()
-        const text = pageFailureText(error, '获取商家信息失败')
-        if (text) toast(text)
+        showCallFailure(error, '获取商家信息失败')
       },
     )
   }
