@@ -61,3 +61,62 @@ describe('refusals', () => {
     expect(envelope(await s.get(url))).toEqual({ code: 400, msg })
   })
 })
+
+type Row = Record<string, any>
+const rowsOf = async (url: string) => envelope(await s.get(url)) as unknown as { code: number; rows: Row[]; total: number }
+
+describe('catalogue reading', () => {
+  it('nearby: within 10 km of the point, nearest first, distance in metres', async () => {
+    const { rows } = await rowsOf('/prod-api/api/supermarket/near/120.13602/30.27812')
+    expect(rows.length).toBeGreaterThan(4)
+    expect(rows[0]).toMatchObject({ supermarketId: 1, distance: 0 })
+    const distances = rows.map((r) => r.distance)
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+    expect(distances.every((d) => Number.isInteger(d) && d <= 10000)).toBe(true)
+    expect(rows[0].logo).toMatch(/^http:\/\/shop\.test:9000\//)
+  })
+
+  it.each(['discount', 'recommend'])('%s: more than 10 rows with their shop, paged with total, 10 without paging', async (name) => {
+    const first = await rowsOf(`/prod-api/api/supermarket/${name}`)
+    expect(first.total).toBeGreaterThan(10)
+    expect(first.rows).toHaveLength(10)
+    expect(first.rows.every((r) => r.supermarketId && r.supermarketName)).toBe(true)
+    if (name === 'discount') expect(first.rows.every((r) => r.salePrice < r.marketPrice && r.isPromotion === '1')).toBe(true)
+    const last = await rowsOf(`/prod-api/api/supermarket/${name}?pageNum=${Math.ceil(first.total / 7)}&pageSize=7`)
+    expect(last.rows).toHaveLength(first.total - 7 * (Math.ceil(first.total / 7) - 1))
+  })
+
+  it('search: name or shop name, letter case ignored, the keyword whole with "/", "%" and blanks', async () => {
+    const apples = await rowsOf('/prod-api/api/supermarket/search/' + encodeURIComponent('苹果') + '?pageNum=1&pageSize=3')
+    expect(apples.total).toBeGreaterThan(3)
+    expect(apples.rows).toHaveLength(3)
+    expect(apples.rows.every((r) => r.productName.includes('苹果'))).toBe(true)
+    const byShop = await rowsOf('/prod-api/api/supermarket/search/' + encodeURIComponent('文三路店'))
+    expect(byShop.rows.every((r) => r.supermarketName.includes('文三路店'))).toBe(true)
+    expect(byShop.total).toBeGreaterThan(0)
+    for (const keyword of ['a/b', '100%', ' 苹果', '#?']) {
+      const reply = await rowsOf('/prod-api/api/supermarket/search/' + encodeURIComponent(keyword))
+      expect(reply.code).toBe(200)
+      // nothing in the demo names holds these, so the keyword arrived whole
+      expect(reply.total).toBe(0)
+    }
+  })
+
+  it('shop lists: by kind and tab, nearest first with a position, best-selling first, with products', async () => {
+    const all = await rowsOf('/prod-api/api/supermarket/list')
+    expect(all.total).toBeGreaterThan(10)
+    const tea = await rowsOf('/prod-api/api/supermarket/tea/list?pageNum=2')
+    expect(tea.total).toBeGreaterThan(10)
+    expect(tea.rows.length).toBe(tea.total - 10)
+    const tab = await rowsOf('/prod-api/api/supermarket/list?categoryId=1')
+    expect(tab.total).toBeGreaterThan(0)
+    expect(tab.total).toBeLessThan(all.total)
+    const near = await rowsOf('/prod-api/api/supermarket/list?sortFlag=1&latitude=30.2085&longitude=120.2101&pageSize=50')
+    expect(near.rows[0].supermarketName).toContain('滨江')
+    const selling = await rowsOf('/prod-api/api/supermarket/list?sortFlag=2&pageSize=50')
+    const sales = selling.rows.map((r) => r.monthlySales)
+    expect(sales).toEqual([...sales].sort((a, b) => b - a))
+    expect(all.rows[0].productList.length).toBeGreaterThan(0)
+    expect(all.rows[0]).toMatchObject({ startDeliveryFee: expect.any(Number), deliveryRange: expect.anything(), latitude: expect.any(Number) })
+  })
+})

@@ -1,7 +1,9 @@
 import type { Migration } from '../migrate.js'
-import { BANNERS, LIST_CATEGORIES, TILES } from '../../data/home.js'
+import { BANNERS, LIST_CATEGORIES, TILES, listTabsOf, marksOf } from '../../data/home.js'
+import { CATEGORIES, PRODUCTS, SHOPS } from '../../data/storefront.js'
 
-// The home tab's banners and service tiles, and the tabs of the two shop lists.
+// The home tab's banners and service tiles, the tabs of the two shop lists with the shops under
+// each, and the marks the home tab shows on products.
 export default {
   version: 4,
   name: 'home-content',
@@ -30,6 +32,18 @@ export default {
         icon TEXT NOT NULL DEFAULT '',
         sort_num INTEGER NOT NULL DEFAULT 0
       );
+      CREATE TABLE list_shop_tabs (
+        category_id INTEGER NOT NULL REFERENCES list_categories (category_id) ON DELETE CASCADE,
+        shop_id INTEGER NOT NULL,
+        PRIMARY KEY (category_id, shop_id)
+      );
+      CREATE TABLE product_marks (
+        product_id INTEGER PRIMARY KEY,
+        is_hot INTEGER NOT NULL DEFAULT 0,
+        is_new INTEGER NOT NULL DEFAULT 0,
+        is_recommend INTEGER NOT NULL DEFAULT 0,
+        brief TEXT NOT NULL DEFAULT ''
+      );
     `)
     const banner = sql.prepare('INSERT INTO home_banners (image, link_path, sort_num) VALUES (?, ?, ?)')
     for (const b of BANNERS) banner.run(b.image, b.linkPath ?? '', b.sortNum)
@@ -37,5 +51,15 @@ export default {
     for (const t of TILES) tile.run(t.id, t.name, t.icon, t.pagePath, t.sortNum)
     const category = sql.prepare('INSERT INTO list_categories (category_id, kind, name, icon, sort_num) VALUES (?, ?, ?, ?, ?)')
     for (const c of LIST_CATEGORIES) category.run(c.id, c.kind, c.name, c.icon, c.sortNum)
+    const tab = sql.prepare('INSERT INTO list_shop_tabs (category_id, shop_id) VALUES (?, ?)')
+    for (const shop of SHOPS) {
+      const names = shop.kind === '1' ? [shop.mode] : CATEGORIES.filter((c) => c.shopId === shop.id).map((c) => c.name)
+      for (const id of listTabsOf({ kind: shop.kind === '1' ? 'tea' : 'shop', isBrand: shop.isBrand, names })) tab.run(id, shop.id)
+    }
+    const mark = sql.prepare('INSERT INTO product_marks (product_id, is_hot, is_new, is_recommend, brief) VALUES (?, ?, ?, ?, ?)')
+    for (const p of PRODUCTS) {
+      const m = marksOf(p)
+      mark.run(p.id, Number(m.isHot), Number(m.isNew), Number(m.isRecommend), m.brief)
+    }
   },
 } satisfies Migration
