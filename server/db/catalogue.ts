@@ -1,6 +1,5 @@
 import type { ServerContext } from '../context.js'
 import type { ListProduct, ListShop } from '../lists.js'
-import { PRODUCTS, SHOPS, productPicture, shopLogo } from '../data/storefront.js'
 
 export interface Catalogue {
   shops: ListShop[]
@@ -9,55 +8,87 @@ export interface Catalogue {
 
 const yuan = (fen: number) => fen / 100
 
+interface ShopRow {
+  id: number
+  name: string
+  logo: string
+  kind: string
+  isBrand: number
+  rating: number
+  monthlySales: number
+  deliveryFee: number
+  startDeliveryFee: number
+  freeDeliveryFee: number
+  deliveryRange: string
+  latitude: number
+  longitude: number
+  tabs: string | null
+}
+
+interface ProductRow {
+  id: number
+  shopId: number
+  name: string
+  price: number
+  marketPrice: number
+  image: string
+  unit: string
+  saleCount: number
+  brief: string | null
+  hot: number | null
+  fresh: number | null
+  recommend: number | null
+}
+
 /** Every shop and product as the home content and the lists read them, with their tabs and marks. */
 export function readCatalogue(ctx: ServerContext): Catalogue {
-  const tabs = new Map<number, number[]>()
-  for (const row of ctx.sql.prepare('SELECT shop_id AS shopId, category_id AS categoryId FROM list_shop_tabs').all() as { shopId: number; categoryId: number }[]) {
-    tabs.set(row.shopId, [...(tabs.get(row.shopId) ?? []), row.categoryId])
-  }
-  const marks = new Map(
-    (ctx.sql.prepare('SELECT product_id AS id, is_hot AS hot, is_new AS fresh, is_recommend AS recommend, brief FROM product_marks').all() as {
-      id: number
-      hot: number
-      fresh: number
-      recommend: number
-      brief: string
-    }[]).map((m) => [m.id, m]),
-  )
-  const shops: ListShop[] = SHOPS.map((s) => ({
-    supermarketId: s.id,
-    supermarketName: s.name,
-    logo: ctx.publicOrigin + shopLogo(s.id),
-    kind: s.kind === '1' ? 'tea' : 'shop',
-    isBrand: s.isBrand,
-    rating: s.rating,
-    monthlySales: s.monthlySales,
-    deliveryFee: yuan(s.deliveryFeeFen),
-    startDeliveryFee: yuan(s.startDeliveryFeeFen),
-    freeDeliveryFee: yuan(s.freeDeliveryFeeFen),
-    deliveryRange: s.deliveryRange,
-    latitude: s.latitude,
-    longitude: s.longitude,
-    categoryIds: tabs.get(s.id) ?? [],
-  }))
-  const products: ListProduct[] = PRODUCTS.map((p) => {
-    const m = marks.get(p.id)
-    const promoted = p.marketPriceFen > p.priceFen
-    return {
+  const shopRows = ctx.sql
+    .prepare(
+      `SELECT s.shop_id AS id, s.name, s.logo, s.kind, s.is_brand AS isBrand, s.rating, s.monthly_sales AS monthlySales,
+        s.delivery_fee_fen AS deliveryFee, s.start_delivery_fee_fen AS startDeliveryFee, s.free_delivery_fee_fen AS freeDeliveryFee,
+        s.delivery_range AS deliveryRange, s.latitude, s.longitude,
+        (SELECT group_concat(t.category_id) FROM list_shop_tabs t WHERE t.shop_id = s.shop_id) AS tabs
+      FROM shops s ORDER BY s.shop_id`,
+    )
+    .all() as ShopRow[]
+  const productRows = ctx.sql
+    .prepare(
+      `SELECT p.product_id AS id, p.shop_id AS shopId, p.name, p.price_fen AS price, p.market_price_fen AS marketPrice, p.image, p.unit,
+        p.sale_count AS saleCount, m.brief, m.is_hot AS hot, m.is_new AS fresh, m.is_recommend AS recommend
+      FROM products p LEFT JOIN product_marks m ON m.product_id = p.product_id ORDER BY p.shop_id, p.category_id, p.product_id`,
+    )
+    .all() as ProductRow[]
+  return {
+    shops: shopRows.map((s) => ({
+      supermarketId: s.id,
+      supermarketName: s.name,
+      logo: s.logo,
+      kind: s.kind === '1' ? 'tea' : 'shop',
+      isBrand: s.isBrand === 1,
+      rating: s.rating,
+      monthlySales: s.monthlySales,
+      deliveryFee: yuan(s.deliveryFee),
+      startDeliveryFee: yuan(s.startDeliveryFee),
+      freeDeliveryFee: yuan(s.freeDeliveryFee),
+      deliveryRange: s.deliveryRange,
+      latitude: s.latitude,
+      longitude: s.longitude,
+      categoryIds: s.tabs ? s.tabs.split(',').map(Number) : [],
+    })),
+    products: productRows.map((p) => ({
       productId: p.id,
       supermarketId: p.shopId,
       productName: p.name,
-      salePrice: yuan(p.priceFen),
-      marketPrice: yuan(p.marketPriceFen),
-      productImages: ctx.publicOrigin + productPicture(p.id),
+      salePrice: yuan(p.price),
+      marketPrice: yuan(p.marketPrice),
+      productImages: p.image,
       unit: p.unit,
       saleCount: p.saleCount,
-      brief: m?.brief ?? '',
-      isHot: m?.hot ? '1' : '0',
-      isNew: m?.fresh ? '1' : '0',
-      isRecommend: m?.recommend ? '1' : '0',
-      isPromotion: promoted ? '1' : '0',
-    }
-  })
-  return { shops, products }
+      brief: p.brief ?? '',
+      isHot: p.hot ? '1' : '0',
+      isNew: p.fresh ? '1' : '0',
+      isRecommend: p.recommend ? '1' : '0',
+      isPromotion: p.marketPrice > p.price ? '1' : '0',
+    })),
+  }
 }
