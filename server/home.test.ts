@@ -73,7 +73,7 @@ describe('catalogue reading', () => {
     const distances = rows.map((r) => r.distance)
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
     expect(distances.every((d) => Number.isInteger(d) && d <= 10000)).toBe(true)
-    expect(rows[0].logo).toMatch(/^\/pictures\/shops\/1\.png$/)
+    expect(rows[0].logo).toBe('http://shop.test:9000/pictures/shops/1.png')
   })
 
   it.each(['discount', 'recommend'])('%s: more than 10 rows with their shop, paged with total, 10 without paging', async (name) => {

@@ -8,6 +8,9 @@ export interface Catalogue {
 
 const yuan = (fen: number) => fen / 100
 
+/** Pictures go out as whole addresses: the search results take only those as pictures. */
+const whole = (ctx: ServerContext, path: string) => (path.startsWith('/') ? ctx.publicOrigin + path : path)
+
 interface ShopRow {
   id: number
   name: string
@@ -62,7 +65,7 @@ export function readCatalogue(ctx: ServerContext): Catalogue {
     shops: shopRows.map((s) => ({
       supermarketId: s.id,
       supermarketName: s.name,
-      logo: s.logo,
+      logo: whole(ctx, s.logo),
       kind: s.kind === '1' ? 'tea' : 'shop',
       isBrand: s.isBrand === 1,
       rating: s.rating,
@@ -81,7 +84,7 @@ export function readCatalogue(ctx: ServerContext): Catalogue {
       productName: p.name,
       salePrice: yuan(p.price),
       marketPrice: yuan(p.marketPrice),
-      productImages: p.image,
+      productImages: whole(ctx, p.image),
       unit: p.unit,
       saleCount: p.saleCount,
       brief: p.brief ?? '',
