@@ -106,3 +106,33 @@ test.describe('supermarket list with a granted position', () => {
     await expect(list.locator('.shop-sorts__sort--on')).toHaveText('销量优先')
   })
 })
+
+test.describe('into the storefronts', () => {
+  test('the milk-tea list opens a card as its storefront, signed out', async ({ page, seed }) => {
+    await seed({ privacyAgree: true })
+    await page.goto('/#/pages/index')
+    await topPage(page).locator('[data-test="tile"]', { hasText: '奶茶饮品' }).click()
+    await expectTopRoute(page, '/tea/pages/index')
+    const card = topPage(page).locator('[data-test="shop-card"]').first()
+    await expect(card).toBeVisible()
+    const name = (await card.locator('.shop-card__name').textContent())!.replace('品牌', '').trim()
+    await card.click()
+    await expectTopRoute(page, '/tea/pages/detail')
+    await expect(topPage(page).locator('[data-test="shop-name"]')).toHaveText(name)
+  })
+
+  test('a search result opens its shop searching for it', async ({ page, request, seed }) => {
+    await seed({ privacyAgree: true, token: await apiLogin(request) })
+    await page.goto('/#/pages/search/result?keyword=' + encodeURIComponent('苹果'))
+    const result = topPage(page).locator('[data-test="result"]').first()
+    await expect(result).toContainText('苹果')
+    const shop = (await result.locator('.result-item__shop').textContent())!.trim()
+    const product = (await result.locator('.result-item__name').textContent())!.replace(/热卖|新品/g, '').trim()
+    await result.click()
+    await expectTopRoute(page, '/pages/shop/detail')
+    const front = topPage(page)
+    await expect(front.locator('[data-test="shop-name"]')).toHaveText(shop)
+    await expect(front.locator('[data-test="search-input"]')).toHaveValue(product)
+    await expect(front.locator('[data-test="product"]').first()).toContainText(product)
+  })
+})
