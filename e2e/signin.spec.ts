@@ -121,6 +121,24 @@ test.describe('sign-in prompt after a 401', () => {
   })
 })
 
+test.describe('sign-out with a slow server', () => {
+  test('"确定" on the prompt signs out at once: the token is gone and the sign-in page shows', async ({ page, seed }) => {
+    await seed({ privacyAgree: true, token: 'expired-token' })
+    await page.route('**/prod-api/app/version', (route) => route.fulfill({ json: { code: 401, msg: '认证失败' } }))
+    // The server never answers the sign-out while the test looks.
+    let told = false
+    await page.route('**/prod-api/logout', () => {
+      told = true
+    })
+    await page.goto('/')
+    await expect(page.locator('.login-dialog__content:visible')).toHaveText('未登录，是否登录?')
+    await page.locator('[data-test="confirm"]:visible').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login', { timeout: 1500 })
+    expect(await page.evaluate(() => localStorage.getItem('zvk:token'))).toBeNull()
+    await expect.poll(() => told).toBe(true)
+  })
+})
+
 test.describe('location explanation', () => {
   test('accepted with a granted browser position, it answers true and remembers the acceptance', async ({ page, context, seed }) => {
     await seed({ privacyAgree: true })
