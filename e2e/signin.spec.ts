@@ -57,6 +57,24 @@ test.describe('sign-in page', () => {
     await expectTopRoute(page, '/pages/login')
   })
 
+  test('what a user taps has a role and a name', async ({ page }) => {
+    await page.goto('/#/pages/login')
+    const form = topPage(page)
+    const agree = form.getByRole('checkbox', { name: '我已阅读并同意' })
+    await expect(agree).toHaveAttribute('aria-checked', 'false')
+    await agree.click()
+    await expect(agree).toHaveAttribute('aria-checked', 'true')
+    await agree.press('Space')
+    await expect(agree).toHaveAttribute('aria-checked', 'false')
+    for (const name of ['微信', '短信登录']) await expect(form.getByRole('button', { name, exact: true })).toBeVisible()
+
+    const picture = form.getByRole('button', { name: '点击刷新验证码' })
+    await expect(picture).toHaveAttribute('src', /^data:image\/gif/)
+    const first = await picture.getAttribute('src')
+    await picture.click()
+    await expect.poll(() => picture.getAttribute('src')).not.toBe(first)
+  })
+
   test('both agreement links open the web viewer with their titles', async ({ page }) => {
     await page.goto('/#/pages/login')
     for (const [link, title, path] of [
