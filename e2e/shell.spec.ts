@@ -121,6 +121,8 @@ test.describe('layout', () => {
 
   test("the web viewer's frame fills the page body below the bar", async ({ page }) => {
     await page.goto('/#/pages/common/webview/index?title=x&url=' + encodeURIComponent('http://127.0.0.1/protocol.html'))
+    await expectTopRoute(page, '/pages/common/webview/index')
+    await expect(topPage(page).locator('iframe[data-test="frame"]')).toBeVisible()
     const body = await topPage(page).locator('.page-frame__body').boundingBox()
     const frame = await topPage(page).locator('iframe[data-test="frame"]').boundingBox()
     expect(frame).not.toBeNull()

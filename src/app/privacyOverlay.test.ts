@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { OverlayItem, OverlayRect, OverlayText } from '@/platform/types'
 import { MIN_TEXT_SIZE, layoutPrivacyOverlay, overlayTexts, privacyOverlayLayout, resolvePrivacyTap, tapAt, textWidth, wrapText } from './privacyOverlay'
 
-function box(item: OverlayItem) {
+function box(item: { left: number; top: number; width: number; height: number }) {
   return [item.left, item.top, item.width, item.height]
 }
 

@@ -65,6 +65,7 @@ beforeEach(async () => {
   setPlatform(createFakePlatform().platform)
   ;({ createAppStore } = await import('@/store'))
   vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -125,17 +125,24 @@ export function createBrowserOverlay(): OverlayService {
         deliver(Number(el.dataset.tapX), Number(el.dataset.tapY))
       })
 
+      // Measuring forces a layout; done in the next frame, it falls into the layout the frame
+      // does anyway instead of lengthening the task that shows the view.
+      const fitSoon = (): void => {
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fitTexts(layer))
+        else fitTexts(layer)
+      }
+
       return {
         name,
         draw(items) {
           if (closed) return
           layer.replaceChildren(...(Array.isArray(items) ? items : []).map(renderItem))
-          if (s.display !== 'none') fitTexts(layer)
+          if (s.display !== 'none') fitSoon()
         },
         show() {
           if (closed) return
           s.display = 'block'
-          fitTexts(layer)
+          fitSoon()
         },
         hide() {
           s.display = 'none'
