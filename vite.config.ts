@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
-import { iconFontPlugin } from './scripts/icon-font'
+import { iconFontPlugin } from './scripts/icon-font.ts'
 
 const require = createRequire(import.meta.url)
 const root = (p: string) => fileURLToPath(new URL(p, import.meta.url))
