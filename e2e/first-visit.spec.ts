@@ -75,3 +75,25 @@ test.describe('the first visit', () => {
     expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${manifest['src/pages/index.vue'].file}">`)
   })
 })
+
+test.describe('the icon faces in the browser', () => {
+  test('our own glyphs load only the subset; a glyph from elsewhere brings the full face', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('zvk:privacyAgree', 'true'))
+    const fonts: string[] = []
+    page.on('request', (req) => {
+      if (req.url().endsWith('.woff2')) fonts.push(new URL(req.url()).pathname)
+    })
+    await page.goto('/#/pages/login')
+    await expect(page.locator('section.page-frame:visible [data-test="method-wechat"] .van-icon')).toBeVisible()
+    await expect.poll(() => fonts.length).toBe(1)
+    expect(fonts[0]).toMatch(/vant-icon-subset-/)
+
+    // A name the server might send, drawn by the same control.
+    await page.evaluate(() => {
+      const icon = document.createElement('i')
+      icon.className = 'van-icon van-icon-photograph'
+      document.body.appendChild(icon)
+    })
+    await expect.poll(() => fonts.some((f) => /\/vant-icon-(?!subset)[\w-]+\.woff2$/.test(f))).toBe(true)
+  })
+})
