@@ -35,8 +35,17 @@ describe('the icon faces', () => {
     expect(faces.missing).toEqual([])
     const points = iconCodepoints(iconCss)
     const [full, subset] = [...faces.css.matchAll(/unicode-range:([^}]*)\}/g)].map((m) => m[1])
-    for (const name of names) expect(subset).toContain(`U+${points.get(name)!.toString(16).toUpperCase()}`)
-    expect(full).not.toContain(`U+${points.get('contact')!.toString(16).toUpperCase()}`)
+    // Neighbouring code points are written as one run ("U+E65E-E65F").
+    const covered = (range: string) =>
+      new Set(
+        range.split(',').flatMap((part) => {
+          const [from, to = from] = part.trim().replace(/^U\+/, '').split('-')
+          return Array.from({ length: parseInt(to, 16) - parseInt(from, 16) + 1 }, (_, i) => parseInt(from, 16) + i)
+        }),
+      )
+    const inSubset = covered(subset)
+    for (const name of names) expect(inSubset.has(points.get(name)!)).toBe(true)
+    expect(covered(full).has(points.get('contact')!)).toBe(false)
     // The subset is a small part of the whole face.
     expect(faces.subset.length).toBeLessThan(faces.full.length / 5)
     expect(faces.css).not.toMatch(/data:/)
