@@ -36,3 +36,6 @@ export const REGISTER_PATH = '/pages/register'
 export const WEBVIEW_PATH = '/pages/common/webview/index'
 /** Where a storefront hands its cart over. */
 export const CHECKOUT_PATH = '/pages/order/checkout'
+
+/** The picture of a product that has none. */
+export const DEFAULT_PRODUCT_IMAGE = '/static/images/icons/default.png'

@@ -2,7 +2,7 @@
 // their paging.
 import { log } from '@/utils/log'
 import { showCallFailure } from '@/utils/outcome'
-import { DEFAULT_PRODUCT_IMAGE } from '@/pages/shop/format'
+import { DEFAULT_PRODUCT_IMAGE } from '@/constants'
 
 // ---------------------------------------------------------------- suggestions
 
