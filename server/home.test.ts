@@ -55,6 +55,8 @@ describe('refusals', () => {
     ['/prod-api/api/supermarket/list?sortFlag=1&latitude=95&longitude=120', '纬度超出范围'],
     ['/prod-api/api/supermarket/list?latitude=abc&longitude=120', '纬度格式不正确'],
     ['/prod-api/api/supermarket/near/abc/30.2', '经度格式不正确'],
+    ['/prod-api/api/supermarket/near/120.1/', '纬度不能为空'],
+    ['/prod-api/api/supermarket/search/', '搜索关键词不能为空'],
     ['/prod-api/api/supermarket/near/120.1/-91', '纬度超出范围'],
     ['/prod-api/api/supermarket/search/milk?pageNum=-1', '页码必须是从1开始的整数'],
   ])('%s', async (url, msg) => {
