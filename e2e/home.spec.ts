@@ -29,6 +29,16 @@ test.describe('home tab', () => {
     await expectTopRoute(page, '/pages/index')
   })
 
+  test('the banner with a link opens that page of the server in the web viewer', async ({ page, baseURL }) => {
+    await page.goto('/#/pages/index')
+    await topPage(page).locator('[data-test="banner"]').first().click()
+    await expectTopRoute(page, '/pages/common/webview/index')
+    const frame = topPage(page).locator('[data-test="frame"]')
+    await expect(frame).toHaveAttribute('src', `${baseURL}/businesslicense.html`)
+    await expect(frame).toHaveAttribute('sandbox', /allow-scripts/)
+    await expect(page.frameLocator('[data-test="frame"]').locator('body')).toContainText('公司')
+  })
+
   test('the milk-tea tile opens the milk-tea list', async ({ page }) => {
     await page.goto('/#/pages/index')
     await topPage(page).locator('[data-test="tile"]', { hasText: '奶茶饮品' }).click()

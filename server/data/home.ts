@@ -84,8 +84,3 @@ export function marksOf(product: { id: number; saleCount: number; specifications
     brief: product.specifications ? product.specifications.split('|')[0].trim() : `按${product.unit}售卖`,
   }
 }
-
-/** An app path as an address of the server answering `origin` ("http://host:port"). */
-export function atOrigin(origin: string, path: string): string {
-  return path ? origin + path : ''
-}
