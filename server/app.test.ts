@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelopeFor, optionsFromEnv } from './app.js'
 import { ApiError } from './errors.js'
 import { PAGE_FILES } from './pages.js'
-import { CODE, envelope, startApp } from './testing/harness.js'
+import { CODE, envelope, KNOB, startApp } from './testing/harness.js'
 
 let current: Awaited<ReturnType<typeof startApp>> | undefined
 const start = async (...args: Parameters<typeof startApp>) => (current = await startApp(...args))
@@ -134,7 +134,7 @@ describe('settings from the environment', () => {
 
 describe('test knobs', () => {
   const fault = (s: Awaited<ReturnType<typeof startApp>>, body: unknown, remoteAddress?: string) =>
-    s.app.inject({ method: 'POST', url: '/__test/faults', payload: body as object, ...(remoteAddress ? { remoteAddress } : {}) })
+    s.app.inject({ method: 'POST', url: '/__test/faults', payload: body as object, headers: KNOB, ...(remoteAddress ? { remoteAddress } : {}) })
 
   it('do not exist unless the server was started with them', async () => {
     const s = await start()
@@ -155,7 +155,7 @@ describe('test knobs', () => {
     expect(envelope(await fault(s, { route: '/prod-api/app/version', errorRate: 1 })).code).toBe(200)
     expect(envelope(await s.get('/prod-api/app/version?x=1')).code).toBe(500)
     expect(envelope(await s.get('/prod-api/captchaImage')).code).toBe(200)
-    await s.app.inject({ method: 'DELETE', url: '/__test/faults' })
+    await s.app.inject({ method: 'DELETE', url: '/__test/faults', headers: KNOB })
     expect(envelope(await s.get('/prod-api/app/version')).code).toBe(200)
   })
 
@@ -205,7 +205,7 @@ describe('test knobs', () => {
     const s = await start({ testKnobs: true })
     const token = await s.login()
     await s.post('/prod-api/userRegister', { username: '13955556666', password: 'abcde', confirmPassword: 'abcde', code: CODE, uuid: await s.captcha() })
-    expect(envelope(await s.post('/__test/reset', {})).code).toBe(200)
+    expect(envelope(await s.app.inject({ method: 'POST', url: '/__test/reset', payload: {}, headers: KNOB })).code).toBe(200)
     expect(envelope(await s.get('/prod-api/getInfo', token)).code).toBe(401)
     await expect(s.login('13955556666', 'abcde')).rejects.toThrow()
     expect(await s.login()).toBeTruthy()
