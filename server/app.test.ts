@@ -130,6 +130,28 @@ describe('settings from the environment', () => {
   ])('%j', (env, expected) => {
     expect(optionsFromEnv(env as NodeJS.ProcessEnv)).toMatchObject(expected)
   })
+
+  it('reads the data folder, the public origin and the limits', () => {
+    expect(optionsFromEnv({})).toMatchObject({ dataDir: './data', publicOrigin: undefined, limits: {} })
+    const env = {
+      DATA_DIR: ':memory:',
+      PUBLIC_ORIGIN: 'https://app.example.com',
+      RATE_LIMIT_PER_MINUTE: '5',
+      LOCKOUT_ATTEMPTS: '3',
+      LOCKOUT_MINUTES: '2',
+      SESSIONS_PER_ACCOUNT: '4',
+      UPLOAD_QUOTA_MB: '10',
+    }
+    expect(optionsFromEnv(env)).toMatchObject({
+      dataDir: ':memory:',
+      publicOrigin: 'https://app.example.com',
+      limits: { perAddress: 5, lockoutAttempts: 3, lockoutWindowMs: 120_000, lockoutMs: 120_000, sessionsPerAccount: 4, uploadQuotaBytes: 10 * 1024 * 1024 },
+    })
+  })
+
+  it.each([['RATE_LIMIT_PER_MINUTE', 'lots'], ['SESSIONS_PER_ACCOUNT', '0'], ['UPLOAD_QUOTA_MB', '1.5']])('refuses %s=%s', (name, value) => {
+    expect(() => optionsFromEnv({ [name]: value })).toThrow(name)
+  })
 })
 
 describe('test knobs', () => {

@@ -43,6 +43,8 @@ export interface ServerOptions {
   /** Abuse limits; unset ones keep their defaults. */
   limits?: Partial<Limits>
   logger?: boolean
+  /** Where log lines go instead of standard output (turns logging on); for tests. */
+  logStream?: { write(line: string): void }
   /** Enables /__test/* (loopback only). */
   testKnobs?: boolean
   /** Clock for sessions, captchas and limits; tests move it forward. */
@@ -130,9 +132,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const data = openDataDir(options.dataDir ?? MEMORY, options.uploadDir)
 
   const app = Fastify({
-    logger: options.logger
+    logger: options.logger || options.logStream
       ? {
           level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           // Requests are logged by method and path only; these would hold secrets if a header
           // or body ever reached a log line.
           redact: {
