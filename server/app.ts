@@ -119,6 +119,20 @@ export function envelopeFor(err: unknown, body?: unknown): Envelope {
   return fail(500, '服务器内部错误，请稍后再试')
 }
 
+/** "scheme://host[:port]" of an http(s) address; anything else stops the start. */
+function originOf(address: string): string {
+  let u: URL
+  try {
+    u = new URL(address)
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as http://127.0.0.1:8080, got "${address}"`)
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || (u.pathname !== '/' && u.pathname !== '') || u.search || u.username) {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as http://127.0.0.1:8080, got "${address}"`)
+  }
+  return u.origin
+}
+
 function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?') || url.startsWith('/__test/')
 }
@@ -129,6 +143,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now
   const staticDir = path.resolve(options.staticDir ?? 'dist')
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
+  const publicOrigin = originOf(options.publicOrigin ?? 'http://127.0.0.1:8080')
   const data = openDataDir(options.dataDir ?? MEMORY, options.uploadDir)
 
   const app = Fastify({
@@ -198,7 +213,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadsInUse: (userId) => new Set(storedNamesIn(DOMAINS.flatMap((d) => [...(d.uploadsInUse?.(ctx, userId) ?? [])]))),
     captchaEnabled: options.captchaEnabled ?? true,
     latestVersion: options.latestVersion ?? '1.0.0',
-    publicOrigin: options.publicOrigin ?? 'http://127.0.0.1:8080',
+    publicOrigin,
     now,
   }
   app.addHook('onClose', async () => data.close())
