@@ -6,7 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { ApiError, fail, unauthorized, type Envelope } from './errors.js'
-import { UploadStore, MAX_UPLOAD_BYTES } from './uploads.js'
+import { UploadStore, MAX_UPLOAD_BYTES, CUT_BODY_MSG } from './uploads.js'
 import { FaultTable, registerTestKnobs } from './faults.js'
 import { registerPages } from './pages.js'
 import { sessionUser, tokenOf, type ServerContext } from './context.js'
@@ -104,12 +104,21 @@ const FRAMEWORK_REFUSALS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请使用 multipart/form-data 上传文件',
 }
 
+/** What the HTTP parser's own refusals say. */
+const CLIENT_ERRORS: Record<string, string> = {
+  HPE_HEADER_OVERFLOW: '请求头过大',
+  // The client ended the connection before the body it announced was all there.
+  HPE_INVALID_EOF_STATE: CUT_BODY_MSG,
+  ERR_HTTP_REQUEST_TIMEOUT: '请求超时',
+}
+
 /** The envelope for any error; never carries a stack or an internal message. */
 export function envelopeFor(err: unknown, body?: unknown): Envelope {
   if (err instanceof ApiError) return fail(err.code, err.message)
   const e = err as Partial<FastifyError> & { message?: string }
   if (e.code && FRAMEWORK_REFUSALS[e.code]) return fail(400, FRAMEWORK_REFUSALS[e.code])
   if (e.validation) return fail(400, refusalMessage(e.validation, e.validationContext, body))
+  if (e.code === 'ECONNRESET' || e.code === 'ERR_STREAM_PREMATURE_CLOSE') return fail(400, CUT_BODY_MSG)
   if (err instanceof SyntaxError && e.statusCode === 400) return fail(400, FRAMEWORK_REFUSALS.FST_ERR_CTP_INVALID_JSON_BODY)
   // Malformed multipart streams surface from the form parser as plain errors.
   if (typeof e.message === 'string' && /Unexpected end of form|Malformed part header|Multipart: Boundary not found/.test(e.message)) {
@@ -171,9 +180,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // A request the HTTP parser cannot read (headers over the size limit, broken framing) has no
     // route and no reply object: the envelope goes straight to the socket.
     clientErrorHandler: (err, socket) => {
-      if ((err as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed || !socket.writable) return socket.destroy()
       const code = (err as NodeJS.ErrnoException).code
-      const msg = code === 'HPE_HEADER_OVERFLOW' ? '请求头过大' : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '请求超时' : '请求格式不正确'
+      // Nothing to answer on a dead socket, or after a reply already went out on this one.
+      if (code === 'ECONNRESET' || socket.destroyed || !socket.writable) return socket.destroy()
+      if (socket.bytesWritten > 0) return socket.end()
+      const msg = CLIENT_ERRORS[code ?? ''] ?? '请求格式不正确'
       const body = JSON.stringify(fail(400, msg))
       socket.end(
         [
