@@ -130,13 +130,8 @@ export function envelopeFor(err: unknown, body?: unknown): Envelope {
 
 /** "scheme://host[:port]" of an http(s) address; anything else stops the start. */
 function originOf(address: string): string {
-  let u: URL
-  try {
-    u = new URL(address)
-  } catch {
-    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as http://127.0.0.1:8080, got "${address}"`)
-  }
-  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || (u.pathname !== '/' && u.pathname !== '') || u.search || u.username) {
+  const u = URL.canParse(address) ? new URL(address) : undefined
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || u.pathname !== '/' || u.search || u.hash || u.username) {
     throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as http://127.0.0.1:8080, got "${address}"`)
   }
   return u.origin
@@ -171,7 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 1024 * 1024,
     // Refusals the framework makes before any route runs answer in the envelope too.
     frameworkErrors: (err, req: FastifyRequest, reply: FastifyReply) => {
-      void applySecurityHeaders(req.raw, reply.raw).then(() => {
+      void applySecurityHeaders(req.raw, reply.raw).catch(() => undefined).then(() => {
         const env = fail(400, err.code === 'FST_ERR_BAD_URL' ? '请求地址格式不正确' : '请求格式不正确')
         if (isApiPath(req.url)) return reply.code(200).header('cache-control', 'no-store').send(env)
         return reply.code(400).type('text/plain; charset=utf-8').send(env.msg)
@@ -233,6 +228,31 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     applySecurityHeaders(req.raw, reply.raw).then(() => done(), done)
   })
 
+  // Before the limits and the session check, so a fault behaves as the backend failing would.
+  const faults = new FaultTable()
+  if (options.testKnobs) {
+    registerTestKnobs(app, faults, {
+      reset() {
+        resetDatabase(sql)
+        emptyFolder(data.uploadDir)
+        perAddress.clear()
+        for (const d of DOMAINS) d.reset?.(ctx)
+      },
+      async newAccount(password) {
+        const hash = await hashPassword(password)
+        const user = tx(sql, () => {
+          let username: string
+          do username = '199' + String(randomInt(0, 1e8)).padStart(8, '0')
+          while (ctx.users.byName(username))
+          const u = ctx.users.add(username, hash)
+          for (const d of DOMAINS) d.copyDemoAccount?.(ctx, DEMO_ACCOUNT.userId, u.userId)
+          return u
+        })
+        return { username: user.userName, token: ctx.sessions.start(user.userId) }
+      },
+    })
+  }
+
   app.setErrorHandler((err, req, reply) => {
     const env = envelopeFor(err, req.body)
     if (env.code === 500 && !(err instanceof ApiError)) {
@@ -286,30 +306,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
-
-  const faults = new FaultTable()
-  if (options.testKnobs) {
-    registerTestKnobs(app, faults, {
-      reset() {
-        resetDatabase(sql)
-        emptyFolder(data.uploadDir)
-        perAddress.clear()
-        for (const d of DOMAINS) d.reset?.(ctx)
-      },
-      async newAccount(password) {
-        const hash = await hashPassword(password)
-        const user = tx(sql, () => {
-          let username: string
-          do username = '199' + String(randomInt(0, 1e8)).padStart(8, '0')
-          while (ctx.users.byName(username))
-          const u = ctx.users.add(username, hash)
-          for (const d of DOMAINS) d.copyDemoAccount?.(ctx, DEMO_ACCOUNT.userId, u.userId)
-          return u
-        })
-        return { username: user.userName, token: ctx.sessions.start(user.userId) }
-      },
-    })
-  }
 
   for (const d of DOMAINS) await app.register(d.routes, { prefix: API_PREFIX, ctx })
 
