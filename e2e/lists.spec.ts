@@ -67,8 +67,14 @@ test.describe('discount list', () => {
     const body = page.locator('section.page-frame:visible .page-frame__body')
     for (let shown = 10; shown < total; shown = Math.min(total, shown + 10)) {
       // as a finger does: through the list, then to its end
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await body.evaluate(async (el) => {
+        // two frames apart, so the page hears both scrolls
+        const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+        el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
+        await frame()
+        el.scrollTo(0, el.scrollHeight)
+        await frame()
+      })
       await expect(list.locator('[data-test="discount-row"]')).toHaveCount(Math.min(total, shown + 10))
     }
     await expect(list.locator('[data-test="load-more"]')).toHaveAttribute('data-status', 'noMore')
