@@ -107,6 +107,19 @@ describe('network', () => {
   })
 })
 
+describe('search box', () => {
+  it('blanks ask for a keyword; a keyword goes into the history as typed and opens the results', async () => {
+    setup()
+    const wrapper = await open()
+    await wrapper.find('.home-bar__button').trigger('click')
+    expect(toastTitles()).toEqual(['请输入搜索关键词'])
+    await wrapper.find('.home-bar__input').setValue(' 牛奶/1L ')
+    await wrapper.find('.home-bar__button').trigger('click')
+    expect(fake.storage.map.get('searchHistory')).toEqual([' 牛奶/1L '])
+    expect(fake.callsOf('router', 'navigateTo')).toEqual([[{ url: '/pages/search/result?keyword=' + encodeURIComponent(' 牛奶/1L ') }]])
+  })
+})
+
 describe('tiles and products', () => {
   it('a product without a shop shows that it has no detail and opens nothing', async () => {
     setup()
