@@ -171,7 +171,7 @@ describe('chosen place', () => {
     }
   })
 
-  it('a failed nearby load keeps the earlier cards and shows no sample shops', async () => {
+  it('a failed nearby load keeps the earlier cards and adds none of its own', async () => {
     setup()
     answers['/api/supermarket/near'] = NEAR
     const wrapper = await open()
