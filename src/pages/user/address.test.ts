@@ -4,6 +4,7 @@ import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import pagePlugin from '@/plugins'
 import type { AddressRow } from '@/api/address'
+import { storageKeys } from '@/constants'
 import AddressPage from './address.vue'
 
 // A small stand-in for the address endpoints: one user's rows, and replies a test can override.
@@ -61,7 +62,7 @@ function install({ platform = 'android', flag = true } = {}) {
   fake = createFakePlatform({ system: { platform } })
   setPlatform(fake.platform)
   setApp({ globalData: { privacyAgree: true } })
-  if (flag) fake.storage.map.set('locationPermissionGranted', true)
+  if (flag) fake.storage.map.set(storageKeys.locationPermissionGranted, true)
   fake.http.autoReply(backend)
 }
 
@@ -127,9 +128,12 @@ describe('the list', () => {
   })
 
   it.each([
-    ['a refusal with its message', { code: 500, msg: '服务繁忙' }, null],
-    ['a body without a code shows its message', { msg: '列表暂不可用' }, '列表暂不可用'],
-    ['a body without code or message', {}, '获取地址列表失败'],
+    // The client has shown the server's reason; the page adds nothing that would hide it.
+    ['a refusal', { code: 500, msg: '服务繁忙' }, ['服务繁忙']],
+    ['a body without a code, with its message', { msg: '列表暂不可用' }, ['列表暂不可用']],
+    ['a body without code or message', {}, ['获取地址列表失败']],
+    ['a failed transfer', (_r: HttpRequest, p: PendingHttp) => p.fail(), ['后端接口连接异常', '获取地址列表失败']],
+    ['an expired sign-in', { code: 401 }, ['无效的会话，或者会话已过期，请重新登录。']],
   ])('keeps the previous list after %s', async (_label, reply, shown) => {
     install()
     const wrapper = await open()
@@ -138,7 +142,7 @@ describe('the list', () => {
     hook(wrapper, 'onShow')
     await flush()
     expect(cards(wrapper)).toHaveLength(2)
-    if (shown) expect(toastTitles()).toContain(shown)
+    expect(toastTitles()).toEqual(shown)
     expect(fake.ui.loading).toBeNull()
   })
 
@@ -158,7 +162,7 @@ describe('picking an address', () => {
     fake.platform.events.on('addressSelected', (record) => heard.push(record))
     const wrapper = await open()
     await tap(wrapper, '[data-test="address-card"]', 1)
-    const stored = JSON.parse(fake.storage.map.get('selectedAddress') as string)
+    const stored = JSON.parse(fake.storage.map.get(storageKeys.selectedAddress) as string)
     expect(stored).toMatchObject({ addressId: 2, province: '浙江省', city: '杭州市', district: '滨江区', address: '江南大道228号', doorNumber: '' })
     expect(heard).toEqual([stored])
     expect(fake.callsOf('router', 'navigateBack')).toHaveLength(1)

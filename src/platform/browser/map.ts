@@ -1,6 +1,6 @@
 import gcoord from 'gcoord'
 import { createApp, h, reactive, type App } from 'vue'
-import type { LocationService, MapService } from '../types'
+import type { ChosenPlaceResult, LocationService, MapService } from '../types'
 import { COLUMN_MAX_WIDTH } from './system'
 
 /** Opens a position on a public web map; the map works in WGS-84, the app in GCJ-02. */
@@ -171,7 +171,7 @@ function openChooser(deps: Required<Pick<BrowserMapOptions, 'fixWaitMs' | 'debou
   const search = deps.search!
   ensureStyle(doc)
 
-  return new Promise<{ name: string; address: string; latitude: number; longitude: number }>((resolve, reject) => {
+  return new Promise<ChosenPlaceResult>((resolve, reject) => {
     const state = reactive<ChooserState>({ keyword: options?.keyword ?? '', places: [], phase: 'locating', noFix: false, showDistance: false })
     let centre: { latitude: number; longitude: number } = { latitude: CITY_CENTRE.latitude, longitude: CITY_CENTRE.longitude }
     let sequence = 0
@@ -249,7 +249,7 @@ function openChooser(deps: Required<Pick<BrowserMapOptions, 'fixWaitMs' | 'debou
         timer = setTimeout(() => void run(state.keyword), deps.debounceMs)
       },
       pick(place: PlaceCandidate) {
-        const chosen = { name: place.name, address: place.address, latitude: place.latitude, longitude: place.longitude }
+        const chosen: ChosenPlaceResult = { name: place.name, address: place.address, latitude: place.latitude, longitude: place.longitude }
         finish(() => resolve(chosen))
       },
       cancel() {
