@@ -1,6 +1,7 @@
+import { randomInt } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
@@ -10,14 +11,19 @@ import { FaultTable, registerTestKnobs } from './faults.js'
 import { registerPages } from './pages.js'
 import { sessionUser, tokenOf, type ServerContext } from './context.js'
 import { CaptchaStore } from './captcha.js'
-import { emptyFolder, MEMORY, openDataDir, resetDatabase } from './db/index.js'
+import { emptyFolder, MEMORY, openDataDir, resetDatabase, tx } from './db/index.js'
+import { hashPassword } from './security.js'
+import { DEMO_ACCOUNT } from './demo.js'
 import { Users } from './db/users.js'
 import { Sessions } from './db/sessions.js'
 import { Feedback } from './db/feedback.js'
 import { Uploads } from './db/uploads.js'
-import { DEFAULT_LIMITS, type Limits } from './limits.js'
+import { DEFAULT_LIMITS, RateLimiter, TOO_MANY_REQUESTS_MSG, type Limits } from './limits.js'
+import { Lockout } from './db/lockout.js'
+import { storedNamesIn } from './quota.js'
 import { MESSAGE_KEYWORDS, refusalMessage } from './schema.js'
 import { DOMAINS } from './domains.js'
+import { applySecurityHeaders, cacheControlFor, RAW_REPLY_HEADERS } from './headers.js'
 
 export interface ServerOptions {
   /** Fixed captcha text (four digits) instead of a random one; for tests. */
@@ -37,6 +43,8 @@ export interface ServerOptions {
   /** Abuse limits; unset ones keep their defaults. */
   limits?: Partial<Limits>
   logger?: boolean
+  /** Where log lines go instead of standard output (turns logging on); for tests. */
+  logStream?: { write(line: string): void }
   /** Enables /__test/* (loopback only). */
   testKnobs?: boolean
   /** Clock for sessions, captchas and limits; tests move it forward. */
@@ -111,6 +119,20 @@ export function envelopeFor(err: unknown, body?: unknown): Envelope {
   return fail(500, '服务器内部错误，请稍后再试')
 }
 
+/** "scheme://host[:port]" of an http(s) address; anything else stops the start. */
+function originOf(address: string): string {
+  let u: URL
+  try {
+    u = new URL(address)
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as http://127.0.0.1:8080, got "${address}"`)
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || (u.pathname !== '/' && u.pathname !== '') || u.search || u.username) {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as http://127.0.0.1:8080, got "${address}"`)
+  }
+  return u.origin
+}
+
 function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?') || url.startsWith('/__test/')
 }
@@ -121,12 +143,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now
   const staticDir = path.resolve(options.staticDir ?? 'dist')
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
+  const publicOrigin = originOf(options.publicOrigin ?? 'http://127.0.0.1:8080')
   const data = openDataDir(options.dataDir ?? MEMORY, options.uploadDir)
 
   const app = Fastify({
-    logger: options.logger
+    logger: options.logger || options.logStream
       ? {
           level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           // Requests are logged by method and path only; these would hold secrets if a header
           // or body ever reached a log line.
           redact: {
@@ -136,6 +160,33 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // Refusals the framework makes before any route runs answer in the envelope too.
+    frameworkErrors: (err, req: FastifyRequest, reply: FastifyReply) => {
+      void applySecurityHeaders(req.raw, reply.raw).then(() => {
+        const env = fail(400, err.code === 'FST_ERR_BAD_URL' ? '请求地址格式不正确' : '请求格式不正确')
+        if (isApiPath(req.url)) return reply.code(200).header('cache-control', 'no-store').send(env)
+        return reply.code(400).type('text/plain; charset=utf-8').send(env.msg)
+      })
+    },
+    // A request the HTTP parser cannot read (headers over the size limit, broken framing) has no
+    // route and no reply object: the envelope goes straight to the socket.
+    clientErrorHandler: (err, socket) => {
+      if ((err as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed || !socket.writable) return socket.destroy()
+      const code = (err as NodeJS.ErrnoException).code
+      const msg = code === 'HPE_HEADER_OVERFLOW' ? '请求头过大' : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '请求超时' : '请求格式不正确'
+      const body = JSON.stringify(fail(400, msg))
+      socket.end(
+        [
+          'HTTP/1.1 400 Bad Request',
+          'Content-Type: application/json; charset=utf-8',
+          `Content-Length: ${Buffer.byteLength(body)}`,
+          ...RAW_REPLY_HEADERS,
+          'Connection: close',
+          '',
+          body,
+        ].join('\r\n'),
+      )
+    },
     ajv: {
       customOptions: {
         // A number where text belongs is refused, not quietly turned into text.
@@ -148,6 +199,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const sql = data.sql
+  const perAddress = new RateLimiter(now, () => limits.perAddress, () => limits.perAddressWindowMs)
   const ctx: ServerContext = {
     sql,
     users: new Users(sql, now),
@@ -157,12 +209,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     files: new UploadStore(data.uploadDir),
     captchas: new CaptchaStore(now, captchaCode),
     limits,
+    lockout: new Lockout(sql, now, limits),
+    uploadsInUse: (userId) => new Set(storedNamesIn(DOMAINS.flatMap((d) => [...(d.uploadsInUse?.(ctx, userId) ?? [])]))),
     captchaEnabled: options.captchaEnabled ?? true,
     latestVersion: options.latestVersion ?? '1.0.0',
-    publicOrigin: options.publicOrigin ?? 'http://127.0.0.1:8080',
+    publicOrigin,
     now,
   }
   app.addHook('onClose', async () => data.close())
+
+  app.addHook('onRequest', (req, reply, done) => {
+    applySecurityHeaders(req.raw, reply.raw).then(() => done(), done)
+  })
 
   app.setErrorHandler((err, req, reply) => {
     const env = envelopeFor(err, req.body)
@@ -186,6 +244,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (isApiPath(req.url) && String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
       reply.header('cache-control', 'no-store')
     }
+  })
+
+  // Guessing and flooding calls count per client address, before anything else is done.
+  app.addHook('onRequest', async (req) => {
+    if (!req.routeOptions.config?.perAddressLimit) return
+    if (!perAddress.take(`${req.routeOptions.url} ${req.ip}`)) throw new ApiError(429, TOO_MANY_REQUESTS_MSG)
   })
 
   // Routes that need a session refuse before their body is read.
@@ -218,7 +282,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       reset() {
         resetDatabase(sql)
         emptyFolder(data.uploadDir)
+        perAddress.clear()
         for (const d of DOMAINS) d.reset?.(ctx)
+      },
+      async newAccount(password) {
+        const hash = await hashPassword(password)
+        const user = tx(sql, () => {
+          let username: string
+          do username = '199' + String(randomInt(0, 1e8)).padStart(8, '0')
+          while (ctx.users.byName(username))
+          const u = ctx.users.add(username, hash)
+          for (const d of DOMAINS) d.copyDemoAccount?.(ctx, DEMO_ACCOUNT.userId, u.userId)
+          return u
+        })
+        return { username: user.userName, token: ctx.sessions.start(user.userId) }
       },
     })
   }
@@ -232,8 +309,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       root: staticDir,
       prefix: '/',
       index: ['index.html'],
+      // The build holds .br and .gz copies (scripts/compress-dist.ts); one is sent when accepted.
+      preCompressed: true,
+      // Our own rule below; the plugin's would send max-age=0 for everything.
+      cacheControl: false,
       setHeaders(res, filePath) {
-        res.setHeader('cache-control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600')
+        res.setHeader('cache-control', cacheControlFor(path.relative(staticDir, filePath)))
+        // Caches must keep the compressed and the plain copy apart.
+        res.setHeader('vary', 'accept-encoding')
       },
     })
   } else {
