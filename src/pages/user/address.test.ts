@@ -5,6 +5,8 @@ import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '
 import pagePlugin from '@/plugins'
 import type { AddressRow } from '@/api/address'
 import { storageKeys } from '@/constants'
+import LocationPermissionDialog from '@/components/LocationPermissionDialog.vue'
+import LocationGuideDialog from '@/components/LocationGuideDialog.vue'
 import AddressPage from './address.vue'
 
 // A small stand-in for the address endpoints: one user's rows, and replies a test can override.
@@ -73,7 +75,9 @@ function hook(wrapper: Page, name: 'onLoad' | 'onShow', arg?: unknown) {
 
 /** Opens the page as the runtime does: onLoad with the query, then the first onShow. */
 async function open(query: Record<string, string> = {}): Promise<Page> {
-  const wrapper = mount(AddressPage, { global: { plugins: [pagePlugin] } }) as Page
+  const wrapper = mount(AddressPage, {
+    global: { plugins: [pagePlugin], components: { LocationPermissionDialog, LocationGuideDialog } },
+  }) as Page
   hook(wrapper, 'onLoad', query)
   hook(wrapper, 'onShow')
   await flush()
