@@ -212,6 +212,12 @@ describe('a fresh account from the test knob', () => {
       const del = await knobs.app.inject({ method: 'DELETE', url: `${BASE}/del/${copied[0].addressId}`, headers: { authorization: `Bearer ${token}` } })
       expect(envelope(del).code).toBe(200)
       expect(await read(demoToken)).toEqual(original)
+
+      // A reset brings the demo account's seeded addresses back.
+      const demoDel = await knobs.app.inject({ method: 'DELETE', url: `${BASE}/del/${original[0].addressId}`, headers: { authorization: `Bearer ${demoToken}` } })
+      expect(envelope(demoDel).code).toBe(200)
+      await knobs.app.inject({ method: 'POST', url: '/__test/reset', payload: {}, headers: { 'x-test-knob': '1' } })
+      expect(await read(await knobs.login())).toEqual(original)
     } finally {
       await knobs.app.close()
     }
