@@ -149,6 +149,10 @@ describe('settings from the environment', () => {
     })
   })
 
+  it.each(['example.com', 'ftp://example.com', 'http://example.com/app', 'http://example.com/?x=1'])('refuses the public origin %j', async (origin) => {
+    await expect(startApp({ publicOrigin: origin })).rejects.toThrow('PUBLIC_ORIGIN')
+  })
+
   it.each([['RATE_LIMIT_PER_MINUTE', 'lots'], ['SESSIONS_PER_ACCOUNT', '0'], ['UPLOAD_QUOTA_MB', '1.5']])('refuses %s=%s', (name, value) => {
     expect(() => optionsFromEnv({ [name]: value })).toThrow(name)
   })

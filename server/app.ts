@@ -6,7 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { ApiError, fail, unauthorized, type Envelope } from './errors.js'
-import { UploadStore, MAX_UPLOAD_BYTES } from './uploads.js'
+import { UploadStore, MAX_UPLOAD_BYTES, CUT_BODY_MSG } from './uploads.js'
 import { FaultTable, registerTestKnobs } from './faults.js'
 import { registerPages } from './pages.js'
 import { sessionUser, tokenOf, type ServerContext } from './context.js'
@@ -104,12 +104,21 @@ const FRAMEWORK_REFUSALS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请使用 multipart/form-data 上传文件',
 }
 
+/** What the HTTP parser's own refusals say. */
+const CLIENT_ERRORS: Record<string, string> = {
+  HPE_HEADER_OVERFLOW: '请求头过大',
+  // The client ended the connection before the body it announced was all there.
+  HPE_INVALID_EOF_STATE: CUT_BODY_MSG,
+  ERR_HTTP_REQUEST_TIMEOUT: '请求超时',
+}
+
 /** The envelope for any error; never carries a stack or an internal message. */
 export function envelopeFor(err: unknown, body?: unknown): Envelope {
   if (err instanceof ApiError) return fail(err.code, err.message)
   const e = err as Partial<FastifyError> & { message?: string }
   if (e.code && FRAMEWORK_REFUSALS[e.code]) return fail(400, FRAMEWORK_REFUSALS[e.code])
   if (e.validation) return fail(400, refusalMessage(e.validation, e.validationContext, body))
+  if (e.code === 'ECONNRESET' || e.code === 'ERR_STREAM_PREMATURE_CLOSE') return fail(400, CUT_BODY_MSG)
   if (err instanceof SyntaxError && e.statusCode === 400) return fail(400, FRAMEWORK_REFUSALS.FST_ERR_CTP_INVALID_JSON_BODY)
   // Malformed multipart streams surface from the form parser as plain errors.
   if (typeof e.message === 'string' && /Unexpected end of form|Malformed part header|Multipart: Boundary not found/.test(e.message)) {
@@ -121,13 +130,8 @@ export function envelopeFor(err: unknown, body?: unknown): Envelope {
 
 /** "scheme://host[:port]" of an http(s) address; anything else stops the start. */
 function originOf(address: string): string {
-  let u: URL
-  try {
-    u = new URL(address)
-  } catch {
-    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as http://127.0.0.1:8080, got "${address}"`)
-  }
-  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || (u.pathname !== '/' && u.pathname !== '') || u.search || u.username) {
+  const u = URL.canParse(address) ? new URL(address) : undefined
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || u.pathname !== '/' || u.search || u.hash || u.username) {
     throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as http://127.0.0.1:8080, got "${address}"`)
   }
   return u.origin
@@ -162,7 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 1024 * 1024,
     // Refusals the framework makes before any route runs answer in the envelope too.
     frameworkErrors: (err, req: FastifyRequest, reply: FastifyReply) => {
-      void applySecurityHeaders(req.raw, reply.raw).then(() => {
+      void applySecurityHeaders(req.raw, reply.raw).catch(() => undefined).then(() => {
         const env = fail(400, err.code === 'FST_ERR_BAD_URL' ? '请求地址格式不正确' : '请求格式不正确')
         if (isApiPath(req.url)) return reply.code(200).header('cache-control', 'no-store').send(env)
         return reply.code(400).type('text/plain; charset=utf-8').send(env.msg)
@@ -171,9 +175,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // A request the HTTP parser cannot read (headers over the size limit, broken framing) has no
     // route and no reply object: the envelope goes straight to the socket.
     clientErrorHandler: (err, socket) => {
-      if ((err as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed || !socket.writable) return socket.destroy()
       const code = (err as NodeJS.ErrnoException).code
-      const msg = code === 'HPE_HEADER_OVERFLOW' ? '请求头过大' : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '请求超时' : '请求格式不正确'
+      // Nothing to answer on a dead socket, or after a reply already went out on this one.
+      if (code === 'ECONNRESET' || socket.destroyed || !socket.writable) return socket.destroy()
+      if (socket.bytesWritten > 0) return socket.end()
+      const msg = CLIENT_ERRORS[code ?? ''] ?? '请求格式不正确'
       const body = JSON.stringify(fail(400, msg))
       socket.end(
         [
@@ -221,6 +227,31 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequest', (req, reply, done) => {
     applySecurityHeaders(req.raw, reply.raw).then(() => done(), done)
   })
+
+  // Before the limits and the session check, so a fault behaves as the backend failing would.
+  const faults = new FaultTable()
+  if (options.testKnobs) {
+    registerTestKnobs(app, faults, {
+      reset() {
+        resetDatabase(sql)
+        emptyFolder(data.uploadDir)
+        perAddress.clear()
+        for (const d of DOMAINS) d.reset?.(ctx)
+      },
+      async newAccount(password) {
+        const hash = await hashPassword(password)
+        const user = tx(sql, () => {
+          let username: string
+          do username = '199' + String(randomInt(0, 1e8)).padStart(8, '0')
+          while (ctx.users.byName(username))
+          const u = ctx.users.add(username, hash)
+          for (const d of DOMAINS) d.copyDemoAccount?.(ctx, DEMO_ACCOUNT.userId, u.userId)
+          return u
+        })
+        return { username: user.userName, token: ctx.sessions.start(user.userId) }
+      },
+    })
+  }
 
   app.setErrorHandler((err, req, reply) => {
     const env = envelopeFor(err, req.body)
@@ -275,30 +306,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
-
-  const faults = new FaultTable()
-  if (options.testKnobs) {
-    registerTestKnobs(app, faults, {
-      reset() {
-        resetDatabase(sql)
-        emptyFolder(data.uploadDir)
-        perAddress.clear()
-        for (const d of DOMAINS) d.reset?.(ctx)
-      },
-      async newAccount(password) {
-        const hash = await hashPassword(password)
-        const user = tx(sql, () => {
-          let username: string
-          do username = '199' + String(randomInt(0, 1e8)).padStart(8, '0')
-          while (ctx.users.byName(username))
-          const u = ctx.users.add(username, hash)
-          for (const d of DOMAINS) d.copyDemoAccount?.(ctx, DEMO_ACCOUNT.userId, u.userId)
-          return u
-        })
-        return { username: user.userName, token: ctx.sessions.start(user.userId) }
-      },
-    })
-  }
 
   for (const d of DOMAINS) await app.register(d.routes, { prefix: API_PREFIX, ctx })
 

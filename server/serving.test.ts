@@ -104,9 +104,9 @@ describe('headers', () => {
 })
 
 /** Sends raw bytes to a listening server and returns what came back before it closed. */
-function rawExchange(port: number, request: string): Promise<string> {
+function rawExchange(port: number, request: string, endAfter = false): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => socket.write(request))
+    const socket = net.connect(port, '127.0.0.1', () => (endAfter ? socket.end(request) : socket.write(request)))
     let data = ''
     socket.setEncoding('utf8')
     socket.on('data', (d) => (data += d))
@@ -160,6 +160,22 @@ describe('framework refusals answer in the envelope and log no error', () => {
     expect(head).toMatch(/^HTTP\/1\.1 400 /)
     expect(head).toMatch(/x-content-type-options: nosniff/i)
     expect(JSON.parse(body)).toEqual({ code: 400, msg: '请求头过大' })
+  })
+
+  it.each([
+    ['a JSON body', 'POST /prod-api/login', 'application/json', '{"username":"1'],
+    ['an upload', 'POST /prod-api/common/upload', `multipart/form-data; boundary=${b}`, part(b).subarray(0, 150).toString('latin1')],
+  ])('%s cut off by the client ending its side of the connection', async (_label, line, type, partial) => {
+    const s = await start({ logStream })
+    const token = await s.login()
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (s.app.server.address() as net.AddressInfo).port
+    const head = `${line} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nContent-Type: ${type}\r\nContent-Length: 1000\r\n\r\n`
+    const reply = await rawExchange(port, head + partial, true)
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /)
+    expect(JSON.parse(reply.split('\r\n\r\n')[1])).toEqual({ code: 400, msg: '请求体不完整' })
+    // The handler sees the same cut; give it the moment to finish before the log is read.
+    await new Promise((r) => setTimeout(r, 300))
   })
 
   it('a request line the HTTP parser cannot read', async () => {

@@ -38,6 +38,8 @@ const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 export const isStoredName = (name: string): boolean => STORED_NAME.test(name)
 
 export const BAD_MULTIPART_MSG = '上传内容格式不正确'
+/** The client went away before its body was all there. */
+export const CUT_BODY_MSG = '请求体不完整'
 export const TOO_LARGE_MSG = `文件大小不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
 
 /** Thrown while a file streams in, when it would take more room than the account has. */

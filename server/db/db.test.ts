@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -80,6 +81,20 @@ describe('a data folder', () => {
     } finally {
       sql.close()
     }
+  })
+})
+
+describe('npm run reset-data', () => {
+  it('removes the database and the uploads of DATA_DIR and nothing else', () => {
+    openDataDir(dir).close()
+    writeFileSync(path.join(dir, 'uploads', 'a.png'), TINY_PNG)
+    writeFileSync(path.join(dir, 'notes.txt'), 'not ours')
+    execFileSync(process.execPath, ['--import', 'tsx', 'server/reset-data.ts'], { env: { ...process.env, DATA_DIR: dir }, stdio: 'pipe' })
+    expect(readdirSync(dir)).toEqual(['notes.txt'])
+    // The next start seeds afresh.
+    const data = openDataDir(dir)
+    expect(new Users(data.sql, Date.now).byName(DEMO_ACCOUNT.username)).toBeTruthy()
+    data.close()
   })
 })
 
