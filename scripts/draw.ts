@@ -1,4 +1,5 @@
 // Soft-edged drawing of layered shapes into RGBA pixels, for the pictures the build ships.
+import { encodePng } from './png'
 
 export type RGBA = [number, number, number, number]
 /** A shape: whether the point (in pixels, y down) lies inside. */
@@ -123,4 +124,27 @@ export function hsl(h: number, s: number, l: number, alpha = 255): RGBA {
   const a = s * Math.min(l, 1 - l)
   const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))
   return [Math.round(255 * f(0)), Math.round(255 * f(8)), Math.round(255 * f(4)), alpha]
+}
+
+// ---------------------------------------------------------------- by corner points, and to PNG
+
+export const rect =
+  (x0: number, y0: number, x1: number, y1: number): Shape =>
+  (x, y) =>
+    x >= x0 && x <= x1 && y >= y0 && y <= y1
+/** A stroke of width w with round ends. */
+export const line = (ax: number, ay: number, bx: number, by: number, w: number): Shape => stroke(ax, ay, bx, by, w / 2)
+export const polyline = (points: [number, number][], w: number): Shape =>
+  union(...points.slice(1).map((p, i) => line(points[i][0], points[i][1], p[0], p[1], w)))
+export const ring = (cx: number, cy: number, r: number, w: number): Shape => minus(circle(cx, cy, r), circle(cx, cy, r - w))
+
+/** "#rrggbb" with an alpha of 0..255. */
+export function hex(color: string, alpha = 255): RGBA {
+  const n = parseInt(color.replace('#', ''), 16)
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha]
+}
+
+/** The layers painted as PNG file bytes. */
+export function drawPng(width: number, height: number, layers: Layer[]): Buffer {
+  return encodePng(width, height, render(width, height, layers))
 }

@@ -7,6 +7,19 @@ import { CONTROL_ICONS, buildIconFaces, iconCodepoints, templateIconNames, unico
 const require = createRequire(import.meta.url)
 const iconCss = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
 
+/** The code points a unicode-range text covers ("U+E601-E603, U+E610"). */
+function covered(range: string): Set<number> {
+  const points = new Set<number>()
+  for (const part of range.split(',')) {
+    const m = /U\+([0-9A-F]+)(?:-([0-9A-F]+))?/i.exec(part)
+    if (!m) continue
+    const from = parseInt(m[1], 16)
+    const to = m[2] ? parseInt(m[2], 16) : from
+    for (let p = from; p <= to; p++) points.add(p)
+  }
+  return points
+}
+
 function vueFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const full = path.join(dir, name)
@@ -35,16 +48,8 @@ describe('the icon faces', () => {
     expect(faces.missing).toEqual([])
     const points = iconCodepoints(iconCss)
     const [full, subset] = [...faces.css.matchAll(/unicode-range:([^}]*)\}/g)].map((m) => m[1])
-    // Neighbouring code points are written as one run ("U+E65E-E65F").
-    const covered = (range: string) =>
-      new Set(
-        range.split(',').flatMap((part) => {
-          const [from, to = from] = part.trim().replace(/^U\+/, '').split('-')
-          return Array.from({ length: parseInt(to, 16) - parseInt(from, 16) + 1 }, (_, i) => parseInt(from, 16) + i)
-        }),
-      )
-    const inSubset = covered(subset)
-    for (const name of names) expect(inSubset.has(points.get(name)!)).toBe(true)
+    // A glyph may sit inside a run ("U+E6A7-E6A8"), so the ranges are read, not searched as text.
+    for (const name of names) expect(covered(subset).has(points.get(name)!)).toBe(true)
     expect(covered(full).has(points.get('contact')!)).toBe(false)
     // The subset is a small part of the whole face.
     expect(faces.subset.length).toBeLessThan(faces.full.length / 5)

@@ -4,21 +4,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { circle, minus, render, roundedRect, stroke, union, type Layer, type RGBA, type Shape } from './draw'
-import { encodePng } from './png'
+import { circle, drawPng, hex, line, minus, polyline, rect, ring, roundedRect, union, type Layer, type RGBA, type Shape } from './draw'
 
-// ---------------------------------------------------------------- a few more shapes
-
-const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
 const roundRect = (x0: number, y0: number, x1: number, y1: number, r: number): Shape => roundedRect(x0, y0, x1 - x0, y1 - y0, r)
-const line = (ax: number, ay: number, bx: number, by: number, w: number): Shape => stroke(ax, ay, bx, by, w / 2)
-const polyline = (points: [number, number][], w: number): Shape => union(...points.slice(1).map((p, i) => line(points[i][0], points[i][1], p[0], p[1], w)))
-const ring = (cx: number, cy: number, r: number, w: number): Shape => minus(circle(cx, cy, r), circle(cx, cy, r - w))
-
-function hex(color: string, alpha = 255): RGBA {
-  const n = parseInt(color.replace('#', ''), 16)
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha]
-}
 
 /** A left-to-right blend of two colours as narrow bands. */
 function gradient(from: RGBA, to: RGBA, width: number, height: number, bands = 60): Layer[] {
@@ -28,8 +16,6 @@ function gradient(from: RGBA, to: RGBA, width: number, height: number, bands = 6
     return { shape: rect((i * width) / bands, 0, ((i + 1) * width) / bands + 1, height), color }
   })
 }
-
-const drawPng = (width: number, height: number, layers: Layer[]): Buffer => encodePng(width, height, render(width, height, layers))
 
 const images = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'images')
 

@@ -64,9 +64,7 @@ export interface AddressFormFields {
   latitude?: string | number
 }
 
-export interface AddressListReply extends ResponseEnvelope {
-  rows?: AddressRow[]
-}
+export type AddressListReply = ResponseEnvelope<never, AddressRow>
 
 export type AddressInfoReply = ResponseEnvelope<AddressRow>
 

@@ -1,6 +1,8 @@
 // Rules of the address book page: the form, its checks, what counts as a change, applying a
 // parse result, the list order and the failure texts.
 import { splitAddressRow, type AddressFormFields, type AddressRecord, type AddressRow } from '@/api/address'
+import { showCallFailure } from '@/utils/outcome'
+import { toast } from '@/utils/request'
 import type { AddressParseResult } from './address-parser'
 
 export interface AddressForm extends AddressFormFields {
@@ -119,7 +121,7 @@ export function addressRowText(form: AddressFormFields): string {
   return form.province || form.city || form.district ? regionText(form) + text(form.address) : ''
 }
 
-/** A reply the page may treat as done. */
+/** The book counts only code 200 as done: a body without a code is a failure with its `msg`. */
 export function isSuccess(reply: unknown): boolean {
   return !!reply && typeof reply === 'object' && (reply as { code?: unknown }).code === 200
 }
@@ -128,4 +130,22 @@ export function isSuccess(reply: unknown): boolean {
 export function replyFailureText(reply: unknown, fixed: string): string {
   const msg = reply && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined
   return typeof msg === 'string' && msg !== '' ? msg : fixed
+}
+
+/**
+ * Runs one call of the book: its reply when that is a success, else null once the user has been
+ * told. A refusal keeps the client's notice of the server's reason; a failed transfer or an
+ * exception shows the page's text, as does a reply without code 200 that has no message.
+ */
+export async function settle<R>(run: () => Promise<R>, fixed: string): Promise<R | null> {
+  let reply: R
+  try {
+    reply = await run()
+  } catch (reason) {
+    showCallFailure(reason, fixed)
+    return null
+  }
+  if (isSuccess(reply)) return reply
+  toast(replyFailureText(reply, fixed))
+  return null
 }
