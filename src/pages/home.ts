@@ -2,7 +2,6 @@
 import { WEBVIEW_PATH } from '@/constants'
 import { findRoute } from '@/routes'
 import { log } from '@/utils/log'
-import { showCallFailure } from '@/utils/outcome'
 
 // ---------------------------------------------------------------- service grid
 
@@ -265,6 +264,8 @@ export async function getRecommendList(state: RecommendState, ports: RecommendPo
     if (recommendGeneration.get(state) !== generation) return
     log('warn', RECOMMEND_FAILED, error)
     state.hasMoreRecommend = false
+    // Off the first screen's chunks: only a failure needs it.
+    const { showCallFailure } = await import('@/utils/outcome')
     showCallFailure(error, RECOMMEND_FAILED, ports.toast)
   } finally {
     if (recommendGeneration.get(state) === generation) state.isLoadingRecommend = false

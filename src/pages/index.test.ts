@@ -13,6 +13,12 @@ let answers: Record<string, unknown>
 const pathOf = (req: HttpRequest) => new URL(req.url).pathname.replace(/^.*\/prod-api/, '')
 const requestsTo = (prefix: string) => fake.http.all.filter((p) => pathOf(p.request).startsWith(prefix))
 const toastTitles = () => fake.ui.toasts.map((t) => t.title)
+/** Lets promise chains and the modules a page loads on first use arrive. */
+async function settle() {
+  await flush()
+  await new Promise((done) => setTimeout(done, 30))
+  await flush()
+}
 
 const SECTIONS = {
   '/manage/banner/list': { code: 200, rows: [{ images: 'http://x/b.png', link: '' }] },
@@ -115,6 +121,7 @@ describe('search box', () => {
     expect(toastTitles()).toEqual(['请输入搜索关键词'])
     await wrapper.find('.home-bar__input').setValue(' 牛奶/1L ')
     await wrapper.find('.home-bar__button').trigger('click')
+    await settle()
     expect(fake.storage.map.get('searchHistory')).toEqual([' 牛奶/1L '])
     expect(fake.callsOf('router', 'navigateTo')).toEqual([[{ url: '/pages/search/result?keyword=' + encodeURIComponent(' 牛奶/1L ') }]])
   })
@@ -142,7 +149,7 @@ describe('chosen place', () => {
     fake.location.script({ latitude: 30.27, longitude: 120.15 })
     fake.map.scriptChoose(outcome as never)
     await wrapper.find('[data-test="place-row"]').trigger('click')
-    await flush()
+    await settle()
   }
 
   it.each([
