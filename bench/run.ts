@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { findChromium, chromiumArgs } from '../e2e/chromium'
+import { storefrontTapFigure, TAP_TARGET_MS } from './storefront-tap'
 
 const RUNS = 5
 const TAB_BAR = '.tab-bar'
@@ -46,6 +47,10 @@ async function main() {
     const median = times[Math.floor(times.length / 2)]
     const kb = (results[0].bytes / 1024).toFixed(1)
     console.log(`home tab first visit: ${kb} KB gzip JS+CSS, tab bar shown after ${median} ms (CPU 4x slower, median of ${RUNS})`)
+    const tap = await storefrontTapFigure(browser)
+    console.log(
+      `storefront "+" tap to the frame with the new count and total: ${tap.medianMs.toFixed(1)} ms (add reply held back, CPU 4x slower, median of ${tap.taps} taps, slowest ${tap.maxMs.toFixed(1)} ms; target ${TAP_TARGET_MS} ms)`,
+    )
   } finally {
     await browser.close()
     await app.close()

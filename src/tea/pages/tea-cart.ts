@@ -79,6 +79,7 @@ export const teaVariant: CartVariant = {
     }
   },
   // A row changes its product's line without spec text.
+  identityOfRow: (row) => ({ id: row.id, spec: '' }),
   lineOfRow: (row) => ({ ...row, productId: row.productId ?? row.id, spec: '', specs: [] }),
   requestSpecs: lineSpecIds,
   rowSync: 'reset',
