@@ -70,36 +70,43 @@ function integer(id: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** The supermarket storefront: one line per product. */
-export const shopVariant: CartVariant = {
-  specKey: () => '',
-  setsRow: () => true,
-  fromServer(record) {
-    if (!record || record.productId === undefined || record.productId === null || record.productId === '') return undefined
-    if (!(Number(record.itemCount) > 0)) return undefined
-    return {
-      id: integer(record.productId),
-      name: record.productName || '未知商品',
-      price: Number(record.price) || 0,
-      count: Math.trunc(Number(record.itemCount)),
-      image: record.image || DEFAULT_PRODUCT_IMAGE,
-      cartId: record.cartId,
-    }
-  },
-  identityOfRow: (row) => row,
-  lineOfRow: (row) => ({ ...row }),
-  requestSpecs: () => undefined,
-  rowSync: 'merge',
-  overlayMs: SHOP_OVERLAY_MS,
-  checkoutProduct: (line) => ({
+/** A line of the server cart as both storefronts read it; none for a row without product or pieces. */
+export function serverLine(record: CartItemRecord): StorefrontCartLine | undefined {
+  if (!record || record.productId === undefined || record.productId === null || record.productId === '') return undefined
+  if (!(Number(record.itemCount) > 0)) return undefined
+  return {
+    id: integer(record.productId),
+    name: record.productName || '未知商品',
+    price: Number(record.price) || 0,
+    count: Math.trunc(Number(record.itemCount)),
+    image: record.image || DEFAULT_PRODUCT_IMAGE,
+    cartId: record.cartId,
+  }
+}
+
+/** The fields of a hand-over line both storefronts fill alike. */
+export function checkoutLine(line: StorefrontCartLine): Omit<CheckoutProductRecord, 'specs'> {
+  return {
     id: integer(line.id),
     name: line.name || '未知商品',
     price: Number(line.price) || 0,
     count: line.count,
     image: line.image || DEFAULT_PRODUCT_IMAGE,
-    specs: typeof line.specs === 'string' ? line.specs : '',
     unit: line.unit || '件',
-  }),
+  }
+}
+
+/** The supermarket storefront: one line per product. */
+export const shopVariant: CartVariant = {
+  specKey: () => '',
+  setsRow: () => true,
+  fromServer: serverLine,
+  identityOfRow: (row) => row,
+  lineOfRow: (row) => ({ ...row }),
+  requestSpecs: () => undefined,
+  rowSync: 'merge',
+  overlayMs: SHOP_OVERLAY_MS,
+  checkoutProduct: (line) => ({ ...checkoutLine(line), specs: typeof line.specs === 'string' ? line.specs : '' }),
 }
 
 // ---------------------------------------------------------------- computed values
