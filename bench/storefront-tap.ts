@@ -45,7 +45,8 @@ export async function storefrontTapFigure(browser: Browser): Promise<TapFigure> 
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+  // The probe is evaluated text, which the app's content security policy would refuse.
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, bypassCSP: true })
   try {
     const login = await (await context.request.post(origin + '/prod-api/login', { data: { username: '13800138000', password: 'zorvik123' } })).json()
     await context.addInitScript(`localStorage.setItem('zvk:privacyAgree', 'true'); localStorage.setItem('zvk:token', ${JSON.stringify(JSON.stringify(login.token))})`)
