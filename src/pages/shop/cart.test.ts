@@ -118,7 +118,7 @@ describe('totals', () => {
   const line = (price: number, count: number): StorefrontCartLine => ({ id: price, name: 'x', price, count, image: '' })
   it.each([
     ['at the free-delivery amount', { freeDeliveryFee: 30, deliveryFee: 5 }, [line(10, 3)], { totalPrice: '30.00', isDeliveryFree: true, actualDeliveryFee: 0, totalAmount: '30.00' }],
-    ['just below it', { freeDeliveryFee: 30, deliveryFee: 5 }, [line(29.99, 1)], { totalPrice: '29.99', isDeliveryFree: false, actualDeliveryFee: 5, totalAmount: '34.99' }],
+    ['just below it', { freeDeliveryFee: 30, deliveryFee: 5 }, [line(29.99, 1)], { totalPrice: '29.99', isDeliveryFree: false, actualDeliveryFee: 5, deliveryFeeText: '5.00', totalAmount: '34.99' }],
     ['without a free-delivery amount', { freeDeliveryFee: 0, deliveryFee: 4 }, [line(100, 2)], { isDeliveryFree: false, actualDeliveryFee: 4, totalAmount: '204.00' }],
     ['below the minimum order', { startDeliveryFee: 20, freeDeliveryFee: 0, deliveryFee: 0 }, [line(12.5, 1)], { totalPrice: '12.50', reachesMinimum: false, missing: '7.50' }],
     ['tenths that floats would not add up', { startDeliveryFee: 0.3 }, [line(0.1, 1), line(0.2, 1)], { totalPrice: '0.30', reachesMinimum: true, totalCount: 2 }],
