@@ -37,10 +37,10 @@ function emptyAddress(): Buffer {
   const pinTip = polygon([[130, 108], [190, 108], [160, 160]])
   const pin = minus(union(pinHead, pinTip), circle(160, 92, 13))
   const layers: Layer[] = [
-    ...panels.map((points, i) => ({ shape: polygon(points), color: hex(i === 1 ? '#ece7d8' : '#f6f2e6') })),
-    { shape: roads, color: hex('#ffffff') },
-    { shape: (x, y) => ((x - 160) / 40) ** 2 + ((y - 166) / 8) ** 2 <= 1, color: hex('#000000', 40) },
-    { shape: pin, color: hex('#ffcc00') },
+    ...panels.map((points, i) => ({ shape: polygon(points), paint: hex(i === 1 ? '#ece7d8' : '#f6f2e6') })),
+    { shape: roads, paint: hex('#ffffff') },
+    { shape: (x, y) => ((x - 160) / 40) ** 2 + ((y - 166) / 8) ** 2 <= 1, paint: hex('#000000', 40) },
+    { shape: pin, paint: hex('#ffcc00') },
   ]
   return drawPng(W, H, layers)
 }

@@ -4,18 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { circle, drawPng, hex, line, minus, polyline, rect, ring, roundedRect, union, type Layer, type RGBA, type Shape } from './draw'
-
-const roundRect = (x0: number, y0: number, x1: number, y1: number, r: number): Shape => roundedRect(x0, y0, x1 - x0, y1 - y0, r)
-
-/** A left-to-right blend of two colours as narrow bands. */
-function gradient(from: RGBA, to: RGBA, width: number, height: number, bands = 60): Layer[] {
-  return Array.from({ length: bands }, (_, i) => {
-    const t = i / (bands - 1)
-    const color = from.map((c, k) => Math.round(c + (to[k] - c) * t)) as RGBA
-    return { shape: rect((i * width) / bands, 0, ((i + 1) * width) / bands + 1, height), color }
-  })
-}
+import { circle, drawPng, everywhere, gradient, hex, line, minus, polyline, rect, ring, roundRect, union, type Layer, type RGBA, type Shape } from './draw'
 
 const images = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'images')
 
@@ -40,17 +29,17 @@ const bannerColours: [string, string][] = [
 
 bannerColours.forEach(([from, to], i) => {
   const layers: Layer[] = [
-    ...gradient(hex(from), hex(to), BANNER_W, BANNER_H),
-    { shape: circle(620 - i * 40, 90 + i * 30, 140), color: hex('#ffffff', 40) },
-    { shape: circle(120 + i * 60, 280, 90), color: hex('#ffffff', 30) },
+    { shape: everywhere, paint: gradient(hex(from), hex(to), BANNER_W) },
+    { shape: circle(620 - i * 40, 90 + i * 30, 140), paint: hex('#ffffff', 40) },
+    { shape: circle(120 + i * 60, 280, 90), paint: hex('#ffffff', 30) },
     // a shopping bag
-    { shape: roundRect(80, 90, 230, 240, 18), color: WHITE },
-    { shape: ring(155, 95, 40, 10), color: WHITE },
-    { shape: rect(110, 130, 200, 138), color: hex(from) },
+    { shape: roundRect(80, 90, 230, 240, 18), paint: WHITE },
+    { shape: ring(155, 95, 40, 10), paint: WHITE },
+    { shape: rect(110, 130, 200, 138), paint: hex(from) },
     // three bars of "text"
-    { shape: roundRect(290, 110, 600, 140, 15), color: WHITE },
-    { shape: roundRect(290, 165, 520, 185, 10), color: hex('#ffffff', 200) },
-    { shape: roundRect(290, 205, 460, 225, 10), color: hex('#ffffff', 160) },
+    { shape: roundRect(290, 110, 600, 140, 15), paint: WHITE },
+    { shape: roundRect(290, 165, 520, 185, 10), paint: hex('#ffffff', 200) },
+    { shape: roundRect(290, 205, 460, 225, 10), paint: hex('#ffffff', 160) },
   ]
   write(`home/banner-${i + 1}.png`, drawPng(BANNER_W, BANNER_H, layers))
 })
@@ -62,8 +51,8 @@ const W = 7
 
 function icon(background: string, glyph: Shape, size = ICON): Buffer {
   return drawPng(size, size, [
-    { shape: circle(size / 2, size / 2, size / 2 - 1), color: hex(background) },
-    { shape: glyph, color: WHITE },
+    { shape: circle(size / 2, size / 2, size / 2 - 1), paint: hex(background) },
+    { shape: glyph, paint: WHITE },
   ])
 }
 
@@ -113,29 +102,29 @@ write('icons/category.png', icon('#ffcc00', tabGlyphs.category[1], 80))
 // ---------------------------------------------------------------- buttons and fallbacks
 
 write('icons/top.png', drawPng(80, 80, [
-  { shape: circle(40, 40, 38), color: hex('#ffffff', 235) },
-  { shape: ring(40, 40, 38, 2), color: hex('#dddddd') },
-  { shape: union(polyline([[24, 44], [40, 28], [56, 44]], 6), line(40, 30, 40, 58, 6)), color: hex('#666666') },
+  { shape: circle(40, 40, 38), paint: hex('#ffffff', 235) },
+  { shape: ring(40, 40, 38, 2), paint: hex('#dddddd') },
+  { shape: union(polyline([[24, 44], [40, 28], [56, 44]], 6), line(40, 30, 40, 58, 6)), paint: hex('#666666') },
 ]))
 
 const GREY: RGBA = hex('#cccccc')
 write('empty.png', drawPng(240, 240, [
-  { shape: polyline([[50, 100], [120, 70], [190, 100], [190, 180], [120, 210], [50, 180], [50, 100]], 8), color: GREY },
-  { shape: union(polyline([[50, 100], [120, 130], [190, 100]], 8), line(120, 130, 120, 210, 8)), color: GREY },
-  { shape: circle(120, 40, 10), color: hex('#e0e0e0') },
+  { shape: polyline([[50, 100], [120, 70], [190, 100], [190, 180], [120, 210], [50, 180], [50, 100]], 8), paint: GREY },
+  { shape: union(polyline([[50, 100], [120, 130], [190, 100]], 8), line(120, 130, 120, 210, 8)), paint: GREY },
+  { shape: circle(120, 40, 10), paint: hex('#e0e0e0') },
 ]))
 
 write('logo.png', drawPng(96, 96, [
-  { shape: roundRect(0, 0, 96, 96, 20), color: hex('#ffcc00') },
-  { shape: union(polyline([[24, 30], [72, 30], [24, 68], [72, 68]], 9)), color: WHITE },
+  { shape: roundRect(0, 0, 96, 96, 20), paint: hex('#ffcc00') },
+  { shape: union(polyline([[24, 30], [72, 30], [24, 68], [72, 68]], 9)), paint: WHITE },
 ]))
 
 // The discount list's fallback keeps the file name its rows refer to; the picture is PNG data,
 // which browsers recognise by content.
 write('banner/banner01.jpg', drawPng(300, 300, [
-  ...gradient(hex('#ffe082'), hex('#ffb300'), 300, 300),
-  { shape: roundRect(90, 100, 210, 220, 16), color: WHITE },
-  { shape: ring(150, 104, 30, 8), color: WHITE },
+  { shape: everywhere, paint: gradient(hex('#ffe082'), hex('#ffb300'), 300) },
+  { shape: roundRect(90, 100, 210, 220, 16), paint: WHITE },
+  { shape: ring(150, 104, 30, 8), paint: WHITE },
 ]))
 
 console.log(`list pictures written to ${images}`)

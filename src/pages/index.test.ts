@@ -54,6 +54,8 @@ async function open(): Promise<VueWrapper<any>> {
 beforeEach(async () => {
   setPlatform(createFakePlatform().platform)
   ;({ createAppStore } = await import('@/store'))
+  // What the tab loads on first use, loaded once here so the tests need not wait for the loader.
+  await Promise.all([import('@/utils/chooseLocationFailure'), import('./search/history'), import('@/utils/outcome')])
 })
 afterEach(() => {
   vi.useRealTimers()
