@@ -1,6 +1,6 @@
 // Rules of the order detail page: status lines, the full address, goods folding and the price block.
 import type { OrderItemRecord, OrderRecord } from '@/api/order'
-import { formatFen, toFen } from './order-list'
+import { fenText, toFen } from '@/utils/money'
 
 export const FOLDED_LINES = 3
 export const NO_ADDRESS = '暂无地址信息'
@@ -31,7 +31,7 @@ export function visibleItems(items: OrderItemRecord[], folded: boolean): OrderIt
 }
 
 export function itemsSubtotal(items: OrderItemRecord[]): string {
-  return formatFen(items.reduce((sum, item) => sum + toFen(item.salePrice) * (Number(item.quantity) || 0), 0))
+  return fenText(items.reduce((sum, item) => sum + toFen(item.salePrice) * (Number(item.quantity) || 0), 0))
 }
 
 const isAbove0 = (value: unknown) => toFen(value) > 0

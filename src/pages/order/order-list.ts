@@ -8,6 +8,7 @@ import {
   type OrderItemRecord,
   type OrderRecord,
 } from '@/api/order'
+import { fenText, toFen } from '@/utils/money'
 
 export const PAGE_SIZE = 10
 export const MIN_REFRESH_INTERVAL = 3000
@@ -66,21 +67,9 @@ export function tabOfStored(value: unknown): number | null {
 
 // ---------------------------------------------------------------- money and time
 
-/** Yuan (number or decimal text) to whole fen; 0 for anything unreadable. */
-export function toFen(yuan: unknown): number {
-  const n = typeof yuan === 'number' ? yuan : typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : NaN
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
-
-export function formatFen(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
 /** "¥" + price times count, with two decimals. */
 export function lineSubtotal(price: unknown, count: unknown): string {
-  return formatFen(toFen(price) * (Number(count) || 0))
+  return fenText(toFen(price) * (Number(count) || 0))
 }
 
 /** "yyyy-MM-dd HH:mm[:ss]" (or with "T" or "/") read as local time. */
@@ -215,6 +204,76 @@ export const CARD_BUTTONS: Readonly<Record<OrderCardStatus, readonly CardAction[
   refunding: ['buyAgain'],
 })
 
+export type ConfirmedAction = 'cancel' | 'confirm' | 'delete'
+
+export interface ActionDialog {
+  title: string
+  message: string
+  confirmText: string
+  icon: string
+  color: string
+  warning: boolean
+  success: string
+  refusal: string
+  failure: string
+}
+
+export const ACTION_DIALOGS: Readonly<Record<ConfirmedAction, ActionDialog>> = Object.freeze({
+  cancel: {
+    title: '取消订单',
+    message: '确认取消该订单吗？取消后可重新下单',
+    confirmText: '取消订单',
+    icon: 'close',
+    color: '#ff9500',
+    warning: true,
+    success: '订单已取消',
+    refusal: '取消订单失败',
+    failure: '取消订单失败，请稍后重试',
+  },
+  confirm: {
+    title: '确认收货',
+    message: '确认已收到商品吗？确认后将无法撤销',
+    confirmText: '确认',
+    icon: 'passed',
+    color: '#07c160',
+    warning: false,
+    success: '确认收货成功',
+    refusal: '确认收货失败',
+    failure: '确认收货失败，请稍后重试',
+  },
+  delete: {
+    title: '删除订单',
+    message: '确认删除该订单吗？删除后将无法恢复',
+    confirmText: '删除',
+    icon: 'delete-o',
+    color: '#ee0a24',
+    warning: true,
+    success: '订单删除成功',
+    refusal: '删除订单失败',
+    failure: '删除订单失败，请稍后重试',
+  },
+})
+
+/** What a confirmed action does to its card: a new status, or null to remove it. */
+export const ACTION_RESULT: Readonly<Record<ConfirmedAction, OrderCardStatus | null>> = Object.freeze({
+  cancel: 'cancelled',
+  confirm: 'completed',
+  delete: null,
+})
+
+/** The key each action's call takes: the order number, or the card key. */
+export function actionKeyOf(action: ConfirmedAction, card: Pick<OrderCard, 'id' | 'orderNo'>): string {
+  return action === 'confirm' ? card.id : card.orderNo
+}
+
+/** Back to top over 500 ms, easing out: the offset `elapsed` ms after a start at `start`. */
+export function backToTopOffset(start: number, elapsed: number, duration = 500): number {
+  const t = elapsed / duration
+  if (t >= 1) return 0
+  const e = 1 - Math.pow(1 - t, 3)
+  return start * (1 - e)
+}
+
 /** Sum of the line counts. */
 export function unitCount(card: OrderCard): number {
   return card.goods.reduce((sum, line) => sum + (Number(line.count) || 0), 0)
@@ -296,7 +355,7 @@ export function storefrontUrl(type: unknown, shopId: unknown): string | null {
 }
 
 export interface CartAddition {
-  supermarketId: number | string
+  supermarketId: number
   productId: number | string
   quantity: number
 }
@@ -305,7 +364,7 @@ export interface CartAddition {
 export function additionsOf(shopId: number | string, lines: { id: number | string; count?: unknown }[]): CartAddition[] {
   return lines.map((line) => {
     const count = Number(line.count)
-    return { supermarketId: shopId, productId: line.id, quantity: Number.isFinite(count) && count > 0 ? Math.floor(count) : 1 }
+    return { supermarketId: Number(shopId), productId: line.id, quantity: Number.isFinite(count) && count > 0 ? Math.floor(count) : 1 }
   })
 }
 
