@@ -407,6 +407,27 @@ function isAdded(reply: unknown): boolean {
   return code === 200
 }
 
+// ---------------------------------------------------------------- call outcomes
+
+export type CallOutcome<T> = { kind: 'ok'; reply: T } | { kind: 'refused'; msg: string } | { kind: 'failed' }
+
+/** The client rejects a refusal with its code ("500", 601...) and a failed transfer with a text. */
+function isRefusal(reason: unknown): boolean {
+  return typeof reason === 'number' || (typeof reason === 'string' && /^\d{3}$/.test(reason))
+}
+
+/** Whether a call was accepted, refused by the server (with its text when one came), or failed. */
+export async function outcomeOf<T>(call: () => Promise<T>): Promise<CallOutcome<T>> {
+  try {
+    const reply = await call()
+    if (isAdded(reply)) return { kind: 'ok', reply }
+    const msg = (reply as { msg?: unknown } | null | undefined)?.msg
+    return { kind: 'refused', msg: typeof msg === 'string' ? msg : '' }
+  } catch (reason) {
+    return isRefusal(reason) ? { kind: 'refused', msg: '' } : { kind: 'failed' }
+  }
+}
+
 /** Page queries built URI-encoded. */
 export function detailUrl(key: string): string {
   return `${DETAIL_PATH}?id=${encodeURIComponent(key)}`
