@@ -155,6 +155,18 @@ describe('filter tabs', () => {
   })
 })
 
+describe('title bar', () => {
+  it.each([
+    [0, '0px'],
+    [24, '24px'],
+  ])('sits under a spacer as high as a status bar of %s', async (height, css) => {
+    fake.system.info.statusBarHeight = height
+    await openTab()
+    expect(wrapper.find('.orders__status-bar').attributes('style')).toContain(`height: ${css}`)
+    expect(wrapper.find('.orders__bar').text()).toBe('我的订单')
+  })
+})
+
 describe('paging', () => {
   beforeEach(() => {
     orders = Array.from({ length: 25 }, (_, i) => order(i + 1))

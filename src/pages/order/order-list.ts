@@ -8,6 +8,7 @@ import {
   type OrderItemRecord,
   type OrderRecord,
 } from '@/api/order'
+import { platform } from '@/platform'
 import { fenText, toFen } from '@/utils/money'
 
 export const PAGE_SIZE = 10
@@ -435,4 +436,14 @@ export function detailUrl(key: string): string {
 
 export function paymentUrl(orderNo: string, amount: unknown): string {
   return `${PAYMENT_PATH}?orderId=${encodeURIComponent(orderNo)}&amount=${encodeURIComponent(textOf(amount))}`
+}
+
+/** The status bar's height from the system information; 20 until it is known. */
+export function statusBarHeightOf(): number {
+  try {
+    const height = platform.system.getSystemInfoSync().statusBarHeight
+    return typeof height === 'number' && Number.isFinite(height) && height >= 0 ? height : 20
+  } catch {
+    return 20
+  }
 }
