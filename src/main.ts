@@ -3,6 +3,8 @@ import { runtime } from './app/boot'
 import { createApp, defineAsyncComponent, markRaw, nextTick } from 'vue'
 import App from './App.vue'
 import store from './store'
+import { setSignOut } from './utils/request'
+import { pageHooks } from './platform/router'
 import plugins from './plugins'
 import { guardReady } from './permission'
 import LoginDialog from './components/LoginDialog.vue'
@@ -15,8 +17,11 @@ const app = createApp(App, { view: markRaw(runtime.view) })
 app.component('location-permission-dialog', defineAsyncComponent(() => import('./components/LocationPermissionDialog.vue')))
 app.component('location-guide-dialog', defineAsyncComponent(() => import('./components/LocationGuideDialog.vue')))
 app.component('login-dialog', LoginDialog)
+app.use(pageHooks)
 app.use(plugins)
 app.use(store)
+// The request client signs out after an accepted 401 prompt without importing the store.
+setSignOut(() => store.dispatch('LogOut'))
 
 // Read before the entry page rewrites the address bar.
 const deepLink = runtime.pendingDeepLink()
@@ -35,5 +40,6 @@ const started = runtime.start().then(
 if (deepLink) {
   void Promise.all([started, guardReady])
     .then(() => runtime.openDeepLink(deepLink))
-    .catch((err: unknown) => log('error', '打开链接失败:', err))
+    // A failed opening is logged by the guard's failure hook; a failed guard by the guard.
+    .catch(() => undefined)
 }

@@ -26,7 +26,7 @@ describe('decide', () => {
     ['/pages/index/', 'consent', 'login', 'go'],
     ['pages/index', 'consent', 'login', 'go'],
     ['/Pages/index', 'consent', 'login', 'go'],
-    ['/pages/login', 'go', 'go', 'go+home'],
+    ['/pages/login', 'go', 'go', 'home'],
     ['/pages/login?x=1', 'go', 'go', 'go'],
     ['/decoration/pages/index', 'go', 'go', 'go'],
   ]
@@ -101,13 +101,19 @@ describe('installed guard', () => {
     expect(showConsent).toHaveBeenCalledTimes(!state.privacyAgree && laterSaw.length === 0 ? 1 : 0)
   })
 
-  it('sends a signed-in user who opens exactly "/pages/login" on to the home tab', async () => {
-    arrange({ privacyAgree: true, token: 't' })
-    await fake.platform.router.navigateTo({ url: '/pages/login' })
-    await flush()
-    expect(later).toEqual(['navigateTo /pages/login', 'reLaunch /pages/index'])
-    expect(fake.router.stack()).toEqual(['/pages/index'])
-  })
+  it.each(['navigateTo', 'redirectTo', 'reLaunch'] as const)(
+    'a signed-in user who %s exactly "/pages/login" restarts at the home tab without a sign-in page being created',
+    async (op) => {
+      arrange({ privacyAgree: true, token: 't' })
+      fake.router.lifecycle.length = 0
+      void fake.platform.router[op]({ url: '/pages/login' })
+      await flush()
+      expect(later).toEqual(['reLaunch /pages/index'])
+      expect(fake.router.stack()).toEqual(['/pages/index'])
+      // Creating the page would have fetched (and spent) a captcha.
+      expect(fake.router.lifecycle.filter((line) => line.endsWith(' /pages/login'))).toEqual([])
+    },
+  )
 
   it.each(['redirectTo', 'reLaunch'] as const)('guards %s as well', async (op) => {
     arrange({ privacyAgree: true })

@@ -1,7 +1,9 @@
 // Navigation guard: before consent only guest paths open; after consent a signed-out user
 // reaches only guest paths and is sent to the sign-in page for any other.
-import { getApp, platform, type InterceptedOperation, type NavFailure, type RootAppLike } from '@/platform'
+import { platform, type InterceptedOperation, type NavFailure } from '@/platform'
+import { useRoot } from '@/app/useRoot'
 import { getToken } from '@/utils/auth'
+import { HOME_PATH, LOGIN_PATH } from '@/constants'
 import { log } from '@/utils/log'
 
 export const guestPaths: readonly string[] = [
@@ -30,9 +32,6 @@ export const guestPaths: readonly string[] = [
 
 const guestSet = new Set(guestPaths)
 
-export const LOGIN_PATH = '/pages/login'
-/** Where a signed-in user who opens the sign-in page is sent; no route serves "/". */
-export const HOME_PATH = '/pages/index'
 export const INSTALL_DELAY_MS = 100
 
 /** Interceptors in this order of installation. */
@@ -46,14 +45,14 @@ export function isGuestPath(url: string): boolean {
 
 /**
  * go: let it open; consent: cancel and ask for consent; login: cancel and restart at the
- * sign-in page; go+home: let it open and restart at the home tab.
+ * sign-in page; home: cancel and restart at the home tab (a signed-in user needs no sign-in page).
  */
-export type GuardVerdict = 'go' | 'consent' | 'login' | 'go+home'
+export type GuardVerdict = 'go' | 'consent' | 'login' | 'home'
 
 export function decide(url: string, state: { privacyAgree: boolean; token: unknown }): GuardVerdict {
   const guest = isGuestPath(url)
   if (!state.privacyAgree) return guest ? 'go' : 'consent'
-  if (state.token) return url === LOGIN_PATH ? 'go+home' : 'go'
+  if (state.token) return url === LOGIN_PATH ? 'home' : 'go'
   return guest ? 'go' : 'login'
 }
 
@@ -72,7 +71,7 @@ function readToken(): string {
 }
 
 export function guardInvoke(url: string): boolean {
-  const app = getApp<RootAppLike>()
+  const app = useRoot()
   const verdict = decide(url, { privacyAgree: app?.globalData.privacyAgree === true, token: readToken() })
   switch (verdict) {
     case 'consent': {
@@ -83,10 +82,11 @@ export function guardInvoke(url: string): boolean {
     case 'login':
       restartAt(LOGIN_PATH)
       return false
-    case 'go+home':
-      // Openings run one after another: requested after this one is queued, the restart lands last.
-      queueMicrotask(() => restartAt(HOME_PATH))
-      return true
+    case 'home':
+      // The restart replaces the opening: letting it through first would create a sign-in page
+      // (and spend a captcha) only to drop it again.
+      restartAt(HOME_PATH)
+      return false
     default:
       return true
   }

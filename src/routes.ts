@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { HOME_PATH } from './constants'
 
 export interface RouteDef {
   path: string
@@ -21,62 +22,61 @@ export interface TabDef {
 }
 
 export const DEFAULT_TITLE = 'Kestrix'
-export const ENTRY_PAGE = '/pages/index'
+export const ENTRY_PAGE = HOME_PATH
 
-const r = (path: string, title: string, ownBar = false, pullDown = false, tab = 0, background?: string): RouteDef => ({
-  path,
-  title,
-  ownBar,
-  pullDown,
-  tab,
-  ...(background ? { background } : {}),
-})
+/** What a route may set; everything left out is off (a stacked page with the platform bar). */
+type RouteOptions = Partial<Pick<RouteDef, 'ownBar' | 'pullDown' | 'tab' | 'background'>>
+
+function route(path: string, title: string, options: RouteOptions = {}): RouteDef {
+  const { ownBar = false, pullDown = false, tab = 0, background } = options
+  return { path, title, ownBar, pullDown, tab, ...(background ? { background } : {}) }
+}
 
 export const routes: RouteDef[] = [
-  r('/pages/index', 'Zorvik', true, false, 1),
-  r('/pages/login', '登录', true),
-  r('/pages/register', '注册'),
-  r('/pages/work/index', '工作台'),
-  r('/pages/mine/index', '我的', true, false, 4),
-  r('/pages/mine/avatar/index', '修改头像'),
-  r('/pages/mine/info/index', '个人信息'),
-  r('/pages/mine/info/edit', '编辑资料'),
-  r('/pages/mine/pwd/index', '修改密码'),
-  r('/pages/mine/setting/index', '应用设置'),
-  r('/pages/mine/help/index', '常见问题'),
-  r('/pages/mine/about/index', '关于我们'),
-  r('/pages/mine/privacy/index', '隐私设置'),
-  r('/pages/common/webview/index', '浏览网页'),
-  r('/pages/common/textview/index', '浏览文本'),
-  r('/pages/search/result', '搜索结果'),
-  r('/pages/search/index', '搜索'),
-  r('/pages/goods/list', '优品特惠区', true, true),
-  r('/pages/shop/index', '超市卖场', false, true, 0, '#f8f8f8'),
-  r('/pages/shop/detail', '商家详情', true),
-  r('/pages/user/address', '地址管理', true),
-  r('/pages/order/checkout', '订单结算', true),
-  r('/pages/order/payment', '订单支付', true),
-  r('/pages/order/success', '订单详情', true),
-  r('/pages/cart/index', '购物车', true, false, 3),
-  r('/pages/order/index', '订单', true, false, 2),
-  r('/pages/order/detail', '订单详情', true),
-  r('/pages/mine/feedback/index', '意见反馈'),
-  r('/house/pages/index', '房屋租赁'),
-  r('/house/pages/detail', '房屋详情'),
-  r('/house/pages/reserve', '看房预约'),
-  r('/appliance/pages/index', '家电维修'),
-  r('/appliance/pages/detail', '维修详情'),
-  r('/appliance/pages/reservation', '预约维修'),
-  r('/tea/pages/index', '奶茶'),
-  r('/tea/pages/detail', '店铺详情', true),
-  r('/recycle/pages/index', '提交信息'),
-  r('/errand/pages/index', '跑腿服务'),
-  r('/errand/pages/errand/express/index', '快递代取'),
-  r('/errand/pages/errand/express/pickup-station', '', true),
-  r('/labor/pages/index', '劳务派遣'),
-  r('/labor/pages/job/detail', '职位详情'),
-  r('/household/pages/index', '家政服务'),
-  r('/household/pages/detail', '服务详情'),
+  route('/pages/index', 'Zorvik', { ownBar: true, tab: 1 }),
+  route('/pages/login', '登录', { ownBar: true }),
+  route('/pages/register', '注册'),
+  route('/pages/work/index', '工作台'),
+  route('/pages/mine/index', '我的', { ownBar: true, tab: 4 }),
+  route('/pages/mine/avatar/index', '修改头像'),
+  route('/pages/mine/info/index', '个人信息'),
+  route('/pages/mine/info/edit', '编辑资料'),
+  route('/pages/mine/pwd/index', '修改密码'),
+  route('/pages/mine/setting/index', '应用设置'),
+  route('/pages/mine/help/index', '常见问题'),
+  route('/pages/mine/about/index', '关于我们'),
+  route('/pages/mine/privacy/index', '隐私设置'),
+  route('/pages/common/webview/index', '浏览网页'),
+  route('/pages/common/textview/index', '浏览文本'),
+  route('/pages/search/result', '搜索结果'),
+  route('/pages/search/index', '搜索'),
+  route('/pages/goods/list', '优品特惠区', { ownBar: true, pullDown: true }),
+  route('/pages/shop/index', '超市卖场', { pullDown: true, background: '#f8f8f8' }),
+  route('/pages/shop/detail', '商家详情', { ownBar: true }),
+  route('/pages/user/address', '地址管理', { ownBar: true }),
+  route('/pages/order/checkout', '订单结算', { ownBar: true }),
+  route('/pages/order/payment', '订单支付', { ownBar: true }),
+  route('/pages/order/success', '订单详情', { ownBar: true }),
+  route('/pages/cart/index', '购物车', { ownBar: true, tab: 3 }),
+  route('/pages/order/index', '订单', { ownBar: true, tab: 2 }),
+  route('/pages/order/detail', '订单详情', { ownBar: true }),
+  route('/pages/mine/feedback/index', '意见反馈'),
+  route('/house/pages/index', '房屋租赁'),
+  route('/house/pages/detail', '房屋详情'),
+  route('/house/pages/reserve', '看房预约'),
+  route('/appliance/pages/index', '家电维修'),
+  route('/appliance/pages/detail', '维修详情'),
+  route('/appliance/pages/reservation', '预约维修'),
+  route('/tea/pages/index', '奶茶'),
+  route('/tea/pages/detail', '店铺详情', { ownBar: true }),
+  route('/recycle/pages/index', '提交信息'),
+  route('/errand/pages/index', '跑腿服务'),
+  route('/errand/pages/errand/express/index', '快递代取'),
+  route('/errand/pages/errand/express/pickup-station', '', { ownBar: true }),
+  route('/labor/pages/index', '劳务派遣'),
+  route('/labor/pages/job/detail', '职位详情'),
+  route('/household/pages/index', '家政服务'),
+  route('/household/pages/detail', '服务详情'),
 ]
 
 export const tabBar = {

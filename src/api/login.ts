@@ -47,7 +47,7 @@ export interface AppleLoginRequest {
 }
 
 export function getCodeImg(): Promise<CaptchaReply> {
-  return request<CaptchaReply>({ url: '/captchaImage', method: 'get', headers: { isToken: false } })
+  return request<CaptchaReply>({ url: '/captchaImage', method: 'get', headers: { isToken: false }, quietReply: true })
 }
 
 export function login(username: string, password: string, code: string, uuid: string): Promise<LoginReply> {

@@ -2,9 +2,10 @@
 // explanation once a fix proves it works, and answers every request exactly once.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
+import { storageKeys } from '@/constants'
 import { log } from '@/utils/log'
 
-export const LOCATION_GRANTED_KEY = 'locationPermissionGranted'
+const LOCATION_GRANTED_KEY = storageKeys.locationPermissionGranted
 
 /** The explanation shows this long after it is asked for. */
 export const SHOW_DELAY_MS = 50

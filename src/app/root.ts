@@ -1,8 +1,9 @@
 // The root app object: shared fields, the launch decision, consent and browse mode, the version
 // check, the sign-in prompt state and the location broker. App.vue creates one per run and hands
-// it to setApp, so pages, the guard and the request client reach it through getApp().
+// it to setApp, so pages, the guard and the request client reach it through useRoot().
 import { platform, type InterceptedOperation, type OverlayView } from '@/platform'
 import appConfig, { settings, type AgreementLink, type AppConfig } from '@/config'
+import { storageKeys } from '@/constants'
 import { log } from '@/utils/log'
 import {
   OVERLAY_VIEW_NAME,
@@ -14,7 +15,7 @@ import {
 import * as version from './version'
 import { createLocationBroker, type Answer } from './location'
 
-export const PRIVACY_KEY = 'privacyAgree'
+const PRIVACY_KEY = storageKeys.privacyAgree
 
 export interface LoginDialogAnswer {
   confirm: boolean

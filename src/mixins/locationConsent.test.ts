@@ -1,3 +1,4 @@
+import { storageKeys } from '@/constants'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -7,7 +8,6 @@ import LocationPermissionDialog from '@/components/LocationPermissionDialog.vue'
 import LocationGuideDialog from '@/components/LocationGuideDialog.vue'
 import { locationConsentExtended, locationConsentPlain } from './locationConsent'
 import {
-  LOCATION_FLAG_KEY,
   decideExtended,
   decidePlain,
   extendedCancel,
@@ -27,7 +27,7 @@ function install(platformName = 'android', { flag = false, privacy = true } = {}
   fake = createFakePlatform({ system: { platform: platformName } })
   setPlatform(fake.platform)
   setApp({ globalData: { privacyAgree: privacy } })
-  if (flag) fake.storage.map.set(LOCATION_FLAG_KEY, true)
+  if (flag) fake.storage.map.set(storageKeys.locationPermissionGranted, true)
 }
 
 const newHost = (): ConsentHost => ({ showLocationDialog: false, showLocationGuideDialog: false, pendingLocationCallback: null })
@@ -100,7 +100,7 @@ describe('plain form', () => {
     await startPlain(host, action)
     plainConfirm(host)
     expect(host.showLocationDialog).toBe(false)
-    expect(fake.storage.map.get(LOCATION_FLAG_KEY)).toBe(true)
+    expect(fake.storage.map.get(storageKeys.locationPermissionGranted)).toBe(true)
     expect(action).toHaveBeenCalledTimes(1)
     expect(providerChecks()).toBe(0)
     expect(host.pendingLocationCallback).toBeNull()
@@ -116,7 +116,7 @@ describe('plain form', () => {
     expect(host.showLocationDialog).toBe(false)
     expect(refused).toHaveBeenCalledTimes(1)
     expect(action).not.toHaveBeenCalled()
-    expect(fake.storage.map.has(LOCATION_FLAG_KEY)).toBe(false)
+    expect(fake.storage.map.has(storageKeys.locationPermissionGranted)).toBe(false)
   })
 
   it.each([
@@ -169,7 +169,7 @@ describe('extended form (home tab)', () => {
 
     await extendedConfirm(host)
     await flush()
-    expect(fake.storage.map.get(LOCATION_FLAG_KEY)).toBe(true)
+    expect(fake.storage.map.get(storageKeys.locationPermissionGranted)).toBe(true)
     expect(host.showLocationGuideDialog).toBe(true)
     expect(host.pendingLocationCallback).not.toBeNull()
     expect(vi.getTimerCount()).toBe(0)
@@ -225,7 +225,7 @@ describe('extended form (home tab)', () => {
     await flush()
     expect(action).toHaveBeenCalledTimes(1)
     expect(host.pendingLocationCallback).toBeNull()
-    expect(fake.storage.map.get(LOCATION_FLAG_KEY)).toBe(true)
+    expect(fake.storage.map.get(storageKeys.locationPermissionGranted)).toBe(true)
   })
 
   it('"拒绝" answers no, clears the answer and tells the user', async () => {
@@ -239,7 +239,7 @@ describe('extended form (home tab)', () => {
     expect(host.pendingLocationCallback).toBeNull()
     expect(toastTitles()).toEqual(['需要位置权限才能使用此功能'])
     expect(action).not.toHaveBeenCalled()
-    expect(fake.storage.map.has(LOCATION_FLAG_KEY)).toBe(false)
+    expect(fake.storage.map.has(storageKeys.locationPermissionGranted)).toBe(false)
   })
 
   it('a failing services check is logged and counts as on; other platforms are not checked', async () => {
@@ -303,7 +303,7 @@ describe('mixins on a hosting page', () => {
     expect(refused).toHaveBeenCalledTimes(1)
     expect(wrapper.find('.zd-layer').exists()).toBe(false)
 
-    fake.storage.map.set(LOCATION_FLAG_KEY, true)
+    fake.storage.map.set(storageKeys.locationPermissionGranted, true)
     fake.deviceSettings.providers = { gps: false, network: false }
     await wrapper.vm.requestLocationConsent(action, refused)
     await wrapper.vm.$nextTick()

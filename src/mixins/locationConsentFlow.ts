@@ -1,10 +1,12 @@
 // The page-hosted location consent: the page shows the explanation and the services guide itself.
 // Everything here works on a plain host record, so the rules run without mounting a page; the
 // mixins in ./locationConsent.ts only forward to these functions.
-import { getApp, platform } from '@/platform'
+import { platform } from '@/platform'
+import { useRoot } from '@/app/useRoot'
+import { storageKeys } from '@/constants'
 import { log } from '@/utils/log'
 
-export const LOCATION_FLAG_KEY = 'locationPermissionGranted'
+const LOCATION_FLAG_KEY = storageKeys.locationPermissionGranted
 
 export const CONSENT_TOAST_MS = 2000
 /** Delay before the guide follows an accepted explanation while the services were off. */
@@ -43,9 +45,9 @@ export function isAndroid(): boolean {
 
 /** Only a consent stored as exactly true counts; without a root, the stored decision is read. */
 export function privacyAgreed(): boolean {
-  const root = getApp<{ globalData?: { privacyAgree?: unknown } }>()
+  const root = useRoot()
   if (root?.globalData) return root.globalData.privacyAgree === true
-  return platform.storage.getSync('privacyAgree') === true
+  return platform.storage.getSync(storageKeys.privacyAgree) === true
 }
 
 /**

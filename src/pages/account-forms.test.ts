@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setPlatform } from '@/platform'
+import { createFakePlatform, flush } from '@/platform/fake'
 import {
   agreementPageUrl,
   appleSignInAvailable,
@@ -6,6 +8,7 @@ import {
   isOk,
   loginFormError,
   readCaptcha,
+  refreshCaptcha,
   registerFormError,
   registerSuccessText,
 } from './account-forms'
@@ -19,6 +22,42 @@ function runtimeQuery(url: string): Record<string, string> {
   }
   return out
 }
+
+describe('fetching a captcha', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('fills the page and the form, and logs that it arrived without its picture or uuid', async () => {
+    const fake = createFakePlatform()
+    setPlatform(fake.platform)
+    const lines: unknown[][] = []
+    for (const level of ['log', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args))
+    }
+    fake.http.autoReply(() => ({ code: 200, captchaEnabled: true, img: 'R0lGODlhPICTURE', uuid: 'uuid-secret-42' }))
+    const page = { codeUrl: '', captchaEnabled: false }
+    const form = { uuid: '' }
+    await refreshCaptcha(page, form)
+    await flush()
+    expect(page).toEqual({ codeUrl: 'data:image/gif;base64,R0lGODlhPICTURE', captchaEnabled: true })
+    expect(form.uuid).toBe('uuid-secret-42')
+    const text = JSON.stringify(lines)
+    expect(text).toContain('验证码')
+    expect(text).not.toContain('R0lGODlhPICTURE')
+    expect(text).not.toContain('uuid-secret-42')
+  })
+
+  it('a failed fetch leaves the picture as it was', async () => {
+    const fake = createFakePlatform()
+    setPlatform(fake.platform)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    fake.http.autoReply((_req, p) => p.fail('request:fail'))
+    const page = { codeUrl: 'data:image/gif;base64,OLD', captchaEnabled: true }
+    const form = { uuid: 'u-old' }
+    await refreshCaptcha(page, form)
+    expect(page.codeUrl).toBe('data:image/gif;base64,OLD')
+    expect(form.uuid).toBe('u-old')
+  })
+})
 
 describe('captcha reply', () => {
   it.each([

@@ -1,7 +1,9 @@
 // Rules of the sign-in and registration pages, kept apart from the views.
 import type { AgreementLink } from '@/config'
+import { WEBVIEW_PATH } from '@/constants'
+import { getCodeImg } from '@/api/login'
+import { log } from '@/utils/log'
 
-export const WEBVIEW_PATH = '/pages/common/webview/index'
 export const CAPTCHA_PREFIX = 'data:image/gif;base64,'
 
 export interface CaptchaLike {
@@ -26,6 +28,32 @@ export function readCaptcha(reply: CaptchaLike | null | undefined): CaptchaState
     enabled,
     codeUrl: CAPTCHA_PREFIX + (typeof reply?.img === 'string' ? reply.img : ''),
     uuid: typeof reply?.uuid === 'string' ? reply.uuid : '',
+  }
+}
+
+/** The page fields a captcha fills: the picture, whether the row shows, and the form's uuid. */
+export interface CaptchaHost {
+  codeUrl: string
+  captchaEnabled: boolean
+}
+
+/**
+ * Fetches a new captcha into a page, as the sign-in and registration pages do on creation, on a
+ * tap on the picture and after a failed attempt. A failed fetch leaves the picture as it was (a
+ * tap tries again). The log says that a captcha arrived, never its picture or uuid.
+ */
+export async function refreshCaptcha(page: CaptchaHost, form: { uuid: string }): Promise<void> {
+  let captcha: CaptchaState
+  try {
+    captcha = readCaptcha(await getCodeImg())
+  } catch {
+    return
+  }
+  log('log', '验证码已获取')
+  page.captchaEnabled = captcha.enabled
+  if (captcha.enabled) {
+    page.codeUrl = captcha.codeUrl ?? ''
+    form.uuid = captcha.uuid ?? ''
   }
 }
 

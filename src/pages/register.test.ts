@@ -107,6 +107,27 @@ describe('registration page', () => {
     expect(fake.ui.loading).toBeNull()
   })
 
+  // The registration claims nothing unless the reply is a JSON record with code 200.
+  it.each<[string, unknown, number, string]>([
+    ['a 502 error page', '<html><body>502 Bad Gateway</body></html>', 502, '系统接口502异常'],
+    ['a 500 text', 'Internal Server Error', 500, '系统接口500异常'],
+    ['a 200 text', 'registered?', 200, '系统未知错误，请反馈给管理员'],
+    ['an empty 200', '', 200, '系统未知错误，请反馈给管理员'],
+    ['[]', [], 200, '系统未知错误，请反馈给管理员'],
+  ])('%s claims nothing, says why once and fetches a new captcha', async (_name, body, status, notice) => {
+    fake.http.autoReply((req, p) => {
+      if (pathOf(req) === '/userRegister') p.reply(body, status)
+      else return answers[pathOf(req)]
+    })
+    const wrapper = await mountPage()
+    await fill(wrapper, filled)
+    await submit(wrapper)
+    expect(fake.ui.modals).toHaveLength(0)
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual([notice])
+    expect(requestsTo('/captchaImage')).toHaveLength(2)
+    expect(fake.ui.loading).toBeNull()
+  })
+
   it('without a captcha the row is hidden and the form needs no code', async () => {
     answers['/userRegister'] = { code: 200 }
     const wrapper = await mountPage({ code: 200, captchaEnabled: false })

@@ -19,17 +19,11 @@ export const platform: Platform = new Proxy({} as Platform, {
 
 let runningApp: unknown
 
-/** The platform's accessor for the running app's root object. */
-export function getApp<T = RootAppLike>(): T | undefined {
+/** The platform's accessor for the running app's root object; app code uses `useRoot()`. */
+export function getApp<T = unknown>(): T | undefined {
   return runningApp as T | undefined
 }
 
 export function setApp(app: unknown): void {
   runningApp = app
-}
-
-/** What code outside the root may rely on before the root's own type is known. */
-export interface RootAppLike {
-  globalData: Record<string, unknown>
-  [method: string]: unknown
 }

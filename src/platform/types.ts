@@ -1,6 +1,10 @@
 // The phone platform as the app sees it. Pages, the store and the clients reach the device only
 // through these services; a browser implementation and a test double provide them.
 
+import type { ChosenPlaceResult } from '@/types'
+
+export type { ChosenPlaceResult }
+
 export type Query = Record<string, string>
 
 // ---------------------------------------------------------------- router
@@ -298,12 +302,7 @@ export interface DeviceSettingsService {
 // ---------------------------------------------------------------- maps, media, drawing, files
 
 export interface MapService {
-  chooseLocation(options?: { latitude?: number; longitude?: number; keyword?: string }): Promise<{
-    name: string
-    address: string
-    latitude: number
-    longitude: number
-  }>
+  chooseLocation(options?: { latitude?: number; longitude?: number; keyword?: string }): Promise<ChosenPlaceResult>
   openLocation(options: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void>
 }
 

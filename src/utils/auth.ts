@@ -1,7 +1,8 @@
 import { platform } from '@/platform'
+import { storageKeys } from '@/constants'
 
 // The sign-in token lives in device storage; it is read at every use, never cached here.
-export const TokenKey = 'token'
+const TokenKey = storageKeys.token
 
 /** The stored token, or '' when none is stored. */
 export function getToken(): string {

@@ -19,6 +19,14 @@ describe('redact', () => {
     expect(text).toContain('***')
   })
 
+  it('shows flags such as isToken, and still hides a token text', () => {
+    expect(redact({ headers: { isToken: false }, accessToken: 'tk-9', password: true })).toEqual({
+      headers: { isToken: false },
+      accessToken: '***',
+      password: true,
+    })
+  })
+
   it('keeps what is not secret, copies and leaves the input alone', () => {
     const input = { code: 200, msg: 'ok', url: '/x?page=2&code=abc', header: { Authorization: 'Bearer t' } }
     const out = redact(input)

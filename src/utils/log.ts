@@ -87,8 +87,8 @@ function copy(value: unknown, seen: WeakSet<object>, depth: number): unknown {
     for (const key of Object.keys(value)) {
       if (isSecretName(key)) {
         const v = readField(value, key)
-        // The envelope's numeric `code` is the reply's outcome, not a secret.
-        out[key] = key === 'code' && typeof v === 'number' ? v : REDACTED
+        // A flag (`isToken: false`) and the envelope's numeric `code` carry no secret.
+        out[key] = typeof v === 'boolean' || (key === 'code' && typeof v === 'number') ? v : REDACTED
         continue
       }
       out[key] = copy(readField(value, key), seen, depth + 1)

@@ -3,16 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import config from '@/config'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
-import store from '@/store'
 import { setToken } from './auth'
-import { request, tansParams, type RequestOptions } from './request'
+import { request, setSignOut, tansParams, type RequestOptions } from './request'
 
-vi.mock('@/store', () => ({ default: { dispatch: vi.fn() } }))
-const dispatch = vi.mocked(store.dispatch)
+// Stands for the store's sign-out that start-up hands the client.
+const dispatch = vi.fn<(action: string) => Promise<unknown>>()
 
 const SESSION_EXPIRED = '无效的会话，或者会话已过期，请重新登录。'
 const CONNECTION = '后端接口连接异常'
 const UNKNOWN = '系统未知错误，请反馈给管理员'
+const TIMED_OUT = '系统接口请求超时'
 
 let fake: FakePlatform
 
@@ -22,6 +22,7 @@ beforeEach(() => {
   setApp(undefined)
   dispatch.mockReset()
   dispatch.mockResolvedValue(undefined)
+  setSignOut(() => dispatch('LogOut'))
   for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
 
@@ -38,9 +39,8 @@ async function send(options: RequestOptions, settle: (p: PendingHttp) => void): 
   return promise
 }
 
-// Lets the sign-in question, the on-demand store load and the restart run.
+// Lets the sign-in question, the sign-out and the restart run.
 async function settleAll(): Promise<void> {
-  await vi.dynamicImportSettled()
   await flush()
 }
 
@@ -60,7 +60,7 @@ describe('request outcomes', () => {
     ['500 without msg', body({ code: 500, msg: '' }), false, '500', UNKNOWN],
     ['other code with msg', body({ code: 601, msg: '参数错误' }), false, 601, '参数错误'],
     ['transfer failure', (p) => p.fail('request:fail'), false, CONNECTION, CONNECTION],
-    ['transfer time-out', (p) => p.fail('request:fail timeout'), false, CONNECTION, CONNECTION],
+    ['transfer time-out', (p) => p.fail('request:fail timeout'), false, TIMED_OUT, TIMED_OUT],
   ])('%s', async (_name, settle, fulfilled, value, notice) => {
     const result = await send({ url: '/x' }, settle)
     expect(result).toEqual({ fulfilled, value })
@@ -78,6 +78,23 @@ describe('request outcomes', () => {
     const result = await send({ url: '/x' }, (p) => p.throw(error))
     expect(result).toEqual({ fulfilled: false, value: error })
     expect(fake.ui.lastToast()).toEqual({ title: notice, icon: 'none' })
+  })
+
+  // Replies that carry no envelope. An error status without JSON is nobody's answer to the call;
+  // JSON bodies keep the code rules whatever the status.
+  it.each<[string, unknown, number, boolean, string | undefined]>([
+    ['502 error page', '<html><body><h1>502 Bad Gateway</h1></body></html>', 502, false, '系统接口502异常'],
+    ['500 plain text', 'Internal Server Error', 500, false, '系统接口500异常'],
+    ['404 error page', '<!doctype html><title>Not Found</title>', 404, false, '系统接口404异常'],
+    ['503 empty body', '', 503, false, '系统接口503异常'],
+    ['404 JSON without code', { error: 'nope' }, 404, true, undefined],
+    ['200 text', 'ok', 200, true, undefined],
+    ['200 empty', '', 200, true, undefined],
+    ['200 []', [], 200, true, undefined],
+  ])('reply table: %s', async (_name, data, status, fulfilled, notice) => {
+    const result = await send({ url: '/x' }, (p) => p.reply(data, status))
+    expect(result).toEqual(fulfilled ? { fulfilled, value: data } : { fulfilled, value: notice })
+    expect(fake.ui.toasts).toEqual(notice === undefined ? [] : [{ title: notice, icon: 'none' }])
   })
 
   it('a JSON null body is an exception with a notice, not a success', async () => {
@@ -226,6 +243,16 @@ describe('401: the sign-in question', () => {
     expect(dispatch.mock.calls).toEqual(confirm ? [['LogOut']] : [])
     expect(relaunches()).toEqual(restarts ? [[{ url: '/pages/login' }]] : [])
     // The client itself never drops the token; only a completed sign-out does.
+    expect(fake.storage.map.get('token')).toBe('kept')
+  })
+
+  it('without a sign-out handed in, a confirm neither signs out nor restarts', async () => {
+    setSignOut(undefined)
+    setToken('kept')
+    await send({ url: '/a' }, (p) => p.reply({ code: 401 }))
+    fake.ui.lastModal()!.answer(true)
+    await settleAll()
+    expect(relaunches()).toEqual([])
     expect(fake.storage.map.get('token')).toBe('kept')
   })
 

@@ -1,7 +1,9 @@
 // The one way the app talks to its backend: base address, bearer token, query text, time-out,
 // and the promise settled by the reply body's `code`.
 import config from '@/config'
-import { getApp, platform, type HttpMethod, type HttpOutcome } from '@/platform'
+import { platform, type HttpMethod, type HttpOutcome } from '@/platform'
+import { useRoot } from '@/app/useRoot'
+import { LOGIN_PATH } from '@/constants'
 import { getToken } from './auth'
 import { log } from './log'
 
@@ -29,16 +31,23 @@ export interface RequestOptions {
    * ends may already be gone, and asking again would send the user round in circles.
    */
   noLoginPrompt?: boolean
+  /**
+   * The reply log notes that the reply arrived, without its body: for bodies that are of no use
+   * in a log and only make it long or hand out a challenge (the captcha picture and its uuid).
+   */
+  quietReply?: boolean
 }
 
-/** The JSON body of every backend reply; calls add fields of their own. */
-export interface ResponseEnvelope<T = any> {
+/**
+ * The JSON body of every backend reply. `T` is what `data` holds, `Row` one item of `rows`;
+ * calls that add top-level fields (the sign-in token, captcha fields) extend this interface.
+ */
+export interface ResponseEnvelope<T = unknown, Row = unknown> {
   code?: number | string
   msg?: string
   data?: T
-  rows?: any[]
+  rows?: Row[]
   total?: number
-  [field: string]: any
 }
 
 /** Paging of list calls, sent as `params`. */
@@ -61,9 +70,23 @@ export const errorTexts: Readonly<Record<'401' | '403' | '404' | 'default', stri
 })
 
 export const CONNECTION_FAILED = '后端接口连接异常'
+export const REQUEST_TIMED_OUT = '系统接口请求超时'
 export const SESSION_EXPIRED = '无效的会话，或者会话已过期，请重新登录。'
 export const REQUEST_LOGIN_QUESTION = '未登录，是否登录?'
-export const LOGIN_PAGE = '/pages/login'
+
+/** The notice of a reply with an HTTP error status and no envelope (an error page of a proxy). */
+export function httpStatusText(status: number): string {
+  return '系统接口' + status + '异常'
+}
+
+// The store's sign-out, handed in at start-up (main.ts): the store's modules import the API
+// modules, which import this client, so the client cannot import the store itself.
+let signOut: (() => Promise<unknown>) | undefined
+
+/** Start-up hands the client the action that signs the user out after an accepted 401 prompt. */
+export function setSignOut(action: (() => Promise<unknown>) | undefined): void {
+  signOut = action
+}
 
 // ------------------------------------------------------------------ small shared helpers
 
@@ -136,7 +159,7 @@ export function toast(text: string): void {
 /** Asks the sign-in question: through the root's prompt when there is one, else a system modal. */
 export function showConfirm(content: string): Promise<ConfirmAnswer> {
   return new Promise<ConfirmAnswer>((resolve) => {
-    const app = getApp()
+    const app = useRoot()
     const show = app?.showLoginDialog
     if (typeof show === 'function') {
       try {
@@ -160,15 +183,14 @@ export async function promptSignIn(question: string): Promise<void> {
   const answer = await showConfirm(question)
   if (!answer.confirm) return
   try {
-    // Loaded on demand: the store's modules import the API modules, which import this client.
-    const { default: store } = await import('@/store')
-    await store.dispatch('LogOut')
+    if (!signOut) throw new Error('no sign-out action was handed to the request client')
+    await signOut()
   } catch (error) {
     log('warn', 'LogOut', error)
     return
   }
   try {
-    await platform.router.reLaunch({ url: LOGIN_PAGE })
+    await platform.router.reLaunch({ url: LOGIN_PATH })
   } catch (error) {
     log('warn', 'reLaunch', error)
   }
@@ -189,7 +211,7 @@ export function failureText(message: unknown): string {
   const text = typeof message === 'string' ? message : ''
   if (text === '') return CONNECTION_FAILED
   if (text === 'Network Error') return CONNECTION_FAILED
-  if (text.includes('timeout')) return '系统接口请求超时'
+  if (text.includes('timeout')) return REQUEST_TIMED_OUT
   if (text.includes('Request failed with status code')) return '系统接口' + text.slice(-3) + '异常'
   return text
 }
@@ -232,6 +254,11 @@ export function timeoutOf(timeout: unknown): number {
 
 // ------------------------------------------------------------------ request
 
+function replySummary(outcome: HttpOutcome): unknown {
+  if (!outcome || typeof outcome !== 'object') return outcome
+  return outcome.ok ? { ok: true, statusCode: outcome.statusCode } : { ok: false, errMsg: outcome.errMsg }
+}
+
 const methods: Record<string, HttpMethod> = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' }
 
 function originOf(address: string): string | undefined {
@@ -265,11 +292,21 @@ export function request<R extends ResponseEnvelope = ResponseEnvelope>(options: 
   return new Promise<R>((resolve, reject) => {
     const handle = (outcome: HttpOutcome): void => {
       if (!outcome.ok) {
-        toast(CONNECTION_FAILED)
-        reject(CONNECTION_FAILED)
+        // A time-out is told apart from a transfer that never reached the backend.
+        const text = /timeout/i.test(outcome.errMsg ?? '') ? REQUEST_TIMED_OUT : CONNECTION_FAILED
+        toast(text)
+        reject(text)
         return
       }
       const body = outcome.data
+      if (outcome.statusCode >= 400 && typeof body === 'string') {
+        // An error status with a body that is not JSON (a proxy's error page, an empty reply):
+        // nothing answered the call, so it must not read as a reply without a code.
+        const text = httpStatusText(outcome.statusCode)
+        toast(text)
+        reject(text)
+        return
+      }
       const code = codeOf(body)
       if (code === 401) {
         reject(SESSION_EXPIRED)
@@ -297,7 +334,7 @@ export function request<R extends ResponseEnvelope = ResponseEnvelope>(options: 
       log('log', '请求', { ...options, url: path, header: withoutAuthorization(header) })
       Promise.resolve(platform.http.request({ url: address, method, header, data: options.data, timeout: timeoutOf(options.timeout) }))
         .then((outcome) => {
-          log('log', '响应', outcome)
+          log('log', '响应', options.quietReply ? replySummary(outcome) : outcome)
           if (!outcome || typeof outcome !== 'object') throw new TypeError('HTTP client gave no outcome')
           handle(outcome)
         })

@@ -1,8 +1,9 @@
 import { platform } from '@/platform'
+import { storageKeys } from '@/constants'
 
 // The user cache keeps all its entries in one storage record, so `clean` is a single removal
 // and a half-written cache cannot survive a sign-out.
-export const USER_CACHE_STORAGE_KEY = 'storage_data'
+const USER_CACHE_STORAGE_KEY = storageKeys.userCache
 
 export const userCacheKeys = {
   id: 'user_id',

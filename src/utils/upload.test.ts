@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import config from '@/config'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingUpload } from '@/platform/fake'
-import store from '@/store'
 import { setToken } from './auth'
 import { upload, UploadReplyError, type UploadOptions } from './upload'
+import { setSignOut } from './request'
 
-vi.mock('@/store', () => ({ default: { dispatch: vi.fn() } }))
-const dispatch = vi.mocked(store.dispatch)
+// Stands for the store's sign-out that start-up hands the client.
+const dispatch = vi.fn<(action: string) => Promise<unknown>>()
 
 const SESSION_EXPIRED = '无效的会话，或者会话已过期，请重新登录。'
 const UNKNOWN = '系统未知错误，请反馈给管理员'
@@ -23,6 +23,7 @@ beforeEach(() => {
   file = fake.addFile('photo.png')
   dispatch.mockReset()
   dispatch.mockResolvedValue(undefined)
+  setSignOut(() => dispatch('LogOut'))
   for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
 
@@ -122,7 +123,6 @@ describe('401, as a number or as text', () => {
     expect(fake.ui.toasts).toEqual([])
     expect(fake.ui.lastModal()?.options).toMatchObject({ title: '登录提示', content: QUESTION })
     fake.ui.lastModal()!.answer(true)
-    await vi.dynamicImportSettled()
     await flush()
     expect(dispatch).toHaveBeenCalledWith('LogOut')
     expect(fake.callsOf('router', 'reLaunch')).toEqual([[{ url: '/pages/login' }]])
@@ -131,7 +131,6 @@ describe('401, as a number or as text', () => {
   it('cancel leaves the user on the page', async () => {
     await send({}, (p) => p.reply('{"code":401}'))
     fake.ui.lastModal()!.answer(false)
-    await vi.dynamicImportSettled()
     await flush()
     expect(dispatch).not.toHaveBeenCalled()
     expect(fake.callsOf('router', 'reLaunch')).toEqual([])

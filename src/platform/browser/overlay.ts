@@ -1,4 +1,5 @@
 import type { OverlayItem, OverlayService, OverlayView } from '../types'
+import { log } from '@/utils/log'
 import { COLUMN_MAX_WIDTH } from './system'
 
 const Z_INDEX = '10000'
@@ -99,7 +100,7 @@ export function createBrowserOverlay(): OverlayService {
           try {
             l(x, y)
           } catch (e) {
-            console.error('overlay tap listener failed:', e)
+            log('error', 'overlay tap listener failed:', e)
           }
         }
       })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { tabBar } from '@/routes'
-import { createRouter, type PageRuntime } from './index'
+import { createRouter, pageHooks, type PageRuntime } from './index'
 
 /** A page that shows its route and the id it got in onLoad; `seen` keeps what each first render saw. */
 function fakePage(route: string, seen: string[], extra: Record<string, unknown> = {}) {
@@ -42,7 +42,7 @@ async function setUp(extras: Record<string, Record<string, unknown>> = {}) {
   })
   runtime = router
   await router.start()
-  wrapper = mount(router.view, { attachTo: document.body })
+  wrapper = mount(router.view, { attachTo: document.body, global: { plugins: [pageHooks] } })
   await flushPromises()
   return { router, wrapper, seen }
 }

@@ -1,5 +1,6 @@
 // Keeps the address bar and the browser history in step with the page stack: one history entry
 // per stacked page, the hash naming the top page. The browser's back button is a going back.
+import { log } from '@/utils/log'
 import type { PageStack, StackChange } from './core'
 
 const STATE_KEY = '__pageStack'
@@ -38,7 +39,7 @@ export function createHistorySync({ window: win, core, openTyped }: HistorySyncO
   const base = readState(win.history.state)
 
   function enqueue(task: () => Promise<void> | void): void {
-    chain = chain.then(task).catch((error) => console.error('history sync failed', error))
+    chain = chain.then(task).catch((error) => log('error', 'history sync failed', error))
   }
 
   function stateFor(i: number) {

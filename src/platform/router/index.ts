@@ -10,6 +10,7 @@ import PageRuntimeView from './PageRuntimeView.vue'
 export { createPageStack, parseQuery, parseUrl, safeDecode } from './core'
 export type { PageEntry, PageHook, PageHost, PageStack, StackChange } from './core'
 export { default as PageRuntimeView } from './PageRuntimeView.vue'
+export { pageHooks } from './view-host'
 
 export type PageRuntime = RouterService & {
   /** Renders the stack; mount it once as the app's page area. */
@@ -59,7 +60,8 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
   const { host, context } = createViewHost(loadPage, {
     changed,
     tapTab(path) {
-      core.switchTab({ url: path }).catch((failure: { errMsg?: string }) => console.warn('tab switch failed', failure?.errMsg))
+      // A failure is logged by the navigation interceptors' failure hook, once.
+      core.switchTab({ url: path }).catch(() => undefined)
     },
     back() {
       if (history) history.back()
@@ -80,7 +82,7 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
     history = createHistorySync({
       window: win,
       core,
-      openTyped: (url) => void openDeepLink(url).catch((failure: { errMsg?: string }) => console.warn('address not opened', failure?.errMsg)),
+      openTyped: (url) => void openDeepLink(url).catch(() => undefined),
     })
   }
 

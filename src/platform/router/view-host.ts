@@ -1,6 +1,7 @@
 // The page stack's host in the browser: page components are loaded lazily, rendered by
 // PageRuntimeView, and hear their life-cycle hooks once their instance exists.
-import { markRaw, nextTick, reactive, type Component, type ComponentPublicInstance } from 'vue'
+import { markRaw, nextTick, reactive, type App, type Component, type ComponentPublicInstance } from 'vue'
+import { log } from '@/utils/log'
 import type { PageEntry, PageHook, PageHost, PageStack, StackChange } from './core'
 
 export type PageLoader = (path: string) => (() => Promise<{ default: Component }>) | undefined
@@ -23,35 +24,40 @@ export interface RuntimeContext {
 
 type HookFn = (arg?: unknown) => unknown
 
-interface OptionsLike {
-  extends?: OptionsLike
-  mixins?: OptionsLike[]
-  [key: string]: unknown
+export const PAGE_HOOKS: readonly PageHook[] = [
+  'onLoad',
+  'onShow',
+  'onHide',
+  'onUnload',
+  'onPullDownRefresh',
+  'onReachBottom',
+  'onPageScroll',
+  'onBackPress',
+]
+
+function hookList(value: unknown): HookFn[] {
+  if (typeof value === 'function') return [value as HookFn]
+  return Array.isArray(value) ? value.filter((fn): fn is HookFn => typeof fn === 'function') : []
 }
 
 /**
- * The functions a page hook has on an instance: app-wide mixins, then the component's extends,
- * its mixins and its own, in the order Vue runs its own life-cycle hooks. Vue keeps only the
- * last of a custom option, so a mixin's onShow or onUnload would otherwise be lost.
+ * Vue keeps only the last value of an option it does not know, so a mixin's onShow or onUnload
+ * would be lost behind the page's own. Merged as lists instead, in Vue's order (app mixins,
+ * extends, mixins, the page itself), a page hook runs every function like a life-cycle hook.
  */
+export function mergePageHook(earlier: unknown, later: unknown): HookFn[] {
+  return [...new Set([...hookList(earlier), ...hookList(later)])]
+}
+
+/** Installs the merging of page hooks on an app; main.ts and mounting tests use it. */
+export const pageHooks = {
+  install(app: App): void {
+    for (const hook of PAGE_HOOKS) app.config.optionMergeStrategies[hook] = mergePageHook
+  },
+}
+
 function hookFunctions(vm: ComponentPublicInstance | undefined, hook: PageHook): HookFn[] {
-  const internal = (vm as { $?: { type?: unknown; appContext?: { mixins?: OptionsLike[] } } } | undefined)?.$
-  const type = internal?.type
-  if (!type || typeof type !== 'object') {
-    const fn = (vm?.$options as Record<string, unknown> | undefined)?.[hook]
-    return typeof fn === 'function' ? [fn as HookFn] : []
-  }
-  const found = new Set<HookFn>()
-  const visit = (options: OptionsLike | undefined, depth: number): void => {
-    if (!options || typeof options !== 'object' || depth > 20) return
-    visit(options.extends, depth + 1)
-    if (Array.isArray(options.mixins)) for (const mixin of options.mixins) visit(mixin, depth + 1)
-    const fn = options[hook]
-    if (typeof fn === 'function') found.add(fn as HookFn)
-  }
-  for (const mixin of internal?.appContext?.mixins ?? []) visit(mixin, 0)
-  visit(type as OptionsLike, 0)
-  return [...found]
+  return hookList((vm?.$options as Record<string, unknown> | undefined)?.[hook])
 }
 
 /** Runs a page hook; onBackPress keeps the page when any of its functions answers true. */
@@ -62,12 +68,12 @@ export function callPageHook(vm: unknown, route: string, hook: PageHook, arg?: u
     try {
       const result = fn.call(page, arg)
       if (result && typeof (result as Promise<unknown>).catch === 'function') {
-        ;(result as Promise<unknown>).catch((error) => console.error(`${hook} of ${route} failed`, error))
+        ;(result as Promise<unknown>).catch((error) => log('error', `${hook} of ${route} failed`, error))
       }
       if (answer !== true) answer = result
     } catch (error) {
       // a failing page must not leave the stack half changed
-      console.error(`${hook} of ${route} failed`, error)
+      log('error', `${hook} of ${route} failed`, error)
     }
   }
   return answer

@@ -1,0 +1,17 @@
+// The one typed way to the root app object (src/app/root.ts). Pages, dialogs, the guard and the
+// request client read shared fields and call root methods through it:
+//
+//   const root = useRoot()
+//   if (root?.globalData.privacyAgree) ...
+//   root?.showLoginDialog(text, answer)
+//
+// It is undefined until App.vue has created the root (and in tests that set none), so callers
+// keep the optional chaining.
+import { getApp } from '@/platform'
+import type { RootApp } from './root'
+
+export type { RootApp } from './root'
+
+export function useRoot(): RootApp | undefined {
+  return getApp<RootApp>()
+}

@@ -1,0 +1,36 @@
+// Names the whole app agrees on: device storage keys and the page paths that code (not a user's
+// tap) opens. Pages import them from here instead of spelling the text again.
+
+/** Keys of device storage, as the storage service names them (it adds its own prefix). */
+export const storageKeys = {
+  /** The sign-in token (text). */
+  token: 'token',
+  /** The user cache, one record holding every entry of `userCacheKeys`. */
+  userCache: 'storage_data',
+  /** Consent to the privacy policy: true, false or absent. */
+  privacyAgree: 'privacyAgree',
+  /** true once a location explanation was accepted. */
+  locationPermissionGranted: 'locationPermissionGranted',
+  /** The last known place (`LocationRecord`). */
+  location: 'location',
+  /** Search texts, newest first. */
+  searchHistory: 'searchHistory',
+  /** The checkout hand-over (`CheckoutDataRecord` as JSON text). */
+  checkoutData: 'checkoutData',
+  /** The address the address book handed over (`AddressRecord` as JSON text). */
+  selectedAddress: 'selectedAddress',
+  /** Read by the storefronts and the checkout page; no page writes it. */
+  defaultAddress: 'defaultAddress',
+  avatarPurposeAgreed: 'avatarPurposeAgreed',
+  feedbackPurposeAgreed: 'feedbackPurposeAgreed',
+  repairPurposeAgreed: 'repairPurposeAgreed',
+} as const
+
+export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys]
+
+/** The sign-in page: where a 401 and the navigation guard send a signed-out user. */
+export const LOGIN_PATH = '/pages/login'
+/** The home tab, the entry page; "/" stands for it. */
+export const HOME_PATH = '/pages/index'
+export const REGISTER_PATH = '/pages/register'
+export const WEBVIEW_PATH = '/pages/common/webview/index'

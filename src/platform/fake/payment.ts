@@ -1,0 +1,14 @@
+import type { PaymentService } from '../types'
+import { Script } from './shared'
+
+/** Payments fail as a missing provider unless a test scripts the next outcome. */
+export function createFakePayment() {
+  const script = new Script<{ errMsg: string }>(() => ({
+    fail: { errMsg: 'requestPayment:fail provider not available' },
+  }))
+  return {
+    scriptSuccess: () => script.push({ ok: { errMsg: 'requestPayment:ok' } }),
+    scriptFailure: (errMsg = 'requestPayment:fail cancel') => script.push({ fail: { errMsg } }),
+    service: { requestPayment: () => script.run() } as PaymentService,
+  }
+}
