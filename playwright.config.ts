@@ -1,12 +1,21 @@
+import { mkdtempSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { chromiumArgs, findChromium } from './e2e/chromium'
 
 const port = Number(process.env.E2E_PORT || 8181)
 const baseURL = `http://127.0.0.1:${port}`
 const isCI = !!process.env.CI
+// A fresh data folder per run; the workers load this file again and inherit the variable.
+process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(os.tmpdir(), 'zvk-e2e-data-'))
+// Parallel tests from one loopback address must meet no per-address limit, lockout or session cap;
+// the limits themselves are tested through app.inject with low settings.
+const OUT_OF_REACH = '1000000'
 
 export default defineConfig({
   testDir: 'e2e',
+  globalTeardown: './e2e/teardown.ts',
   workers: 4,
   retries: isCI ? 1 : 0,
   reporter: 'list',
@@ -49,6 +58,11 @@ export default defineConfig({
       TEST_KNOBS: '1',
       APP_LATEST_VERSION: '1.0.0',
       STATIC_DIR: process.env.STATIC_DIR || 'dist',
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      PUBLIC_ORIGIN: baseURL,
+      RATE_LIMIT_PER_MINUTE: OUT_OF_REACH,
+      LOCKOUT_ATTEMPTS: OUT_OF_REACH,
+      SESSIONS_PER_ACCOUNT: OUT_OF_REACH,
     },
   },
 })

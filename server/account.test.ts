@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { CODE, envelope, startApp } from './testing/harness.js'
 import { decodeGif } from './testing/gif.js'
-import { SESSION_TTL_MS } from './state.js'
+import { SESSION_TTL_MS } from './db/sessions.js'
 
 let current: Awaited<ReturnType<typeof startApp>> | undefined
 const start = async (...args: Parameters<typeof startApp>) => (current = await startApp(...args))

@@ -1,18 +1,23 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
+import { existsSync } from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
-import { ApiError, fail, type Envelope } from './errors.js'
-import { AppState } from './state.js'
+import { ApiError, fail, unauthorized, type Envelope } from './errors.js'
 import { UploadStore, MAX_UPLOAD_BYTES } from './uploads.js'
 import { FaultTable, registerTestKnobs } from './faults.js'
 import { registerPages } from './pages.js'
-import type { ServerContext } from './context.js'
-import { accountRoutes } from './routes/account.js'
-import { userRoutes } from './routes/user.js'
-import { geoRoutes } from './routes/geo.js'
+import { sessionUser, tokenOf, type ServerContext } from './context.js'
+import { CaptchaStore } from './captcha.js'
+import { emptyFolder, MEMORY, openDataDir, resetDatabase } from './db/index.js'
+import { Users } from './db/users.js'
+import { Sessions } from './db/sessions.js'
+import { Feedback } from './db/feedback.js'
+import { Uploads } from './db/uploads.js'
+import { DEFAULT_LIMITS, type Limits } from './limits.js'
+import { MESSAGE_KEYWORDS, refusalMessage } from './schema.js'
+import { DOMAINS } from './domains.js'
 
 export interface ServerOptions {
   /** Fixed captcha text (four digits) instead of a random one; for tests. */
@@ -21,14 +26,20 @@ export interface ServerOptions {
   captchaEnabled?: boolean
   /** What the version endpoint reports; "1.0.0" by default. */
   latestVersion?: string
-  /** Where uploads are kept; a fresh folder in the system's temp folder by default, removed on close. */
+  /** Folder holding the database and the uploads; ":memory:" (the default here) keeps nothing after close. */
+  dataDir?: string
+  /** Where uploads are kept instead of the data folder's own; for tests that look at the files. */
   uploadDir?: string
   /** The built app served at "/"; ./dist by default. */
   staticDir?: string
+  /** Scheme, host and port clients reach the server at; "http://127.0.0.1:8080" by default. */
+  publicOrigin?: string
+  /** Abuse limits; unset ones keep their defaults. */
+  limits?: Partial<Limits>
   logger?: boolean
-  /** Enables /__test/faults and /__test/reset (loopback only). */
+  /** Enables /__test/* (loopback only). */
   testKnobs?: boolean
-  /** Clock for sessions and captchas; tests move it forward. */
+  /** Clock for sessions, captchas and limits; tests move it forward. */
   now?: () => number
 }
 
@@ -40,11 +51,36 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     captchaCode: env.CAPTCHA_CODE || undefined,
     captchaEnabled: env.CAPTCHA_ENABLED === undefined ? undefined : !/^(false|0|no|off)$/i.test(env.CAPTCHA_ENABLED),
     latestVersion: env.APP_LATEST_VERSION || undefined,
+    dataDir: env.DATA_DIR || './data',
     uploadDir: env.UPLOAD_DIR || undefined,
     staticDir: env.STATIC_DIR || undefined,
+    publicOrigin: env.PUBLIC_ORIGIN || undefined,
     logger: env.LOG === '1' || env.LOG === 'true',
     testKnobs: env.TEST_KNOBS === '1' || env.TEST_KNOBS === 'true',
+    limits: limitsFromEnv(env),
   }
+}
+
+/** A whole number setting, or undefined when unset; anything else stops the start. */
+function count(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return undefined
+  if (!/^\d+$/.test(raw) || Number(raw) < 1) throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`)
+  return Number(raw)
+}
+
+function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
+  const minutes = count(env, 'LOCKOUT_MINUTES')
+  const quotaMb = count(env, 'UPLOAD_QUOTA_MB')
+  const set: Partial<Limits> = {
+    perAddress: count(env, 'RATE_LIMIT_PER_MINUTE'),
+    lockoutAttempts: count(env, 'LOCKOUT_ATTEMPTS'),
+    lockoutWindowMs: minutes && minutes * 60_000,
+    lockoutMs: minutes && minutes * 60_000,
+    sessionsPerAccount: count(env, 'SESSIONS_PER_ACCOUNT'),
+    uploadQuotaBytes: quotaMb && quotaMb * 1024 * 1024,
+  }
+  return Object.fromEntries(Object.entries(set).filter(([, v]) => v !== undefined))
 }
 
 const FRAMEWORK_REFUSALS: Record<string, string> = {
@@ -61,11 +97,11 @@ const FRAMEWORK_REFUSALS: Record<string, string> = {
 }
 
 /** The envelope for any error; never carries a stack or an internal message. */
-export function envelopeFor(err: unknown): Envelope {
+export function envelopeFor(err: unknown, body?: unknown): Envelope {
   if (err instanceof ApiError) return fail(err.code, err.message)
   const e = err as Partial<FastifyError> & { message?: string }
   if (e.code && FRAMEWORK_REFUSALS[e.code]) return fail(400, FRAMEWORK_REFUSALS[e.code])
-  if (e.validation) return fail(400, '请求参数格式不正确')
+  if (e.validation) return fail(400, refusalMessage(e.validation, e.validationContext, body))
   if (err instanceof SyntaxError && e.statusCode === 400) return fail(400, FRAMEWORK_REFUSALS.FST_ERR_CTP_INVALID_JSON_BODY)
   // Malformed multipart streams surface from the form parser as plain errors.
   if (typeof e.message === 'string' && /Unexpected end of form|Malformed part header|Multipart: Boundary not found/.test(e.message)) {
@@ -83,9 +119,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const captchaCode = options.captchaCode
   if (captchaCode !== undefined && !/^\d{4}$/.test(captchaCode)) throw new Error('captchaCode must be four digits')
   const now = options.now ?? Date.now
-  const ownUploadDir = options.uploadDir === undefined
-  const uploadDir = options.uploadDir ?? mkdtempSync(path.join(os.tmpdir(), 'zvk-uploads-'))
   const staticDir = path.resolve(options.staticDir ?? 'dist')
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
+  const data = openDataDir(options.dataDir ?? MEMORY, options.uploadDir)
 
   const app = Fastify({
     logger: options.logger
@@ -100,20 +136,36 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         }
       : false,
     bodyLimit: 1024 * 1024,
-  })
+    ajv: {
+      customOptions: {
+        // A number where text belongs is refused, not quietly turned into text.
+        coerceTypes: false,
+        // The failed schema comes along with each error, so the refusal can name the field.
+        verbose: true,
+        keywords: [...MESSAGE_KEYWORDS],
+      },
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>()
 
-  const state = new AppState(now, captchaCode)
-  await state.reset()
+  const sql = data.sql
   const ctx: ServerContext = {
-    state,
-    uploads: new UploadStore(uploadDir),
+    sql,
+    users: new Users(sql, now),
+    sessions: new Sessions(sql, now, () => limits.sessionsPerAccount),
+    feedback: new Feedback(sql, now),
+    uploads: new Uploads(sql, now),
+    files: new UploadStore(data.uploadDir),
+    captchas: new CaptchaStore(now, captchaCode),
+    limits,
     captchaEnabled: options.captchaEnabled ?? true,
     latestVersion: options.latestVersion ?? '1.0.0',
+    publicOrigin: options.publicOrigin ?? 'http://127.0.0.1:8080',
     now,
   }
+  app.addHook('onClose', async () => data.close())
 
   app.setErrorHandler((err, req, reply) => {
-    const env = envelopeFor(err)
+    const env = envelopeFor(err, req.body)
     if (env.code === 500 && !(err instanceof ApiError)) {
       // Message and code only: a stack or the request itself might quote what the client sent.
       req.log.error({ code: (err as FastifyError).code, message: (err as Error).message }, 'request failed')
@@ -136,6 +188,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   })
 
+  // Routes that need a session refuse before their body is read.
+  app.addHook('onRequest', async (req) => {
+    const auth = req.routeOptions.config?.auth
+    if (!auth) return
+    const user = sessionUser(ctx, tokenOf(req))
+    if (!user && auth === 'required') throw unauthorized()
+    req.user = user
+  })
+
   // An empty JSON body counts as no body (some clients label a bare POST as JSON); keys that could
   // reach an object's prototype are dropped.
   app.removeContentTypeParser('application/json')
@@ -149,16 +210,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   })
 
-  if (ownUploadDir) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
-
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
 
   const faults = new FaultTable()
-  if (options.testKnobs) registerTestKnobs(app, faults, () => state.reset())
+  if (options.testKnobs) {
+    registerTestKnobs(app, faults, {
+      reset() {
+        resetDatabase(sql)
+        emptyFolder(data.uploadDir)
+        for (const d of DOMAINS) d.reset?.(ctx)
+      },
+    })
+  }
 
-  await app.register(accountRoutes, { prefix: API_PREFIX, ctx })
-  await app.register(userRoutes, { prefix: API_PREFIX, ctx })
-  await app.register(geoRoutes, { prefix: API_PREFIX, ctx })
+  for (const d of DOMAINS) await app.register(d.routes, { prefix: API_PREFIX, ctx })
 
   registerPages(app, ctx.latestVersion)
 

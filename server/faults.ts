@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { badInput, fail } from './errors.js'
-import { bodyOf } from './input.js'
+import { Type, type Static } from '@sinclair/typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { fail } from './errors.js'
+import { Body, Maybe, Text } from './schema.js'
 
 // Test-only knobs: slow, failing or garbled replies per API route. Registered only when the
 // server is started with test knobs, and only callable from this machine.
@@ -17,25 +19,23 @@ export interface Fault {
 export const SCOPE_HEADER = 'x-test-scope'
 const MAX_DELAY_MS = 60_000
 
-export function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || /^127\./.test(ip) || /^::ffff:127\./.test(ip)
+const Num = (key: string, max: number) =>
+  Maybe(Type.Number({ label: key, minimum: 0, maximum: max, msg: `${key} 必须是 0 到 ${max} 之间的数字` }))
+
+export const FaultBody = Body({
+  route: Text('route', { pattern: '^/prod-api/', msg: 'route 必须是以 /prod-api/ 开头的路径' }),
+  delayMs: Num('delayMs', MAX_DELAY_MS),
+  errorRate: Num('errorRate', 1),
+  malformed: Maybe(Type.Boolean({ label: 'malformed' })),
+  scope: Type.Optional(Text('scope', { minLength: 1, msg: 'scope 必须是非空文本' })),
+})
+
+export function toFault(b: Static<typeof FaultBody>): Fault {
+  return { route: b.route, delayMs: b.delayMs ?? 0, errorRate: b.errorRate ?? 0, malformed: b.malformed ?? false, scope: b.scope }
 }
 
-export function parseFault(raw: unknown): Fault {
-  const b = bodyOf(raw)
-  const route = b.route
-  if (typeof route !== 'string' || !route.startsWith('/prod-api/')) throw badInput('route 必须是以 /prod-api/ 开头的路径')
-  const num = (key: string, min: number, max: number): number => {
-    const v = b[key]
-    if (v === undefined || v === null) return 0
-    if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) throw badInput(`${key} 必须是 ${min} 到 ${max} 之间的数字`)
-    return v
-  }
-  const malformed = b.malformed ?? false
-  if (typeof malformed !== 'boolean') throw badInput('malformed 必须是布尔值')
-  const scope = b.scope
-  if (scope !== undefined && (typeof scope !== 'string' || scope === '')) throw badInput('scope 必须是非空文本')
-  return { route, delayMs: num('delayMs', 0, MAX_DELAY_MS), errorRate: num('errorRate', 0, 1), malformed, scope }
+export function isLoopback(ip: string): boolean {
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || /^127\./.test(ip) || /^::ffff:127\./.test(ip)
 }
 
 function pathOf(url: string): string {
@@ -76,7 +76,12 @@ export class FaultTable {
   }
 }
 
-export function registerTestKnobs(app: FastifyInstance, table: FaultTable, resetState: () => Promise<void>, random: () => number = Math.random) {
+export interface KnobActions {
+  /** Everything back to the seeded start. */
+  reset(): Promise<void> | void
+}
+
+export function registerTestKnobs(app: FastifyInstance, table: FaultTable, actions: KnobActions, random: () => number = Math.random) {
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/prod-api/')) return
     const f = table.find(req)
@@ -90,22 +95,22 @@ export function registerTestKnobs(app: FastifyInstance, table: FaultTable, reset
     }
   })
 
-  app.register(async (knobs) => {
+  app.register(async (plain) => {
+    const knobs = plain.withTypeProvider<TypeBoxTypeProvider>()
     knobs.addHook('onRequest', async (req, reply) => {
       if (!isLoopback(req.ip)) return reply.code(403).send(fail(403, '只允许本机访问'))
     })
-    knobs.post('/__test/faults', async (req) => {
-      const f = parseFault(req.body)
-      table.set(f)
+    knobs.post('/__test/faults', { schema: { body: FaultBody } }, async (req) => {
+      table.set(toFault(req.body))
       return { code: 200, msg: '操作成功', data: table.list() }
     })
-    knobs.delete('/__test/faults', async (req) => {
-      const scope = (req.query as Record<string, unknown>).scope
-      table.clear(typeof scope === 'string' && scope !== '' ? scope : undefined)
+    knobs.delete('/__test/faults', { schema: { querystring: Type.Object({ scope: Maybe(Text('scope')) }) } }, async (req) => {
+      const scope = req.query.scope
+      table.clear(scope ? scope : undefined)
       return { code: 200, msg: '操作成功' }
     })
     knobs.post('/__test/reset', async () => {
-      await resetState()
+      await actions.reset()
       table.clear()
       return { code: 200, msg: '操作成功' }
     })

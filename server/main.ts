@@ -8,9 +8,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
-const app = await buildServer(optionsFromEnv(process.env))
+const options = optionsFromEnv(process.env)
+// Addresses in replies name the listen address unless a public origin is configured.
+options.publicOrigin ??= `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+
+const app = await buildServer(options)
 const address = await app.listen({ host, port })
-console.log(`local backend listening at ${address} (app at /, API at /prod-api)`)
+console.log(`local backend listening at ${address} (app at /, API at /prod-api, data in ${options.dataDir})`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,8 +1,10 @@
 // Account field rules shared by registration and profile editing.
 
 /** Mainland mobile number: 11 digits, first 1, second 3-9. */
+export const MOBILE_PATTERN = '^1[3-9]\\d{9}$'
+
 export function isMobile(value: string): boolean {
-  return /^1[3-9]\d{9}$/.test(value)
+  return new RegExp(MOBILE_PATTERN).test(value)
 }
 
 export function isEmail(value: string): boolean {

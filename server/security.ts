@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto'
 
 // Passwords are kept only as salted scrypt hashes: "scrypt$N$r$p$salt$hash" (base64url parts).
 
@@ -19,6 +19,13 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$')
 }
 
+/** The same hash made synchronously, for seeds written inside a migration's transaction. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  const key = scryptSync(password, salt, KEY_LEN, { N, r: R, p: P })
+  return ['scrypt', N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$')
+}
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
@@ -35,6 +42,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** Opaque bearer token; it carries no meaning, the session table does. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url')
+}
+
+/** What the session table keeps instead of the token, so a copy of the database signs no one in. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('base64url')
 }
 
 /** Parses "Authorization: Bearer <token>"; anything else counts as no token. */

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
+import type { UploadKind } from './db/uploads.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -24,8 +25,6 @@ export function sniffImage(buf: Buffer): ImageKind | undefined {
   if (startsWith(buf, [0x52, 0x49, 0x46, 0x46]) && startsWith(buf, [0x57, 0x45, 0x42, 0x50], 8)) return 'webp'
   return undefined
 }
-
-export type UploadKind = 'avatar' | 'upload'
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer, type ServerOptions } from '../app.js'
-import { DEMO_ACCOUNT } from '../state.js'
+import { DEMO_ACCOUNT } from '../demo.js'
 
 export const CODE = '4321'
 

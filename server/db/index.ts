@@ -1,0 +1,93 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { migrate } from './migrate.js'
+import { MIGRATIONS } from './migrations/index.js'
+
+export type Sql = Database.Database
+
+/** The database file inside a data folder. */
+export const DB_FILE = 'zorvik.db'
+/** The uploads folder inside a data folder. */
+export const UPLOADS_DIR = 'uploads'
+export const MEMORY = ':memory:'
+
+export interface DataDir {
+  sql: Sql
+  /** Where uploaded files are kept. */
+  uploadDir: string
+  /** Closes the database; an in-memory data folder also removes its uploads. */
+  close(): void
+}
+
+/** Opens a database with the settings every connection needs, and brings its schema up to date. */
+export function openDatabase(file: string, migrations = MIGRATIONS): Sql {
+  const sql = new Database(file)
+  if (file !== MEMORY) sql.pragma('journal_mode = WAL')
+  sql.pragma('foreign_keys = ON')
+  // Another process (npm run reset-data, a second server by mistake) may hold the lock briefly.
+  sql.pragma('busy_timeout = 5000')
+  migrate(sql, migrations)
+  return sql
+}
+
+/**
+ * `dir` holds the database file and the uploads. ":memory:" keeps the database in memory and the
+ * uploads in a fresh temporary folder; both are gone after close.
+ */
+export function openDataDir(dir: string, uploadDir?: string): DataDir {
+  if (dir === MEMORY) {
+    const ownUploads = uploadDir === undefined
+    const up = uploadDir ?? mkdtempSync(path.join(os.tmpdir(), 'zvk-uploads-'))
+    const sql = openDatabase(MEMORY)
+    return {
+      sql,
+      uploadDir: up,
+      close() {
+        sql.close()
+        if (ownUploads) rmSync(up, { recursive: true, force: true })
+      },
+    }
+  }
+  mkdirSync(dir, { recursive: true })
+  const sql = openDatabase(path.join(dir, DB_FILE))
+  const up = uploadDir ?? path.join(dir, UPLOADS_DIR)
+  mkdirSync(up, { recursive: true })
+  return { sql, uploadDir: up, close: () => sql.close() }
+}
+
+/**
+ * Runs `fn` in one transaction: everything it wrote is kept, or nothing when it throws. Nested
+ * calls become savepoints. `fn` must not await: the transaction ends when it returns.
+ */
+export function tx<T>(sql: Sql, fn: () => T): T {
+  return sql.transaction(fn)()
+}
+
+/** Back to the seeded start: every table is dropped and the migrations run again. */
+export function resetDatabase(sql: Sql, migrations = MIGRATIONS): void {
+  sql.pragma('foreign_keys = OFF')
+  try {
+    tx(sql, () => {
+      const objects = sql
+        .prepare("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'")
+        .all() as { type: string; name: string }[]
+      for (const o of objects) sql.exec(`DROP ${o.type === 'view' ? 'VIEW' : 'TABLE'} IF EXISTS "${o.name.replace(/"/g, '""')}"`)
+    })
+  } finally {
+    sql.pragma('foreign_keys = ON')
+  }
+  migrate(sql, migrations)
+}
+
+/** Empties a folder without removing it. */
+export function emptyFolder(dir: string): void {
+  let entries: string[]
+  try {
+    entries = readdirSync(dir)
+  } catch {
+    return
+  }
+  for (const e of entries) rmSync(path.join(dir, e), { recursive: true, force: true })
+}

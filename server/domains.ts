@@ -1,0 +1,20 @@
+import type { ApiRoutes, ServerContext } from './context.js'
+import { accountDomain } from './routes/account.js'
+import { userDomain } from './routes/user.js'
+import { geoDomain } from './routes/geo.js'
+
+/** One area of the backend: its routes and its share of the test knobs. */
+export interface Domain {
+  name: string
+  /** Registered under /prod-api. */
+  routes: ApiRoutes
+  /**
+   * Copies what the demo account owns in this domain to a fresh account (`POST /__test/account`).
+   * Runs inside one transaction with every other domain's copy; must not await.
+   */
+  copyDemoAccount?: (ctx: ServerContext, demoUserId: number, userId: number) => void
+  /** Clears what this domain keeps outside the database (`POST /__test/reset`); tables reset by themselves. */
+  reset?: (ctx: ServerContext) => void
+}
+
+export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain]
