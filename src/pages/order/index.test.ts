@@ -376,7 +376,8 @@ describe('card actions', () => {
     await confirmDialog()
     expect(pageToast().text()).toBe(text)
     // The server's own words reach the user through the request client's notice.
-    if (typeof answer === 'object' && answer.msg) expect(fake.ui.toasts.map((t) => t.title)).toContain(answer.msg)
+    const msg = typeof answer === 'object' && 'msg' in answer ? answer.msg : ''
+    if (msg) expect(fake.ui.toasts.map((t) => t.title)).toContain(msg)
     expect(fake.ui.loading).toBeNull()
     expect(cardOf('ZV20240001').find('[data-test="card-status"]').text()).toBe(before)
   })
