@@ -220,6 +220,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         emptyFolder(data.uploadDir)
         for (const d of DOMAINS) d.reset?.(ctx)
       },
+      async register(knobs) {
+        for (const d of DOMAINS) if (d.knobs) await knobs.register(d.knobs, { ctx })
+      },
     })
   }
 

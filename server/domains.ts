@@ -2,6 +2,7 @@ import type { ApiRoutes, ServerContext } from './context.js'
 import { accountDomain } from './routes/account.js'
 import { userDomain } from './routes/user.js'
 import { geoDomain } from './routes/geo.js'
+import { orderDomain } from './routes/orders.js'
 
 /** One area of the backend: its routes and its share of the test knobs. */
 export interface Domain {
@@ -15,6 +16,8 @@ export interface Domain {
   copyDemoAccount?: (ctx: ServerContext, demoUserId: number, userId: number) => void
   /** Clears what this domain keeps outside the database (`POST /__test/reset`); tables reset by themselves. */
   reset?: (ctx: ServerContext) => void
+  /** Test-only routes of this domain, registered with the other knobs (loopback and TEST_KNOBS only). */
+  knobs?: ApiRoutes
 }
 
-export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain]
+export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, orderDomain]

@@ -79,6 +79,8 @@ export class FaultTable {
 export interface KnobActions {
   /** Everything back to the seeded start. */
   reset(): Promise<void> | void
+  /** Adds the domains' own knobs behind the same guard. */
+  register?(knobs: FastifyInstance): Promise<void> | void
 }
 
 export function registerTestKnobs(app: FastifyInstance, table: FaultTable, actions: KnobActions, random: () => number = Math.random) {
@@ -109,6 +111,7 @@ export function registerTestKnobs(app: FastifyInstance, table: FaultTable, actio
       table.clear(scope ? scope : undefined)
       return { code: 200, msg: '操作成功' }
     })
+    await actions.register?.(knobs)
     knobs.post('/__test/reset', async () => {
       await actions.reset()
       table.clear()

@@ -1,4 +1,4 @@
-import { formatTime } from '../state.js'
+import { formatTime } from '../time.js'
 import { amountsOf, orderNoOf, type OrderDraft, type OrderLine, type OrderStatus } from '../orders.js'
 
 // The demo account's order history: about sixteen orders over the last fourteen months, every
@@ -127,3 +127,35 @@ export function demoOrders(nowMs: number, shops: DemoShop[], products: DemoProdu
   })
 }
 
+
+/** The shops and products the demo orders come from, by their place in the storefront fixtures. */
+export function demoCatalog(): { shops: DemoShop[]; products: DemoProduct[][] } {
+  return { shops: CATALOG.map((c) => c.shop), products: CATALOG.map((c) => c.products) }
+}
+
+const p = (productId: number, productName: string, priceFen: number, unit: string): DemoProduct => ({
+  productId,
+  productName,
+  priceFen,
+  image: '',
+  unit,
+})
+
+const CATALOG: { shop: DemoShop; products: DemoProduct[] }[] = [
+  {
+    shop: { supermarketId: 1, supermarketName: '联华超市·文三路店', supermarketType: '0', logo: '', contactPhone: '0571-88210001' },
+    products: [p(101, '蒙牛纯牛奶 250ml×12', 4990, '箱'), p(102, '红富士苹果', 1290, '斤'), p(103, '五常大米 5kg', 6990, '袋'), p(104, '农夫山泉 550ml', 200, '瓶'), p(105, '金龙鱼花生油 5L', 8990, '桶')],
+  },
+  {
+    shop: { supermarketId: 2, supermarketName: '物美便利·学院路店', supermarketType: '0', logo: '', contactPhone: '0571-88210002' },
+    products: [p(201, '三只松鼠坚果礼盒', 9900, '盒'), p(202, '维达抽纸 3层×10包', 2990, '提'), p(203, '可口可乐 330ml×6', 1500, '组')],
+  },
+  {
+    shop: { supermarketId: 3, supermarketName: '一点点·文三路店', supermarketType: '1', logo: '', contactPhone: '0571-88210003' },
+    products: [p(301, '波霸奶茶', 1300, '杯'), p(302, '四季春玛奇朵', 1500, '杯')],
+  },
+  {
+    shop: { supermarketId: 4, supermarketName: '茶百道·黄龙店', supermarketType: '1', logo: '', contactPhone: '0571-88210004' },
+    products: [p(401, '杨枝甘露', 1800, '杯'), p(402, '豆乳玉麒麟', 1600, '杯')],
+  },
+]
