@@ -10,6 +10,7 @@ import {
 } from '@/api/order'
 import { platform } from '@/platform'
 import { fenText, toFen } from '@/utils/money'
+import { callFailureKind, writeSucceeded } from '@/utils/outcome'
 
 export const PAGE_SIZE = 10
 export const MIN_REFRESH_INTERVAL = 3000
@@ -391,10 +392,7 @@ export async function addAll(additions: CartAddition[], add: (addition: CartAddi
   const results = await Promise.all(
     additions.map((addition) => {
       try {
-        return Promise.resolve(add(addition)).then(
-          (reply) => isAdded(reply),
-          () => false,
-        )
+        return Promise.resolve(add(addition)).then(writeSucceeded, () => false)
       } catch {
         return Promise.resolve(false)
       }
@@ -403,29 +401,22 @@ export async function addAll(additions: CartAddition[], add: (addition: CartAddi
   return tallyOf(results)
 }
 
-function isAdded(reply: unknown): boolean {
-  const code = (reply as { code?: unknown } | null | undefined)?.code
-  return code === 200
-}
-
 // ---------------------------------------------------------------- call outcomes
 
 export type CallOutcome<T> = { kind: 'ok'; reply: T } | { kind: 'refused'; msg: string } | { kind: 'failed' }
 
-/** The client rejects a refusal with its code ("500", 601...) and a failed transfer with a text. */
-function isRefusal(reason: unknown): boolean {
-  return typeof reason === 'number' || (typeof reason === 'string' && /^\d{3}$/.test(reason))
-}
-
-/** Whether a call was accepted, refused by the server (with its text when one came), or failed. */
+/**
+ * Whether a call was accepted, refused by the server (its reason has been shown by the request
+ * client; `msg` only when a refusal arrived as a reply), or failed on the way.
+ */
 export async function outcomeOf<T>(call: () => Promise<T>): Promise<CallOutcome<T>> {
   try {
     const reply = await call()
-    if (isAdded(reply)) return { kind: 'ok', reply }
+    if (writeSucceeded(reply)) return { kind: 'ok', reply }
     const msg = (reply as { msg?: unknown } | null | undefined)?.msg
     return { kind: 'refused', msg: typeof msg === 'string' ? msg : '' }
   } catch (reason) {
-    return isRefusal(reason) ? { kind: 'refused', msg: '' } : { kind: 'failed' }
+    return callFailureKind(reason) === 'refused' ? { kind: 'refused', msg: '' } : { kind: 'failed' }
   }
 }
 
