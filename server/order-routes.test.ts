@@ -2,6 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CODE, envelope, startApp } from './testing/harness.js'
 import { ORDER_STATUSES } from './orders.js'
+import { MEMORY, openDatabase } from './db/index.js'
+import { Users } from './db/users.js'
+import { Orders } from './db/orders.js'
+import { orderDomain } from './routes/orders.js'
+import { DEMO_ACCOUNT } from './demo.js'
 
 type App = Awaited<ReturnType<typeof startApp>>
 let t: App
@@ -185,6 +190,34 @@ describe('order knob', () => {
       expect(res.statusCode).toBe(404)
     } finally {
       await plain.app.close()
+    }
+  })
+})
+
+describe('account copy', () => {
+  it("gives a fresh account the demo account's orders with their own keys", () => {
+    const sql = openDatabase(MEMORY)
+    try {
+      const fresh = new Users(sql, Date.now).add('13600136000', 'x')
+      orderDomain.copyDemoAccount!({ sql } as never, DEMO_ACCOUNT.userId, fresh.userId)
+      const orders = new Orders(sql)
+      const all = { pageNum: 1, pageSize: 50, statuses: null }
+      const demoRows = orders.list(DEMO_ACCOUNT.userId, all).rows
+      const copied = orders.list(fresh.userId, all).rows
+      expect(copied).toHaveLength(demoRows.length)
+      const strip = (o: (typeof copied)[number]) => ({ ...o, orderId: 0, userId: 0, orderNo: '' })
+      expect(copied.map(strip)).toEqual(demoRows.map(strip))
+      const demoKeys = new Set(demoRows.flatMap((o) => [o.orderNo, o.orderId]))
+      for (const o of copied) {
+        expect(demoKeys.has(o.orderNo)).toBe(false)
+        expect(demoKeys.has(o.orderId)).toBe(false)
+      }
+      // The copy is the account's own: changing it leaves the demo orders alone.
+      const unpaid = copied.find((o) => o.status === '0')!
+      orders.setStatus(unpaid.orderId, '0', '4')
+      expect(orders.list(DEMO_ACCOUNT.userId, { ...all, statuses: ['4'] }).total).toBe(demoRows.filter((o) => o.status === '4').length)
+    } finally {
+      sql.close()
     }
   })
 })
