@@ -203,6 +203,14 @@ describe('paging', () => {
     expect(loader()).toBe('上拉加载更多')
   })
 
+  it('a reply without total asks for no further page', async () => {
+    answers[LIST] = () => ({ code: 200, rows: orders.slice(0, 10) })
+    await openTab()
+    expect(loader()).toBe('没有更多了')
+    await reachEnd()
+    expect(listCalls()).toHaveLength(1)
+  })
+
   it('shows the empty list without a loader when there are no orders', async () => {
     orders = []
     await openTab()
