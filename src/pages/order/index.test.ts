@@ -239,6 +239,26 @@ describe('paging', () => {
   })
 })
 
+describe('refresh and further pages', () => {
+  it('a further page waits while page 1 of a refresh is on its way', async () => {
+    orders = Array.from({ length: 25 }, (_, i) => order(i + 1, { orderStatus: '1' }))
+    await openTab()
+    const held: PendingHttp[] = []
+    answers[LIST] = (_req: HttpRequest, p: PendingHttp) => void held.push(p)
+    await tap(wrapper.findAll('[data-test="order-tab"]')[1])
+    hook('onReachBottom')
+    await settle()
+    expect(held.map((p) => queryOf(p.request).pageNum)).toEqual(['1'])
+    held[0].reply(listReply(held[0].request))
+    await vi.advanceTimersByTimeAsync(800)
+    await settle()
+    answers[LIST] = listReply
+    hook('onReachBottom')
+    await settle()
+    expect(queryOf(listCalls()[listCalls().length - 1].request)).toMatchObject({ pageNum: '2', orderStatusList: '1,2,6,8,9' })
+  })
+})
+
 describe('refresher', () => {
   const pull = async () => {
     ;(wrapper.vm as unknown as { onRefresh(): void }).onRefresh()
