@@ -1,7 +1,10 @@
 // Rules of the orders tab: filter tabs, cards, month groups, paging, the refresher's throttle,
 // buy-again and which list reply may still be applied.
 import {
+  cancelOrder,
   cardKeyOf,
+  confirmOrder,
+  deleteOrder,
   codesOfFilter,
   orderStatusInfo,
   type OrderCardStatus,
@@ -9,6 +12,7 @@ import {
   type OrderRecord,
 } from '@/api/order'
 import { platform } from '@/platform'
+import type { ResponseEnvelope } from '@/utils/request'
 import { fenText, toFen } from '@/utils/money'
 import { callFailureKind, writeSucceeded } from '@/utils/outcome'
 
@@ -266,6 +270,12 @@ export const ACTION_RESULT: Readonly<Record<ConfirmedAction, OrderCardStatus | n
 /** The key each action's call takes: the order number, or the card key. */
 export function actionKeyOf(action: ConfirmedAction, card: Pick<OrderCard, 'id' | 'orderNo'>): string {
   return action === 'confirm' ? card.id : card.orderNo
+}
+
+/** The order service's call behind a confirmed action, with the key it takes. */
+export function callAction(action: ConfirmedAction, card: Pick<OrderCard, 'id' | 'orderNo'>): Promise<ResponseEnvelope> {
+  const key = actionKeyOf(action, card)
+  return action === 'cancel' ? cancelOrder(key) : action === 'confirm' ? confirmOrder(key) : deleteOrder(key)
 }
 
 /** Back to top over 500 ms, easing out: the offset `elapsed` ms after a start at `start`. */
