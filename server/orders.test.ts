@@ -14,7 +14,8 @@ import {
   type OrderAction,
   type StoredOrder,
 } from './orders.js'
-import { ASAP, DEMO_RECIPIENT, demoOrders, type DemoProduct, type DemoShop } from './data/orders.js'
+import { ASAP, DEMO_RECIPIENT, demoCatalog, demoOrders, type DemoProduct, type DemoShop } from './data/orders.js'
+import { PRODUCTS, SHOPS } from './data/storefront.js'
 
 const allowed: Record<OrderAction, [string[], string | null]> = {
   cancel: [['0', '1', '2', '6', '8', '9'], '4'],
@@ -115,7 +116,7 @@ describe('money', () => {
     const items = [{ productId: 1, productName: 'a', salePriceFen: 1990, quantity: 3, image: '', unit: '' }]
     const amounts = amountsOf(items, 300, 500)
     expect(amounts).toEqual({ totalFen: 5970, freightFen: 300, discountFen: 500, payFen: 5770 })
-    const detail = detailOf({ ...amounts, items, orderId: 1, userId: 1 } as unknown as StoredOrder)
+    const detail = detailOf({ ...amounts, items, orderId: 1, userId: 1, logo: '' } as unknown as StoredOrder)
     expect(detail).toMatchObject({ totalAmount: 59.7, freightAmount: 3, discountAmount: 5, payAmount: 57.7 })
     expect(detail.items[0].salePrice).toBe(19.9)
   })
@@ -165,5 +166,22 @@ describe('demo orders', () => {
     expect(orders.some((o) => o.buyerMessage !== '')).toBe(true)
     expect(orders.some((o) => o.estimatedTime === ASAP)).toBe(true)
     expect(orders.some((o) => /^\d{4}-\d{1,2}-\d{1,2} \d{2}:\d{2}:00$/.test(o.estimatedTime))).toBe(true)
+  })
+})
+
+describe('demo catalogue', () => {
+  it('takes real shops and goods of the storefront fixtures, of both kinds', () => {
+    const { shops, products } = demoCatalog()
+    expect(new Set(shops.map((s) => s.supermarketType))).toEqual(new Set(['0', '1']))
+    shops.forEach((shop, i) => {
+      const fixture = SHOPS.find((s) => s.id === shop.supermarketId)!
+      expect(shop).toMatchObject({ supermarketName: fixture.name, supermarketType: fixture.kind, contactPhone: fixture.contactPhone })
+      for (const p of products[i]) {
+        const product = PRODUCTS.find((f) => f.id === p.productId)!
+        expect(product.shopId).toBe(shop.supermarketId)
+        expect(p).toMatchObject({ productName: product.name, priceFen: product.priceFen, unit: product.unit })
+      }
+      expect(new Set(products[i].map((p) => p.productId)).size).toBe(products[i].length)
+    })
   })
 })

@@ -136,7 +136,13 @@ export interface StoredOrder extends OrderDraft {
 /** Fen as yuan, a number with at most two decimals. */
 export const yuan = (fen: number): number => Math.round(fen) / 100
 
-export function listRowOf(o: StoredOrder) {
+/** A stored picture path as the address a client loads it from; anything else as it is. */
+function addressOf(path: string, pictureBase: string): string {
+  return path.startsWith('/') ? pictureBase + path : path
+}
+
+/** The list fields of an order; `pictureBase` is where stored picture paths are served. */
+export function listRowOf(o: StoredOrder, pictureBase = '') {
   return {
     orderId: o.orderId,
     orderNo: o.orderNo,
@@ -144,13 +150,13 @@ export function listRowOf(o: StoredOrder) {
     supermarketId: o.supermarketId,
     supermarketName: o.supermarketName,
     supermarketType: o.supermarketType,
-    logo: o.logo,
+    logo: addressOf(o.logo, pictureBase),
     items: o.items.map((i) => ({
       productId: i.productId,
       productName: i.productName,
       salePrice: yuan(i.salePriceFen),
       quantity: i.quantity,
-      image: i.image,
+      image: addressOf(i.image, pictureBase),
       unit: i.unit,
     })),
     payAmount: yuan(o.payFen),
@@ -159,9 +165,9 @@ export function listRowOf(o: StoredOrder) {
   }
 }
 
-export function detailOf(o: StoredOrder) {
+export function detailOf(o: StoredOrder, pictureBase = '') {
   return {
-    ...listRowOf(o),
+    ...listRowOf(o, pictureBase),
     totalAmount: yuan(o.totalFen),
     freightAmount: yuan(o.freightFen),
     discountAmount: yuan(o.discountFen),

@@ -1,4 +1,5 @@
 import { formatTime } from '../time.js'
+import { PRODUCTS, SHOPS, productPicture, shopLogo } from './storefront.js'
 import { amountsOf, orderNoOf, type OrderDraft, type OrderLine, type OrderStatus } from '../orders.js'
 
 // The demo account's order history: about sixteen orders over the last fourteen months, every
@@ -128,34 +129,29 @@ export function demoOrders(nowMs: number, shops: DemoShop[], products: DemoProdu
 }
 
 
-/** The shops and products the demo orders come from, by their place in the storefront fixtures. */
+/** The shops and products the demo orders come from: real shops and goods of the storefront fixtures. */
 export function demoCatalog(): { shops: DemoShop[]; products: DemoProduct[][] } {
-  return { shops: CATALOG.map((c) => c.shop), products: CATALOG.map((c) => c.products) }
+  const picks = DEMO_PICKS.map(({ shopId, goods }) => {
+    const shop = SHOPS.find((s) => s.id === shopId)
+    if (!shop) throw new Error(`demo orders name shop ${shopId}, which the storefront fixtures lack`)
+    const own = PRODUCTS.filter((p) => p.shopId === shopId)
+    const chosen = goods.map((name) => {
+      const product = own.find((p) => p.name === name)
+      if (!product) throw new Error(`demo orders name ${name}, which shop ${shopId} does not sell`)
+      return product
+    })
+    return {
+      shop: { supermarketId: shop.id, supermarketName: shop.name, supermarketType: shop.kind, logo: shopLogo(shop.id), contactPhone: shop.contactPhone },
+      products: chosen.map((p) => ({ productId: p.id, productName: p.name, priceFen: p.priceFen, image: productPicture(p.id), unit: p.unit })),
+    }
+  })
+  return { shops: picks.map((p) => p.shop), products: picks.map((p) => p.products) }
 }
 
-const p = (productId: number, productName: string, priceFen: number, unit: string): DemoProduct => ({
-  productId,
-  productName,
-  priceFen,
-  image: '',
-  unit,
-})
-
-const CATALOG: { shop: DemoShop; products: DemoProduct[] }[] = [
-  {
-    shop: { supermarketId: 1, supermarketName: '联华超市·文三路店', supermarketType: '0', logo: '', contactPhone: '0571-88210001' },
-    products: [p(101, '蒙牛纯牛奶 250ml×12', 4990, '箱'), p(102, '红富士苹果', 1290, '斤'), p(103, '五常大米 5kg', 6990, '袋'), p(104, '农夫山泉 550ml', 200, '瓶'), p(105, '金龙鱼花生油 5L', 8990, '桶')],
-  },
-  {
-    shop: { supermarketId: 2, supermarketName: '物美便利·学院路店', supermarketType: '0', logo: '', contactPhone: '0571-88210002' },
-    products: [p(201, '三只松鼠坚果礼盒', 9900, '盒'), p(202, '维达抽纸 3层×10包', 2990, '提'), p(203, '可口可乐 330ml×6', 1500, '组')],
-  },
-  {
-    shop: { supermarketId: 3, supermarketName: '一点点·文三路店', supermarketType: '1', logo: '', contactPhone: '0571-88210003' },
-    products: [p(301, '波霸奶茶', 1300, '杯'), p(302, '四季春玛奇朵', 1500, '杯')],
-  },
-  {
-    shop: { supermarketId: 4, supermarketName: '茶百道·黄龙店', supermarketType: '1', logo: '', contactPhone: '0571-88210004' },
-    products: [p(401, '杨枝甘露', 1800, '杯'), p(402, '豆乳玉麒麟', 1600, '杯')],
-  },
+// Two supermarkets and two milk-tea shops near the demo address, with goods people reorder.
+const DEMO_PICKS: { shopId: number; goods: string[] }[] = [
+  { shopId: 1, goods: ['有机纯牛奶', '有机红富士苹果', '有机东北大米', '天然矿泉水', '有机土鸡蛋'] },
+  { shopId: 4, goods: ['有机鲜牛奶', '冷鲜猪里脊', '全麦吐司', '有机西兰花', '有机香蕉'] },
+  { shopId: 13, goods: ['招牌珍珠奶茶', '杨枝甘露', '手打柠檬茶'] },
+  { shopId: 16, goods: ['桂花乌龙奶茶', '满杯百香果', '芝士奶盖绿茶'] },
 ]
