@@ -55,8 +55,8 @@ describe('demo orders', () => {
     for (const r of rows) {
       expect(String(r.payAmount)).toMatch(/^\d+(\.\d{1,2})?$/)
       expect(r.items.length).toBeGreaterThan(0)
-      // Pictures are whole addresses of the backend's own files.
-      for (const item of r.items as { image: string }[]) expect(item.image).toMatch(/^http:\/\/127\.0\.0\.1:8080\/prod-api\/pictures\/goods\/\d+\.png$/)
+      // Pictures are the backend's own drawn files, as the storefront answers them.
+      for (const item of r.items as { image: string }[]) expect(item.image).toMatch(/^\/pictures\/goods\/\d+\.png$/)
     }
   })
 

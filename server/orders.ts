@@ -136,13 +136,8 @@ export interface StoredOrder extends OrderDraft {
 /** Fen as yuan, a number with at most two decimals. */
 export const yuan = (fen: number): number => Math.round(fen) / 100
 
-/** A stored picture path as the address a client loads it from; anything else as it is. */
-function addressOf(path: string, pictureBase: string): string {
-  return path.startsWith('/') ? pictureBase + path : path
-}
-
-/** The list fields of an order; `pictureBase` is where stored picture paths are served. */
-export function listRowOf(o: StoredOrder, pictureBase = '') {
+/** The list fields of an order; pictures are paths of the backend's own picture files. */
+export function listRowOf(o: StoredOrder) {
   return {
     orderId: o.orderId,
     orderNo: o.orderNo,
@@ -150,13 +145,13 @@ export function listRowOf(o: StoredOrder, pictureBase = '') {
     supermarketId: o.supermarketId,
     supermarketName: o.supermarketName,
     supermarketType: o.supermarketType,
-    logo: addressOf(o.logo, pictureBase),
+    logo: o.logo,
     items: o.items.map((i) => ({
       productId: i.productId,
       productName: i.productName,
       salePrice: yuan(i.salePriceFen),
       quantity: i.quantity,
-      image: addressOf(i.image, pictureBase),
+      image: i.image,
       unit: i.unit,
     })),
     payAmount: yuan(o.payFen),
@@ -165,9 +160,9 @@ export function listRowOf(o: StoredOrder, pictureBase = '') {
   }
 }
 
-export function detailOf(o: StoredOrder, pictureBase = '') {
+export function detailOf(o: StoredOrder) {
   return {
-    ...listRowOf(o, pictureBase),
+    ...listRowOf(o),
     totalAmount: yuan(o.totalFen),
     freightAmount: yuan(o.freightFen),
     discountAmount: yuan(o.discountFen),

@@ -5,7 +5,6 @@ import { signedIn, type ApiRoutes, type ServerContext } from '../context.js'
 import type { Domain } from '../domains.js'
 import { Orders } from '../db/orders.js'
 import { tx } from '../db/index.js'
-import { API_PREFIX } from '../app.js'
 import { formatTime } from '../time.js'
 import { demoCatalog, demoOrders } from '../data/orders.js'
 import {
@@ -83,19 +82,17 @@ export function runAction(orders: Orders, userId: number, action: OrderAction, k
 const routes: ApiRoutes = async (app, { ctx }) => {
   const orders = new Orders(ctx.sql)
   const required = { auth: 'required' as const }
-  // Shop logos and product pictures are served by the backend under the API prefix.
-  const pictureBase = ctx.publicOrigin + API_PREFIX
 
   app.get(`${PREFIX}/list`, { config: required, schema: { querystring: ListQuery } }, async (req) => {
     const u = signedIn(req)
     const q = parseListQuery(req.query as Record<string, unknown>)
     const { rows, total } = orders.list(u.userId, q)
-    return ok({ rows: rows.map((o) => listRowOf(o, pictureBase)), total })
+    return ok({ rows: rows.map(listRowOf), total })
   })
 
   app.get(`${PREFIX}/detail/:key`, { config: required, schema: { params: KeyParams } }, async (req) => {
     const u = signedIn(req)
-    return ok({ data: detailOf(findOrder(orders, u.userId, 'orderId', req.params.key), pictureBase) })
+    return ok({ data: detailOf(findOrder(orders, u.userId, 'orderId', req.params.key)) })
   })
 
   const texts: Record<OrderAction, string> = { cancel: '订单已取消', confirm: '确认收货成功', refund: '申请已提交', delete: '订单已删除' }
