@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { encodePng } from './png'
 import { circle, ellipse, hsl, minus, polygon, render, roundedRect, stroke, union, type Layer, type RGBA, type Shape } from './draw'
-import { PRODUCTS, SHOPS, type PictureShape, type ProductFixture } from '../server/data/storefront'
+import { PICTURES_DIR, PRODUCTS, SHOPS, type PictureShape, type ProductFixture } from '../server/data/storefront'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const WHITE: RGBA = [255, 255, 255, 255]
@@ -215,7 +215,7 @@ function write(target: string, data: Buffer): void {
   writeFileSync(target, data)
 }
 
-const pictures = join(root, 'server', 'data', 'pictures')
+const pictures = PICTURES_DIR
 rmSync(pictures, { recursive: true, force: true })
 for (const p of PRODUCTS) write(join(pictures, 'goods', `${p.id}.png`), productPicture(p))
 for (const shop of SHOPS) write(join(pictures, 'shops', `${shop.id}.png`), logo(shop))

@@ -2,6 +2,7 @@ import type { ApiRoutes, ServerContext } from './context.js'
 import { accountDomain } from './routes/account.js'
 import { userDomain } from './routes/user.js'
 import { geoDomain } from './routes/geo.js'
+import { storefrontDomain } from './routes/storefront.js'
 import { orderDomain } from './routes/orders.js'
 
 /** One area of the backend: its routes and its share of the test knobs. */
@@ -20,4 +21,4 @@ export interface Domain {
   knobs?: ApiRoutes
 }
 
-export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, orderDomain]
+export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, storefrontDomain, orderDomain]

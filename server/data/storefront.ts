@@ -1,6 +1,8 @@
 // Demo shops of the city: supermarkets and milk-tea shops with their categories, products and the
 // milk-tea options. Money is in fen; positions are GCJ-02. Everything here is built once, the
 // same on every start, so ids and pictures stay put.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export type ShopKind = '0' | '1'
 
@@ -81,6 +83,8 @@ export interface ProductFixture {
   hue: number
 }
 
+/** Where the drawn pictures are kept; served at /pictures/. */
+export const PICTURES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pictures')
 export const PRODUCT_PICTURE_DIR = '/pictures/goods/'
 export const SHOP_PICTURE_DIR = '/pictures/shops/'
 
@@ -496,6 +500,6 @@ export const PRODUCTS: readonly ProductFixture[] = Object.freeze(catalogue.produ
 /** Lines in the demo account's carts: shop, product, spec ids, quantity. */
 export const DEMO_CART: readonly { shopId: number; productName: string; specNames: string[]; quantity: number }[] = Object.freeze([
   { shopId: 2, productName: '有机红富士苹果', specNames: [], quantity: 2 },
-  { shopId: 2, productName: '天然矿泉水', specNames: [], quantity: 6 },
+  { shopId: 2, productName: '有机纯牛奶', specNames: [], quantity: 1 },
   { shopId: 14, productName: '招牌珍珠奶茶', specNames: ['大杯', '少冰', '七分糖', '茉莉绿茶', '鲜牛奶', '加珍珠'], quantity: 1 },
 ])
