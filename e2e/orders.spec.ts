@@ -132,6 +132,24 @@ test.describe('orders tab', () => {
   })
 })
 
+test.describe('buy again', () => {
+  // The milk-tea storefront page comes with the storefront work; until it is on this branch the
+  // opening has nowhere to go.
+  test.fixme('a milk-tea order refills its cart and opens the milk-tea storefront', async ({ page, seed, request }) => {
+    const { username, token } = await freshAccount(request)
+    const [done] = await giveOrders(request, username, ['3'], '1')
+    const detail = (await (await request.get(`${ORDERS}/detail/${done.orderId}`, { headers: { authorization: `Bearer ${token}` } })).json()).data
+    await openOrders(page, seed, token)
+    await card(page, done.orderNo).locator('[data-test="card-buyAgain"]').click()
+    await expect(pageToast(page, `成功添加${detail.items.length}件商品到购物车`)).toBeVisible()
+    await expectTopRoute(page, '/tea/pages/detail')
+    expect(await page.evaluate(() => location.hash)).toBe(`#/tea/pages/detail?id=${done.supermarketId}`)
+    const cart = await (await request.get(`/prod-api/api/supermarket/cart/${done.supermarketId}`, { headers: { authorization: `Bearer ${token}` } })).json()
+    const inCart = Object.fromEntries(cart.rows.map((r: { productId: number; itemCount: number }) => [r.productId, r.itemCount]))
+    for (const item of detail.items) expect(inCart[item.productId]).toBe(item.quantity)
+  })
+})
+
 test.describe('order detail', () => {
   test('an after-sale request on a delivered order', async ({ page, seed, request }) => {
     const { username, token } = await freshAccount(request)
