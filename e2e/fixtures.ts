@@ -69,6 +69,27 @@ export async function resetBackend(request: APIRequestContext): Promise<void> {
   await request.post('/__test/reset', { data: {} })
 }
 
+export interface TestAccount {
+  username: string
+  password: string
+  /** A live session of the account. */
+  token: string
+}
+
+/** A fresh account for a test that changes server data; the demo account is only read. */
+export async function newAccount(request: APIRequestContext): Promise<TestAccount> {
+  const username = freshMobile()
+  const password = 'e2e-pass1'
+  const captcha = await (await request.get('/prod-api/captchaImage')).json()
+  const reply = await (
+    await request.post('/prod-api/userRegister', {
+      data: { username, password, confirmPassword: password, code: E2E_CAPTCHA_CODE, uuid: captcha.uuid },
+    })
+  ).json()
+  if (reply.code !== 200) throw new Error(`registration failed: ${reply.msg}`)
+  return { username, password, token: await apiLogin(request, username, password) }
+}
+
 /** A mobile number no other test run uses, for registrations. */
 export function freshMobile(): string {
   const n = (Date.now() % 1e8) * 10 + Math.floor(Math.random() * 10)
@@ -82,6 +103,8 @@ interface Fixtures {
   fault: (f: Omit<FaultOptions, 'scope'>) => Promise<void>
   /** Seeds storage of this test's page (see seedStorage). */
   seed: (values: Record<string, unknown>) => Promise<void>
+  /** A fresh account of this test's own (see newAccount), made on first use. */
+  account: TestAccount
 }
 
 export const test = base.extend<Fixtures>({
@@ -101,6 +124,9 @@ export const test = base.extend<Fixtures>({
   },
   seed: async ({ page }, use) => {
     await use((values) => seedStorage(page, values))
+  },
+  account: async ({ request }, use) => {
+    await use(await newAccount(request))
   },
 })
 
