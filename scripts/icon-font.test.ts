@@ -7,6 +7,14 @@ import { CONTROL_ICONS, buildIconFaces, iconCodepoints, templateIconNames, unico
 const require = createRequire(import.meta.url)
 const iconCss = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
 
+/** Whether a unicode-range text covers a code point, alone or inside a run. */
+function covers(range: string, point: number): boolean {
+  return range.split(',').some((part) => {
+    const [from, to = from] = part.trim().replace(/^U\+/, '').split('-')
+    return parseInt(from, 16) <= point && point <= parseInt(to, 16)
+  })
+}
+
 function vueFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const full = path.join(dir, name)
@@ -26,7 +34,9 @@ describe('icon names in templates', () => {
 
 describe('the icon faces', () => {
   it('unicode-range text joins runs', () => {
-    expect(unicodeRange([0xe601, 0xe603, 0xe602, 0xe610])).toBe('U+E601-E603, U+E610')
+    const range = unicodeRange([0xe601, 0xe603, 0xe602, 0xe610])
+    expect(range).toBe('U+E601-E603, U+E610')
+    expect([0xe600, 0xe601, 0xe602, 0xe603, 0xe604, 0xe610].map((p) => covers(range, p))).toEqual([false, true, true, true, false, true])
   })
 
   it('the subset holds every glyph our templates name; the full face serves the rest, without overlap', async () => {
@@ -35,8 +45,8 @@ describe('the icon faces', () => {
     expect(faces.missing).toEqual([])
     const points = iconCodepoints(iconCss)
     const [full, subset] = [...faces.css.matchAll(/unicode-range:([^}]*)\}/g)].map((m) => m[1])
-    for (const name of names) expect(subset).toContain(`U+${points.get(name)!.toString(16).toUpperCase()}`)
-    expect(full).not.toContain(`U+${points.get('contact')!.toString(16).toUpperCase()}`)
+    for (const name of names) expect(covers(subset, points.get(name)!), name).toBe(true)
+    expect(covers(full, points.get('contact')!)).toBe(false)
     // The subset is a small part of the whole face.
     expect(faces.subset.length).toBeLessThan(faces.full.length / 5)
     expect(faces.css).not.toMatch(/data:/)
