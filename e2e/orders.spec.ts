@@ -133,9 +133,7 @@ test.describe('orders tab', () => {
 })
 
 test.describe('buy again', () => {
-  // The milk-tea storefront page comes with the storefront work; until it is on this branch the
-  // opening has nowhere to go.
-  test.fixme('a milk-tea order refills its cart and opens the milk-tea storefront', async ({ page, seed, request }) => {
+  test('a milk-tea order refills its cart and opens the milk-tea storefront', async ({ page, seed, request }) => {
     const { username, token } = await freshAccount(request)
     const [done] = await giveOrders(request, username, ['3'], '1')
     const detail = (await (await request.get(`${ORDERS}/detail/${done.orderId}`, { headers: { authorization: `Bearer ${token}` } })).json()).data
@@ -147,6 +145,9 @@ test.describe('buy again', () => {
     const cart = await (await request.get(`/prod-api/api/supermarket/cart/${done.supermarketId}`, { headers: { authorization: `Bearer ${token}` } })).json()
     const inCart = Object.fromEntries(cart.rows.map((r: { productId: number; itemCount: number }) => [r.productId, r.itemCount]))
     for (const item of detail.items) expect(inCart[item.productId]).toBe(item.quantity)
+    // The storefront shows them in its own cart.
+    const units = detail.items.reduce((sum: number, i: { quantity: number }) => sum + i.quantity, 0)
+    await expect(topPage(page).locator('[data-test="cart-badge"]')).toHaveText(String(units))
   })
 })
 
