@@ -24,7 +24,7 @@ export interface DemoProduct {
 
 /** The demo account's default address in the address book's form. */
 export const DEMO_RECIPIENT = Object.freeze({
-  recipientName: '张晓',
+  recipientName: '演示用户',
   phone: '13800138000',
   city: '浙江省,杭州市,西湖区',
   address: '文三路478号华星时代广场,A座1203室',
