@@ -73,6 +73,8 @@ test.describe('orders tab', () => {
     const no = (status: string) => made.find((o) => o.orderStatus === status)!.orderNo
     await openOrders(page, seed, token)
     await expect(cards(page)).toHaveCount(10)
+    // The list sits in the kit's pull-down control, fetched with the tab.
+    await expect(topPage(page).locator('[data-test="order-scroller"] .van-pull-refresh')).toHaveCount(1)
     const shown = async () => (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-order-no')))).sort()
 
     await tab(page, '进行中').click()
