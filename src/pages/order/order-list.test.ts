@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/api/order'
 import {
+  CARD_BUTTONS,
+  CARD_STATUS_TEXT,
   additionsOf,
   addAll,
   buildCard,
@@ -68,6 +70,20 @@ describe('tabs', () => {
     [true, null],
   ])('stored orderTab %j starts on %s', (value, tab) => {
     expect(tabOfStored(value)).toBe(tab)
+  })
+})
+
+describe('status words', () => {
+  it('give each card its text and buttons', () => {
+    expect(CARD_STATUS_TEXT).toEqual({ unpaid: '待付款', processing: '进行中', completed: '已完成', cancelled: '已取消', refunded: '已退款', refunding: '退款中' })
+    expect(CARD_BUTTONS).toEqual({
+      unpaid: ['cancel', 'pay'],
+      processing: ['cancel', 'confirm'],
+      completed: ['buyAgain', 'delete'],
+      cancelled: ['buyAgain', 'delete'],
+      refunded: ['buyAgain', 'delete'],
+      refunding: ['buyAgain'],
+    })
   })
 })
 

@@ -1,6 +1,8 @@
 // Rules of the orders tab: filter tabs, cards, month groups, paging, the refresher's throttle,
 // buy-again and which list reply may still be applied.
 import {
+  ORDER_STATUS,
+  ORDER_STATUS_CODES,
   cancelOrder,
   cardKeyOf,
   confirmOrder,
@@ -14,11 +16,13 @@ import {
 import { platform } from '@/platform'
 import type { ResponseEnvelope } from '@/utils/request'
 import { fenText, toFen } from '@/utils/money'
+import { DEFAULT_PRODUCT_IMAGE, firstImage } from '@/pages/shop/format'
 import { callFailureKind, writeSucceeded } from '@/utils/outcome'
 
 export const PAGE_SIZE = 10
 export const MIN_REFRESH_INTERVAL = 3000
-export const DEFAULT_IMAGE = '/static/images/icons/default.png'
+export const DEFAULT_IMAGE = DEFAULT_PRODUCT_IMAGE
+export { firstImage }
 export const PLACEHOLDER_NAME = '商品详情加载中...'
 export const SHOP_PATH = '/pages/shop/detail'
 export const TEA_SHOP_PATH = '/tea/pages/detail'
@@ -130,12 +134,6 @@ export interface OrderMonthGroup {
   orders: OrderCard[]
 }
 
-/** The first address of a ","-joined list, else the default picture. */
-export function firstImage(image: unknown): string {
-  const first = typeof image === 'string' ? image.split(',')[0].trim() : ''
-  return first || DEFAULT_IMAGE
-}
-
 function lineOf(item: OrderItemRecord): OrderCardLine {
   return {
     id: item.productId,
@@ -182,14 +180,10 @@ export function foldMarksOf(cards: OrderCard[]): Record<string, boolean> {
   return marks
 }
 
-export const CARD_STATUS_TEXT: Readonly<Record<OrderCardStatus, string>> = Object.freeze({
-  unpaid: '待付款',
-  processing: '进行中',
-  completed: '已完成',
-  cancelled: '已取消',
-  refunded: '已退款',
-  refunding: '退款中',
-})
+/** The text a card shows for its status word, as the status table gives it. */
+export const CARD_STATUS_TEXT: Readonly<Record<OrderCardStatus, string>> = Object.freeze(
+  Object.fromEntries(ORDER_STATUS_CODES.map((code) => [ORDER_STATUS[code].card, ORDER_STATUS[code].tabText])) as Record<OrderCardStatus, string>,
+)
 
 export type CardAction = 'cancel' | 'pay' | 'confirm' | 'buyAgain' | 'delete'
 
