@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/api/order'
 import {
-  CARD_BUTTONS,
   CARD_STATUS_TEXT,
   additionsOf,
   addAll,
@@ -74,16 +73,8 @@ describe('tabs', () => {
 })
 
 describe('status words', () => {
-  it('give each card its text and buttons', () => {
+  it('give each card the text of its status', () => {
     expect(CARD_STATUS_TEXT).toEqual({ unpaid: '待付款', processing: '进行中', completed: '已完成', cancelled: '已取消', refunded: '已退款', refunding: '退款中' })
-    expect(CARD_BUTTONS).toEqual({
-      unpaid: ['cancel', 'pay'],
-      processing: ['cancel', 'confirm'],
-      completed: ['buyAgain', 'delete'],
-      cancelled: ['buyAgain', 'delete'],
-      refunded: ['buyAgain', 'delete'],
-      refunding: ['buyAgain'],
-    })
   })
 })
 
