@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, apiLogin, E2E_CAPTCHA_CODE, freshMobile } from './fixtures'
+import { test, expect, KNOB_HEADERS } from './fixtures'
 import { expectTopRoute, topPage } from './helpers'
 
 const ORDERS = '/prod-api/api/supermarket/order'
@@ -11,22 +11,11 @@ interface MadeOrder {
   supermarketId: number
 }
 
-/** A new account of its own, signed in through the backend. */
-async function freshAccount(request: APIRequestContext): Promise<{ username: string; token: string }> {
-  const username = freshMobile()
-  const captcha = await (await request.get('/prod-api/captchaImage')).json()
-  const reply = await (
-    await request.post('/prod-api/userRegister', {
-      data: { username, password: 'pass1234', confirmPassword: 'pass1234', code: E2E_CAPTCHA_CODE, uuid: captcha.uuid },
-    })
-  ).json()
-  if (reply.code !== 200) throw new Error(`registration failed: ${reply.msg}`)
-  return { username, token: await apiLogin(request, username, 'pass1234') }
-}
-
 /** Orders in the given states for the account through the order knob; the first is the newest. */
 async function giveOrders(request: APIRequestContext, userName: string, statuses: string[], kind = '0'): Promise<MadeOrder[]> {
-  const body = await (await request.post('/__test/orders', { data: { userName, replace: true, orders: statuses.map((status) => ({ status, kind })) } })).json()
+  const body = await (
+    await request.post('/__test/orders', { data: { userName, replace: true, orders: statuses.map((status) => ({ status, kind })) }, headers: KNOB_HEADERS })
+  ).json()
   if (body.code !== 200) throw new Error(`order knob refused: ${body.msg}`)
   return body.data
 }
@@ -52,8 +41,8 @@ async function confirmDialog(page: Page) {
 }
 
 test.describe('orders tab', () => {
-  test('the demo history shows month headers of two years after scrolling to the end', async ({ page, seed, request }) => {
-    const token = await apiLogin(request)
+  test('the demo history shows month headers of two years after scrolling to the end', async ({ page, seed, request, account }) => {
+    const { token } = account
     await openOrders(page, seed, token)
     await expect(topPage(page).locator('.orders__bar')).toHaveText('我的订单')
     await expect(cards(page)).toHaveCount(10)
@@ -67,8 +56,8 @@ test.describe('orders tab', () => {
     expect(headers.some((h) => /^\d{4}年\d{1,2}月$/.test(h))).toBe(true)
   })
 
-  test('each filter tab lists its states', async ({ page, seed, request }) => {
-    const { username, token } = await freshAccount(request)
+  test('each filter tab lists its states', async ({ page, seed, request, account }) => {
+    const { username, token } = account
     const made = await giveOrders(request, username, ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'])
     const no = (status: string) => made.find((o) => o.orderStatus === status)!.orderNo
     await openOrders(page, seed, token)
@@ -94,8 +83,8 @@ test.describe('orders tab', () => {
     await expect(cards(page)).toHaveCount(10)
   })
 
-  test('cancelling an unpaid order changes its card in place', async ({ page, seed, request }) => {
-    const { username, token } = await freshAccount(request)
+  test('cancelling an unpaid order changes its card in place', async ({ page, seed, request, account }) => {
+    const { username, token } = account
     const [unpaid] = await giveOrders(request, username, ['0', '3'])
     await openOrders(page, seed, token)
     await tab(page, '待付款').click()
@@ -109,8 +98,8 @@ test.describe('orders tab', () => {
     expect(await serverStatus(request, token, unpaid.orderId)).toBe('4')
   })
 
-  test('confirming receipt completes the order', async ({ page, seed, request }) => {
-    const { username, token } = await freshAccount(request)
+  test('confirming receipt completes the order', async ({ page, seed, request, account }) => {
+    const { username, token } = account
     const [sent] = await giveOrders(request, username, ['2'])
     await openOrders(page, seed, token)
     await card(page, sent.orderNo).locator('[data-test="card-confirm"]').click()
@@ -120,8 +109,8 @@ test.describe('orders tab', () => {
     expect(await serverStatus(request, token, sent.orderId)).toBe('3')
   })
 
-  test('deleting an order removes its card and the order', async ({ page, seed, request }) => {
-    const { username, token } = await freshAccount(request)
+  test('deleting an order removes its card and the order', async ({ page, seed, request, account }) => {
+    const { username, token } = account
     const [done, kept] = await giveOrders(request, username, ['3', '4'])
     await openOrders(page, seed, token)
     await expect(cards(page)).toHaveCount(2)
@@ -135,8 +124,8 @@ test.describe('orders tab', () => {
 })
 
 test.describe('buy again', () => {
-  test('a milk-tea order refills its cart and opens the milk-tea storefront', async ({ page, seed, request }) => {
-    const { username, token } = await freshAccount(request)
+  test('a milk-tea order refills its cart and opens the milk-tea storefront', async ({ page, seed, request, account }) => {
+    const { username, token } = account
     const [done] = await giveOrders(request, username, ['3'], '1')
     const detail = (await (await request.get(`${ORDERS}/detail/${done.orderId}`, { headers: { authorization: `Bearer ${token}` } })).json()).data
     await openOrders(page, seed, token)
@@ -154,8 +143,8 @@ test.describe('buy again', () => {
 })
 
 test.describe('order detail', () => {
-  test('an after-sale request on a delivered order', async ({ page, seed, request }) => {
-    const { username, token } = await freshAccount(request)
+  test('an after-sale request on a delivered order', async ({ page, seed, request, account }) => {
+    const { username, token } = account
     const [done] = await giveOrders(request, username, ['3'])
     await openOrders(page, seed, token)
     await card(page, done.orderNo).locator('.order-card__meta').click()
@@ -175,8 +164,8 @@ test.describe('order detail', () => {
     await expect(card(page, done.orderNo).locator('[data-test="card-status"]')).toHaveText('退款中')
   })
 
-  test('a detail link with a path in its id cancels nothing', async ({ page, seed, request }) => {
-    const { username, token } = await freshAccount(request)
+  test('a detail link with a path in its id cancels nothing', async ({ page, seed, request, account }) => {
+    const { username, token } = account
     const [unpaid] = await giveOrders(request, username, ['0'])
     const sent: string[] = []
     page.on('request', (r) => {

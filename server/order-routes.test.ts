@@ -24,7 +24,7 @@ async function register(username: string) {
 
 /** Gives an account orders in the given states through the test knob; the first is the newest. */
 async function give(userName: string, statuses: string[], kind = '0') {
-  const res = await t.post('/__test/orders', { userName, replace: true, orders: statuses.map((status) => ({ status, kind })) })
+  const res = await t.knob('POST', '/__test/orders', { userName, replace: true, orders: statuses.map((status) => ({ status, kind })) })
   const body = envelope(res)
   expect(body.code).toBe(200)
   return body.data as { orderId: number; orderNo: string; orderStatus: string }[]
@@ -67,6 +67,15 @@ describe('demo orders', () => {
     for (const field of ['totalAmount', 'freightAmount', 'discountAmount', 'recipientName', 'phone', 'estimatedTime', 'contactPhone']) {
       expect(detail).toHaveProperty(field)
     }
+  })
+
+  it('a test account from the account knob holds a copy of them', async () => {
+    const { token } = await t.account()
+    const mine = await list(token)
+    const demoList = await list(demo)
+    expect(mine.total).toBe(demoList.total)
+    const shape = (rows: unknown) => (rows as { orderStatus: string; payAmount: number; supermarketId: number }[]).map((r) => [r.orderStatus, r.payAmount, r.supermarketId])
+    expect(shape(mine.rows)).toEqual(shape(demoList.rows))
   })
 
   it('other accounts start with none', async () => {
@@ -182,13 +191,16 @@ describe('life cycle', () => {
 describe('order knob', () => {
   it('sets a state directly and stays off without test knobs', async () => {
     const [o] = await give(OTHER, ['0'])
-    expect(envelope(await t.post('/__test/orders/status', { orderNo: o.orderNo, status: '9' })).code).toBe(200)
+    expect(envelope(await t.knob('POST', '/__test/orders/status', { orderNo: o.orderNo, status: '9' })).code).toBe(200)
     expect(await statusOf(other, o.orderId)).toBe('9')
-    expect(envelope(await t.post('/__test/orders/status', { orderNo: o.orderNo, status: '12' })).code).toBe(400)
+    expect(envelope(await t.knob('POST', '/__test/orders/status', { orderNo: o.orderNo, status: '12' })).code).toBe(400)
+    // Without the knob header the guard refuses it.
+    expect(envelope(await t.post('/__test/orders/status', { orderNo: o.orderNo, status: '3' })).code).toBe(403)
+    expect(await statusOf(other, o.orderId)).toBe('9')
 
     const plain = await startApp()
     try {
-      const res = await plain.post('/__test/orders', { userName: OTHER, orders: [{ status: '0' }] })
+      const res = await plain.knob('POST', '/__test/orders', { userName: OTHER, orders: [{ status: '0' }] })
       expect(res.statusCode).toBe(404)
     } finally {
       await plain.app.close()
