@@ -7,12 +7,17 @@ import { CONTROL_ICONS, buildIconFaces, iconCodepoints, templateIconNames, unico
 const require = createRequire(import.meta.url)
 const iconCss = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
 
-/** Whether a unicode-range text covers a code point, alone or inside a run. */
-function covers(range: string, point: number): boolean {
-  return range.split(',').some((part) => {
-    const [from, to = from] = part.trim().replace(/^U\+/, '').split('-')
-    return parseInt(from, 16) <= point && point <= parseInt(to, 16)
-  })
+/** The code points a unicode-range text covers ("U+E601-E603, U+E610"). */
+function covered(range: string): Set<number> {
+  const points = new Set<number>()
+  for (const part of range.split(',')) {
+    const m = /U\+([0-9A-F]+)(?:-([0-9A-F]+))?/i.exec(part)
+    if (!m) continue
+    const from = parseInt(m[1], 16)
+    const to = m[2] ? parseInt(m[2], 16) : from
+    for (let p = from; p <= to; p++) points.add(p)
+  }
+  return points
 }
 
 function vueFiles(dir: string): string[] {
@@ -34,9 +39,7 @@ describe('icon names in templates', () => {
 
 describe('the icon faces', () => {
   it('unicode-range text joins runs', () => {
-    const range = unicodeRange([0xe601, 0xe603, 0xe602, 0xe610])
-    expect(range).toBe('U+E601-E603, U+E610')
-    expect([0xe600, 0xe601, 0xe602, 0xe603, 0xe604, 0xe610].map((p) => covers(range, p))).toEqual([false, true, true, true, false, true])
+    expect(unicodeRange([0xe601, 0xe603, 0xe602, 0xe610])).toBe('U+E601-E603, U+E610')
   })
 
   it('the subset holds every glyph our templates name; the full face serves the rest, without overlap', async () => {
@@ -45,8 +48,9 @@ describe('the icon faces', () => {
     expect(faces.missing).toEqual([])
     const points = iconCodepoints(iconCss)
     const [full, subset] = [...faces.css.matchAll(/unicode-range:([^}]*)\}/g)].map((m) => m[1])
-    for (const name of names) expect(covers(subset, points.get(name)!), name).toBe(true)
-    expect(covers(full, points.get('contact')!)).toBe(false)
+    // A glyph may sit inside a run ("U+E6A7-E6A8"), so the ranges are read, not searched as text.
+    for (const name of names) expect(covered(subset).has(points.get(name)!)).toBe(true)
+    expect(covered(full).has(points.get('contact')!)).toBe(false)
     // The subset is a small part of the whole face.
     expect(faces.subset.length).toBeLessThan(faces.full.length / 5)
     expect(faces.css).not.toMatch(/data:/)

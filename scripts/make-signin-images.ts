@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { encodePng } from './png'
-import { below, circle, ellipse, minus, render, roundedRect, stroke, union, type Layer, type RGBA } from './draw'
+import { below, circle, ellipse, minus, render, roundedRect, stroke, union, type Layer, type RGBA } from './draw-layers'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 

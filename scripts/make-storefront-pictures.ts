@@ -5,7 +5,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { encodePng } from './png'
-import { circle, ellipse, hsl, minus, polygon, render, roundedRect, stroke, union, type Layer, type RGBA, type Shape } from './draw'
+import { circle, ellipse, hsl, minus, polygon, render, roundedRect, stroke, union, type Layer, type RGBA, type Shape } from './draw-layers'
 import { PICTURES_DIR, PRODUCTS, SHOPS, type PictureShape, type ProductFixture } from '../server/data/storefront'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')

@@ -2,6 +2,7 @@ import type { ApiRoutes, ServerContext } from './context.js'
 import { accountDomain } from './routes/account.js'
 import { userDomain } from './routes/user.js'
 import { geoDomain } from './routes/geo.js'
+import { addressDomain } from './routes/address.js'
 import { storefrontDomain } from './routes/storefront.js'
 import { orderDomain } from './routes/orders.js'
 
@@ -26,4 +27,4 @@ export interface Domain {
   knobs?: ApiRoutes
 }
 
-export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, storefrontDomain, orderDomain]
+export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, storefrontDomain, orderDomain]

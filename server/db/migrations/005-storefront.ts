@@ -4,7 +4,7 @@ import { CATEGORIES, DEMO_CART, PRODUCTS, SHOPS, productPicture, shopLogo } from
 import { cupPriceFen, specKey, specRemark } from '../../cart.js'
 
 export default {
-  version: 4,
+  version: 5,
   name: 'storefront',
   up(sql) {
     sql.exec(`

@@ -4,7 +4,7 @@ import { createOrderTables, insertOrder } from '../orders.js'
 import { demoCatalog, demoOrders } from '../../data/orders.js'
 
 export default {
-  version: 5,
+  version: 6,
   name: 'orders',
   up(sql) {
     createOrderTables(sql)
