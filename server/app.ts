@@ -23,8 +23,8 @@ import { Lockout } from './db/lockout.js'
 import { storedNamesIn } from './quota.js'
 import { MESSAGE_KEYWORDS, refusalMessage } from './schema.js'
 import { DOMAINS } from './domains.js'
-import { PICTURES_DIR } from './data/storefront.js'
 import { applySecurityHeaders, cacheControlFor, RAW_REPLY_HEADERS } from './headers.js'
+import { PICTURES_DIR } from './data/storefront.js'
 
 export interface ServerOptions {
   /** Fixed captcha text (four digits) instead of a random one; for tests. */
@@ -321,8 +321,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     prefix: '/pictures/',
     decorateReply: false,
     index: false,
+    cacheControl: false,
     setHeaders(res) {
       res.setHeader('cache-control', 'public, max-age=86400')
+      res.setHeader('x-content-type-options', 'nosniff')
     },
   })
 

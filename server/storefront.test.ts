@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CODE, envelope, startApp } from './testing/harness.js'
+import { envelope, startApp } from './testing/harness.js'
 import { PRODUCTS, SHOPS } from './data/storefront.js'
 import { cupPriceFen, nextQuantity, specKey } from './cart.js'
 
@@ -18,21 +18,15 @@ const noSize = PRODUCTS.find((p) => p.shopId === TEA && !p.specs.some((o) => o.r
 const option = (name: string) => tea.specs.find((o) => o.specName === name)!.specId
 const foreign = PRODUCTS.find((p) => p.shopId === 2)!
 
-async function register(username: string): Promise<string> {
-  const reply = envelope(await s.post('/prod-api/userRegister', { username, password: 'secret1', confirmPassword: 'secret1', code: CODE, uuid: await s.captcha() }))
-  if (reply.code !== 200) throw new Error(reply.msg)
-  return s.login(username, 'secret1')
-}
-
 const add = (body: Record<string, unknown>, token = other) => s.post('/prod-api/api/supermarket/addToCart', body, token).then(envelope)
 const update = (body: Record<string, unknown>, token = other) => s.post('/prod-api/api/supermarket/updateCartItemQuantity', body, token).then(envelope)
 const cart = async (shop: number, token = other) => (envelope(await s.get(`/prod-api/api/supermarket/cart/${shop}`, token)).rows as Record<string, unknown>[]) ?? []
 const clear = (shop: number, token = other) => s.get(`/prod-api/api/supermarket/clearCart/${shop}`, token).then(envelope)
 
 beforeAll(async () => {
-  s = await startApp()
+  s = await startApp({ testKnobs: true })
   demo = await s.login()
-  other = await register('13900139001')
+  other = (await s.account()).token
 })
 afterAll(() => s.app.close())
 
@@ -113,6 +107,7 @@ describe('carts', () => {
 
   it('carts belong to one user and one shop', async () => {
     await clear(SHOP)
+    await clear(2)
     await add({ supermarketId: SHOP, productId: apple.id, quantity: 1 })
     await add({ supermarketId: 2, productId: foreign.id, quantity: 1 })
     expect((await cart(SHOP)).map((l) => l.productId)).toEqual([apple.id])
@@ -175,9 +170,24 @@ describe('carts', () => {
     expect((await cart(SHOP))[0]).toMatchObject({ itemCount: 60 })
   })
 
-  it('the demo account starts with lines of its own', async () => {
-    expect((await cart(2, demo)).length).toBeGreaterThan(0)
-    expect((await cart(14, demo))[0]).toMatchObject({ remark: expect.stringContaining('大杯') })
+  it('the demo account starts with lines of its own, and a fresh test account gets a copy', async () => {
+    const demoLines = await cart(14, demo)
+    expect(demoLines[0]).toMatchObject({ remark: expect.stringContaining('大杯') })
+    const fresh = (await s.account()).token
+    const copied = await cart(14, fresh)
+    expect(copied.map((l) => [l.productId, l.remark, l.itemCount, l.ids])).toEqual(demoLines.map((l) => [l.productId, l.remark, l.itemCount, l.ids]))
+    expect(copied[0].cartId).not.toBe(demoLines[0].cartId)
+    // The copy is the account's own.
+    await clear(14, fresh)
+    expect(await cart(14, demo)).toHaveLength(demoLines.length)
+  })
+
+  it('a reset of the backend brings the carts back to the demo start', async () => {
+    await add({ supermarketId: 2, productId: foreign.id, quantity: 3 }, demo)
+    expect(envelope(await s.knob('POST', '/__test/reset'))).toMatchObject({ code: 200 })
+    const token = await s.login()
+    const lines = await cart(2, token)
+    expect(lines.map((l) => l.itemCount)).toEqual([2, 1])
   })
 })
 

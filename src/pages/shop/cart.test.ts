@@ -36,7 +36,7 @@ function setup(variant: CartVariant = shopVariant, shop: Partial<ShopProfile> = 
     showAddCartSuccess: false,
     defaultAddress: null,
   }) as CartHost
-  cart = createStorefrontCart(host, variant, () => 1_700_000_000_000)
+  cart = createStorefrontCart(host, variant, { now: () => 1_700_000_000_000, defer: (task) => task() })
 }
 
 async function loadMirror(rows: CartItemRecord[]) {
@@ -67,6 +67,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   cart.dispose()
+  vi.unstubAllGlobals()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -150,6 +151,21 @@ describe('quantity changes', () => {
     expect(host.showAddCartSuccess).toBe(true)
     vi.advanceTimersByTime(1)
     expect(host.showAddCartSuccess).toBe(false)
+  })
+
+  it('the request leaves once the next frame has painted, so the repaint waits for nothing', async () => {
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => setTimeout(() => frame(0), 16))
+    cart = createStorefrontCart(host, shopVariant)
+    cart.increaseProduct(host.productList[0])
+    await flush()
+    expect(counts()[0]).toBe(1)
+    vi.advanceTimersByTime(15)
+    expect(fake.http.all).toHaveLength(0)
+    // The frame, then the task queued right after it.
+    vi.advanceTimersByTime(1)
+    vi.advanceTimersByTime(1)
+    await flush()
+    expect(pendingTo('/api/supermarket/addToCart')).toHaveLength(1)
   })
 
   it('a later accepted add restarts the overlay time', async () => {

@@ -53,7 +53,9 @@ export interface CartVariant {
   /** Whether a line's count shows on its product row. */
   setsRow(line: StorefrontCartLine): boolean
   fromServer(record: CartItemRecord): StorefrontCartLine | undefined
-  /** The line a row's "+" and "-" change. */
+  /** What tells the line a row's "+" and "-" change. */
+  identityOfRow(row: ProductItem): { id: number | string; spec?: string }
+  /** That line, new: a copy of the row. */
   lineOfRow(row: ProductItem): StorefrontCartLine
   /** Spec ids sent with a change of the line; undefined sends none. */
   requestSpecs(line: StorefrontCartLine): SpecId[] | undefined
@@ -68,35 +70,43 @@ function integer(id: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** The supermarket storefront: one line per product. */
-export const shopVariant: CartVariant = {
-  specKey: () => '',
-  setsRow: () => true,
-  fromServer(record) {
-    if (!record || record.productId === undefined || record.productId === null || record.productId === '') return undefined
-    if (!(Number(record.itemCount) > 0)) return undefined
-    return {
-      id: integer(record.productId),
-      name: record.productName || '未知商品',
-      price: Number(record.price) || 0,
-      count: Math.trunc(Number(record.itemCount)),
-      image: record.image || DEFAULT_PRODUCT_IMAGE,
-      cartId: record.cartId,
-    }
-  },
-  lineOfRow: (row) => ({ ...row }),
-  requestSpecs: () => undefined,
-  rowSync: 'merge',
-  overlayMs: SHOP_OVERLAY_MS,
-  checkoutProduct: (line) => ({
+/** A line of the server cart as both storefronts read it; none for a row without product or pieces. */
+export function serverLine(record: CartItemRecord): StorefrontCartLine | undefined {
+  if (!record || record.productId === undefined || record.productId === null || record.productId === '') return undefined
+  if (!(Number(record.itemCount) > 0)) return undefined
+  return {
+    id: integer(record.productId),
+    name: record.productName || '未知商品',
+    price: Number(record.price) || 0,
+    count: Math.trunc(Number(record.itemCount)),
+    image: record.image || DEFAULT_PRODUCT_IMAGE,
+    cartId: record.cartId,
+  }
+}
+
+/** The fields of a hand-over line both storefronts fill alike. */
+export function checkoutLine(line: StorefrontCartLine): Omit<CheckoutProductRecord, 'specs'> {
+  return {
     id: integer(line.id),
     name: line.name || '未知商品',
     price: Number(line.price) || 0,
     count: line.count,
     image: line.image || DEFAULT_PRODUCT_IMAGE,
-    specs: typeof line.specs === 'string' ? line.specs : '',
     unit: line.unit || '件',
-  }),
+  }
+}
+
+/** The supermarket storefront: one line per product. */
+export const shopVariant: CartVariant = {
+  specKey: () => '',
+  setsRow: () => true,
+  fromServer: serverLine,
+  identityOfRow: (row) => row,
+  lineOfRow: (row) => ({ ...row }),
+  requestSpecs: () => undefined,
+  rowSync: 'merge',
+  overlayMs: SHOP_OVERLAY_MS,
+  checkoutProduct: (line) => ({ ...checkoutLine(line), specs: typeof line.specs === 'string' ? line.specs : '' }),
 }
 
 // ---------------------------------------------------------------- computed values
@@ -186,7 +196,21 @@ interface ChangeOptions {
   specs?: SpecId[]
 }
 
-export function createStorefrontCart(host: CartHost, variant: CartVariant, now: () => number = Date.now): StorefrontCart {
+/** Runs a task once the browser has painted the next frame, so a tap's repaint waits for nothing. */
+export function afterPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0))
+  else setTimeout(task, 0)
+}
+
+export interface CartOptions {
+  now?: () => number
+  /** When a quantity request leaves; after the next paint by default. */
+  defer?: (task: () => void) => void
+}
+
+export function createStorefrontCart(host: CartHost, variant: CartVariant, options: CartOptions = {}): StorefrontCart {
+  const now = options.now ?? Date.now
+  const defer = options.defer ?? afterPaint
   // Quantity changes under way, and a counter of every change started: a mirror reload whose
   // reply may not hold them is dropped and read again once they have settled.
   let inFlight = 0
@@ -198,28 +222,31 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, now: 
   const sameLine = (a: StorefrontCartLine, b: { id: unknown; spec?: unknown }) => sameId(a.id, b.id) && variant.specKey(a) === variant.specKey(b)
   const findLine = (item: { id: unknown; spec?: unknown }) => host.globalCartProducts.find((line) => sameLine(line, item))
 
-  function setRows(item: StorefrontCartLine, count: number): void {
-    if (!variant.setsRow(item)) return
+  function setRows(item: { id: unknown; spec?: unknown }, count: number): void {
+    if (!variant.setsRow(item as StorefrontCartLine)) return
     for (const row of host.productList) if (sameId(row.id, item.id) && row.count !== count) row.count = count
   }
 
-  /** The line of the item takes the count (appended as a copy of the item, removed at 0), and its row with it. */
-  function applyCount(item: StorefrontCartLine, count: number): void {
+  /**
+   * The line of the item takes the count (removed at 0), and its row with it. A missing line is
+   * appended, as `make()` or else a copy of the item.
+   */
+  function applyCount(item: { id: unknown; spec?: unknown }, count: number, make?: () => StorefrontCartLine): void {
     const lines = host.globalCartProducts
     const at = lines.findIndex((line) => sameLine(line, item))
     if (count > 0) {
       if (at >= 0) lines[at].count = count
-      else lines.push({ ...item, count })
+      else lines.push({ ...(make ? make() : (item as StorefrontCartLine)), count })
     } else if (at >= 0) {
       lines.splice(at, 1)
     }
     setRows(item, Math.max(0, count))
   }
 
-  function countNow(item: StorefrontCartLine): number {
+  function countNow(item: { id: unknown; spec?: unknown }): number {
     const line = findLine(item)
     if (line) return Number(line.count) || 0
-    if (variant.setsRow(item)) {
+    if (variant.setsRow(item as StorefrontCartLine)) {
       const row = host.productList.find((r) => sameId(r.id, item.id))
       if (row) return Number(row.count) || 0
     }
@@ -234,20 +261,25 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, now: 
   }
 
   /** Sends one change of one line and, unless the server takes it, takes exactly that change back. */
-  function send(item: StorefrontCartLine, delta: 1 | -1, options: ChangeOptions): void {
-    const before = { ...(findLine(item) ?? item) }
-    const specs = options.specs ?? variant.requestSpecs(before)
+  function send(item: { id: unknown; spec?: unknown }, delta: 1 | -1, options: ChangeOptions, make?: () => StorefrontCartLine): void {
+    // The line as it is now; should it be gone by the reply, a take-back brings it back as it was.
+    const line: StorefrontCartLine = findLine(item) ?? (make ? make() : (item as StorefrontCartLine))
+    const specs = options.specs ?? variant.requestSpecs(line)
     const body: AddToCartRequest = {
       supermarketId: host.shopId,
-      productId: integer(before.productId ?? before.id),
+      productId: integer(line.productId ?? line.id),
       quantity: delta,
       ...(specs !== undefined ? { specs: [...specs] } : {}),
       ...options.extra,
     }
-    const takeBack = () => applyCount(findLine(before) ?? before, Math.max(0, countNow(before) - delta))
+    const takeBack = () => applyCount(line, Math.max(0, countNow(line) - delta), () => ({ ...line }))
     inFlight++
     changeSeq++
-    addProductToCart(body)
+    // The tap has changed the row, the mirror and the totals; the request leaves after they show.
+    const request = new Promise<Awaited<ReturnType<typeof addProductToCart>>>((resolve, reject) =>
+      defer(() => addProductToCart(body).then(resolve, reject)),
+    )
+    request
       .then(
         (reply) => {
           if (reply?.code === 200) {
@@ -375,7 +407,7 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, now: 
     syncCartData() {
       for (const row of host.productList) {
         if (!(row.count > 0)) continue
-        const line = findLine(variant.lineOfRow(row))
+        const line = findLine(variant.identityOfRow(row))
         if (line) line.count = row.count
         else host.globalCartProducts.push(variant.lineOfRow(row))
       }
@@ -384,15 +416,19 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, now: 
       applyCount(item, Number(item.count) || 0)
     },
     increaseProduct(row) {
-      const line = variant.lineOfRow(row)
-      applyCount(line, countNow(line) + 1)
-      send(line, 1, { refusedText: '添加失败', failedText: '', overlay: true })
+      const item = variant.identityOfRow(row)
+      const make = () => variant.lineOfRow(row)
+      applyCount(item, countNow(item) + 1, make)
+      send(item, 1, { refusedText: '添加失败', failedText: '', overlay: true }, make)
     },
     decreaseProduct(row) {
-      const line = variant.lineOfRow(row)
-      const count = countNow(line)
+      const item = variant.identityOfRow(row)
+      const count = countNow(item)
       if (count <= 0) return
-      applyCount(line, count - 1)
+      const make = () => variant.lineOfRow(row)
+      // Taken before the change: a line at 0 leaves the mirror.
+      const line = findLine(item) ?? make()
+      applyCount(item, count - 1, make)
       send(line, -1, { refusedText: '更新失败', failedText: '', overlay: false })
     },
     increaseCartProduct(line) {
@@ -406,9 +442,10 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, now: 
       send(line, -1, { refusedText: '更新失败', failedText: '', overlay: false })
     },
     addToCart(product) {
-      const line = variant.lineOfRow(product)
-      applyCount(line, countNow(line) + 1)
-      send(line, 1, { refusedText: '添加失败', failedText: '添加失败', overlay: true })
+      const item = variant.identityOfRow(product)
+      const make = () => variant.lineOfRow(product)
+      applyCount(item, countNow(item) + 1, make)
+      send(item, 1, { refusedText: '添加失败', failedText: '添加失败', overlay: true }, make)
     },
     addWithSpec(line, specs) {
       const cup: StorefrontCartLine = { ...line, specs: [...specs] }

@@ -158,7 +158,7 @@ export function buildShopProfile(record: ShopRecord): ShopProfile {
 
 /** Whole-number value of an id; ids that are not numbers keep their text. */
 export function idKey(id: unknown): string {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(id) ? Number(id) : NaN
+  const n = typeof id === 'number' ? id : typeof id === 'string' && id.trim() !== '' ? Number(id) : NaN
   return Number.isFinite(n) ? String(Math.trunc(n)) : String(id)
 }
 

@@ -56,7 +56,7 @@ beforeEach(() => {
     showAddCartSuccess: false,
     defaultAddress: null,
   }) as CartHost
-  cart = createStorefrontCart(host, teaVariant)
+  cart = createStorefrontCart(host, teaVariant, { defer: (task) => task() })
 })
 afterEach(() => {
   cart.dispose()

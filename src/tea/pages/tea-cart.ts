@@ -1,7 +1,6 @@
 // The milk-tea storefront's cart variant: a product can have a line per specification, told
 // apart by the spec text; each line keeps the spec ids it was added with or read back with.
-import { DEFAULT_PRODUCT_IMAGE } from '@/pages/shop/format'
-import { type CartVariant, type StorefrontCartLine } from '@/pages/shop/cart'
+import { checkoutLine, serverLine, type CartVariant, type StorefrontCartLine } from '@/pages/shop/cart'
 import { NO_SPEC_TEXT } from './spec-choice'
 import {
   DEFAULT_SIZE_ID,
@@ -20,10 +19,6 @@ export const TEA_OVERLAY_MS = 2000
 export function specTextOf(item: { spec?: unknown }): string {
   const text = typeof item?.spec === 'string' ? item.spec.trim() : ''
   return text === NO_SPEC_TEXT ? '' : text
-}
-
-function integer(id: unknown): number {
-  return wholeNumber(id) ?? 0
 }
 
 function idsOf(line: StorefrontCartLine): SpecId[] {
@@ -63,34 +58,15 @@ export const teaVariant: CartVariant = {
   specKey: specTextOf,
   setsRow: (line) => specTextOf(line) === '',
   fromServer(record) {
-    if (!record || record.productId === undefined || record.productId === null || record.productId === '') return undefined
-    if (!(Number(record.itemCount) > 0)) return undefined
-    const id = integer(record.productId)
-    return {
-      id,
-      productId: id,
-      name: record.productName || '未知商品',
-      price: Number(record.price) || 0,
-      count: Math.trunc(Number(record.itemCount)),
-      image: record.image || DEFAULT_PRODUCT_IMAGE,
-      spec: typeof record.remark === 'string' ? record.remark : '',
-      specs: parseSpecIds(record.ids),
-      cartId: record.cartId,
-    }
+    const line = serverLine(record)
+    if (!line) return undefined
+    return { ...line, productId: line.id, spec: typeof record.remark === 'string' ? record.remark : '', specs: parseSpecIds(record.ids) }
   },
   // A row changes its product's line without spec text.
+  identityOfRow: (row) => ({ id: row.id, spec: '' }),
   lineOfRow: (row) => ({ ...row, productId: row.productId ?? row.id, spec: '', specs: [] }),
   requestSpecs: lineSpecIds,
   rowSync: 'reset',
   overlayMs: TEA_OVERLAY_MS,
-  checkoutProduct: (line) => ({
-    id: integer(line.id),
-    name: line.name || '未知商品',
-    price: Number(line.price) || 0,
-    count: line.count,
-    image: line.image || DEFAULT_PRODUCT_IMAGE,
-    specs: checkoutSpecIds(line),
-    unit: line.unit || '件',
-    spec: specTextOf(line),
-  }),
+  checkoutProduct: (line) => ({ ...checkoutLine(line), specs: checkoutSpecIds(line), spec: specTextOf(line) }),
 }
