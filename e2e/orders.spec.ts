@@ -36,6 +36,20 @@ async function openOrders(page: Page, seed: (v: Record<string, unknown>) => Prom
   await expectTopRoute(page, '/pages/order/index')
 }
 
+/** Drags a finger down the list from its top, the way a pull on the refresher goes. */
+async function pullDown(page: Page) {
+  const box = (await topPage(page).locator('[data-test="order-scroller"]').boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 async function confirmDialog(page: Page) {
   await page.locator('[data-test="dialog-confirm"]:visible').click()
 }
@@ -120,6 +134,23 @@ test.describe('orders tab', () => {
     await expect(cards(page)).toHaveCount(1)
     await expect(card(page, kept.orderNo)).toBeVisible()
     expect(await serverStatus(request, token, done.orderId)).toBeUndefined()
+  })
+})
+
+test.describe('refresher', () => {
+  test('a pull reloads the list; another within 3 seconds is held off', async ({ page, seed, account }) => {
+    await openOrders(page, seed, account.token)
+    await expect(cards(page)).toHaveCount(10)
+    const lists: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/supermarket/order/list')) lists.push(r.url())
+    })
+    await pullDown(page)
+    await expect(topPage(page).locator('[data-test="refresh-tip"]')).toHaveText('刷新成功')
+    expect(lists).toHaveLength(1)
+    await pullDown(page)
+    await expect(topPage(page).locator('[data-test="refresh-tip"]')).toHaveText(/^请勿频繁刷新\([12]秒后可再次刷新\)$/)
+    expect(lists).toHaveLength(1)
   })
 })
 
