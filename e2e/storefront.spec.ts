@@ -100,7 +100,7 @@ test.describe('shop storefront', () => {
     expect(await storedCheckout(page)).toBeNull()
     await addOne(page, '有机香蕉')
     await expect(checkout(page)).toHaveText('去结算')
-    await expect(front(page).locator('[data-test="cart-bar"]')).toContainText('配送费¥3 满¥30免配送费')
+    await expect(front(page).locator('[data-test="cart-bar"]')).toContainText('配送费¥3.00 满¥30免配送费')
   })
 
   test('"去结算" stores the hand-over; the checkout page is not there yet', async ({ page, seed, account }) => {

@@ -118,7 +118,7 @@ describe('totals', () => {
   const line = (price: number, count: number): StorefrontCartLine => ({ id: price, name: 'x', price, count, image: '' })
   it.each([
     ['at the free-delivery amount', { freeDeliveryFee: 30, deliveryFee: 5 }, [line(10, 3)], { totalPrice: '30.00', isDeliveryFree: true, actualDeliveryFee: 0, totalAmount: '30.00' }],
-    ['just below it', { freeDeliveryFee: 30, deliveryFee: 5 }, [line(29.99, 1)], { totalPrice: '29.99', isDeliveryFree: false, actualDeliveryFee: 5, totalAmount: '34.99' }],
+    ['just below it', { freeDeliveryFee: 30, deliveryFee: 5 }, [line(29.99, 1)], { totalPrice: '29.99', isDeliveryFree: false, actualDeliveryFee: 5, deliveryFeeText: '5.00', totalAmount: '34.99' }],
     ['without a free-delivery amount', { freeDeliveryFee: 0, deliveryFee: 4 }, [line(100, 2)], { isDeliveryFree: false, actualDeliveryFee: 4, totalAmount: '204.00' }],
     ['below the minimum order', { startDeliveryFee: 20, freeDeliveryFee: 0, deliveryFee: 0 }, [line(12.5, 1)], { totalPrice: '12.50', reachesMinimum: false, missing: '7.50' }],
     ['tenths that floats would not add up', { startDeliveryFee: 0.3 }, [line(0.1, 1), line(0.2, 1)], { totalPrice: '0.30', reachesMinimum: true, totalCount: 2 }],
@@ -419,12 +419,60 @@ describe('the hand-over to checkout', () => {
     ])
     cart.goToCheckout()
     const record = JSON.parse(fake.storage.map.get('checkoutData') as string)
-    expect(record.products.map((p: { id: number; specs: number[]; spec: string }) => [p.id, p.specs, p.spec])).toEqual([
-      [31, [647, 653], '大杯 / 少冰'],
-      [32, [], ''],
-      [33, [646, 655], '中杯 / 热'],
-      [34, [12, 7], 'x'],
-    ])
+    // Own ids; the table only for a line with spec text and no ids; none for a line without spec.
+    expect(record.products).toMatchInlineSnapshot(`
+      [
+        {
+          "count": 1,
+          "id": 31,
+          "image": "/p31.png",
+          "name": "商品31",
+          "price": 16,
+          "spec": "大杯 / 少冰",
+          "specs": [
+            647,
+            653,
+          ],
+          "unit": "件",
+        },
+        {
+          "count": 1,
+          "id": 32,
+          "image": "/p32.png",
+          "name": "商品32",
+          "price": 10,
+          "spec": "",
+          "specs": [],
+          "unit": "件",
+        },
+        {
+          "count": 1,
+          "id": 33,
+          "image": "/p33.png",
+          "name": "商品33",
+          "price": 10,
+          "spec": "中杯 / 热",
+          "specs": [
+            646,
+            655,
+          ],
+          "unit": "件",
+        },
+        {
+          "count": 1,
+          "id": 34,
+          "image": "/p34.png",
+          "name": "商品34",
+          "price": 10,
+          "spec": "x",
+          "specs": [
+            12,
+            7,
+          ],
+          "unit": "件",
+        },
+      ]
+    `)
     expect(record).toMatchObject({ shopPhone: '', shopAddress: '', estimatedDeliveryTime: '30分钟', address: null, totalPrice: '46.00' })
   })
 

@@ -121,6 +121,8 @@ export interface CartTotals {
   isDeliveryFree: boolean
   /** Yuan. */
   actualDeliveryFee: number
+  /** The fee, two decimals. */
+  deliveryFeeText: string
   totalAmount: string
   /** The goods total reaches the minimum order. */
   reachesMinimum: boolean
@@ -150,6 +152,7 @@ export function cartTotals(host: Pick<CartHost, 'globalCartProducts' | 'productL
     totalPrice: fenText(goodsFen),
     isDeliveryFree,
     actualDeliveryFee: feeFen / 100,
+    deliveryFeeText: fenText(feeFen),
     totalAmount: fenText(goodsFen + feeFen),
     reachesMinimum: goodsFen >= startFen,
     missing: fenText(Math.max(0, startFen - goodsFen)),

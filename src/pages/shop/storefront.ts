@@ -1,6 +1,6 @@
 // What both storefront pages share: the page state of the catalogue and the cart, their computed
 // totals, the life cycle and the methods the templates call. Each page adds its own overlays.
-import { defineComponent, markRaw } from 'vue'
+import { defineComponent, markRaw, type InjectionKey } from 'vue'
 import { HOME_PATH } from '@/constants'
 import type { AddressRecord } from '@/pages/order/checkout-data'
 import { teaVariant } from '@/tea/pages/tea-cart'
@@ -8,6 +8,12 @@ import { createCatalogue, initialCatalogueState, type Catalogue, type CatalogueH
 import { cartTotals, createStorefrontCart, shopVariant, type CartHost, type CartTotals, type StorefrontCart, type StorefrontCartLine } from './cart'
 
 export type StorefrontKind = 'shop' | 'tea'
+
+/** What the storefront frame reads and calls on the page around it. */
+export type StorefrontPage = InstanceType<ReturnType<typeof storefrontPage>>
+
+/** How the frame finds its page, as a form finds its fields. */
+export const STOREFRONT_PAGE: InjectionKey<StorefrontPage> = Symbol('storefront-page')
 
 interface Parts {
   catalogue: Catalogue
@@ -36,6 +42,9 @@ export function storefrontPage(kind: StorefrontKind) {
       showsSearchGrid(): boolean {
         return this.isSearching && this.currentCategory === 0 && this.sidebarItems[0]?.id === 'search_results'
       },
+    },
+    provide() {
+      return { [STOREFRONT_PAGE as symbol]: this }
     },
     created() {
       const host = this as unknown as CatalogueHost & CartHost
