@@ -4,6 +4,7 @@ import { userDomain } from './routes/user.js'
 import { geoDomain } from './routes/geo.js'
 import { addressDomain } from './routes/address.js'
 import { storefrontDomain } from './routes/storefront.js'
+import { orderDomain } from './routes/orders.js'
 
 /** One area of the backend: its routes and its share of the test knobs. */
 export interface Domain {
@@ -22,6 +23,8 @@ export interface Domain {
   uploadsInUse?: (ctx: ServerContext, userId: number) => Iterable<string>
   /** Clears what this domain keeps outside the database (`POST /__test/reset`); tables reset by themselves. */
   reset?: (ctx: ServerContext) => void
+  /** Test-only routes of this domain, registered with the other knobs (loopback and TEST_KNOBS only). */
+  knobs?: ApiRoutes
 }
 
-export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, storefrontDomain]
+export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, storefrontDomain, orderDomain]

@@ -21,6 +21,8 @@ export const storageKeys = {
   selectedAddress: 'selectedAddress',
   /** Read by the storefronts and the checkout page; no page writes it. */
   defaultAddress: 'defaultAddress',
+  /** The orders tab's starting filter, read once and removed; no page writes it. */
+  orderTab: 'orderTab',
   avatarPurposeAgreed: 'avatarPurposeAgreed',
   feedbackPurposeAgreed: 'feedbackPurposeAgreed',
   repairPurposeAgreed: 'repairPurposeAgreed',
