@@ -220,6 +220,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         emptyFolder(data.uploadDir)
         for (const d of DOMAINS) d.reset?.(ctx)
       },
+      extra(knobs) {
+        for (const d of DOMAINS) d.knobs?.(knobs.withTypeProvider<TypeBoxTypeProvider>(), ctx)
+      },
     })
   }
 

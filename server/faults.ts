@@ -79,6 +79,8 @@ export class FaultTable {
 export interface KnobActions {
   /** Everything back to the seeded start. */
   reset(): Promise<void> | void
+  /** Further knobs, registered behind the loopback guard. */
+  extra?: (knobs: FastifyInstance) => void
 }
 
 export function registerTestKnobs(app: FastifyInstance, table: FaultTable, actions: KnobActions, random: () => number = Math.random) {
@@ -114,5 +116,6 @@ export function registerTestKnobs(app: FastifyInstance, table: FaultTable, actio
       table.clear()
       return { code: 200, msg: '操作成功' }
     })
+    actions.extra?.(knobs)
   })
 }
