@@ -8,6 +8,7 @@ import { repairDomain } from './routes/repair.js'
 import { recycleDomain } from './routes/recycle.js'
 import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { addressDomain } from './routes/address.js'
 
 /** One area of the backend: its routes and its share of the test knobs. */
 export interface Domain {
@@ -25,7 +26,7 @@ export interface Domain {
   knobs?: (knobs: KnobApp, ctx: ServerContext) => void
 }
 
-export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, houseDomain, repairDomain, recycleDomain]
+export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, houseDomain, repairDomain, recycleDomain]
 
 /** The knob plugin's instance, typed by the route schemas. */
 export type KnobApp = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>

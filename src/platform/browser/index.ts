@@ -12,7 +12,7 @@ import { createEventBus } from './events'
 import { createBrowserOverlay } from './overlay'
 import { createBrowserLocation } from './location'
 import { createBrowserDeviceSettings } from './deviceSettings'
-import { createBrowserMap } from './map'
+import { createBrowserMap, type PlaceSearch } from './map'
 import { createBrowserMedia } from './media'
 import { createBrowserCanvas } from './canvas'
 import { createBrowserFiles } from './files'
@@ -23,10 +23,17 @@ import { createBrowserPhone } from './phone'
 export { STORAGE_PREFIX } from './storage'
 export { FILE_PATH_PREFIX, loadableUrl } from './fileRegistry'
 export { COLUMN_MAX_WIDTH } from './system'
+export type { PlaceCandidate, PlaceQuery, PlaceSearch } from './map'
+
+export interface BrowserPlatformOptions {
+  /** The place search behind the map chooser. */
+  placeSearch?: PlaceSearch
+}
 
 /** The platform over the browser's own APIs; the page stack comes from the router runtime. */
-export function createBrowserPlatform(router: RouterService): Platform {
+export function createBrowserPlatform(router: RouterService, options: BrowserPlatformOptions = {}): Platform {
   const fileRegistry = createFileRegistry()
+  const location = createBrowserLocation()
   return {
     router,
     storage: createBrowserStorage(),
@@ -49,9 +56,9 @@ export function createBrowserPlatform(router: RouterService): Platform {
     },
     events: createEventBus(),
     overlay: createBrowserOverlay(),
-    location: createBrowserLocation(),
+    location,
     deviceSettings: createBrowserDeviceSettings(),
-    map: createBrowserMap(),
+    map: createBrowserMap({ location, search: options.placeSearch }),
     media: createBrowserMedia(fileRegistry),
     canvas: createBrowserCanvas(fileRegistry),
     files: createBrowserFiles(fileRegistry),
