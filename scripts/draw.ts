@@ -1,60 +1,18 @@
-// Shapes and a soft-edged painter for the pictures the scripts draw.
-import { encodePng } from './png'
+// Soft-edged drawing of layered shapes into RGBA pixels, for the pictures the build ships.
 
 export type RGBA = [number, number, number, number]
-/** Whether the point (in pixels, y down) lies inside. */
+/** A shape: whether the point (in pixels, y down) lies inside. */
 export type Shape = (x: number, y: number) => boolean
-/** A colour per point, for gradients. */
-export type Paint = RGBA | ((x: number, y: number) => RGBA)
-
 export interface Layer {
   shape: Shape
-  paint: Paint
+  color: RGBA
 }
 
-const SAMPLES = 3
+export const SAMPLES = 4
 
-export const everywhere: Shape = () => true
-export const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-export const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => {
-  const d = Math.hypot(x - cx, y - cy)
-  return d <= r && d >= r - w
-}
-export const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
-export const roundRect = (x0: number, y0: number, x1: number, y1: number, r: number): Shape => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r)
-  const cy = Math.min(Math.max(y, y0 + r), y1 - r)
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-}
-/** A stroke of width w from (ax, ay) to (bx, by) with round ends. */
-export const line = (ax: number, ay: number, bx: number, by: number, w: number): Shape => (x, y) => {
-  const dx = bx - ax
-  const dy = by - ay
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
-  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2
-}
-export const polyline = (points: [number, number][], w: number): Shape => union(...points.slice(1).map((p, i) => line(points[i][0], points[i][1], p[0], p[1], w)))
-export const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some((s) => s(x, y))
-export const minus = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && !b(x, y)
-
-export function hex(color: string, alpha = 255): RGBA {
-  const n = parseInt(color.replace('#', ''), 16)
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha]
-}
-
-/** A left-to-right blend of two colours over `width` pixels. */
-export function gradient(from: RGBA, to: RGBA, width: number): Paint {
-  return (x) => {
-    const t = Math.max(0, Math.min(1, x / width))
-    return from.map((c, i) => Math.round(c + (to[i] - c) * t)) as RGBA
-  }
-}
-
-/** Paints the layers in order over a transparent canvas, with soft edges; PNG file bytes. */
-export function drawPng(width: number, height: number, layers: Layer[]): Buffer {
+/** Paints the layers in order over a transparent canvas, 4x4 samples per pixel for soft edges. */
+export function render(width: number, height: number, layers: Layer[]): Uint8Array {
   const out = new Uint8Array(width * height * 4)
-  const n = SAMPLES * SAMPLES
   for (let py = 0; py < height; py++) {
     for (let px = 0; px < width; px++) {
       let r = 0
@@ -65,28 +23,104 @@ export function drawPng(width: number, height: number, layers: Layer[]): Buffer 
         for (let sx = 0; sx < SAMPLES; sx++) {
           const x = px + (sx + 0.5) / SAMPLES
           const y = py + (sy + 0.5) / SAMPLES
-          let c: RGBA = [0, 0, 0, 0]
+          let cr = 0
+          let cg = 0
+          let cb = 0
+          let ca = 0
           for (const layer of layers) {
             if (!layer.shape(x, y)) continue
-            const p = typeof layer.paint === 'function' ? layer.paint(x, y) : layer.paint
-            const pa = p[3] / 255
-            const ca = c[3] / 255
-            const oa = pa + ca * (1 - pa)
-            c = oa === 0 ? [0, 0, 0, 0] : ([0, 1, 2].map((i) => (p[i] * pa + c[i] * ca * (1 - pa)) / oa).concat(oa * 255) as RGBA)
+            const la = layer.color[3] / 255
+            cr = layer.color[0] * la + cr * (1 - la)
+            cg = layer.color[1] * la + cg * (1 - la)
+            cb = layer.color[2] * la + cb * (1 - la)
+            ca = la + ca * (1 - la)
           }
-          r += c[0] * (c[3] / 255)
-          g += c[1] * (c[3] / 255)
-          b += c[2] * (c[3] / 255)
-          a += c[3]
+          r += cr
+          g += cg
+          b += cb
+          a += ca
         }
       }
+      const n = SAMPLES * SAMPLES
       const i = (py * width + px) * 4
       const alpha = a / n
-      out[i] = alpha ? Math.round((r / n / alpha) * 255) : 0
-      out[i + 1] = alpha ? Math.round((g / n / alpha) * 255) : 0
-      out[i + 2] = alpha ? Math.round((b / n / alpha) * 255) : 0
-      out[i + 3] = Math.round(alpha)
+      // Colours were summed premultiplied; store them straight.
+      out[i] = alpha > 0 ? Math.round(r / n / alpha) : 0
+      out[i + 1] = alpha > 0 ? Math.round(g / n / alpha) : 0
+      out[i + 2] = alpha > 0 ? Math.round(b / n / alpha) : 0
+      out[i + 3] = Math.round(alpha * 255)
     }
   }
-  return encodePng(width, height, out)
+  return out
+}
+
+export const circle =
+  (cx: number, cy: number, radius: number): Shape =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2
+
+export const ellipse =
+  (cx: number, cy: number, rx: number, ry: number, angle = 0): Shape =>
+  (x, y) => {
+    const cos = Math.cos(angle)
+    const sin = Math.sin(angle)
+    const dx = x - cx
+    const dy = y - cy
+    const u = dx * cos + dy * sin
+    const v = -dx * sin + dy * cos
+    return (u / rx) ** 2 + (v / ry) ** 2 <= 1
+  }
+
+export const roundedRect =
+  (left: number, top: number, width: number, height: number, radius: number): Shape =>
+  (x, y) => {
+    if (x < left || y < top || x > left + width || y > top + height) return false
+    const cx = Math.min(Math.max(x, left + radius), left + width - radius)
+    const cy = Math.min(Math.max(y, top + radius), top + height - radius)
+    return (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2
+  }
+
+/** A thick straight stroke with round ends. */
+export const stroke =
+  (x1: number, y1: number, x2: number, y2: number, halfWidth: number): Shape =>
+  (x, y) => {
+    const dx = x2 - x1
+    const dy = y2 - y1
+    const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy)))
+    return (x - (x1 + t * dx)) ** 2 + (y - (y1 + t * dy)) ** 2 <= halfWidth ** 2
+  }
+
+export const union =
+  (...shapes: Shape[]): Shape =>
+  (x, y) =>
+    shapes.some((s) => s(x, y))
+export const minus =
+  (shape: Shape, ...holes: Shape[]): Shape =>
+  (x, y) =>
+    shape(x, y) && !holes.some((h) => h(x, y))
+export const below =
+  (shape: Shape, limit: number): Shape =>
+  (x, y) =>
+    y <= limit && shape(x, y)
+
+
+/** A closed polygon, inside by the even-odd rule. */
+export const polygon =
+  (points: [number, number][]): Shape =>
+  (x, y) => {
+    let inside = false
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i]
+      const [xj, yj] = points[j]
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+    }
+    return inside
+  }
+
+/** A colour from hue (0..360), saturation and lightness (0..1), with an alpha of 0..255. */
+export function hsl(h: number, s: number, l: number, alpha = 255): RGBA {
+  const k = (n: number) => (n + h / 30) % 12
+  const a = s * Math.min(l, 1 - l)
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))
+  return [Math.round(255 * f(0)), Math.round(255 * f(8)), Math.round(255 * f(4)), alpha]
 }

@@ -18,6 +18,7 @@ import { Uploads } from './db/uploads.js'
 import { DEFAULT_LIMITS, type Limits } from './limits.js'
 import { MESSAGE_KEYWORDS, refusalMessage } from './schema.js'
 import { DOMAINS } from './domains.js'
+import { PICTURES_DIR } from './data/storefront.js'
 
 export interface ServerOptions {
   /** Fixed captcha text (four digits) instead of a random one; for tests. */
@@ -229,6 +230,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   for (const d of DOMAINS) await app.register(d.routes, { prefix: API_PREFIX, ctx })
 
   registerPages(app, ctx.latestVersion)
+
+  // The demo shops' logos and product pictures.
+  await app.register(fastifyStatic, {
+    root: PICTURES_DIR,
+    prefix: '/pictures/',
+    decorateReply: false,
+    index: false,
+    setHeaders(res) {
+      res.setHeader('cache-control', 'public, max-age=86400')
+    },
+  })
 
   if (existsSync(path.join(staticDir, 'index.html'))) {
     await app.register(fastifyStatic, {

@@ -9,6 +9,7 @@ import { recycleDomain } from './routes/recycle.js'
 import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { addressDomain } from './routes/address.js'
+import { storefrontDomain } from './routes/storefront.js'
 
 /** One area of the backend: its routes and its share of the test knobs. */
 export interface Domain {
@@ -26,7 +27,7 @@ export interface Domain {
   knobs?: (knobs: KnobApp, ctx: ServerContext) => void
 }
 
-export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, houseDomain, repairDomain, recycleDomain]
+export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, storefrontDomain, houseDomain, repairDomain, recycleDomain]
 
 /** The knob plugin's instance, typed by the route schemas. */
 export type KnobApp = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>

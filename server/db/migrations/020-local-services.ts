@@ -14,7 +14,7 @@ import {
 const HOUSE_PHOTOS = 30
 
 export default {
-  version: 5,
+  version: 6,
   name: 'local-services',
   up(sql) {
     sql.exec(`
