@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { findChromium, chromiumArgs } from '../e2e/chromium'
+import { benchHouseList } from './house'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const HOME_CONTENT = 'section.page-frame[data-route="/pages/index"] .page-bar'
@@ -137,6 +138,8 @@ async function main() {
     }
     console.log(`home tab first visit, CPU 4x slower, median of ${RUNS}:`)
     for (const line of lines) console.log('  ' + line)
+    console.log(`house list, CPU 4x slower, median of ${RUNS}:`)
+    for (const line of await benchHouseList(browser, origin, RUNS)) console.log('  ' + line)
   } finally {
     await browser.close()
     await app.close()

@@ -25,10 +25,10 @@ async function fillForm(page: Page, name: string) {
   await expect(form.locator('[data-test="detail-address"]')).toHaveValue('')
   await form.locator('[data-test="detail-address"]').fill('3幢2单元501')
   await form.locator('[data-test="date"]').click()
-  await page.locator('[data-test="date-sheet"] .van-picker__confirm').click()
+  await page.locator('[data-test="date-sheet"]:visible [data-test="option-confirm"]').click()
   await form.locator('[data-test="slot"]').click()
-  await page.locator('[data-test="option-sheet"]:visible .van-picker-column__item', { hasText: '15:00-17:00' }).click()
-  await page.locator('[data-test="option-sheet"]:visible .van-picker__confirm').click()
+  await page.locator('[data-test="option-sheet"]:visible [data-test="option-item"]', { hasText: '15:00-17:00' }).click()
+  await page.locator('[data-test="option-sheet"]:visible [data-test="option-confirm"]').click()
   await expect(form.locator('[data-test="slot"]')).toContainText('15:00-17:00')
 }
 
@@ -67,7 +67,7 @@ test.describe('repair bookings', () => {
     await expect(toast(page, '预约成功')).toBeVisible()
     await expectTopRoute(page, '/appliance/pages/detail')
 
-    const order = (await bookings(request)).repairOrders.find((o: { customerName: string }) => o.customerName === '张三' && o.problemDescription === '不脱水，有异响')
+    const order = (await bookings(request)).repairOrders.find((o: { customerName: string; problemDescription: string }) => o.customerName === '张三' && o.problemDescription === '不脱水，有异响')
     expect(order).toMatchObject({ serviceId: 21, remark: '下午在家', address: expect.stringMatching(/华星.* 3幢2单元501$/) })
     const refs = String(order.imageDescription).split(',')
     expect(refs).toHaveLength(2)
@@ -126,8 +126,8 @@ test.describe('recycling bookings', () => {
     await seed({ privacyAgree: true, locationPermissionGranted: true })
     await page.goto('/#/recycle/pages/index')
     await topPage(page).locator('[data-test="type"]').click()
-    await page.locator('[data-test="option-sheet"]:visible .van-picker-column__item', { hasText: '冰箱' }).click()
-    await page.locator('[data-test="option-sheet"]:visible .van-picker__confirm').click()
+    await page.locator('[data-test="option-sheet"]:visible [data-test="option-item"]', { hasText: /^\s*冰箱\s*$/ }).click()
+    await page.locator('[data-test="option-sheet"]:visible [data-test="option-confirm"]').click()
     await page.locator('.van-action-sheet__item', { hasText: '双门冰箱' }).click()
     await expect(topPage(page).locator('[data-test="type"]')).toContainText('冰箱-双门冰箱')
     await expect(topPage(page).locator('[data-test="ref-price"]')).toContainText('¥ 60/ 元')

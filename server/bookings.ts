@@ -99,9 +99,14 @@ const ASSET_NAME = /^[a-z0-9-]+\.jpg$/
 
 export type AssetFolder = 'house' | 'repair'
 
+/** The scheme, host and port the request came to, which the pictures' addresses start with. */
+export function requestOrigin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
+}
+
 /** The whole address of a demo picture. */
-export function assetAddress(ctx: ServerContext, folder: AssetFolder, name: string): string {
-  return `${ctx.publicOrigin}/prod-api/assets/${folder}/${name}`
+export function assetAddress(origin: string, folder: AssetFolder, name: string): string {
+  return `${origin}/prod-api/assets/${folder}/${name}`
 }
 
 export async function serveAsset(folder: AssetFolder, name: string, reply: FastifyReply) {

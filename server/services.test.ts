@@ -77,7 +77,7 @@ describe('house list', () => {
     expect(paid.salePrice).toBe(`${paid.price}元/月`)
     expect(rows.find((r) => r.salePrice === '面议')?.price).toBeUndefined()
     const photo = String(rows[0].images).split(',')[0]
-    expect(photo).toMatch(/^http:\/\/127\.0\.0\.1:8080\/prod-api\/assets\/house\/photo-\d+\.jpg$/)
+    expect(photo).toMatch(/^http:\/\/localhost(:80)?\/prod-api\/assets\/house\/photo-\d+\.jpg$/)
     const res = await s.get(new URL(photo).pathname)
     expect(res.headers['content-type']).toBe('image/jpeg')
     expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
@@ -196,7 +196,7 @@ describe('repair catalogue', () => {
       expect(res.code, String(id)).toBe(200)
       expect(data.content).toMatch(/<img [^>]*width="750"/)
       expect(data.content).toContain('<table')
-      expect(data.img).toMatch(/^http:\/\/127\.0\.0\.1:8080\/prod-api\/assets\/repair\//)
+      expect(data.img).toMatch(/^http:\/\/localhost(:80)?\/prod-api\/assets\/repair\//)
       expect(Number.isInteger(data.basePrice * 100)).toBe(true)
     }
   })

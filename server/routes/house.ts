@@ -3,8 +3,8 @@ import { badInput, ok, refused } from '../errors.js'
 import { Body, Maybe, Text } from '../schema.js'
 import { MOBILE_PATTERN, charLength } from '../rules.js'
 import { formatTime } from '../time.js'
-import { signedIn, type ServerContext } from '../context.js'
-import { HOUSE_SLOTS, assetAddress, monthsAhead, parseBookingTime, serveAsset, today } from '../bookings.js'
+import { signedIn } from '../context.js'
+import { HOUSE_SLOTS, assetAddress, monthsAhead, parseBookingTime, requestOrigin, serveAsset, today } from '../bookings.js'
 import type { Domain } from '../domains.js'
 
 const MAX_PAGE_SIZE = 50
@@ -76,19 +76,19 @@ function rentFields(fen: number | null): { salePrice: string; price?: number } {
   return { salePrice: `${yuan}元/月`, price: yuan }
 }
 
-function photos(ctx: ServerContext, names: string): string {
+function photos(origin: string, names: string): string {
   return names
     .split(',')
     .filter(Boolean)
-    .map((n) => assetAddress(ctx, 'house', n))
+    .map((n) => assetAddress(origin, 'house', n))
     .join(',')
 }
 
-function listRow(ctx: ServerContext, h: HouseRowDb) {
+function listRow(origin: string, h: HouseRowDb) {
   return {
     propertyId: h.property_id,
     title: h.title,
-    images: photos(ctx, h.images),
+    images: photos(origin, h.images),
     list: h.recommended ? 1 : 0,
     bedrooms: h.bedrooms,
     hall: h.hall,
@@ -103,9 +103,9 @@ function listRow(ctx: ServerContext, h: HouseRowDb) {
   }
 }
 
-function detailRecord(ctx: ServerContext, h: HouseRowDb) {
+function detailRecord(origin: string, h: HouseRowDb) {
   return {
-    ...listRow(ctx, h),
+    ...listRow(origin, h),
     type: h.type,
     propertyNow: h.property_now,
     description: h.description,
@@ -193,13 +193,13 @@ export const houseDomain: Domain = {
       const rows = ctx.sql
         .prepare(`SELECT * FROM houses ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
         .all(...args, pageSize, (pageNum - 1) * pageSize) as HouseRowDb[]
-      return ok({ rows: rows.map((h) => listRow(ctx, h)), total })
+      return ok({ rows: rows.map((h) => listRow(requestOrigin(req), h)), total })
     })
 
     app.get('/api/house/detail/:id', { config: { auth: 'optional' }, schema: { params: DetailParams } }, async (req) => {
       const h = ctx.sql.prepare('SELECT * FROM houses WHERE property_id = ?').get(Number(req.params.id)) as HouseRowDb | undefined
       if (!h) throw refused('房源不存在')
-      return ok({ data: detailRecord(ctx, h) })
+      return ok({ data: detailRecord(requestOrigin(req), h) })
     })
 
     app.post('/api/house/appointment/submit', { config: { auth: 'required' }, schema: { body: AppointmentBody } }, async (req) => {

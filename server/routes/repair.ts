@@ -3,8 +3,8 @@ import { badInput, ok, refused } from '../errors.js'
 import { Body, Maybe, Text } from '../schema.js'
 import { charLength } from '../rules.js'
 import { formatTime } from '../time.js'
-import { signedIn, type ServerContext } from '../context.js'
-import { CONTACT_PHONE, assetAddress, checkPhotoRefs, checkServiceTime, serveAsset } from '../bookings.js'
+import { signedIn } from '../context.js'
+import { CONTACT_PHONE, assetAddress, checkPhotoRefs, checkServiceTime, requestOrigin, serveAsset } from '../bookings.js'
 import type { Domain } from '../domains.js'
 
 const DIGITS = '^\\d+$'
@@ -42,8 +42,8 @@ function tile(t: TileRow) {
 }
 
 /** Demo pictures are kept by asset name ("service-1.jpg", "asset:service-1.jpg" in the text). */
-function pictureAddress(ctx: ServerContext, ref: string): string {
-  return /^[a-z0-9-]+\.jpg$/.test(ref) ? assetAddress(ctx, 'repair', ref) : ref
+function pictureAddress(origin: string, ref: string): string {
+  return /^[a-z0-9-]+\.jpg$/.test(ref) ? assetAddress(origin, 'repair', ref) : ref
 }
 
 /** Shared checks of the contact, address, time and photos of a service booking. */
@@ -78,13 +78,14 @@ export const repairDomain: Domain = {
         | { id: number; service_name: string; img: string; base_price_fen: number; content: string }
         | undefined
       if (!s) throw refused('维修服务不存在')
+      const origin = requestOrigin(req)
       return ok({
         data: {
           id: s.id,
           serviceName: s.service_name,
-          img: s.img.split(',').filter(Boolean).map((r) => pictureAddress(ctx, r.trim())).join(','),
+          img: s.img.split(',').filter(Boolean).map((r) => pictureAddress(origin, r.trim())).join(','),
           basePrice: s.base_price_fen / 100,
-          content: s.content.replace(/asset:([a-z0-9-]+\.jpg)/g, (_m, name: string) => assetAddress(ctx, 'repair', name)),
+          content: s.content.replace(/asset:([a-z0-9-]+\.jpg)/g, (_m, name: string) => assetAddress(origin, 'repair', name)),
         },
       })
     })

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
+// The upload client loads on first use; loaded here, the uploads start within a few ticks.
+import '@/utils/upload'
 import {
   changeQuantity,
   choosePhotos,
