@@ -7,6 +7,7 @@ import { CODE, envelope, multipartBody, startApp, TINY_PNG } from './testing/har
 import { DEMO_HOUSES, HOUSE_REGIONS } from './data/services.js'
 import { gazetteer } from './data/gazetteer.js'
 import { matchPlace } from './geo.js'
+import { MEMORY, openDatabase } from './db/index.js'
 
 let s: Awaited<ReturnType<typeof startApp>>
 let token: string
@@ -304,5 +305,31 @@ describe('service bookings', () => {
     await s.post('/prod-api/app/recycle/order/submit', recycle())
     await s.post('/__test/reset', {})
     expect(envelope(await s.get('/__test/bookings')).recycleOrders).toEqual([])
+  })
+})
+
+describe('account removal', () => {
+  it('takes the account bookings with it and leaves the others', () => {
+    const sql = openDatabase(MEMORY)
+    try {
+      const user = Number(
+        sql
+          .prepare("INSERT INTO users (user_name, nick_name, phonenumber, password_hash, create_time) VALUES ('13700000003', 'x', '13700000003', 'h', 't')")
+          .run().lastInsertRowid,
+      )
+      for (const owner of [user, 1]) {
+        sql.prepare("INSERT INTO house_appointments (user_id, property_id, name, phone, reservation_time, create_time) VALUES (?, 2, 'a', 'p', 't', 't')").run(owner)
+        sql.prepare("INSERT INTO repair_orders (user_id, customer_name, phone, address, problem_description, appointment_time, create_time) VALUES (?, 'a', 'p', 'a', 'x', 't', 't')").run(owner)
+        sql.prepare("INSERT INTO recycle_orders (user_id, user_name, user_phone, address, category_id, quantity, recycle_time, create_time) VALUES (?, 'a', 'p', 'a', 1, 1, 't', 't')").run(owner)
+      }
+      sql.prepare("INSERT INTO recycle_orders (user_id, user_name, user_phone, address, category_id, quantity, recycle_time, create_time) VALUES (NULL, 'g', 'p', 'a', 1, 1, 't', 't')").run()
+      sql.prepare('DELETE FROM users WHERE user_id = ?').run(user)
+      const owners = (table: string) => (sql.prepare(`SELECT user_id AS u FROM ${table} ORDER BY 1`).all() as { u: number | null }[]).map((r) => r.u)
+      expect(owners('house_appointments')).toEqual([1])
+      expect(owners('repair_orders')).toEqual([1])
+      expect(owners('recycle_orders')).toEqual([null, 1])
+    } finally {
+      sql.close()
+    }
   })
 })
