@@ -1,4 +1,4 @@
-import { apiLogin, expect, test } from './fixtures'
+import { KNOB_HEADERS, apiLogin, expect, test } from './fixtures'
 import { expectTopRoute, toast, topPage } from './helpers'
 
 const cards = (page: import('@playwright/test').Page) => topPage(page).locator('[data-test="house-card"]')
@@ -103,7 +103,7 @@ test.describe('house rentals', () => {
     await expect(dialog).toBeVisible()
     await dialog.getByText('我知道了').click()
     await expectTopRoute(page, '/house/pages/detail')
-    const stored = await (await request.get('/__test/bookings')).json()
+    const stored = await (await request.get('/__test/bookings', { headers: KNOB_HEADERS })).json()
     expect(stored.appointments.at(-1)).toMatchObject({ name: '王先生', phone: '13912345678', propertyId: 9, reservationTime: expect.stringMatching(/ 下午 14:00-18:00$/) })
   })
 

@@ -1,14 +1,14 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { apiLogin, expect, test } from './fixtures'
+import { KNOB_HEADERS, apiLogin, expect, test } from './fixtures'
 import { expectTopRoute, toast, topPage } from './helpers'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const PHOTOS = [path.join(here, '../server/assets/repair/service-1.jpg'), path.join(here, '../server/assets/repair/service-2.jpg')]
 
 async function bookings(request: import('@playwright/test').APIRequestContext) {
-  return (await request.get('/__test/bookings')).json()
+  return (await request.get('/__test/bookings', { headers: KNOB_HEADERS })).json()
 }
 
 /** Fills the shared part of a booking form; the place comes from the map chooser. */
@@ -96,6 +96,7 @@ test.describe('repair bookings', () => {
   test('a hostile service record runs nothing', async ({ page, seed, request }) => {
     const created = await (
       await request.post('/__test/repair/services', {
+        headers: KNOB_HEADERS,
         data: {
           serviceName: '可疑服务',
           basePrice: 10,

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CODE, envelope, multipartBody, startApp, TINY_PNG } from './testing/harness.js'
+import { CODE, KNOB, envelope, multipartBody, startApp, TINY_PNG } from './testing/harness.js'
 import { DEMO_HOUSES, HOUSE_REGIONS } from './data/services.js'
 import { gazetteer } from './data/gazetteer.js'
 import { matchPlace } from './geo.js'
@@ -146,7 +146,7 @@ describe('viewing appointment', () => {
     expect(envelope(await s.post('/prod-api/api/house/appointment/submit', good(), token)).code).toBe(200)
     const other = await register('13700000001')
     expect(envelope(await s.post('/prod-api/api/house/appointment/submit', { ...good(), name: '李' }, other)).code).toBe(200)
-    const kept = envelope(await s.get('/__test/bookings')).appointments as Record<string, unknown>[]
+    const kept = envelope(await s.app.inject({ method: 'GET', url: '/__test/bookings', headers: KNOB })).appointments as Record<string, unknown>[]
     expect(kept.map((a) => [a.userId, a.name])).toEqual([[1, '王先生'], [expect.any(Number), '李']])
     expect(kept[1].userId).not.toBe(1)
   })
@@ -167,7 +167,7 @@ describe('viewing appointment', () => {
     const res = envelope(await s.post('/prod-api/api/house/appointment/submit', { ...good(), ...change }, token))
     expect(res.msg).toBe(msg)
     expect(res.code).not.toBe(200)
-    expect(envelope(await s.get('/__test/bookings')).appointments).toEqual([])
+    expect(envelope(await s.app.inject({ method: 'GET', url: '/__test/bookings', headers: KNOB })).appointments).toEqual([])
   })
 
   it('takes today and the last day three months ahead', async () => {
@@ -209,7 +209,7 @@ describe('repair catalogue', () => {
   })
 
   it('a knob adds a service and answers its id', async () => {
-    const res = envelope(await s.post('/__test/repair/services', { serviceName: '测试', basePrice: 12.5, img: '', content: '<p>x</p>' }))
+    const res = envelope(await s.knob('POST', '/__test/repair/services', { serviceName: '测试', basePrice: 12.5, img: '', content: '<p>x</p>' }))
     const id = (res.data as { id: number }).id
     expect(envelope(await s.get(`/prod-api/app/repair/service/${id}`)).data).toMatchObject({ serviceName: '测试', basePrice: 12.5, content: '<p>x</p>' })
   })
@@ -245,7 +245,7 @@ describe('service bookings', () => {
     const b = await uploadPhoto()
     const res = envelope(await s.post('/prod-api/app/repair/drvice/submit', repair({ imageDescription: `${a.url},${b.fileName}` }), token))
     expect(res.code).toBe(200)
-    const [order] = envelope(await s.get('/__test/bookings')).repairOrders as Record<string, unknown>[]
+    const [order] = envelope(await s.app.inject({ method: 'GET', url: '/__test/bookings', headers: KNOB })).repairOrders as Record<string, unknown>[]
     expect(order).toMatchObject({ userId: 1, serviceId: 21, remark: '下午在家', imageDescription: `${a.url},${b.fileName}` })
   })
 
@@ -258,7 +258,7 @@ describe('service bookings', () => {
   it('a guest recycling order is kept without a user; a signed-in one with the user', async () => {
     expect(envelope(await s.post('/prod-api/app/recycle/order/submit', recycle())).code).toBe(200)
     expect(envelope(await s.post('/prod-api/app/recycle/order/submit', recycle(), token)).code).toBe(200)
-    const orders = envelope(await s.get('/__test/bookings')).recycleOrders as Record<string, unknown>[]
+    const orders = envelope(await s.app.inject({ method: 'GET', url: '/__test/bookings', headers: KNOB })).recycleOrders as Record<string, unknown>[]
     expect(orders.map((o) => [o.userId, o.categoryId, o.quantity])).toEqual([[null, 22, 2], [1, 22, 2]])
   })
 
@@ -292,7 +292,7 @@ describe('service bookings', () => {
     [{ quantity: 1.5 }, '回收数量应为1到99'],
   ])('recycling refuses %j', async (change, msg) => {
     expect(envelope(await s.post('/prod-api/app/recycle/order/submit', recycle(change))).msg).toBe(msg)
-    expect(envelope(await s.get('/__test/bookings')).recycleOrders).toEqual([])
+    expect(envelope(await s.app.inject({ method: 'GET', url: '/__test/bookings', headers: KNOB })).recycleOrders).toEqual([])
   })
 
   it('lists recycling types with prices in yuan and sub-types', async () => {
@@ -303,8 +303,8 @@ describe('service bookings', () => {
 
   it('reset clears the bookings', async () => {
     await s.post('/prod-api/app/recycle/order/submit', recycle())
-    await s.post('/__test/reset', {})
-    expect(envelope(await s.get('/__test/bookings')).recycleOrders).toEqual([])
+    await s.knob('POST', '/__test/reset')
+    expect(envelope(await s.app.inject({ method: 'GET', url: '/__test/bookings', headers: KNOB })).recycleOrders).toEqual([])
   })
 })
 

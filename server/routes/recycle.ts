@@ -60,4 +60,9 @@ export const recycleDomain: Domain = {
       return ok({}, '预约成功')
     })
   },
+
+  uploadsInUse(ctx, userId) {
+    const rows = ctx.sql.prepare("SELECT images AS refs FROM recycle_orders WHERE user_id = ? AND images <> ''").all(userId) as { refs: string }[]
+    return rows.flatMap((r) => r.refs.split(','))
+  },
 }

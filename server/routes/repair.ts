@@ -113,6 +113,11 @@ export const repairDomain: Domain = {
     })
   },
 
+  uploadsInUse(ctx, userId) {
+    const rows = ctx.sql.prepare("SELECT image_description AS refs FROM repair_orders WHERE user_id = ? AND image_description <> ''").all(userId) as { refs: string }[]
+    return rows.flatMap((r) => r.refs.split(','))
+  },
+
   knobs(knobs, ctx) {
     knobs.post('/__test/repair/services', { schema: { body: KnobServiceBody } }, async (req) => {
       const b = req.body
