@@ -1,9 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addressDomain } from './routes/address.js'
 import { CODE, envelope, startApp } from './testing/harness.js'
-import { DEMO_ACCOUNT } from './demo.js'
-import { openDatabase, tx } from './db/index.js'
 
 type App = Awaited<ReturnType<typeof startApp>>
 let s: App
@@ -197,18 +194,32 @@ describe('the default address', () => {
   })
 })
 
-describe('a fresh account from the demo account', () => {
-  it('gets copies of the demo addresses with new ids, the default kept', () => {
-    const sql = openDatabase(':memory:')
-    sql.prepare(`INSERT INTO users (user_id, user_name, nick_name, password_hash, create_time) VALUES (7, 'u7', 'u7', 'x', 'now')`).run()
-    tx(sql, () => addressDomain.copyDemoAccount!({ sql } as never, DEMO_ACCOUNT.userId, 7))
-    const rows = (userId: number) =>
-      sql.prepare('SELECT address_id, recipient_name, phone, city, address, is_default, tag_name, longitude, latitude FROM addresses WHERE user_id = ? ORDER BY address_id').all(userId) as { address_id: number }[]
-    const copied = rows(7)
-    const original = rows(DEMO_ACCOUNT.userId)
-    expect(copied).toHaveLength(3)
-    expect(copied.map(({ address_id: _, ...r }) => r)).toEqual(original.map(({ address_id: _, ...r }) => r))
-    expect(copied.map((r) => r.address_id).some((id) => original.some((o) => o.address_id === id))).toBe(false)
-    sql.close()
+describe('a fresh account from the test knob', () => {
+  it('holds copies of the demo addresses with new ids, the default kept, and changing them leaves the demo alone', async () => {
+    const knobs = await startApp({ testKnobs: true })
+    try {
+      const reply = await knobs.app.inject({ method: 'POST', url: '/__test/account', payload: {}, headers: { 'x-test-knob': '1' } })
+      const token = reply.json().token as string
+      const demoToken = await knobs.login()
+      const strip = (rows: { addressId: number; createTime?: string }[]) => rows.map(({ addressId: _, ...r }) => r)
+      const read = async (t: string) => envelope(await knobs.get(`${BASE}/list`, t)).rows as { addressId: number; isDefault: number }[]
+      const copied = await read(token)
+      const original = await read(demoToken)
+      expect(copied).toHaveLength(3)
+      expect(strip(copied)).toEqual(strip(original))
+      expect(copied.some((c) => original.some((o) => o.addressId === c.addressId))).toBe(false)
+
+      const del = await knobs.app.inject({ method: 'DELETE', url: `${BASE}/del/${copied[0].addressId}`, headers: { authorization: `Bearer ${token}` } })
+      expect(envelope(del).code).toBe(200)
+      expect(await read(demoToken)).toEqual(original)
+
+      // A reset brings the demo account's seeded addresses back.
+      const demoDel = await knobs.app.inject({ method: 'DELETE', url: `${BASE}/del/${original[0].addressId}`, headers: { authorization: `Bearer ${demoToken}` } })
+      expect(envelope(demoDel).code).toBe(200)
+      await knobs.app.inject({ method: 'POST', url: '/__test/reset', payload: {}, headers: { 'x-test-knob': '1' } })
+      expect(await read(await knobs.login())).toEqual(original)
+    } finally {
+      await knobs.app.close()
+    }
   })
 })

@@ -5,9 +5,9 @@ import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '
 import pagePlugin from '@/plugins'
 import type { AddressRow } from '@/api/address'
 import { storageKeys } from '@/constants'
-import AddressPage from './address.vue'
 import LocationPermissionDialog from '@/components/LocationPermissionDialog.vue'
 import LocationGuideDialog from '@/components/LocationGuideDialog.vue'
+import AddressPage from './address.vue'
 
 // A small stand-in for the address endpoints: one user's rows, and replies a test can override.
 let fake: FakePlatform
@@ -75,9 +75,8 @@ function hook(wrapper: Page, name: 'onLoad' | 'onShow', arg?: unknown) {
 
 /** Opens the page as the runtime does: onLoad with the query, then the first onShow. */
 async function open(query: Record<string, string> = {}): Promise<Page> {
-  // The page places the app-wide dialogs, which the app registers at start-up.
   const wrapper = mount(AddressPage, {
-    global: { plugins: [pagePlugin], components: { 'location-permission-dialog': LocationPermissionDialog, 'location-guide-dialog': LocationGuideDialog } },
+    global: { plugins: [pagePlugin], components: { LocationPermissionDialog, LocationGuideDialog } },
   }) as Page
   hook(wrapper, 'onLoad', query)
   hook(wrapper, 'onShow')

@@ -50,7 +50,7 @@ export function lazyService<T extends object>(name: string, load: () => Promise<
 /** The platform over the browser's own APIs; the page stack comes from the router runtime. */
 export function createBrowserPlatform(router: RouterService, options: BrowserPlatformOptions = {}): Platform {
   const fileRegistry = createFileRegistry()
-  const location = lazyService<LocationService>('location', () => import('./location').then((m) => m.createBrowserLocation()))
+  const location: LocationService = lazyService('location', () => import('./location').then((m) => m.createBrowserLocation()))
   return {
     router,
     storage: createBrowserStorage(),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LocationService } from '../types'
-import { CITY_CENTRE, createBrowserMap, formatDistance, type PlaceCandidate, type PlaceQuery } from './map'
+import { createBrowserMap, type PlaceCandidate, type PlaceQuery } from './map'
+import { CITY_CENTRE, formatDistance } from './placeChooser'
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()
