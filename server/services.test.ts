@@ -8,6 +8,9 @@ import { DEMO_HOUSES, HOUSE_REGIONS } from './data/services.js'
 import { gazetteer } from './data/gazetteer.js'
 import { matchPlace } from './geo.js'
 import { MEMORY, openDatabase } from './db/index.js'
+import type { ServerContext } from './context.js'
+import { repairDomain } from './routes/repair.js'
+import { recycleDomain } from './routes/recycle.js'
 
 let s: Awaited<ReturnType<typeof startApp>>
 let token: string
@@ -309,7 +312,7 @@ describe('service bookings', () => {
 })
 
 describe('account removal', () => {
-  it('takes the account bookings with it and leaves the others', () => {
+  it('takes the account bookings with it and leaves the others, whose photos stay in use', () => {
     const sql = openDatabase(MEMORY)
     try {
       const user = Number(
@@ -328,6 +331,12 @@ describe('account removal', () => {
       expect(owners('house_appointments')).toEqual([1])
       expect(owners('repair_orders')).toEqual([1])
       expect(owners('recycle_orders')).toEqual([null, 1])
+      // What is left names its photos as in use, so the upload quota keeps them.
+      sql.prepare("UPDATE repair_orders SET image_description = '/profile/upload/a.png,/profile/upload/b.png'").run()
+      sql.prepare("UPDATE recycle_orders SET images = '/profile/upload/c.png'").run()
+      const ctx = { sql } as ServerContext
+      expect([...(repairDomain.uploadsInUse?.(ctx, 1) ?? [])]).toEqual(['/profile/upload/a.png', '/profile/upload/b.png'])
+      expect([...(recycleDomain.uploadsInUse?.(ctx, 1) ?? [])]).toEqual(['/profile/upload/c.png'])
     } finally {
       sql.close()
     }
