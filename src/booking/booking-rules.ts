@@ -7,8 +7,9 @@ import { uploadImage, type ImageUploadReply } from '@/api/user'
 import { platform, type ChosenPlaceResult } from '@/platform'
 import { storageKeys } from '@/constants'
 import { chooseLocationFailureKind, showChooseLocationFailure } from '@/utils/chooseLocationFailure'
-import { showCallFailure } from '@/utils/outcome'
+import { replyText, showCallFailure } from '@/utils/outcome'
 import type { ResponseEnvelope } from '@/utils/request'
+import { addDays, localDateText } from '@/utils/date'
 
 export type BookingKind = 'repair' | 'recycle'
 
@@ -59,10 +60,6 @@ export interface BookingState {
   fullCategoryData: RecycleCategoryRecord[]
 }
 
-export function dateText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
 
 export function emptyForm(): BookingForm {
   return {
@@ -91,8 +88,8 @@ export function initialBooking(kind: BookingKind, now: Date, query: Record<strin
     kind,
     formData: emptyForm(),
     submitting: false,
-    startDate: dateText(now),
-    endDate: dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + BOOKING_DAYS)),
+    startDate: localDateText(now),
+    endDate: localDateText(addDays(now, BOOKING_DAYS)),
     timeSlotIndex: -1,
     ...(kind === 'repair' && query.service_id ? { serviceId: query.service_id } : {}),
     showPurposeMask: false,
@@ -349,7 +346,7 @@ export async function submitForm(s: BookingState, later: (fn: () => void, ms: nu
       platform.ui.showToast({ title: '预约成功', icon: 'success', duration: BACK_AFTER_SUCCESS_MS })
       later(goBack, BACK_AFTER_SUCCESS_MS)
     } else {
-      platform.ui.showToast({ title: (typeof reply?.msg === 'string' && reply.msg) || '预约提交失败', icon: 'none' })
+      platform.ui.showToast({ title: replyText(reply, '预约提交失败'), icon: 'none' })
     }
   } finally {
     s.submitting = false

@@ -4,7 +4,7 @@
 import { getApplianceList, getSubCategory, type RepairCategoryRecord, type RepairSubCategoryRecord } from '@/api/repair'
 import { platform } from '@/platform'
 import { log } from '@/utils/log'
-import { showCallFailure } from '@/utils/outcome'
+import { replyText, showCallFailure } from '@/utils/outcome'
 import { toast } from '@/utils/request'
 
 export const DETAIL_PATH = '/appliance/pages/detail'
@@ -121,7 +121,7 @@ export async function fetchCategories(s: CatalogueState): Promise<void> {
   }
   if (reply?.code !== 200 || !('rows' in (reply ?? {}))) {
     s.loading = false
-    toast((typeof reply?.msg === 'string' && reply.msg) || '获取分类失败')
+    toast(replyText(reply, '获取分类失败'))
     return
   }
   const rows = reply.rows as RepairCategoryRecord[] | undefined

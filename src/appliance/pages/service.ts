@@ -4,7 +4,7 @@ import { getApplianceDetail, type RepairServiceRecord } from '@/api/repair'
 import { platform } from '@/platform'
 import { settings } from '@/config'
 import { log } from '@/utils/log'
-import { callFailureKind } from '@/utils/outcome'
+import { callFailureKind, replyText } from '@/utils/outcome'
 
 export const DEFAULT_SERVICE_IMAGE = '/static/images/appliance/services/default.jpg'
 export const RESERVATION_PATH = '/appliance/pages/reservation'
@@ -143,7 +143,7 @@ export async function loadServiceData(host: ServiceHost): Promise<void> {
         log('warn', 'serviceDetail cache', error)
       }
     } else {
-      host.error = (typeof reply?.msg === 'string' && reply.msg) || '获取服务详情失败'
+      host.error = replyText(reply, '获取服务详情失败')
       platform.ui.showToast({ title: host.error, icon: 'none' })
     }
   } catch (reason) {

@@ -5,7 +5,7 @@ import { getHouseList, getHouseTypeList, type HouseCategoryRecord, type HouseLis
 import { platform } from '@/platform'
 import { useRoot } from '@/app/useRoot'
 import { storageKeys } from '@/constants'
-import { showCallFailure } from '@/utils/outcome'
+import { replyText, showCallFailure } from '@/utils/outcome'
 import { toast } from '@/utils/request'
 import { ALL_REGIONS, DEFAULT_HOUSE_IMAGE, HOUSE_CITY_NAME, HOUSE_REGIONS } from '../city'
 
@@ -162,11 +162,6 @@ export function getFilterParams(s: HouseListState): HouseListQuery {
 
 // ---------------------------------------------------------------- loading
 
-function replyMsg(reply: unknown): string {
-  const msg = (reply as { msg?: unknown } | null)?.msg
-  return typeof msg === 'string' && msg !== '' ? msg : ''
-}
-
 /** Page one of the current selection is wanted next. */
 function restart(s: HouseListState): void {
   s.pageNum = 1
@@ -198,7 +193,7 @@ export async function loadHouseData(s: HouseListState): Promise<void> {
       return
     }
     if (reply?.code !== 200) {
-      toast(replyMsg(reply) || '获取房源列表失败')
+      toast(replyText(reply, '获取房源列表失败'))
       throw reply
     }
     const rows = Array.isArray(reply.rows) ? reply.rows : []
@@ -240,7 +235,7 @@ export async function getHouseCategories(s: HouseListState): Promise<void> {
     return
   }
   if (reply?.code !== 200) {
-    toast(replyMsg(reply) || '获取分类失败')
+    toast(replyText(reply, '获取分类失败'))
     return
   }
   const rows = (Array.isArray(reply.rows) ? reply.rows : []) as HouseCategoryRecord[]

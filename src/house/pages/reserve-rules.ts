@@ -2,7 +2,8 @@
 // the date bounds, the checks in their order and the submission with its outcomes.
 import { submitHouseAppointment, type HouseAppointmentRequest } from '@/api/house'
 import { platform } from '@/platform'
-import { callFailureKind, showCallFailure } from '@/utils/outcome'
+import { callFailureKind, replyText, showCallFailure } from '@/utils/outcome'
+import { addDays, localDateText } from '@/utils/date'
 
 export const TIME_SLOTS: readonly string[] = ['上午 9:00-12:00', '下午 14:00-18:00']
 export const SUCCESS_DIALOG_DELAY_MS = 1500
@@ -45,18 +46,13 @@ export function houseSummary(query: Record<string, string | undefined>): HouseSu
   }
 }
 
-export function dateText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
-
 export function tomorrow(now: Date): string {
-  return dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1))
+  return localDateText(addDays(now, 1))
 }
 
 /** Three calendar months ahead; a day the month lacks rolls over into the next. */
 export function endDate(now: Date): string {
-  return dateText(new Date(now.getFullYear(), now.getMonth() + 3, now.getDate()))
+  return localDateText(new Date(now.getFullYear(), now.getMonth() + 3, now.getDate()))
 }
 
 export function initialForm(now: Date): ReserveForm {
@@ -129,6 +125,5 @@ export async function submitReserve(host: ReserveHost): Promise<void> {
     }, SUCCESS_DIALOG_DELAY_MS)
     return
   }
-  const msg = typeof reply?.msg === 'string' && reply.msg ? reply.msg : '网络异常，请稍后重试'
-  void platform.ui.showModal({ title: '预约失败', content: msg, showCancel: false })
+  void platform.ui.showModal({ title: '预约失败', content: replyText(reply, '网络异常，请稍后重试'), showCancel: false })
 }
