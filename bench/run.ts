@@ -9,6 +9,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { findChromium, chromiumArgs } from '../e2e/chromium'
 import { storefrontTapFigure, TAP_TARGET_MS } from './storefront-tap'
+import { benchHouseList } from './house'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const HOME_CONTENT = 'section.page-frame[data-route="/pages/index"] .page-bar'
@@ -142,6 +143,8 @@ async function main() {
     console.log(
       `storefront "+" tap to the frame with the new count and total: ${tap.medianMs.toFixed(1)} ms (add reply held back, CPU 4x slower, median of ${tap.taps} taps, slowest ${tap.maxMs.toFixed(1)} ms; target ${TAP_TARGET_MS} ms)`,
     )
+    console.log(`house list, CPU 4x slower, median of ${RUNS}:`)
+    for (const line of await benchHouseList(browser, origin, RUNS)) console.log('  ' + line)
   } finally {
     await browser.close()
     await app.close()

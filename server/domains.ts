@@ -5,6 +5,9 @@ import { geoDomain } from './routes/geo.js'
 import { addressDomain } from './routes/address.js'
 import { storefrontDomain } from './routes/storefront.js'
 import { orderDomain } from './routes/orders.js'
+import { houseDomain } from './routes/house.js'
+import { repairDomain } from './routes/repair.js'
+import { recycleDomain } from './routes/recycle.js'
 
 /** One area of the backend: its routes and its share of the test knobs. */
 export interface Domain {
@@ -27,4 +30,4 @@ export interface Domain {
   knobs?: ApiRoutes
 }
 
-export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, storefrontDomain, orderDomain]
+export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, storefrontDomain, orderDomain, houseDomain, repairDomain, recycleDomain]

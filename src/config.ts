@@ -45,6 +45,8 @@ export const settings = {
   appDownloadUrl: env.VITE_APP_DOWNLOAD_URL || serviceHost + '/download.html',
   site_url: env.VITE_SITE_URL || serviceHost + '/',
   servicePhone: env.VITE_SERVICE_PHONE || '400-820-8820',
+  /** Called from a house page when the house has no number of its own. */
+  consultationHotline: env.VITE_CONSULTATION_HOTLINE || '400-860-5566',
   serviceEmail: env.VITE_SERVICE_EMAIL || 'service@zorvik.example',
 }
 

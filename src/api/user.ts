@@ -1,6 +1,6 @@
 // User API: version, profile, avatar and image uploads, password, feedback.
 import { request, type ResponseEnvelope } from '@/utils/request'
-import { upload, type UploadOptions } from '@/utils/upload'
+import type { UploadOptions } from '@/utils/upload'
 
 export interface UserProfileRecord {
   nickName: string
@@ -52,11 +52,17 @@ export function updateUserProfile(profile: UserProfileRecord): Promise<ResponseE
   return request({ url: '/system/user/profile', method: 'put', data: profile })
 }
 
-export function uploadAvatar(file: FileUpload): Promise<AvatarUploadReply> {
+// The upload client loads with the first upload: the start-up reads this module for the version
+// check alone, and would otherwise carry the client in the app's entry.
+const uploadClient = () => import('@/utils/upload').then((m) => m.upload)
+
+export async function uploadAvatar(file: FileUpload): Promise<AvatarUploadReply> {
+  const upload = await uploadClient()
   return upload<AvatarUploadReply>({ ...file, name: file?.name || 'avatarfile', url: '/system/user/profile/avatar' })
 }
 
-export function uploadImage(file: FileUpload): Promise<ImageUploadReply> {
+export async function uploadImage(file: FileUpload): Promise<ImageUploadReply> {
+  const upload = await uploadClient()
   return upload<ImageUploadReply>({ ...file, name: file?.name || 'file', url: '/common/upload' })
 }
 

@@ -5,7 +5,8 @@ import feedback from './003-feedback.js'
 import addresses from './004-addresses.js'
 import storefront from './005-storefront.js'
 import orders from './006-orders.js'
+import localServices from './007-local-services.js'
 
 // Every migration, in version order. A new one takes the next number and goes at the end; an
 // applied migration is never edited, since existing data folders have already run it.
-export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, storefront, orders]
+export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, storefront, orders, localServices]
