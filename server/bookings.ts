@@ -99,9 +99,19 @@ const ASSET_NAME = /^[a-z0-9-]+\.jpg$/
 
 export type AssetFolder = 'house' | 'repair'
 
-/** The scheme, host and port the request came to, which the pictures' addresses start with. */
-export function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
+// A host name or address with an optional port, and nothing else: the Host header is the
+// client's own text and must not carry markup or a path into the addresses we send out.
+const PLAIN_HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/**
+ * The scheme, host and port the request came to, which the pictures' addresses start with, so
+ * they load whichever address the app was opened on; the configured origin when the Host
+ * header is anything but a plain host.
+ */
+export function requestOrigin(req: FastifyRequest, fallback: string): string {
+  const host = req.host
+  if ((req.protocol !== 'http' && req.protocol !== 'https') || !PLAIN_HOST.test(host)) return fallback
+  return `${req.protocol}://${host}`
 }
 
 /** The whole address of a demo picture. */

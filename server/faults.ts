@@ -148,6 +148,5 @@ export function registerTestKnobs(app: FastifyInstance, table: FaultTable, actio
       const { username, token } = await actions.newAccount(password)
       return { code: 200, msg: '操作成功', username, password, token }
     })
-    actions.extra?.(knobs)
   })
 }

@@ -89,6 +89,16 @@ describe('house list', () => {
   })
 
   it.each([
+    ['markup', 'evil.example"><img src=x onerror=alert(1)>'],
+    ['a path', 'evil.example/x?'],
+    ['user info', 'a@evil.example'],
+  ])('a Host header with %s gives photo addresses on the configured origin', async (_what, host) => {
+    const res = await s.app.inject({ method: 'GET', url: '/prod-api/api/house/list?pageNum=1&pageSize=1', headers: { host } })
+    const photo = String((envelope(res).rows as Record<string, unknown>[])[0].images).split(',')[0]
+    expect(photo.startsWith('http://127.0.0.1:8080/prod-api/assets/house/')).toBe(true)
+  })
+
+  it.each([
     ['community=' + encodeURIComponent('文鼎苑'), (r: Record<string, unknown>) => r.community === '文鼎苑'],
     ['community=' + encodeURIComponent(' 合租 '), (r: Record<string, unknown>) => String(r.title).includes('合租')],
     ['regionId=3', (r: Record<string, unknown>) => r.regionId === 3],

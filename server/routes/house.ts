@@ -193,13 +193,13 @@ export const houseDomain: Domain = {
       const rows = ctx.sql
         .prepare(`SELECT * FROM houses ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
         .all(...args, pageSize, (pageNum - 1) * pageSize) as HouseRowDb[]
-      return ok({ rows: rows.map((h) => listRow(requestOrigin(req), h)), total })
+      return ok({ rows: rows.map((h) => listRow(requestOrigin(req, ctx.publicOrigin), h)), total })
     })
 
     app.get('/api/house/detail/:id', { config: { auth: 'optional' }, schema: { params: DetailParams } }, async (req) => {
       const h = ctx.sql.prepare('SELECT * FROM houses WHERE property_id = ?').get(Number(req.params.id)) as HouseRowDb | undefined
       if (!h) throw refused('房源不存在')
-      return ok({ data: detailRecord(requestOrigin(req), h) })
+      return ok({ data: detailRecord(requestOrigin(req, ctx.publicOrigin), h) })
     })
 
     app.post('/api/house/appointment/submit', { config: { auth: 'required' }, schema: { body: AppointmentBody } }, async (req) => {

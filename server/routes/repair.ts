@@ -78,7 +78,7 @@ export const repairDomain: Domain = {
         | { id: number; service_name: string; img: string; base_price_fen: number; content: string }
         | undefined
       if (!s) throw refused('维修服务不存在')
-      const origin = requestOrigin(req)
+      const origin = requestOrigin(req, ctx.publicOrigin)
       return ok({
         data: {
           id: s.id,
