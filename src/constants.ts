@@ -34,3 +34,5 @@ export const LOGIN_PATH = '/pages/login'
 export const HOME_PATH = '/pages/index'
 export const REGISTER_PATH = '/pages/register'
 export const WEBVIEW_PATH = '/pages/common/webview/index'
+/** Where a storefront hands its cart over. */
+export const CHECKOUT_PATH = '/pages/order/checkout'
