@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { UploadKind } from './db/uploads.js'
 
@@ -38,6 +38,12 @@ export class UploadStore {
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     await writeFile(path.join(dir, name), data, { flag: 'wx' })
     return name
+  }
+
+  /** Deletes a stored file; a name this store never generated, or a file already gone, is ignored. */
+  async remove(kind: UploadKind, name: string): Promise<void> {
+    if (!STORED_NAME.test(name)) return
+    await rm(path.join(this.root, kind, name), { force: true })
   }
 
   /** The stored file and its type, or undefined for a name this store never generated. */
