@@ -65,6 +65,11 @@ export function updateUserPwd(oldPassword: string, newPassword: string): Promise
   return request({ url: '/system/user/profile/updatePwd', method: 'put', data: { oldPassword, newPassword } })
 }
 
+/** Deletes the signed-in account on the server, with everything it owns. */
+export function deleteAccount(): Promise<ResponseEnvelope> {
+  return request({ url: '/system/user/profile', method: 'delete' })
+}
+
 export function feedback(data: FeedbackRequest): Promise<ResponseEnvelope> {
   return request({ url: '/system/feedback', method: 'post', data })
 }

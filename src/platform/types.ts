@@ -332,6 +332,8 @@ export interface CanvasService {
     destWidth?: number
     destHeight?: number
     fileType?: 'png' | 'jpg'
+    /** 0..1, for jpg exports. */
+    quality?: number
   }): Promise<{ tempFilePath: string }>
 }
 
