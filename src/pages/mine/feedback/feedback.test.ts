@@ -53,7 +53,7 @@ describe('form check', () => {
     [{ code: 200, data: {}, url: 'http://h/d.png' }, 'http://h/d.png'],
     [{ code: 200, fileName: '/profile/upload/e.png' }, '/profile/upload/e.png'],
     [{ code: 200 }, ''],
-  ])('the address of %j is %j', (reply, address) => expect(addressOf(reply)).toBe(address))
+  ])('the address of %j is %j', (reply, address) => expect(addressOf(reply as Parameters<typeof addressOf>[0])).toBe(address))
 })
 
 describe('pictures', () => {
