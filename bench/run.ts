@@ -1,51 +1,142 @@
-// First-visit cost of the home tab: gzip size of the JS and CSS the page loads, and the time until
-// the tab bar shows with the CPU throttled 4x (median of 5 runs). Prints one line.
+// First-visit cost of the home tab, for a first launch (the consent overlay shows) and a later one
+// (consent stored). For each: gzip bytes of the JS, CSS and fonts that arrived before the home
+// tab's content existed (an icon font inlined in CSS counts once, as part of the CSS), the same
+// once the network is idle, the time until the content showed, and the longest main-thread task
+// of the start, all with the CPU throttled 4x. Medians of several runs. Targets: at most 65 KB
+// before the content exists, no start task over 100 ms.
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { findChromium, chromiumArgs } from '../e2e/chromium'
 
-const RUNS = 5
-const TAB_BAR = '.tab-bar'
+const RUNS = Number(process.env.BENCH_RUNS || 5)
+const HOME_CONTENT = 'section.page-frame[data-route="/pages/index"] .page-bar'
+const OVERLAY = '[data-overlay-name="privacyView"]'
+const BYTES_TARGET_KB = 65
+const TASK_TARGET_MS = 100
 
-async function visit(browser: Browser, origin: string) {
+type Kind = 'js' | 'css' | 'font'
+
+interface Visit {
+  /** gzip bytes by kind, of responses finished before the home content existed */
+  before: Record<Kind, number>
+  /** the same once the network went idle */
+  idle: Record<Kind, number>
+  contentMs: number
+  longestTaskMs: number
+}
+
+function kindOf(resourceType: string, url: string): Kind | null {
+  if (resourceType === 'script') return 'js'
+  if (resourceType === 'stylesheet') return 'css'
+  if (resourceType === 'font' || /\.(woff2?|ttf|otf)(\?|$)/.test(url)) return 'font'
+  return null
+}
+
+/** The longest task on the page's main thread in a trace, in milliseconds. */
+function longestMainThreadTask(trace: Buffer): number {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as {
+    traceEvents: { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }[]
+  }
+  const mainThreads = new Set(
+    traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  )
+  let longest = 0
+  for (const e of traceEvents) {
+    if (e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mainThreads.has(`${e.pid}:${e.tid}`)) {
+      longest = Math.max(longest, (e.dur ?? 0) / 1000)
+    }
+  }
+  return longest
+}
+
+async function visit(browser: Browser, origin: string, firstLaunch: boolean): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
-  // Consent already given, so the first screen is the home tab itself.
-  await context.addInitScript(() => localStorage.setItem('zvk:privacyAgree', 'true'))
-  const page = await context.newPage()
+  if (!firstLaunch) await context.addInitScript(() => localStorage.setItem('zvk:privacyAgree', 'true'))
+  const page: Page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const bodies: Promise<number>[] = []
-  page.on('response', (res) => {
-    const type = res.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') {
-      bodies.push(res.body().then((b) => gzipSync(b, { level: 9 }).length).catch(() => 0))
-    }
+
+  let contentAt = Number.POSITIVE_INFINITY
+  const bodies: Promise<{ kind: Kind; bytes: number; at: number }>[] = []
+  const seen = new Set<string>()
+  page.on('requestfinished', (req) => {
+    const kind = kindOf(req.resourceType(), req.url())
+    // A font inlined as a data address is already counted with its CSS.
+    if (!kind || req.url().startsWith('data:') || seen.has(req.url())) return
+    seen.add(req.url())
+    const at = Date.now()
+    bodies.push(
+      req
+        .response()
+        .then((res) => (res ? res.body() : Buffer.alloc(0)))
+        .then((b) => ({ kind, bytes: gzipSync(b, { level: 9 }).length, at }))
+        .catch(() => ({ kind, bytes: 0, at })),
+    )
   })
+
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
   const start = Date.now()
   await page.goto(origin + '/', { waitUntil: 'commit' })
-  await page.waitForSelector(TAB_BAR, { state: 'visible', timeout: 60_000 })
-  const ms = Date.now() - start
+  await page.waitForSelector(HOME_CONTENT, { state: 'visible', timeout: 60_000 })
+  if (firstLaunch) await page.waitForSelector(OVERLAY, { state: 'visible', timeout: 60_000 })
+  contentAt = Date.now()
   await page.waitForLoadState('networkidle')
-  const bytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0)
+  await page.waitForTimeout(300)
+  const trace = await browser.stopTracing()
   await context.close()
-  return { ms, bytes }
+
+  const empty = (): Record<Kind, number> => ({ js: 0, css: 0, font: 0 })
+  const before = empty()
+  const idle = empty()
+  for (const { kind, bytes, at } of await Promise.all(bodies)) {
+    idle[kind] += bytes
+    if (at <= contentAt) before[kind] += bytes
+  }
+  return { before, idle, contentMs: contentAt - start, longestTaskMs: longestMainThreadTask(trace) }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1)
+
+function report(name: string, visits: Visit[]): string[] {
+  const sum = (r: Record<Kind, number>) => r.js + r.css + r.font
+  const pick = (f: (v: Visit) => number) => median(visits.map(f))
+  const before = { js: pick((v) => v.before.js), css: pick((v) => v.before.css), font: pick((v) => v.before.font) }
+  const total = pick((v) => sum(v.before))
+  const idle = pick((v) => sum(v.idle))
+  const task = pick((v) => v.longestTaskMs)
+  return [
+    `${name}: ${kb(total)} KB gzip before the home tab's content (JS ${kb(before.js)}, CSS ${kb(before.css)}, fonts ${kb(before.font)}; target ${BYTES_TARGET_KB} KB ${total <= BYTES_TARGET_KB * 1024 ? 'met' : 'MISSED'})`,
+    `${' '.repeat(name.length)}  ${kb(idle)} KB once the network is idle; content after ${pick((v) => v.contentMs)} ms; longest start task ${task.toFixed(0)} ms (target ${TASK_TARGET_MS} ms ${task <= TASK_TARGET_MS ? 'met' : 'MISSED'})`,
+  ]
 }
 
 async function main() {
-  const app = await buildServer({ logger: false })
+  // BENCH_DIST measures another build (an older one, for a before-and-after figure).
+  const app = await buildServer({ logger: false, ...(process.env.BENCH_DIST ? { staticDir: process.env.BENCH_DIST } : {}) })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
+  const origin = `http://127.0.0.1:${port}`
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
   try {
-    const results = []
-    for (let i = 0; i < RUNS; i++) results.push(await visit(browser, `http://127.0.0.1:${port}`))
-    const times = results.map((r) => r.ms).sort((a, b) => a - b)
-    const median = times[Math.floor(times.length / 2)]
-    const kb = (results[0].bytes / 1024).toFixed(1)
-    console.log(`home tab first visit: ${kb} KB gzip JS+CSS, tab bar shown after ${median} ms (CPU 4x slower, median of ${RUNS})`)
+    const lines: string[] = []
+    for (const [name, first] of [
+      ['first launch', true],
+      ['later launch', false],
+    ] as const) {
+      const visits: Visit[] = []
+      for (let i = 0; i < RUNS; i++) visits.push(await visit(browser, origin, first))
+      lines.push(...report(name, visits))
+    }
+    console.log(`home tab first visit, CPU 4x slower, median of ${RUNS}:`)
+    for (const line of lines) console.log('  ' + line)
   } finally {
     await browser.close()
     await app.close()

@@ -100,3 +100,33 @@ test.describe('with consent', () => {
     await expect(page).toHaveURL(/#\/pages\/index$/)
   })
 })
+
+test.describe('layout', () => {
+  test.beforeEach(async ({ seed }) => {
+    await seed({ privacyAgree: true })
+  })
+
+  test('on a wide screen the page column is centred on whole pixels, without a transform', async ({ page }) => {
+    await page.setViewportSize({ width: 1001, height: 700 })
+    await page.goto('/')
+    await expect(tabBar(page)).toBeVisible()
+    const column = await page.locator('.page-runtime').evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return { left: r.left, width: r.width, transform: getComputedStyle(el).transform }
+    })
+    expect(column.transform).toBe('none')
+    expect(column.width).toBe(480)
+    expect(Math.abs(column.left - (1001 - 480) / 2)).toBeLessThanOrEqual(0.5)
+  })
+
+  test("the web viewer's frame fills the page body below the bar", async ({ page }) => {
+    await page.goto('/#/pages/common/webview/index?title=x&url=' + encodeURIComponent('http://127.0.0.1/protocol.html'))
+    await expectTopRoute(page, '/pages/common/webview/index')
+    await expect(topPage(page).locator('iframe[data-test="frame"]')).toBeVisible()
+    const body = await topPage(page).locator('.page-frame__body').boundingBox()
+    const frame = await topPage(page).locator('iframe[data-test="frame"]').boundingBox()
+    expect(frame).not.toBeNull()
+    expect(Math.abs(frame!.y - body!.y)).toBeLessThanOrEqual(1)
+    expect(Math.abs(frame!.y + frame!.height - (body!.y + body!.height))).toBeLessThanOrEqual(1)
+  })
+})

@@ -1,4 +1,4 @@
-import { test, expect, DEMO_USER, E2E_CAPTCHA_CODE, freshMobile } from './fixtures'
+import { test, expect, apiLogin, DEMO_USER, E2E_CAPTCHA_CODE, freshMobile } from './fixtures'
 import { expectTopRoute, tabBar, toast, topPage } from './helpers'
 import type { Page } from '@playwright/test'
 
@@ -44,17 +44,37 @@ test.describe('sign-in page', () => {
     await expectTopRoute(page, '/pages/register')
   })
 
-  test('a wrong password shows the failure notice and fetches a new captcha', async ({ page }) => {
+  test("a wrong password shows the server's reason and fetches a new captcha", async ({ page }) => {
     await page.goto('/#/pages/login')
     const picture = topPage(page).locator('[data-test="captcha"]')
     await expect(picture).toHaveAttribute('src', /^data:image\/gif/)
     const first = await picture.getAttribute('src')
     await fillSignIn(page, DEMO_USER.username, 'wrong-password')
     await agreeAndSignIn(page)
-    await expect(toast(page, '登录失败，请检查账号密码是否正确')).toBeVisible()
+    // The refusal's own text, not a guess of the page's over it.
+    await expect(toast(page, '用户不存在/密码错误')).toBeVisible()
+    await expect(toast(page, '登录失败，请检查账号密码是否正确')).toHaveCount(0)
     await expect.poll(() => picture.getAttribute('src')).not.toBe(first)
     await expect(topPage(page).locator('[data-test="username"]')).toHaveValue(DEMO_USER.username)
     await expectTopRoute(page, '/pages/login')
+  })
+
+  test('what a user taps has a role and a name', async ({ page }) => {
+    await page.goto('/#/pages/login')
+    const form = topPage(page)
+    const agree = form.getByRole('checkbox', { name: '我已阅读并同意' })
+    await expect(agree).toHaveAttribute('aria-checked', 'false')
+    await agree.click()
+    await expect(agree).toHaveAttribute('aria-checked', 'true')
+    await agree.press('Space')
+    await expect(agree).toHaveAttribute('aria-checked', 'false')
+    for (const name of ['微信', '短信登录']) await expect(form.getByRole('button', { name, exact: true })).toBeVisible()
+
+    const picture = form.getByRole('button', { name: '点击刷新验证码' })
+    await expect(picture).toHaveAttribute('src', /^data:image\/gif/)
+    const first = await picture.getAttribute('src')
+    await picture.click()
+    await expect.poll(() => picture.getAttribute('src')).not.toBe(first)
   })
 
   test('both agreement links open the web viewer with their titles', async ({ page }) => {
@@ -72,6 +92,39 @@ test.describe('sign-in page', () => {
       await page.goBack()
       await expectTopRoute(page, '/pages/login')
     }
+  })
+
+  test('a registration answered by an error page of a proxy claims nothing', async ({ page }) => {
+    await page.route('**/prod-api/userRegister', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
+    )
+    await page.goto('/#/pages/register')
+    const form = topPage(page)
+    await form.locator('[data-test="username"]').fill(freshMobile())
+    await form.locator('[data-test="password"]').fill('secret88')
+    await form.locator('[data-test="confirm-password"]').fill('secret88')
+    await form.locator('[data-test="code"]').fill(E2E_CAPTCHA_CODE)
+    const picture = form.locator('[data-test="captcha"]')
+    await expect(picture).toHaveAttribute('src', /^data:image\/gif/)
+    const first = await picture.getAttribute('src')
+    await form.locator('[data-test="register"]').click()
+    await expect(toast(page, '系统接口502异常')).toBeVisible()
+    await expect.poll(() => picture.getAttribute('src')).not.toBe(first)
+    await expect(page.locator('.van-dialog', { hasText: '注册成功' })).toHaveCount(0)
+    await expectTopRoute(page, '/pages/register')
+  })
+
+  test('the console says a captcha arrived, never its picture or uuid', async ({ page }) => {
+    const lines: string[] = []
+    page.on('console', (message) => lines.push(message.text()))
+    const reply = page.waitForResponse('**/prod-api/captchaImage')
+    await page.goto('/#/pages/login')
+    const captcha = await (await reply).json()
+    await expect(topPage(page).locator('[data-test="captcha"]')).toHaveAttribute('src', /^data:image\/gif/)
+    await expect.poll(() => lines.some((l) => l.includes('验证码'))).toBe(true)
+    const text = lines.join('\n')
+    expect(text).not.toContain(captcha.img.slice(0, 40))
+    expect(text).not.toContain(captcha.uuid)
   })
 
   test('registering a new number, then signing in with it', async ({ page }) => {
@@ -118,6 +171,44 @@ test.describe('sign-in prompt after a 401', () => {
     await page.locator('[data-test="confirm"]:visible').click()
     await expectTopRoute(page, '/pages/login')
     expect(await page.evaluate(() => localStorage.getItem('zvk:token'))).toBeNull()
+  })
+})
+
+test.describe('signed in', () => {
+  test('opening the sign-in page restarts at the home tab without creating it (no captcha is fetched)', async ({ page, seed, request }) => {
+    await seed({ privacyAgree: true, token: await apiLogin(request) })
+    let captchas = 0
+    page.on('request', (req) => {
+      if (req.url().includes('/prod-api/captchaImage')) captchas++
+    })
+    await page.goto('/')
+    await expectTopRoute(page, '/pages/index')
+    // The guard is in place 100 ms after start.
+    await page.waitForTimeout(300)
+    await page.evaluate(() => (location.hash = '#/pages/login'))
+    await expect(page).toHaveURL(/#\/pages\/index$/)
+    await expectTopRoute(page, '/pages/index')
+    await page.waitForTimeout(300)
+    expect(captchas).toBe(0)
+    await expect(page.locator('section.page-frame[data-route="/pages/login"]')).toHaveCount(0)
+  })
+})
+
+test.describe('sign-out with a slow server', () => {
+  test('"确定" on the prompt signs out at once: the token is gone and the sign-in page shows', async ({ page, seed }) => {
+    await seed({ privacyAgree: true, token: 'expired-token' })
+    await page.route('**/prod-api/app/version', (route) => route.fulfill({ json: { code: 401, msg: '认证失败' } }))
+    // The server never answers the sign-out while the test looks.
+    let told = false
+    await page.route('**/prod-api/logout', () => {
+      told = true
+    })
+    await page.goto('/')
+    await expect(page.locator('.login-dialog__content:visible')).toHaveText('未登录，是否登录?')
+    await page.locator('[data-test="confirm"]:visible').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login', { timeout: 1500 })
+    expect(await page.evaluate(() => localStorage.getItem('zvk:token'))).toBeNull()
+    await expect.poll(() => told).toBe(true)
   })
 })
 

@@ -5,6 +5,7 @@ import { getApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import type { RootApp } from '@/app/root'
 import App from './App.vue'
+import { appDialogs } from './components'
 
 vi.mock('@/api/user', () => ({ getVersionInfo: vi.fn(() => Promise.resolve({ code: 200, msg: '1.0.0' })) }))
 
@@ -26,7 +27,7 @@ afterEach(() => {
 })
 
 function mountApp(): RootApp {
-  wrapper = mount(App, { props: { view: PageView }, attachTo: document.body })
+  wrapper = mount(App, { props: { view: PageView }, attachTo: document.body, global: { plugins: [appDialogs] } })
   return getApp<RootApp>()!
 }
 
@@ -70,7 +71,10 @@ describe('root location explanation', () => {
     await flush()
     const answers: boolean[] = []
     root.requestLocationPermission((granted: boolean) => answers.push(granted))
+    // The dialog's code loads with the first explanation.
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(50)
+    await flush()
     return { root, answers }
   }
 

@@ -1,22 +1,19 @@
 // Entry sequence, in start-up order; ES modules are evaluated in the order they are imported.
 import { runtime } from './app/boot'
-import { createApp, defineAsyncComponent, markRaw, nextTick } from 'vue'
+import { createApp, markRaw, nextTick } from 'vue'
 import App from './App.vue'
 import store from './store'
 import { setSignOut } from './utils/request'
 import { pageHooks } from './platform/router'
 import plugins from './plugins'
 import { guardReady } from './permission'
-import LoginDialog from './components/LoginDialog.vue'
+import { appDialogs } from './components'
 import 'vant/es/style/base.css'
 import './styles/index.css'
 import { log } from './utils/log'
 
 const app = createApp(App, { view: markRaw(runtime.view) })
-// The location dialogs load with the first page that places them, not with the first screen.
-app.component('location-permission-dialog', defineAsyncComponent(() => import('./components/LocationPermissionDialog.vue')))
-app.component('location-guide-dialog', defineAsyncComponent(() => import('./components/LocationGuideDialog.vue')))
-app.component('login-dialog', LoginDialog)
+app.use(appDialogs)
 app.use(pageHooks)
 app.use(plugins)
 app.use(store)
@@ -25,16 +22,25 @@ setSignOut(() => store.dispatch('LogOut'))
 
 // Read before the entry page rewrites the address bar.
 const deepLink = runtime.pendingDeepLink()
-app.mount('#app')
 
-const started = runtime.start().then(
-  // The launch screen stays until the entry page is on screen.
-  () => nextTick(() => document.getElementById('launch')?.remove()),
-  (err: unknown) => {
-    document.getElementById('launch')?.remove()
-    log('error', '打开首页失败:', err)
-  },
-)
+// Start-up runs in separate tasks (evaluating the code, mounting the root, opening the entry
+// page), so that no single task holds the main thread long on a slow phone.
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+
+const started = nextTask()
+  .then(() => {
+    app.mount('#app')
+    return nextTask()
+  })
+  .then(() => runtime.start())
+  .then(
+    // The launch screen stays until the entry page is on screen.
+    () => nextTick(() => document.getElementById('launch')?.remove()),
+    (err: unknown) => {
+      document.getElementById('launch')?.remove()
+      log('error', '打开首页失败:', err)
+    },
+  )
 
 // A shared link or a reload passes the guard like any other opening.
 if (deepLink) {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { OverlayItem, OverlayRect, OverlayText } from '@/platform/types'
-import { layoutPrivacyOverlay, resolvePrivacyTap } from './privacyOverlay'
+import { MIN_TEXT_SIZE, layoutPrivacyOverlay, overlayTexts, privacyOverlayLayout, resolvePrivacyTap, tapAt, textWidth, wrapText } from './privacyOverlay'
 
-function box(item: OverlayItem) {
+function box(item: { left: number; top: number; width: number; height: number }) {
   return [item.left, item.top, item.width, item.height]
 }
 
@@ -50,7 +50,15 @@ describe('consent overlay drawing on a 400 × 800 screen', () => {
     const item = text(t)
     expect(item && box(item)).toEqual(where)
     expect(item?.color).toBe(color)
-    expect(item?.size).toBe(t === '温馨提示' ? 18 : 14)
+    // A one-line box narrower than its text at 14 px draws it a little smaller, never larger.
+    if (t === '温馨提示') expect(item?.size).toBe(18)
+    else expect(item?.size).toBeLessThanOrEqual(14)
+  })
+
+  it('draws the two texts that fit their boxes at 14 px and shrinks the ones that do not', () => {
+    expect(text('我们依据相关法律制定了')?.size).toBe(12.5)
+    expect(text('亲爱的用户，感谢您使用Zorvik！')?.size).toBe(14)
+    expect(text(overlayTexts.paragraph2)?.size).toBe(14)
   })
 
   it('sets the title bold and centred', () => {
@@ -85,27 +93,95 @@ describe('resolving a tap', () => {
     expect(resolvePrivacyTap(400, 800, x, y)).toBe(expected)
   })
 
-  // x0 = 28.125, y0 = 100.05, w = 318.75, h = 466.9: fractions that binary arithmetic rounds
-  it.each([
-    [58.125, 456.95, 'agree'],
-    [316.875, 496.95, 'agree'],
-    [58.1, 470, null],
-    [200, 500, null], // gap
-    [316.875, 546.95, 'disagree'],
-    [200, 547, null],
-    [188.125, 195.05, 'userAgreement'],
-    [298.125, 220.05, 'userAgreement'],
-    [305, 210, null], // "和"
-    [48.125, 245.05, 'privacyPolicy'],
-    [218.125, 270.05, 'permissionList'],
-    [208.125, 295.05, 'thirdPartySharing'],
-    [208.2, 290, null],
-    [5, 660, null],
-  ])('375 × 667 at (%s, %s) → %s', (x, y, expected) => {
-    expect(resolvePrivacyTap(375, 667, x, y)).toBe(expected)
-  })
-
   it('answers nothing for coordinates that are not numbers', () => {
     expect(resolvePrivacyTap(400, 800, Number.NaN, 590)).toBeNull()
   })
+})
+
+// Every screen the app meets: the drawing table where it fits, fitted texts where it does not.
+const SCREENS: [number, number][] = [
+  [320, 568],
+  [360, 640],
+  [375, 667],
+  [400, 800],
+  [430, 932],
+]
+
+describe.each(SCREENS)('consent overlay on %i × %i', (W, H) => {
+  const layout = privacyOverlayLayout(W, H)
+  const texts = layout.items.filter((i): i is OverlayText => i.kind === 'text')
+  const buttons = layout.items.filter((i): i is OverlayRect => i.kind === 'rect' && (i.color === '#FFCC00' || i.borderColor === '#E0E0E0'))
+  const whiteBox = layout.items[1]
+  const overlaps = (a: OverlayItem, b: OverlayItem) =>
+    a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height
+
+  it('shows every word: each text fits its box, inside the white box, at 11 px or more', () => {
+    const shown = texts.map((i) => i.text).join('')
+    for (const part of Object.values(overlayTexts)) expect(shown).toContain(part.replace(/\s/g, ''))
+    for (const item of texts) {
+      const size = item.size ?? 14
+      expect(size).toBeGreaterThanOrEqual(MIN_TEXT_SIZE)
+      const lineHeight = item.lineHeight ?? size * 1.4
+      const lines = item.height < lineHeight * 2 ? [item.text] : wrapText(item.text, item.width, size)
+      for (const line of lines) expect(textWidth(line, size)).toBeLessThanOrEqual(item.width + 0.01)
+      expect(lines.length * lineHeight).toBeLessThanOrEqual(item.height + 0.01)
+      expect(item.left).toBeGreaterThanOrEqual(whiteBox.left)
+      expect(item.left + item.width).toBeLessThanOrEqual(whiteBox.left + whiteBox.width)
+      expect(item.top + item.height).toBeLessThanOrEqual(whiteBox.top + whiteBox.height)
+    }
+  })
+
+  it('no text other than a button label lies on a button, and texts do not overlap', () => {
+    const body = texts.filter((i) => i.role !== 'button')
+    for (const item of body) for (const button of buttons) expect(overlaps(item, button)).toBe(false)
+    for (const [i, a] of body.entries()) for (const b of body.slice(i + 1)) expect(overlaps(a, b), `${a.text} / ${b.text}`).toBe(false)
+  })
+
+  it('answers a tap where each button and link is drawn, and only there', () => {
+    const controls = texts.filter((i) => i.role)
+    expect(controls.map((i) => i.text).sort()).toEqual(
+      ['同意', '不同意', '《用户服务协议》', '《隐私政策》', '《权限清单》', '《第三方共享信息清单》'].sort(),
+    )
+    const meaning: Record<string, string> = {
+      同意: 'agree',
+      不同意: 'disagree',
+      '《用户服务协议》': 'userAgreement',
+      '《隐私政策》': 'privacyPolicy',
+      '《权限清单》': 'permissionList',
+      '《第三方共享信息清单》': 'thirdPartySharing',
+    }
+    for (const item of controls) {
+      const target = layout.targets.find((tg) => tg.tap === meaning[item.text])!
+      expect(box(target)).toEqual(box(item))
+      // Corners and centre, as drawn.
+      // (Just inside the corners: the table's privacy policy and permission list share one.)
+      for (const [x, y] of [
+        [item.left + 0.5, item.top + 0.5],
+        [item.left + item.width - 0.5, item.top + item.height - 0.5],
+        [item.left + item.width / 2, item.top + item.height / 2],
+      ]) {
+        expect(tapAt(layout, x, y)).toBe(meaning[item.text])
+      }
+    }
+    // The same layout as the one a caller computes from the screen size alone.
+    expect(resolvePrivacyTap(W, H, buttons[0].left + 1, buttons[0].top + 1)).toBe('agree')
+  })
+
+  it('answers nothing between the buttons, on the paragraphs or on the mask', () => {
+    const [agree, disagree] = buttons
+    expect(tapAt(layout, agree.left + 10, (agree.top + agree.height + disagree.top) / 2)).toBeNull()
+    expect(tapAt(layout, 2, 2)).toBeNull()
+    const paragraph = texts.find((i) => i.text.startsWith('您同意本隐私政策'))!
+    expect(tapAt(layout, paragraph.left + 4, paragraph.top + 2)).toBeNull()
+  })
+})
+
+it.each<[number, number, string]>([
+  [400, 800, 'fixed'],
+  [430, 932, 'fixed'],
+  [375, 667, 'paragraphs'],
+  [360, 640, 'paragraphs'],
+  [320, 568, 'flow'],
+])('on %i × %i the layout is %s', (W, H, mode) => {
+  expect(privacyOverlayLayout(W, H).mode).toBe(mode)
 })

@@ -5,13 +5,7 @@ import { platform, type InterceptedOperation, type OverlayView } from '@/platfor
 import appConfig, { settings, type AgreementLink, type AppConfig } from '@/config'
 import { storageKeys } from '@/constants'
 import { log } from '@/utils/log'
-import {
-  OVERLAY_VIEW_NAME,
-  layoutPrivacyOverlay,
-  resolvePrivacyTap,
-  simplePrivacyParagraphs,
-  type PrivacyLink,
-} from './privacyOverlay'
+import { OVERLAY_VIEW_NAME, privacyOverlayLayout, simplePrivacyParagraphs, tapAt, type PrivacyLink } from './privacyOverlay'
 import * as version from './version'
 import { createLocationBroker, type Answer } from './location'
 
@@ -193,10 +187,12 @@ export function createRootApp() {
         view = platform.overlay.createView(OVERLAY_VIEW_NAME)
         const drawn = view
         overlay = drawn
-        drawn.draw(layoutPrivacyOverlay(W, H))
+        // One layout for the drawing and the taps, so a tap lands on what is drawn.
+        const layout = privacyOverlayLayout(W, H)
+        drawn.draw(layout.items)
         drawn.onTap((x, y) => {
           if (overlay !== drawn) return
-          const tap = resolvePrivacyTap(W, H, x, y)
+          const tap = tapAt(layout, x, y)
           if (tap === 'agree') {
             releaseOverlay(drawn)
             agree()

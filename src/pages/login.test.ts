@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import pagePlugin from '@/plugins'
 import LoginPage from './login.vue'
 
@@ -11,7 +11,7 @@ let fake: FakePlatform
 // The store reads storage when it is created, so it is loaded once a fake is installed.
 let createAppStore: typeof import('@/store').createAppStore
 let store: ReturnType<typeof createAppStore>
-type Answer = unknown | ((req: HttpRequest) => unknown)
+type Answer = unknown | ((req: HttpRequest, p: PendingHttp) => unknown)
 let answers: Record<string, Answer>
 
 const pathOf = (req: HttpRequest) => new URL(req.url).pathname.replace(/^.*\/prod-api/, '')
@@ -28,9 +28,9 @@ function setup({ system = {}, config }: { system?: Record<string, string>; confi
   setApp({ globalData: { config: config ?? {}, privacyAgree: true } })
   store = createAppStore()
   answers = { '/captchaImage': { code: 200, img: 'R0lGOD', uuid: 'uuid-1' }, '/getInfo': userInfo }
-  fake.http.autoReply((req) => {
+  fake.http.autoReply((req, p) => {
     const answer = answers[pathOf(req)]
-    return typeof answer === 'function' ? (answer as (r: HttpRequest) => unknown)(req) : answer
+    return typeof answer === 'function' ? (answer as (r: HttpRequest, p: PendingHttp) => unknown)(req, p) : answer
   })
 }
 
@@ -65,6 +65,7 @@ beforeEach(async () => {
   setPlatform(createFakePlatform().platform)
   ;({ createAppStore } = await import('@/store'))
   vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -193,15 +194,20 @@ describe('account sign-in', () => {
     expect(fake.ui.loading).toBeNull()
   })
 
-  it('a failure toasts, fetches a new captcha and keeps the typed text', async () => {
+  it.each<[string, Answer, string]>([
+    // The server's reason stands; the page's own text is for failures without one.
+    ['a refusal', { code: 500, msg: '验证码错误' }, '验证码错误'],
+    ['no connection', (_req: HttpRequest, p: PendingHttp) => p.fail('request:fail'), '登录失败，请检查账号密码是否正确'],
+  ])('%s toasts once, fetches a new captcha and keeps the typed text', async (_name, reply, notice) => {
     setup()
-    answers['/login'] = { code: 500, msg: '验证码错误' }
+    answers['/login'] = reply
     const wrapper = await mountPage()
     await agree(wrapper)
     await fill(wrapper, { username: '13800000000', password: SECRETS.password, code: SECRETS.captcha })
     answers['/captchaImage'] = { code: 200, img: 'NEW', uuid: 'uuid-2' }
     await tap(wrapper, 'login')
-    expect(lastToast()).toMatchObject({ title: '登录失败，请检查账号密码是否正确', icon: 'none' })
+    expect(lastToast()).toMatchObject({ title: notice, icon: 'none' })
+    expect(toastTitles().filter((t) => t === notice)).toHaveLength(1)
     expect(requestsTo('/captchaImage')).toHaveLength(2)
     expect(wrapper.vm.loginForm).toEqual({ username: '13800000000', password: SECRETS.password, code: SECRETS.captcha, uuid: 'uuid-2' })
     expect(fake.ui.loading).toBeNull()
@@ -251,11 +257,11 @@ describe('WeChat sign-in', () => {
     ['reply without code or msg', {}, undefined, '微信登录失败，请稍后再试'],
     ['code 0 reply', { code: 0, msg: '' }, undefined, '微信登录失败，请稍后再试'],
     ['200 without a token', { code: 200 }, undefined, '微信登录失败，请稍后再试'],
-    ['refused by the backend', { code: 500, msg: 'x' }, undefined, '微信登录异常，请稍后再试'],
+    ['refused by the backend: its reason stands', { code: 500, msg: '授权已过期' }, undefined, '授权已过期'],
   ])('%s shows an error and stores nothing', async (_name, reply, platformResult, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await start(reply, platformResult)
-    expect(lastToast()).toMatchObject({ title: message, icon: 'error' })
+    expect(lastToast()).toMatchObject({ title: message })
     expect(fake.storage.map.has('token')).toBe(false)
     expect(store.state.user.token).toBe('')
     expect(restartedAtHome()).toBe(false)
@@ -330,7 +336,7 @@ describe('Apple sign-in', () => {
     ['no authorisation code', undefined, { ok: { appleInfo: {} } }, { title: '未获取到 Apple 授权码', icon: 'none' }, 0],
     ['reply without code, with msg', { msg: '苹果账号异常' }, withCode, { title: '苹果账号异常', icon: 'error' }, 1],
     ['reply without code or msg', {}, withCode, { title: 'Apple 登录失败', icon: 'error' }, 1],
-    ['refused by the backend', { code: 500, msg: 'x' }, withCode, { title: 'Apple 登录异常', icon: 'error' }, 1],
+    ['refused by the backend: its reason stands', { code: 500, msg: '授权无效' }, withCode, { title: '授权无效', icon: 'none' }, 1],
   ])('%s', async (_name, reply, platformResult, toast, calls) => {
     await start(reply, platformResult)
     expect(lastToast()).toMatchObject(toast)

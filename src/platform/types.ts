@@ -251,6 +251,10 @@ export interface OverlayText {
   align?: 'left' | 'center'
   /** Centre the text vertically in its box. */
   middle?: boolean
+  /** Line height in pixels; 1.4 times the size when absent. */
+  lineHeight?: number
+  /** What a tap on it does, for assistive technology: its name is its text. */
+  role?: 'button' | 'link'
 }
 
 export type OverlayItem = OverlayRect | OverlayText

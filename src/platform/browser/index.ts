@@ -1,28 +1,44 @@
 import type { Platform, RouterService } from '../types'
+import { log } from '@/utils/log'
 import { createBrowserStorage } from './storage'
 import { createBrowserHttp } from './http'
-import { createBrowserUpload } from './upload'
 import { createFileRegistry } from './fileRegistry'
 import { createBrowserUi } from './ui'
 import { createBrowserSystem } from './system'
 import { createBrowserNetwork } from './network'
-import { createBrowserOpener } from './openUrl'
-import { createBrowserClipboard } from './clipboard'
 import { createEventBus } from './events'
 import { createBrowserOverlay } from './overlay'
-import { createBrowserLocation } from './location'
-import { createBrowserDeviceSettings } from './deviceSettings'
-import { createBrowserMap } from './map'
-import { createBrowserMedia } from './media'
-import { createBrowserCanvas } from './canvas'
-import { createBrowserFiles } from './files'
-import { createBrowserPayment } from './payment'
-import { createBrowserOAuth } from './oauth'
-import { createBrowserPhone } from './phone'
 
 export { STORAGE_PREFIX } from './storage'
 export { FILE_PATH_PREFIX, loadableUrl } from './fileRegistry'
 export { COLUMN_MAX_WIDTH } from './system'
+
+/**
+ * A service whose code loads with its first call, behind the same interface: every method
+ * returns a promise (or, for a method that returns nothing, starts one) of the real call. The
+ * first screen never calls these services, so their code stays off it.
+ */
+export function lazyService<T extends object>(name: string, load: () => Promise<T>): T {
+  let loaded: Promise<T> | undefined
+  const service = (): Promise<T> => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = undefined
+      throw error
+    })
+    return loaded
+  }
+  return new Proxy({} as T, {
+    get(_target, method) {
+      if (typeof method !== 'string' || method === 'then') return undefined
+      return (...args: unknown[]) => {
+        const call = service().then((real) => (real as Record<string, (...a: unknown[]) => unknown>)[method](...args))
+        // A caller that ignores the result (image preview) must still hear of a failure somewhere.
+        call.catch((error: unknown) => log('warn', `${name}.${method} failed`, error))
+        return call
+      }
+    },
+  })
+}
 
 /** The platform over the browser's own APIs; the page stack comes from the router runtime. */
 export function createBrowserPlatform(router: RouterService): Platform {
@@ -31,13 +47,10 @@ export function createBrowserPlatform(router: RouterService): Platform {
     router,
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
-    upload: createBrowserUpload(fileRegistry),
     fileRegistry,
     ui: createBrowserUi(),
     system: createBrowserSystem(),
     network: createBrowserNetwork(),
-    browser: createBrowserOpener(),
-    clipboard: createBrowserClipboard(),
     vibrate: {
       vibrateShort() {
         try {
@@ -49,14 +62,18 @@ export function createBrowserPlatform(router: RouterService): Platform {
     },
     events: createEventBus(),
     overlay: createBrowserOverlay(),
-    location: createBrowserLocation(),
-    deviceSettings: createBrowserDeviceSettings(),
-    map: createBrowserMap(),
-    media: createBrowserMedia(fileRegistry),
-    canvas: createBrowserCanvas(fileRegistry),
-    files: createBrowserFiles(fileRegistry),
-    payment: createBrowserPayment(),
-    oauth: createBrowserOAuth(),
-    phone: createBrowserPhone(),
+    // Loaded on first use.
+    upload: lazyService('upload', () => import('./upload').then((m) => m.createBrowserUpload(fileRegistry))),
+    browser: lazyService('browser', () => import('./openUrl').then((m) => m.createBrowserOpener())),
+    clipboard: lazyService('clipboard', () => import('./clipboard').then((m) => m.createBrowserClipboard())),
+    location: lazyService('location', () => import('./location').then((m) => m.createBrowserLocation())),
+    deviceSettings: lazyService('deviceSettings', () => import('./deviceSettings').then((m) => m.createBrowserDeviceSettings())),
+    map: lazyService('map', () => import('./map').then((m) => m.createBrowserMap())),
+    media: lazyService('media', () => import('./media').then((m) => m.createBrowserMedia(fileRegistry))),
+    canvas: lazyService('canvas', () => import('./canvas').then((m) => m.createBrowserCanvas(fileRegistry))),
+    files: lazyService('files', () => import('./files').then((m) => m.createBrowserFiles(fileRegistry))),
+    payment: lazyService('payment', () => import('./payment').then((m) => m.createBrowserPayment())),
+    oauth: lazyService('oauth', () => import('./oauth').then((m) => m.createBrowserOAuth())),
+    phone: lazyService('phone', () => import('./phone').then((m) => m.createBrowserPhone())),
   }
 }

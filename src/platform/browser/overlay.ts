@@ -31,9 +31,10 @@ export function renderItem(item: OverlayItem): HTMLElement {
     s.color = item.color ?? '#000000'
     s.fontSize = px(item.size ?? 16)
     s.fontWeight = item.bold ? 'bold' : 'normal'
-    s.lineHeight = '1.4'
     const size = item.size ?? 16
-    if (item.height < size * 1.4 * 2) {
+    const lineHeight = item.lineHeight ?? size * 1.4
+    s.lineHeight = item.lineHeight ? px(item.lineHeight) : '1.4'
+    if (item.height < lineHeight * 2) {
       // A box one line high: keep the text on that line; fitText shrinks it when it is too long.
       el.dataset.singleLine = '1'
       s.whiteSpace = 'nowrap'
@@ -42,6 +43,16 @@ export function renderItem(item: OverlayItem): HTMLElement {
       s.overflowWrap = 'anywhere'
     }
     s.textAlign = item.align ?? 'left'
+    if (item.role) {
+      // Drawn, but still a control: assistive technology finds it by its role and its text, and
+      // a key press on it taps its centre, like a finger would.
+      el.setAttribute('role', item.role)
+      el.tabIndex = 0
+      // Its click still reaches the layer, which answers by position like any tap.
+      s.pointerEvents = 'auto'
+      el.dataset.tapX = String(item.left + item.width / 2)
+      el.dataset.tapY = String(item.top + item.height / 2)
+    }
     if (item.middle) {
       s.display = 'flex'
       s.alignItems = 'center'
@@ -72,6 +83,8 @@ export function createBrowserOverlay(): OverlayService {
       if (typeof document === 'undefined' || !document.body) throw new Error('no document to draw an overlay in')
       const layer = document.createElement('div')
       layer.dataset.overlayName = String(name)
+      layer.setAttribute('role', 'dialog')
+      layer.setAttribute('aria-modal', 'true')
       const s = layer.style
       s.position = 'fixed'
       s.top = '0'
@@ -89,13 +102,8 @@ export function createBrowserOverlay(): OverlayService {
 
       const listeners: ((x: number, y: number) => void)[] = []
       let closed = false
-      layer.addEventListener('click', (event) => {
-        event.stopPropagation()
-        event.preventDefault()
+      const deliver = (x: number, y: number): void => {
         if (closed) return
-        const box = layer.getBoundingClientRect()
-        const x = event.clientX - box.left
-        const y = event.clientY - box.top
         for (const l of [...listeners]) {
           try {
             l(x, y)
@@ -103,19 +111,38 @@ export function createBrowserOverlay(): OverlayService {
             log('error', 'overlay tap listener failed:', e)
           }
         }
+      }
+      layer.addEventListener('click', (event) => {
+        event.stopPropagation()
+        event.preventDefault()
+        const box = layer.getBoundingClientRect()
+        deliver(event.clientX - box.left, event.clientY - box.top)
       })
+      layer.addEventListener('keydown', (event) => {
+        const el = event.target as HTMLElement
+        if ((event.key !== 'Enter' && event.key !== ' ') || !el?.dataset?.tapX) return
+        event.preventDefault()
+        deliver(Number(el.dataset.tapX), Number(el.dataset.tapY))
+      })
+
+      // Measuring forces a layout; done in the next frame, it falls into the layout the frame
+      // does anyway instead of lengthening the task that shows the view.
+      const fitSoon = (): void => {
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fitTexts(layer))
+        else fitTexts(layer)
+      }
 
       return {
         name,
         draw(items) {
           if (closed) return
           layer.replaceChildren(...(Array.isArray(items) ? items : []).map(renderItem))
-          if (s.display !== 'none') fitTexts(layer)
+          if (s.display !== 'none') fitSoon()
         },
         show() {
           if (closed) return
           s.display = 'block'
-          fitTexts(layer)
+          fitSoon()
         },
         hide() {
           s.display = 'none'

@@ -22,6 +22,8 @@ describe('browser ui', () => {
       import('vant/es/dialog/style'),
       import('vant/es/action-sheet'),
       import('vant/es/action-sheet/style'),
+      import('vant/es/toast'),
+      import('vant/es/toast/style'),
     ])
   })
   beforeEach(() => {
@@ -84,6 +86,15 @@ describe('browser ui', () => {
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
     await settle()
     expect(await cancelled).toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
+
+  it('calls made before the toast control has loaded keep their order', async () => {
+    ui.showToast({ title: '已保存', icon: 'none' })
+    ui.hideToast()
+    ui.showLoading({ title: '加载中...' })
+    await settle()
+    expect(visible('.van-toast--text')).toHaveLength(0)
+    expect(visible('.van-toast--loading').map((t) => t.textContent)).toEqual(['加载中...'])
   })
 
   it('keeps one loading indicator that a notice does not end', async () => {

@@ -1,16 +1,50 @@
 import { createApp, h, ref } from 'vue'
-import { allowMultipleToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+import type { ToastWrapperInstance } from 'vant'
+import { log } from '@/utils/log'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
 
 const ICONS = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
+
+type ToastKit = typeof import('vant/es/toast')
+
+/**
+ * The toast control loads with the first notice, not with the first screen. Calls made before it
+ * has arrived run in their order once it has, so a hide that follows a show still hides.
+ */
+function lazyToast() {
+  let kit: ToastKit | undefined
+  let loading: Promise<void> | undefined
+  const waiting: ((kit: ToastKit) => void)[] = []
+  function load(): void {
+    loading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+      ([module]) => {
+        module.allowMultipleToast(true)
+        kit = module
+        for (const run of waiting.splice(0)) run(module)
+      },
+      (error: unknown) => {
+        // The next notice tries again.
+        loading = undefined
+        waiting.length = 0
+        log('error', 'toast control failed to load', error)
+      },
+    )
+  }
+  return (run: (kit: ToastKit) => void): void => {
+    if (kit) run(kit)
+    else {
+      waiting.push(run)
+      load()
+    }
+  }
+}
 
 /**
  * Toasts, modals, action sheets and the one loading indicator, drawn with the kit's controls.
  * The loading indicator is its own toast, so a notice shown while loading does not end it.
  */
 export function createBrowserUi(): UiService {
-  allowMultipleToast(true)
+  const withToast = lazyToast()
   let toast: ToastWrapperInstance | null = null
   let loading: { handle: ToastWrapperInstance; mask: boolean } | null = null
   // Modals wait their turn: a second one opens once the first is answered, so no caller is left hanging.
@@ -37,18 +71,18 @@ export function createBrowserUi(): UiService {
 
   return {
     showToast(options: ToastOptions) {
-      toast?.close()
       const type = ICONS[options.icon ?? 'success'] ?? 'text'
-      toast = showToast({
-        message: String(options.title ?? ''),
-        type,
-        duration: options.duration ?? 1500,
-        forbidClick: !!options.mask,
+      const message = String(options.title ?? '')
+      withToast(({ showToast }) => {
+        toast?.close()
+        toast = showToast({ message, type, duration: options.duration ?? 1500, forbidClick: !!options.mask })
       })
     },
     hideToast() {
-      toast?.close()
-      toast = null
+      withToast(() => {
+        toast?.close()
+        toast = null
+      })
     },
     showModal(options) {
       const run = modalQueue.then(() => openModal(options ?? {}))
@@ -61,16 +95,20 @@ export function createBrowserUi(): UiService {
     showLoading(options) {
       const mask = !!options.mask
       const title = String(options.title ?? '')
-      if (loading && loading.mask === mask) {
-        loading.handle.message = title
-        return
-      }
-      loading?.handle.close()
-      loading = { handle: showToast({ type: 'loading', message: title, duration: 0, forbidClick: mask }), mask }
+      withToast(({ showToast }) => {
+        if (loading && loading.mask === mask) {
+          loading.handle.message = title
+          return
+        }
+        loading?.handle.close()
+        loading = { handle: showToast({ type: 'loading', message: title, duration: 0, forbidClick: mask }), mask }
+      })
     },
     hideLoading() {
-      loading?.handle.close()
-      loading = null
+      withToast(() => {
+        loading?.handle.close()
+        loading = null
+      })
     },
   }
 }

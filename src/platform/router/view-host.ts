@@ -3,6 +3,7 @@
 import { markRaw, nextTick, reactive, type App, type Component, type ComponentPublicInstance } from 'vue'
 import { log } from '@/utils/log'
 import type { PageEntry, PageHook, PageHost, PageStack, StackChange } from './core'
+import { loadPullRefresh } from './pull-refresh'
 
 export type PageLoader = (path: string) => (() => Promise<{ default: Component }>) | undefined
 
@@ -95,7 +96,7 @@ export function createViewHost(loadPage: PageLoader, hooks: ViewHostHooks) {
     async load(entry) {
       const loader = loadPage(entry.route)
       if (!loader) throw new Error('no page file')
-      const mod = await loader()
+      const [mod] = await Promise.all([loader(), entry.def.pullDown ? loadPullRefresh() : undefined])
       components.set(entry.id, markRaw(mod.default))
     },
     create(entry) {

@@ -161,6 +161,27 @@ describe('LogOut', () => {
   })
 })
 
+describe('LogOut with a slow server', () => {
+  it('is done before the server answers: token, state and cache are gone at once', async () => {
+    fake.storage.map.set('token', 'old-tk')
+    fake.storage.map.set('storage_data', { user_name: 'u' })
+    const store = createAppStore()
+    let done = false
+    void store.dispatch('LogOut').then(() => (done = true))
+    await flush()
+    expect(done).toBe(true)
+    // The server's sign-out is still on its way.
+    expect(fake.http.pending.map((p) => new URL(p.request.url).pathname)).toEqual(['/prod-api/logout'])
+    expect(fake.http.pending[0].request.header.Authorization).toBe('Bearer old-tk')
+    expect(fake.storage.map.has('token')).toBe(false)
+    expect(fake.storage.map.has('storage_data')).toBe(false)
+    expect(store.state.user).toEqual(SIGNED_OUT)
+    fake.http.pending[0].fail('request:fail timeout')
+    await flush()
+    expect(store.state.user).toEqual(SIGNED_OUT)
+  })
+})
+
 describe('LogOut ends the session the state holds', () => {
   it('even when storage was wiped before (account deletion)', async () => {
     let sent: HttpRequest | undefined

@@ -146,17 +146,11 @@ const user: Module<UserState, any> = {
       return Promise.resolve()
     },
 
-    // Sign-out is local first: an expired session answers its own sign-out with 401, and the
-    // user must still end up signed out. The server is told on a best-effort basis.
+    // Sign-out is local and immediate: the token, the state and the cache go first, so the user
+    // is signed out at once even when the server is slow or the session already expired (its own
+    // sign-out then answers 401). The server hears of it afterwards; nobody waits for that.
     async LogOut({ commit, state }): Promise<void> {
       const token = state.token || getToken()
-      if (token) {
-        try {
-          await logout(token)
-        } catch (error) {
-          log('warn', '退出登录', error)
-        }
-      }
       commit('SET_TOKEN', '')
       commit('SET_ROLES', [])
       commit('SET_PERMISSIONS', [])
@@ -167,6 +161,7 @@ const user: Module<UserState, any> = {
       commit('SET_PERSONALIZED_RECOMMEND', true)
       removeToken()
       userCache.clean()
+      if (token) logout(token).catch((error: unknown) => log('warn', '退出登录', error))
     },
   },
 }

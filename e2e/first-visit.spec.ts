@@ -1,0 +1,99 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { test, expect } from '@playwright/test'
+
+// Reads the build the browser tests run against. What the first screen never draws must stay
+// out of the code it loads: each module below is meant to arrive with its first use.
+const dist = path.resolve(process.env.STATIC_DIR || 'dist')
+
+interface ManifestChunk {
+  file: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+const LOADED_ON_FIRST_USE = [
+  'node_modules/vant/es/toast/index.mjs',
+  'node_modules/vant/es/pull-refresh/index.mjs',
+  'node_modules/vant/es/dialog/index.mjs',
+  'node_modules/vant/es/action-sheet/index.mjs',
+  'node_modules/vant/es/image-preview/index.mjs',
+  'src/components/LocationPermissionDialog.vue',
+  'src/components/LocationGuideDialog.vue',
+  ...['upload', 'openUrl', 'clipboard', 'location', 'deviceSettings', 'map', 'media', 'canvas', 'files', 'payment', 'oauth', 'phone'].map(
+    (service) => `src/platform/browser/${service}.ts`,
+  ),
+]
+
+test.describe('the first visit', () => {
+  const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const entry = manifest['index.html']
+
+  /** Every chunk the entry pulls in statically, the entry itself included. */
+  function staticClosure(key: string, seen = new Set<string>()): Set<string> {
+    if (seen.has(key)) return seen
+    seen.add(key)
+    for (const imported of manifest[key]?.imports ?? []) staticClosure(imported, seen)
+    return seen
+  }
+  const atStart = new Set([...staticClosure('index.html')].map((key) => manifest[key].file))
+
+  test('has an entry', () => {
+    expect(entry?.isEntry).toBe(true)
+  })
+
+  for (const module of LOADED_ON_FIRST_USE) {
+    test(`${module} loads on first use, not with the entry`, () => {
+      const chunk = manifest[module]
+      expect(chunk, `${module} has no chunk of its own: something imports it statically`).toBeDefined()
+      expect(chunk.isDynamicEntry).toBe(true)
+      expect(atStart.has(chunk.file)).toBe(false)
+    })
+  }
+
+  test('the coordinate library comes with the position service only', () => {
+    const location = manifest['src/platform/browser/location.ts']
+    const own = (location.imports ?? []).filter((key) => !atStart.has(manifest[key].file))
+    expect(own.length).toBeGreaterThan(0)
+    const code = readFileSync(path.join(dist, manifest[own[0]].file), 'utf8')
+    expect(code).toMatch(/GCJ02/)
+    for (const file of atStart) expect(readFileSync(path.join(dist, file), 'utf8')).not.toMatch(/BD09MC/)
+  })
+
+  test('the icon font is a file, not inlined in the first screen CSS', () => {
+    for (const file of entry.css ?? []) expect(readFileSync(path.join(dist, file), 'utf8')).not.toMatch(/data:font\//)
+    const fonts = Object.values(manifest).filter((c) => c.file.endsWith('.woff2'))
+    expect(fonts.map((c) => path.basename(c.file).replace(/-[\w-]{8}\.woff2$/, ''))).toEqual(
+      expect.arrayContaining(['vant-icon', 'vant-icon-subset']),
+    )
+  })
+
+  test("the entry page's chunk is preloaded with the entry", () => {
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${manifest['src/pages/index.vue'].file}">`)
+  })
+})
+
+test.describe('the icon faces in the browser', () => {
+  test('our own glyphs load only the subset; a glyph from elsewhere brings the full face', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('zvk:privacyAgree', 'true'))
+    const fonts: string[] = []
+    page.on('request', (req) => {
+      if (req.url().endsWith('.woff2')) fonts.push(new URL(req.url()).pathname)
+    })
+    await page.goto('/#/pages/login')
+    await expect(page.locator('section.page-frame:visible [data-test="method-wechat"] .van-icon')).toBeVisible()
+    await expect.poll(() => fonts.length).toBe(1)
+    expect(fonts[0]).toMatch(/vant-icon-subset-/)
+
+    // A name the server might send, drawn by the same control.
+    await page.evaluate(() => {
+      const icon = document.createElement('i')
+      icon.className = 'van-icon van-icon-photograph'
+      document.body.appendChild(icon)
+    })
+    await expect.poll(() => fonts.some((f) => /\/vant-icon-(?!subset)[\w-]+\.woff2$/.test(f))).toBe(true)
+  })
+})

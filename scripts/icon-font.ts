@@ -1,0 +1,160 @@
+/// <reference path="./subset-font.d.ts" />
+// The control kit's icon font, taken out of its CSS (where it sits inlined as a data address) and
+// served as files: a small subset with the glyphs our own templates name, which is all the first
+// screens ever fetch, and the full face for glyph names that arrive from the server. Both faces
+// share the family; `unicode-range` keeps them apart, so the full face downloads only when a
+// glyph outside the subset is drawn.
+import { readFileSync } from 'node:fs'
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import type { Plugin } from 'vite'
+import subsetFont from 'subset-font'
+
+/** The kit's icon stylesheet, which holds the font. */
+export const ICON_CSS_PATH = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+
+/** Glyphs the kit's own controls draw where our code asks for them (toast icons). */
+export const CONTROL_ICONS = ['success', 'fail', 'cross'] as const
+
+/** Icon names as our templates write them: `name="…"`, a quoted name inside a `:name` binding, `icon="…"`. */
+export function templateIconNames(sources: string[]): string[] {
+  const names = new Set<string>()
+  for (const source of sources) {
+    for (const tag of source.matchAll(/<van-icon\b[^>]*>/g)) {
+      const plain = /\sname="([\w-]+)"/.exec(tag[0])
+      if (plain) names.add(plain[1])
+      const bound = /\s:name="([^"]*)"/.exec(tag[0])
+      if (bound) for (const literal of bound[1].matchAll(/'([\w-]+)'/g)) names.add(literal[1])
+    }
+    for (const attr of source.matchAll(/\sicon="([\w-]+)"/g)) names.add(attr[1])
+  }
+  return [...names].sort()
+}
+
+/** Icon name → code point, from the rules `.van-icon-NAME:before{content:"\eXXX"}`. */
+export function iconCodepoints(css: string): Map<string, number> {
+  const map = new Map<string, number>()
+  for (const m of css.matchAll(/\.van-icon-([\w-]+):before\s*\{\s*content:\s*"\\([0-9a-fA-F]+)"/g)) {
+    map.set(m[1], parseInt(m[2], 16))
+  }
+  return map
+}
+
+const FONT_FACE = /@font-face\s*\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/
+
+/** The inlined woff2 face of the icon stylesheet. */
+export function inlinedFont(css: string): { rule: string; woff2: Buffer } {
+  const rule = FONT_FACE.exec(css)?.[0]
+  if (!rule) throw new Error('the icon stylesheet has no vant-icon @font-face')
+  const data = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/.exec(rule)
+  if (!data) throw new Error('the vant-icon @font-face has no inlined woff2')
+  return { rule, woff2: Buffer.from(data[1], 'base64') }
+}
+
+function hex(n: number): string {
+  return n.toString(16).toUpperCase()
+}
+
+/** `unicode-range` text for a set of code points, as runs. */
+export function unicodeRange(points: number[]): string {
+  const sorted = [...new Set(points)].sort((a, b) => a - b)
+  const runs: string[] = []
+  for (let i = 0; i < sorted.length; ) {
+    let j = i
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++
+    runs.push(sorted[i] === sorted[j] ? `U+${hex(sorted[i])}` : `U+${hex(sorted[i])}-${hex(sorted[j])}`)
+    i = j + 1
+  }
+  return runs.join(', ')
+}
+
+/** Every code point the font's rules use, less the subset's: the full face's range. */
+function complement(all: number[], taken: number[]): number[] {
+  const skip = new Set(taken)
+  return all.filter((p) => !skip.has(p))
+}
+
+/** Declarations split on ";" outside parentheses (a data address holds ";" of its own). */
+function splitDeclarations(body: string): string[] {
+  const out: string[] = []
+  let depth = 0
+  let current = ''
+  for (const ch of body) {
+    if (ch === '(') depth++
+    else if (ch === ')') depth--
+    if (ch === ';' && depth === 0) {
+      out.push(current)
+      current = ''
+    } else {
+      current += ch
+    }
+  }
+  out.push(current)
+  return out
+}
+
+export interface IconFaces {
+  subset: Buffer
+  full: Buffer
+  /** The @font-face rules that replace the inlined one; `{subset}` and `{full}` stand for the addresses. */
+  css: string
+  names: string[]
+  missing: string[]
+}
+
+export async function buildIconFaces(css: string, names: string[]): Promise<IconFaces> {
+  const { rule, woff2 } = inlinedFont(css)
+  const points = iconCodepoints(css)
+  const missing = names.filter((n) => !points.has(n))
+  const wanted = names.filter((n) => points.has(n)).map((n) => points.get(n) as number)
+  const subset = Buffer.from(await subsetFont(woff2, String.fromCodePoint(...wanted), { targetFormat: 'woff2' }))
+  const rest = complement([...points.values()], wanted)
+  // Keep the kit's own descriptors (weight, style, display); only the sources change.
+  const descriptors = splitDeclarations(rule.replace(/^@font-face\s*\{/, '').replace(/\}$/, ''))
+    .map((d) => d.trim())
+    .filter((d) => d && !/^src\s*:/.test(d) && !/^unicode-range\s*:/.test(d))
+    .join(';')
+  const face = (url: string, range: string) => `@font-face{${descriptors};src:url("${url}") format("woff2");unicode-range:${range}}`
+  // The full face comes first: for a code point both could serve, the later rule is tried first.
+  const out = [face('{full}', unicodeRange(rest)), face('{subset}', unicodeRange(wanted))].join('')
+  return { subset, full: woff2, css: out, names, missing }
+}
+
+async function vueSources(dir: string): Promise<string[]> {
+  const out: string[] = []
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name)
+    if (entry.isDirectory()) out.push(...(await vueSources(full)))
+    else if (entry.name.endsWith('.vue')) out.push(await readFile(full, 'utf8'))
+  }
+  return out
+}
+
+/**
+ * Build step: writes both faces to `outDir` (reached from CSS as `@icon-font/…`) and swaps the
+ * inlined face of the icon stylesheet for the two file faces.
+ */
+export function iconFontPlugin(options: { srcDir: string; outDir: string; iconCss: string }): Plugin {
+  let faces: IconFaces | undefined
+  return {
+    name: 'icon-font-subset',
+    enforce: 'pre',
+    config: () => ({ resolve: { alias: { '@icon-font': options.outDir } } }),
+    async buildStart() {
+      const css = readFileSync(options.iconCss, 'utf8')
+      const names = [...new Set([...templateIconNames(await vueSources(options.srcDir)), ...CONTROL_ICONS])].sort()
+      faces = await buildIconFaces(css, names)
+      if (faces.missing.length) this.warn(`icon names without a glyph: ${faces.missing.join(', ')}`)
+      await mkdir(options.outDir, { recursive: true })
+      await writeFile(path.join(options.outDir, 'vant-icon-subset.woff2'), faces.subset)
+      await writeFile(path.join(options.outDir, 'vant-icon.woff2'), faces.full)
+    },
+    transform(code, id) {
+      if (!ICON_CSS_PATH.test(id.split('?')[0]) || !faces) return null
+      const rule = FONT_FACE.exec(code)?.[0]
+      if (!rule) this.error('the icon stylesheet no longer holds its font; the icon font step needs a look')
+      const css = faces.css.replace('{full}', '@icon-font/vant-icon.woff2').replace('{subset}', '@icon-font/vant-icon-subset.woff2')
+      return { code: code.replace(rule, css), map: null }
+    },
+  }
+}
