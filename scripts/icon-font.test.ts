@@ -7,6 +7,19 @@ import { CONTROL_ICONS, buildIconFaces, iconCodepoints, templateIconNames, unico
 const require = createRequire(import.meta.url)
 const iconCss = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
 
+/** The code points a unicode-range text covers, runs ("U+E6A6-E6A8") included. */
+function rangePoints(text: string): Set<number> {
+  const points = new Set<number>()
+  for (const part of text.split(',')) {
+    const m = /U\+([0-9A-F]+)(?:-([0-9A-F]+))?/i.exec(part)
+    if (!m) continue
+    const from = parseInt(m[1], 16)
+    const to = m[2] ? parseInt(m[2], 16) : from
+    for (let p = from; p <= to; p++) points.add(p)
+  }
+  return points
+}
+
 function vueFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const full = path.join(dir, name)
@@ -35,8 +48,9 @@ describe('the icon faces', () => {
     expect(faces.missing).toEqual([])
     const points = iconCodepoints(iconCss)
     const [full, subset] = [...faces.css.matchAll(/unicode-range:([^}]*)\}/g)].map((m) => m[1])
-    for (const name of names) expect(subset).toContain(`U+${points.get(name)!.toString(16).toUpperCase()}`)
-    expect(full).not.toContain(`U+${points.get('contact')!.toString(16).toUpperCase()}`)
+    const inSubset = rangePoints(subset)
+    for (const name of names) expect(inSubset.has(points.get(name)!), name).toBe(true)
+    expect(rangePoints(full).has(points.get('contact')!)).toBe(false)
     // The subset is a small part of the whole face.
     expect(faces.subset.length).toBeLessThan(faces.full.length / 5)
     expect(faces.css).not.toMatch(/data:/)
