@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { findChromium, chromiumArgs } from '../e2e/chromium'
+import { CROPPER_FPS_TARGET, MINE_BYTES_TARGET_KB, MINE_TAP_TARGET_MS, cropperFps, mineTabSwitch } from './mine'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const HOME_CONTENT = 'section.page-frame[data-route="/pages/index"] .page-bar'
@@ -117,9 +118,28 @@ function report(name: string, visits: Visit[]): string[] {
   ]
 }
 
+async function reportMinePages(browser: Browser, origin: string) {
+  const switches = []
+  for (let i = 0; i < RUNS; i++) switches.push(await mineTabSwitch(browser, origin))
+  const bytes = median(switches.map((s) => s.bytes))
+  const ms = median(switches.map((s) => s.tapToCardMs))
+  const reached = switches.every((s) => s.reached === 'card') ? 'first card' : 'recommendations settled (no products served)'
+  const login = await (await fetch(origin + '/prod-api/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: '13800138000', password: 'zorvik123' }),
+  })).json() as { token: string }
+  const fps = []
+  for (let i = 0; i < RUNS; i++) fps.push(await cropperFps(browser, origin, login.token))
+  const frames = median(fps)
+  console.log(`mine pages, CPU 4x slower, median of ${RUNS}:`)
+  console.log(`  mine tab from the home tab: ${kb(bytes)} KB gzip JS+CSS (target ${MINE_BYTES_TARGET_KB} KB ${bytes <= MINE_BYTES_TARGET_KB * 1024 ? 'met' : 'MISSED'}); tap to ${reached} ${ms} ms (target ${MINE_TAP_TARGET_MS} ms ${ms <= MINE_TAP_TARGET_MS ? 'met' : 'MISSED'})`)
+  console.log(`  avatar cropper: ${frames} frames per second over a one-second drag (target ${CROPPER_FPS_TARGET} ${frames >= CROPPER_FPS_TARGET ? 'met' : 'MISSED'})`)
+}
+
 async function main() {
   // BENCH_DIST measures another build (an older one, for a before-and-after figure).
-  const app = await buildServer({ logger: false, ...(process.env.BENCH_DIST ? { staticDir: process.env.BENCH_DIST } : {}) })
+  const app = await buildServer({ logger: false, captchaEnabled: false, ...(process.env.BENCH_DIST ? { staticDir: process.env.BENCH_DIST } : {}) })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -137,6 +157,7 @@ async function main() {
     }
     console.log(`home tab first visit, CPU 4x slower, median of ${RUNS}:`)
     for (const line of lines) console.log('  ' + line)
+    await reportMinePages(browser, origin)
   } finally {
     await browser.close()
     await app.close()

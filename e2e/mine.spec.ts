@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { apiLogin, expect, freshMobile, test, DEMO_USER, E2E_CAPTCHA_CODE } from './fixtures'
-import { expectTopRoute, overlay, tabBar, toast, topPage } from './helpers'
+import { expectTopRoute, overlay, tabBar, tapConsent, toast, topPage } from './helpers'
 import { encodePng } from '../scripts/png'
 
 // The mine tab and its pages against the local backend. A test that changes or deletes an
@@ -104,9 +104,12 @@ test.describe('settings', () => {
     const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zvk:')).sort())
     expect(kept).toEqual(['zvk:storage_data', 'zvk:token'])
 
-    await page.goto('/#/pages/mine/index')
+    // The next start asks for consent again and finds the user still signed in.
     await page.reload()
-    await expect(overlay(page)).toBeVisible()
+    await tapConsent(page, 'agree')
+    await expect(overlay(page)).toHaveCount(0)
+    await open(page, '/pages/mine/index')
+    await expectTopRoute(page, '/pages/mine/index')
     await expect(topPage(page).locator('[data-test="name"]')).toHaveText(DEMO_USER.nickName)
   })
 
