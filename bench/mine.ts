@@ -66,35 +66,32 @@ export async function cropperFps(browser: Browser, origin: string, token: string
   const boxSelector = 'section.page-frame[data-route="/pages/mine/avatar/index"] [data-test="crop-box"]'
   await page.waitForSelector(boxSelector, { state: 'visible', timeout: 60_000 })
   await page.waitForTimeout(300)
-  const frames = await page.evaluate(
-    (selector) =>
-      new Promise<number>((resolve) => {
-        const target = document.querySelector(selector)!
-        const r = target.getBoundingClientRect()
-        const fire = (type: string, x: number, y: number) => {
-          const t = new Touch({ identifier: 1, target, clientX: x, clientY: y })
-          target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }))
-        }
-        const x0 = r.left + r.width / 2
-        const y0 = r.top + r.height / 2
-        fire('touchstart', x0, y0)
-        let count = 0
-        const began = performance.now()
-        const step = (now: number) => {
-          const t = (now - began) / 1000
-          if (t >= 1) {
-            fire('touchend', x0, y0)
-            resolve(count)
-            return
-          }
-          count++
-          fire('touchmove', x0 + 40 * Math.sin(t * 2 * Math.PI), y0 + 40 * Math.cos(t * 2 * Math.PI))
-          requestAnimationFrame(step)
-        }
-        requestAnimationFrame(step)
-      }),
-    boxSelector,
-  )
+  // Sent as text: the bundler that runs this file would wrap named functions in helpers the page lacks.
+  const frames = (await page.evaluate(`new Promise((resolve) => {
+    const target = document.querySelector(${JSON.stringify(boxSelector)})
+    const r = target.getBoundingClientRect()
+    const fire = (type, x, y) => {
+      const t = new Touch({ identifier: 1, target, clientX: x, clientY: y })
+      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }))
+    }
+    const x0 = r.left + r.width / 2
+    const y0 = r.top + r.height / 2
+    fire('touchstart', x0, y0)
+    let count = 0
+    const began = performance.now()
+    const step = (now) => {
+      const t = (now - began) / 1000
+      if (t >= 1) {
+        fire('touchend', x0, y0)
+        resolve(count)
+        return
+      }
+      count++
+      fire('touchmove', x0 + 40 * Math.sin(t * 2 * Math.PI), y0 + 40 * Math.cos(t * 2 * Math.PI))
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })`)) as number
   await page.context().close()
   return frames
 }
