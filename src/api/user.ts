@@ -1,6 +1,6 @@
 // User API: version, profile, avatar and image uploads, password, feedback.
 import { request, type ResponseEnvelope } from '@/utils/request'
-import { upload, type UploadOptions } from '@/utils/upload'
+import type { UploadOptions } from '@/utils/upload'
 
 export interface UserProfileRecord {
   nickName: string
@@ -50,6 +50,13 @@ export function getUserProfile(): Promise<UserProfileReply> {
 
 export function updateUserProfile(profile: UserProfileRecord): Promise<ResponseEnvelope> {
   return request({ url: '/system/user/profile', method: 'put', data: profile })
+}
+
+// The upload client loads with the first upload: the start-up version check needs this module,
+// the upload client only the pages that send pictures.
+async function upload<R extends ResponseEnvelope>(options: UploadOptions): Promise<R> {
+  const client = await import('@/utils/upload')
+  return client.upload<R>(options)
 }
 
 export function uploadAvatar(file: FileUpload): Promise<AvatarUploadReply> {

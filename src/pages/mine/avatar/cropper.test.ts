@@ -3,6 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingUpload } from '@/platform/fake'
 import pagePlugin from '@/plugins'
+// Loaded up front, so the upload client's on-demand import settles within a flush.
+import '@/utils/upload'
 import config from '@/config'
 import { boxSize, dragBox, exportRegion, fitPicture, moveBox, startGeometry, type Geometry } from './geometry'
 

@@ -3,6 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import pagePlugin from '@/plugins'
+// Loaded up front, so the upload client's on-demand import settles within a flush.
+import '@/utils/upload'
 import FeedbackPage from './index.vue'
 import { addressOf, isFormValid } from './feedback'
 

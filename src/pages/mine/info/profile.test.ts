@@ -4,6 +4,8 @@ import { setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingUpload } from '@/platform/fake'
 import { pageHooks } from '@/platform/router/view-host'
 import pagePlugin from '@/plugins'
+// Loaded up front, so the upload client's on-demand import settles within a flush.
+import '@/utils/upload'
 import config, { defaultAvatarImage } from '@/config'
 import EditPage from './edit.vue'
 import ViewPage from './index.vue'
