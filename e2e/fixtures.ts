@@ -12,6 +12,9 @@ export const STORAGE_PREFIX = 'zvk:'
 /** Header that ties a request to one test, so that test's faults leave parallel tests alone. */
 export const SCOPE_HEADER = 'x-test-scope'
 
+/** Every test-knob call carries this header; the backend refuses knob calls without it. */
+export const KNOB_HEADERS = { 'x-test-knob': '1' } as const
+
 export interface FaultOptions {
   /** API path such as "/prod-api/captchaImage"; a trailing "*" covers every path below it. */
   route: string
@@ -54,19 +57,36 @@ export async function apiLogin(
 }
 
 export async function setFault(request: APIRequestContext, fault: FaultOptions): Promise<void> {
-  const res = await request.post('/__test/faults', { data: fault })
+  const res = await request.post('/__test/faults', { data: fault, headers: KNOB_HEADERS })
   const body = await res.json()
   if (body.code !== 200) throw new Error(`fault refused: ${body.msg}`)
 }
 
 /** Clears the faults of one scope, or all of them without a scope. */
 export async function clearFaults(request: APIRequestContext, scope?: string): Promise<void> {
-  await request.delete('/__test/faults' + (scope ? `?scope=${encodeURIComponent(scope)}` : ''))
+  await request.delete('/__test/faults' + (scope ? `?scope=${encodeURIComponent(scope)}` : ''), { headers: KNOB_HEADERS })
 }
 
 /** Returns the backend's state to its seeded start. Global: affects tests running in parallel. */
 export async function resetBackend(request: APIRequestContext): Promise<void> {
-  await request.post('/__test/reset', { data: {} })
+  await request.post('/__test/reset', { data: {}, headers: KNOB_HEADERS })
+}
+
+export interface TestAccount {
+  username: string
+  password: string
+  /** A live session of the account. */
+  token: string
+}
+
+/**
+ * A fresh account holding a copy of the demo account's data in every domain. Tests that change
+ * server data sign in with one of these; the demo account is only read.
+ */
+export async function newAccount(request: APIRequestContext): Promise<TestAccount> {
+  const body = await (await request.post('/__test/account', { data: {}, headers: KNOB_HEADERS })).json()
+  if (body.code !== 200) throw new Error(`account knob refused: ${body.msg}`)
+  return { username: body.username, password: body.password, token: body.token }
 }
 
 /** A mobile number no other test run uses, for registrations. */
@@ -82,6 +102,8 @@ interface Fixtures {
   fault: (f: Omit<FaultOptions, 'scope'>) => Promise<void>
   /** Seeds storage of this test's page (see seedStorage). */
   seed: (values: Record<string, unknown>) => Promise<void>
+  /** A fresh account of this test's own (see newAccount), made on first use. */
+  account: TestAccount
 }
 
 export const test = base.extend<Fixtures>({
@@ -101,6 +123,9 @@ export const test = base.extend<Fixtures>({
   },
   seed: async ({ page }, use) => {
     await use((values) => seedStorage(page, values))
+  },
+  account: async ({ request }, use) => {
+    await use(await newAccount(request))
   },
 })
 

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CODE, envelope, multipartBody, startApp, TINY_PNG } from './testing/harness.js'
+import { CODE, envelope, KNOB, multipartBody, startApp, TINY_PNG } from './testing/harness.js'
 import { DEMO_ACCOUNT } from './demo.js'
 
 let s: Awaited<ReturnType<typeof startApp>>
@@ -93,7 +93,7 @@ describe('account deletion', () => {
     const token = await s.login()
     await remove(token)
     await expect(s.login()).rejects.toThrow()
-    expect(envelope(await s.post('/__test/reset', {})).code).toBe(200)
+    expect(envelope(await s.app.inject({ method: 'POST', url: '/__test/reset', payload: {}, headers: KNOB })).code).toBe(200)
     const again = await s.login()
     expect(envelope(await s.get('/prod-api/system/user/profile', again))).toMatchObject({
       data: { nickName: DEMO_ACCOUNT.nickName },

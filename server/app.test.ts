@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelopeFor, optionsFromEnv } from './app.js'
 import { ApiError } from './errors.js'
 import { PAGE_FILES } from './pages.js'
-import { CODE, envelope, startApp } from './testing/harness.js'
+import { CODE, envelope, KNOB, startApp } from './testing/harness.js'
 
 let current: Awaited<ReturnType<typeof startApp>> | undefined
 const start = async (...args: Parameters<typeof startApp>) => (current = await startApp(...args))
@@ -130,11 +130,37 @@ describe('settings from the environment', () => {
   ])('%j', (env, expected) => {
     expect(optionsFromEnv(env as NodeJS.ProcessEnv)).toMatchObject(expected)
   })
+
+  it('reads the data folder, the public origin and the limits', () => {
+    expect(optionsFromEnv({})).toMatchObject({ dataDir: './data', publicOrigin: undefined, limits: {} })
+    const env = {
+      DATA_DIR: ':memory:',
+      PUBLIC_ORIGIN: 'https://app.example.com',
+      RATE_LIMIT_PER_MINUTE: '5',
+      LOCKOUT_ATTEMPTS: '3',
+      LOCKOUT_MINUTES: '2',
+      SESSIONS_PER_ACCOUNT: '4',
+      UPLOAD_QUOTA_MB: '10',
+    }
+    expect(optionsFromEnv(env)).toMatchObject({
+      dataDir: ':memory:',
+      publicOrigin: 'https://app.example.com',
+      limits: { perAddress: 5, lockoutAttempts: 3, lockoutWindowMs: 120_000, lockoutMs: 120_000, sessionsPerAccount: 4, uploadQuotaBytes: 10 * 1024 * 1024 },
+    })
+  })
+
+  it.each(['example.com', 'ftp://example.com', 'http://example.com/app', 'http://example.com/?x=1'])('refuses the public origin %j', async (origin) => {
+    await expect(startApp({ publicOrigin: origin })).rejects.toThrow('PUBLIC_ORIGIN')
+  })
+
+  it.each([['RATE_LIMIT_PER_MINUTE', 'lots'], ['SESSIONS_PER_ACCOUNT', '0'], ['UPLOAD_QUOTA_MB', '1.5']])('refuses %s=%s', (name, value) => {
+    expect(() => optionsFromEnv({ [name]: value })).toThrow(name)
+  })
 })
 
 describe('test knobs', () => {
   const fault = (s: Awaited<ReturnType<typeof startApp>>, body: unknown, remoteAddress?: string) =>
-    s.app.inject({ method: 'POST', url: '/__test/faults', payload: body as object, ...(remoteAddress ? { remoteAddress } : {}) })
+    s.app.inject({ method: 'POST', url: '/__test/faults', payload: body as object, headers: KNOB, ...(remoteAddress ? { remoteAddress } : {}) })
 
   it('do not exist unless the server was started with them', async () => {
     const s = await start()
@@ -155,7 +181,7 @@ describe('test knobs', () => {
     expect(envelope(await fault(s, { route: '/prod-api/app/version', errorRate: 1 })).code).toBe(200)
     expect(envelope(await s.get('/prod-api/app/version?x=1')).code).toBe(500)
     expect(envelope(await s.get('/prod-api/captchaImage')).code).toBe(200)
-    await s.app.inject({ method: 'DELETE', url: '/__test/faults' })
+    await s.app.inject({ method: 'DELETE', url: '/__test/faults', headers: KNOB })
     expect(envelope(await s.get('/prod-api/app/version')).code).toBe(200)
   })
 
@@ -205,7 +231,7 @@ describe('test knobs', () => {
     const s = await start({ testKnobs: true })
     const token = await s.login()
     await s.post('/prod-api/userRegister', { username: '13955556666', password: 'abcde', confirmPassword: 'abcde', code: CODE, uuid: await s.captcha() })
-    expect(envelope(await s.post('/__test/reset', {})).code).toBe(200)
+    expect(envelope(await s.app.inject({ method: 'POST', url: '/__test/reset', payload: {}, headers: KNOB })).code).toBe(200)
     expect(envelope(await s.get('/prod-api/getInfo', token)).code).toBe(401)
     await expect(s.login('13955556666', 'abcde')).rejects.toThrow()
     expect(await s.login()).toBeTruthy()

@@ -1,23 +1,29 @@
+import { randomInt } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { ApiError, fail, unauthorized, type Envelope } from './errors.js'
-import { UploadStore, MAX_UPLOAD_BYTES } from './uploads.js'
+import { UploadStore, MAX_UPLOAD_BYTES, CUT_BODY_MSG } from './uploads.js'
 import { FaultTable, registerTestKnobs } from './faults.js'
 import { registerPages } from './pages.js'
 import { sessionUser, tokenOf, type ServerContext } from './context.js'
 import { CaptchaStore } from './captcha.js'
-import { emptyFolder, MEMORY, openDataDir, resetDatabase } from './db/index.js'
+import { emptyFolder, MEMORY, openDataDir, resetDatabase, tx } from './db/index.js'
+import { hashPassword } from './security.js'
+import { DEMO_ACCOUNT } from './demo.js'
 import { Users } from './db/users.js'
 import { Sessions } from './db/sessions.js'
 import { Feedback } from './db/feedback.js'
 import { Uploads } from './db/uploads.js'
-import { DEFAULT_LIMITS, type Limits } from './limits.js'
+import { DEFAULT_LIMITS, RateLimiter, TOO_MANY_REQUESTS_MSG, type Limits } from './limits.js'
+import { Lockout } from './db/lockout.js'
+import { storedNamesIn } from './quota.js'
 import { MESSAGE_KEYWORDS, refusalMessage } from './schema.js'
 import { DOMAINS } from './domains.js'
+import { applySecurityHeaders, cacheControlFor, RAW_REPLY_HEADERS } from './headers.js'
 
 export interface ServerOptions {
   /** Fixed captcha text (four digits) instead of a random one; for tests. */
@@ -37,6 +43,8 @@ export interface ServerOptions {
   /** Abuse limits; unset ones keep their defaults. */
   limits?: Partial<Limits>
   logger?: boolean
+  /** Where log lines go instead of standard output (turns logging on); for tests. */
+  logStream?: { write(line: string): void }
   /** Enables /__test/* (loopback only). */
   testKnobs?: boolean
   /** Clock for sessions, captchas and limits; tests move it forward. */
@@ -96,12 +104,21 @@ const FRAMEWORK_REFUSALS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请使用 multipart/form-data 上传文件',
 }
 
+/** What the HTTP parser's own refusals say. */
+const CLIENT_ERRORS: Record<string, string> = {
+  HPE_HEADER_OVERFLOW: '请求头过大',
+  // The client ended the connection before the body it announced was all there.
+  HPE_INVALID_EOF_STATE: CUT_BODY_MSG,
+  ERR_HTTP_REQUEST_TIMEOUT: '请求超时',
+}
+
 /** The envelope for any error; never carries a stack or an internal message. */
 export function envelopeFor(err: unknown, body?: unknown): Envelope {
   if (err instanceof ApiError) return fail(err.code, err.message)
   const e = err as Partial<FastifyError> & { message?: string }
   if (e.code && FRAMEWORK_REFUSALS[e.code]) return fail(400, FRAMEWORK_REFUSALS[e.code])
   if (e.validation) return fail(400, refusalMessage(e.validation, e.validationContext, body))
+  if (e.code === 'ECONNRESET' || e.code === 'ERR_STREAM_PREMATURE_CLOSE') return fail(400, CUT_BODY_MSG)
   if (err instanceof SyntaxError && e.statusCode === 400) return fail(400, FRAMEWORK_REFUSALS.FST_ERR_CTP_INVALID_JSON_BODY)
   // Malformed multipart streams surface from the form parser as plain errors.
   if (typeof e.message === 'string' && /Unexpected end of form|Malformed part header|Multipart: Boundary not found/.test(e.message)) {
@@ -109,6 +126,15 @@ export function envelopeFor(err: unknown, body?: unknown): Envelope {
   }
   if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) return fail(400, '请求格式不正确')
   return fail(500, '服务器内部错误，请稍后再试')
+}
+
+/** "scheme://host[:port]" of an http(s) address; anything else stops the start. */
+function originOf(address: string): string {
+  const u = URL.canParse(address) ? new URL(address) : undefined
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || u.pathname !== '/' || u.search || u.hash || u.username) {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as http://127.0.0.1:8080, got "${address}"`)
+  }
+  return u.origin
 }
 
 function isApiPath(url: string): boolean {
@@ -121,12 +147,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now
   const staticDir = path.resolve(options.staticDir ?? 'dist')
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
+  const publicOrigin = originOf(options.publicOrigin ?? 'http://127.0.0.1:8080')
   const data = openDataDir(options.dataDir ?? MEMORY, options.uploadDir)
 
   const app = Fastify({
-    logger: options.logger
+    logger: options.logger || options.logStream
       ? {
           level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           // Requests are logged by method and path only; these would hold secrets if a header
           // or body ever reached a log line.
           redact: {
@@ -136,6 +164,35 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // Refusals the framework makes before any route runs answer in the envelope too.
+    frameworkErrors: (err, req: FastifyRequest, reply: FastifyReply) => {
+      void applySecurityHeaders(req.raw, reply.raw).catch(() => undefined).then(() => {
+        const env = fail(400, err.code === 'FST_ERR_BAD_URL' ? '请求地址格式不正确' : '请求格式不正确')
+        if (isApiPath(req.url)) return reply.code(200).header('cache-control', 'no-store').send(env)
+        return reply.code(400).type('text/plain; charset=utf-8').send(env.msg)
+      })
+    },
+    // A request the HTTP parser cannot read (headers over the size limit, broken framing) has no
+    // route and no reply object: the envelope goes straight to the socket.
+    clientErrorHandler: (err, socket) => {
+      const code = (err as NodeJS.ErrnoException).code
+      // Nothing to answer on a dead socket, or after a reply already went out on this one.
+      if (code === 'ECONNRESET' || socket.destroyed || !socket.writable) return socket.destroy()
+      if (socket.bytesWritten > 0) return socket.end()
+      const msg = CLIENT_ERRORS[code ?? ''] ?? '请求格式不正确'
+      const body = JSON.stringify(fail(400, msg))
+      socket.end(
+        [
+          'HTTP/1.1 400 Bad Request',
+          'Content-Type: application/json; charset=utf-8',
+          `Content-Length: ${Buffer.byteLength(body)}`,
+          ...RAW_REPLY_HEADERS,
+          'Connection: close',
+          '',
+          body,
+        ].join('\r\n'),
+      )
+    },
     ajv: {
       customOptions: {
         // A number where text belongs is refused, not quietly turned into text.
@@ -148,6 +205,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const sql = data.sql
+  const perAddress = new RateLimiter(now, () => limits.perAddress, () => limits.perAddressWindowMs)
   const ctx: ServerContext = {
     sql,
     users: new Users(sql, now),
@@ -157,12 +215,43 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     files: new UploadStore(data.uploadDir),
     captchas: new CaptchaStore(now, captchaCode),
     limits,
+    lockout: new Lockout(sql, now, limits),
+    uploadsInUse: (userId) => new Set(storedNamesIn(DOMAINS.flatMap((d) => [...(d.uploadsInUse?.(ctx, userId) ?? [])]))),
     captchaEnabled: options.captchaEnabled ?? true,
     latestVersion: options.latestVersion ?? '1.0.0',
-    publicOrigin: options.publicOrigin ?? 'http://127.0.0.1:8080',
+    publicOrigin,
     now,
   }
   app.addHook('onClose', async () => data.close())
+
+  app.addHook('onRequest', (req, reply, done) => {
+    applySecurityHeaders(req.raw, reply.raw).then(() => done(), done)
+  })
+
+  // Before the limits and the session check, so a fault behaves as the backend failing would.
+  const faults = new FaultTable()
+  if (options.testKnobs) {
+    registerTestKnobs(app, faults, {
+      reset() {
+        resetDatabase(sql)
+        emptyFolder(data.uploadDir)
+        perAddress.clear()
+        for (const d of DOMAINS) d.reset?.(ctx)
+      },
+      async newAccount(password) {
+        const hash = await hashPassword(password)
+        const user = tx(sql, () => {
+          let username: string
+          do username = '199' + String(randomInt(0, 1e8)).padStart(8, '0')
+          while (ctx.users.byName(username))
+          const u = ctx.users.add(username, hash)
+          for (const d of DOMAINS) d.copyDemoAccount?.(ctx, DEMO_ACCOUNT.userId, u.userId)
+          return u
+        })
+        return { username: user.userName, token: ctx.sessions.start(user.userId) }
+      },
+    })
+  }
 
   app.setErrorHandler((err, req, reply) => {
     const env = envelopeFor(err, req.body)
@@ -186,6 +275,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (isApiPath(req.url) && String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
       reply.header('cache-control', 'no-store')
     }
+  })
+
+  // Guessing and flooding calls count per client address, before anything else is done.
+  app.addHook('onRequest', async (req) => {
+    if (!req.routeOptions.config?.perAddressLimit) return
+    if (!perAddress.take(`${req.routeOptions.url} ${req.ip}`)) throw new ApiError(429, TOO_MANY_REQUESTS_MSG)
   })
 
   // Routes that need a session refuse before their body is read.
@@ -212,17 +307,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
 
-  const faults = new FaultTable()
-  if (options.testKnobs) {
-    registerTestKnobs(app, faults, {
-      reset() {
-        resetDatabase(sql)
-        emptyFolder(data.uploadDir)
-        for (const d of DOMAINS) d.reset?.(ctx)
-      },
-    })
-  }
-
   for (const d of DOMAINS) await app.register(d.routes, { prefix: API_PREFIX, ctx })
 
   registerPages(app, ctx.latestVersion)
@@ -232,8 +316,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       root: staticDir,
       prefix: '/',
       index: ['index.html'],
+      // The build holds .br and .gz copies (scripts/compress-dist.ts); one is sent when accepted.
+      preCompressed: true,
+      // Our own rule below; the plugin's would send max-age=0 for everything.
+      cacheControl: false,
       setHeaders(res, filePath) {
-        res.setHeader('cache-control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600')
+        res.setHeader('cache-control', cacheControlFor(path.relative(staticDir, filePath)))
+        // Caches must keep the compressed and the plain copy apart.
+        res.setHeader('vary', 'accept-encoding')
       },
     })
   } else {

@@ -10,6 +10,7 @@ import type { Feedback } from './db/feedback.js'
 import type { Uploads } from './db/uploads.js'
 import type { UploadStore } from './uploads.js'
 import type { Limits } from './limits.js'
+import type { Lockout } from './db/lockout.js'
 
 /** What every domain's routes, account copy and reset are given. */
 export interface ServerContext {
@@ -22,6 +23,9 @@ export interface ServerContext {
   files: UploadStore
   captchas: CaptchaStore
   limits: Limits
+  lockout: Lockout
+  /** Stored names of the account's uploads that some record still shows. */
+  uploadsInUse: (userId: number) => Set<string>
   captchaEnabled: boolean
   latestVersion: string
   /** Scheme, host and port clients reach this server at; addresses in replies start with it. */
@@ -36,6 +40,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** "required": a live session's token or 401 before the body is read; otherwise no token is needed. */
     auth?: 'required' | 'optional'
+    /** Counted against the per-address limit (`limits.perAddress` a window, per route). */
+    perAddressLimit?: boolean
   }
   interface FastifyRequest {
     /** The signed-in user of a route with `auth` set, when a valid token came along. */

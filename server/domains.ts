@@ -13,6 +13,11 @@ export interface Domain {
    * Runs inside one transaction with every other domain's copy; must not await.
    */
   copyDemoAccount?: (ctx: ServerContext, demoUserId: number, userId: number) => void
+  /**
+   * Addresses of uploaded files the account's records of this domain show (avatar, pictures);
+   * the upload quota never frees these.
+   */
+  uploadsInUse?: (ctx: ServerContext, userId: number) => Iterable<string>
   /** Clears what this domain keeps outside the database (`POST /__test/reset`); tables reset by themselves. */
   reset?: (ctx: ServerContext) => void
 }

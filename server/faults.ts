@@ -18,6 +18,8 @@ export interface Fault {
 
 export const SCOPE_HEADER = 'x-test-scope'
 const MAX_DELAY_MS = 60_000
+/** Password of the accounts `POST /__test/account` makes unless the call names one. */
+export const DEFAULT_ACCOUNT_PASSWORD = 'test12345'
 
 const Num = (key: string, max: number) =>
   Maybe(Type.Number({ label: key, minimum: 0, maximum: max, msg: `${key} 必须是 0 到 ${max} 之间的数字` }))
@@ -79,7 +81,28 @@ export class FaultTable {
 export interface KnobActions {
   /** Everything back to the seeded start. */
   reset(): Promise<void> | void
+  /** A fresh account holding a copy of the demo account's data; answers its sign-in. */
+  newAccount(password: string): Promise<{ username: string; token: string }>
 }
+
+/** The header every knob call carries: a page elsewhere cannot send it without our consent. */
+export const KNOB_HEADER = 'x-test-knob'
+export const KNOB_PREFIX = '/__test/'
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/i
+
+/**
+ * Whether a request may use a knob: from this machine, addressed to this machine by name (so a
+ * rebound DNS name does not pass), and carrying the knob header (so a cross-site form or
+ * simple fetch, which cannot set it, does not pass).
+ */
+export function knobAllowed(req: FastifyRequest): boolean {
+  return isLoopback(req.ip) && LOOPBACK_HOST.test(req.headers.host ?? '') && req.headers[KNOB_HEADER] === '1'
+}
+
+const AccountBody = Body({
+  password: Maybe(Text('password', { minLength: 5, maxLength: 20, msg: 'password 长度必须在5到20个字符之间' })),
+})
 
 export function registerTestKnobs(app: FastifyInstance, table: FaultTable, actions: KnobActions, random: () => number = Math.random) {
   app.addHook('onRequest', async (req, reply) => {
@@ -95,11 +118,14 @@ export function registerTestKnobs(app: FastifyInstance, table: FaultTable, actio
     }
   })
 
+  // One guard for every path under /__test/, whichever plugin registers it.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith(KNOB_PREFIX)) return
+    if (!knobAllowed(req)) return reply.code(403).send(fail(403, '只允许本机带测试请求头访问'))
+  })
+
   app.register(async (plain) => {
     const knobs = plain.withTypeProvider<TypeBoxTypeProvider>()
-    knobs.addHook('onRequest', async (req, reply) => {
-      if (!isLoopback(req.ip)) return reply.code(403).send(fail(403, '只允许本机访问'))
-    })
     knobs.post('/__test/faults', { schema: { body: FaultBody } }, async (req) => {
       table.set(toFault(req.body))
       return { code: 200, msg: '操作成功', data: table.list() }
@@ -113,6 +139,11 @@ export function registerTestKnobs(app: FastifyInstance, table: FaultTable, actio
       await actions.reset()
       table.clear()
       return { code: 200, msg: '操作成功' }
+    })
+    knobs.post('/__test/account', { schema: { body: AccountBody } }, async (req) => {
+      const password = req.body.password ?? DEFAULT_ACCOUNT_PASSWORD
+      const { username, token } = await actions.newAccount(password)
+      return { code: 200, msg: '操作成功', username, password, token }
     })
   })
 }

@@ -42,21 +42,28 @@ export const accountDomain: Domain = {
   name: 'account',
 
   async routes(app, { ctx }) {
-    app.get('/captchaImage', async () => {
+    const limited = { perAddressLimit: true } as const
+
+    app.get('/captchaImage', { config: limited }, async () => {
       if (!ctx.captchaEnabled) return ok({ captchaEnabled: false })
       const { uuid, code } = ctx.captchas.issue()
       const img = encodeGif(renderCaptcha(code)).toString('base64')
       return ok({ captchaEnabled: true, uuid, img })
     })
 
-    app.post('/login', { schema: { body: LoginBody } }, async (req) => {
+    app.post('/login', { config: limited, schema: { body: LoginBody } }, async (req) => {
       const username = req.body.username.trim()
       const { password } = req.body
       if (!username || !password) throw refused('用户名或密码不能为空')
       checkCaptcha(ctx, req.body)
       const user = ctx.users.byName(username)
+      if (user) ctx.lockout.check(user)
       const good = await verifyPassword(password, user?.passwordHash ?? (await decoyHash))
-      if (!user || !good) throw refused('用户不存在/密码错误')
+      if (!user || !good) {
+        if (user && ctx.lockout.failed(user.userId)) throw refused(ctx.lockout.message)
+        throw refused('用户不存在/密码错误')
+      }
+      ctx.lockout.succeeded(user.userId)
       return ok({ token: ctx.sessions.start(user.userId) })
     })
 
@@ -75,7 +82,7 @@ export const accountDomain: Domain = {
       return ok({}, '退出成功')
     })
 
-    app.post('/userRegister', { schema: { body: RegisterBody } }, async (req) => {
+    app.post('/userRegister', { config: limited, schema: { body: RegisterBody } }, async (req) => {
       const { username, password, confirmPassword } = req.body
       if (password !== confirmPassword) throw badInput('两次输入的密码不一致')
       checkCaptcha(ctx, req.body)

@@ -1,11 +1,11 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { badInput, fail, ok, refused } from '../errors.js'
 import { Body, Maybe, Text } from '../schema.js'
 import { charLength, isEmail, MOBILE_PATTERN } from '../rules.js'
 import { hashPassword, verifyPassword } from '../security.js'
-import { MAX_UPLOAD_BYTES, sniffImage } from '../uploads.js'
-import { signedIn, type ServerContext } from '../context.js'
+import { storeWithinQuota } from '../quota.js'
+import { signedIn, tokenOf, type ServerContext } from '../context.js'
 import type { Domain } from '../domains.js'
 import type { User } from '../db/users.js'
 import type { UploadKind } from '../db/uploads.js'
@@ -13,6 +13,7 @@ import { tx } from '../db/index.js'
 
 const MAX_FEEDBACK_CHARS = 500
 const MAX_FEEDBACK_IMAGES = 9
+const MAX_IMAGE_ADDRESS = 500
 
 const ProfileBody = Body({
   nickName: Maybe(Text('用户昵称')),
@@ -29,7 +30,8 @@ const PasswordBody = Body({
 const FeedbackBody = Body({
   feedbackType: Text('反馈类型', { pattern: '^[1-4]$', msg: '反馈类型无效' }),
   feedbackContent: Text('反馈内容', { maxLength: MAX_FEEDBACK_CHARS, msg: { maxLength: `反馈内容不能超过${MAX_FEEDBACK_CHARS}个字` } }),
-  images: Maybe(Text('图片')),
+  // Room for the most addresses of the longest length, quoted and separated.
+  images: Maybe(Text('图片', { maxLength: MAX_FEEDBACK_IMAGES * (MAX_IMAGE_ADDRESS + 3) + 2, msg: '图片地址过长' })),
   remark: Maybe(Text('联系方式', { maxLength: 50, msg: '联系方式不能超过50个字' })),
 })
 
@@ -46,22 +48,6 @@ function profileOf(u: User) {
     avatar: u.avatar,
     createTime: u.createTime,
   }
-}
-
-/** Reads the one image of a multipart upload from the named field, checked by its content. */
-async function readImage(req: FastifyRequest, field: string) {
-  if (!req.isMultipart()) throw badInput('请使用 multipart/form-data 上传文件')
-  const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
-  if (!part) throw badInput(`缺少上传文件（字段 ${field}）`)
-  if (part.fieldname !== field) {
-    part.file.resume()
-    throw badInput(`缺少上传文件（字段 ${field}）`)
-  }
-  const data = await part.toBuffer()
-  if (data.length === 0) throw badInput('上传文件不能为空')
-  const kind = sniffImage(data)
-  if (!kind) throw badInput('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片')
-  return { data, kind }
 }
 
 async function serveStored(ctx: ServerContext, kind: UploadKind, name: string, reply: FastifyReply) {
@@ -87,7 +73,23 @@ function feedbackImages(text: string): string[] {
     throw badInput('图片必须是地址数组的 JSON 文本')
   }
   if (parsed.length > MAX_FEEDBACK_IMAGES) throw badInput(`图片最多${MAX_FEEDBACK_IMAGES}张`)
+  if (!parsed.every(isImageAddress)) throw badInput('图片地址必须是上传后的地址或 http(s) 地址')
   return parsed
+}
+
+const OWN_UPLOAD = /^(\/prod-api)?\/profile\/(upload|avatar)\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+/** One of this backend's upload paths, or an http(s) address; nothing a page could run. */
+export function isImageAddress(a: string): boolean {
+  if (a.length > MAX_IMAGE_ADDRESS) return false
+  if (OWN_UPLOAD.test(a)) return true
+  if (!/^https?:\/\//i.test(a) || /[\s\u0000-\u001f<>"'\\]/.test(a)) return false
+  try {
+    const u = new URL(a)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== ''
+  } catch {
+    return false
+  }
 }
 
 export const userDomain: Domain = {
@@ -126,7 +128,8 @@ export const userDomain: Domain = {
         if (charLength(trimmed) < 1 || charLength(trimmed) > 30) throw badInput('用户昵称长度必须在1到30个字符之间')
         next.nickName = trimmed
       }
-      if (phonenumber != null && phonenumber !== '') {
+      // Only a change is checked: a number kept from before stays even if someone registered it since.
+      if (phonenumber != null && phonenumber !== '' && phonenumber !== u.phonenumber) {
         const other = ctx.users.byName(phonenumber)
         if (other && other.userId !== u.userId) throw refused(`修改用户'${u.userName}'失败，手机号码已存在`)
       }
@@ -143,23 +146,18 @@ export const userDomain: Domain = {
 
     app.post('/system/user/profile/avatar', { config: required }, async (req) => {
       const u = signedIn(req)
-      const { data, kind } = await readImage(req, 'avatarfile')
-      const name = await ctx.files.save('avatar', data, kind)
-      const avatar = `/profile/avatar/${name}`
-      tx(ctx.sql, () => {
-        ctx.uploads.add(u.userId, 'avatar', name, data.length)
-        ctx.users.setAvatar(u.userId, avatar)
-      })
-      return ok({ imgUrl: avatar })
+      const { name } = await storeWithinQuota(ctx, req, u.userId, 'avatarfile', 'avatar', (stored) =>
+        ctx.users.setAvatar(u.userId, `/profile/avatar/${stored}`),
+      )
+      return ok({ imgUrl: `/profile/avatar/${name}` })
     })
 
     app.post('/common/upload', { config: required }, async (req) => {
       const u = signedIn(req)
-      const { data, kind } = await readImage(req, 'file')
-      const name = await ctx.files.save('upload', data, kind)
-      ctx.uploads.add(u.userId, 'upload', name, data.length)
+      const { name } = await storeWithinQuota(ctx, req, u.userId, 'file', 'upload')
       const fileName = `/profile/upload/${name}`
-      const url = `${req.protocol}://${req.host}/prod-api${fileName}`
+      // From the configured origin: the request's Host header is the client's to choose.
+      const url = `${ctx.publicOrigin}/prod-api${fileName}`
       return ok({ url, fileName, newFileName: name, originalFilename: name, data: { url } })
     })
 
@@ -169,9 +167,19 @@ export const userDomain: Domain = {
     app.put('/system/user/profile/updatePwd', { config: required, schema: { body: PasswordBody } }, async (req) => {
       const u = signedIn(req)
       const { oldPassword, newPassword } = req.body
-      if (!(await verifyPassword(oldPassword, u.passwordHash))) throw refused('修改密码失败，旧密码错误')
+      // The old password is guessed against the same count as sign-in's.
+      ctx.lockout.check(u)
+      if (!(await verifyPassword(oldPassword, u.passwordHash))) {
+        ctx.lockout.failed(u.userId)
+        throw refused('修改密码失败，旧密码错误')
+      }
       if (oldPassword === newPassword) throw refused('新密码不能与旧密码相同')
-      ctx.users.setPasswordHash(u.userId, await hashPassword(newPassword))
+      const hash = await hashPassword(newPassword)
+      // Whoever else holds a session of this account loses it with the old password.
+      tx(ctx.sql, () => {
+        ctx.users.setPasswordHash(u.userId, hash)
+        ctx.sessions.endOthers(u.userId, tokenOf(req))
+      })
       return ok()
     })
 
@@ -190,5 +198,10 @@ export const userDomain: Domain = {
     if (!demo || !own) return
     // The phone stays the new account's own number: a profile may not hold another sign-in name.
     ctx.users.updateProfile(userId, { nickName: demo.nickName, phonenumber: own.phonenumber, email: demo.email, sex: demo.sex })
+  },
+
+  uploadsInUse(ctx, userId) {
+    const u = ctx.users.byId(userId)
+    return [...(u?.avatar ? [u.avatar] : []), ...ctx.feedback.ofUser(userId).flatMap((f) => f.images)]
   },
 }

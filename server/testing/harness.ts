@@ -3,6 +3,8 @@ import { buildServer, type ServerOptions } from '../app.js'
 import { DEMO_ACCOUNT } from '../demo.js'
 
 export const CODE = '4321'
+/** The header every test-knob call carries. */
+export const KNOB = { 'x-test-knob': '1' } as const
 
 /** A server with a fixed captcha and a clock the test can move. */
 export async function startApp(options: ServerOptions = {}) {
@@ -10,6 +12,7 @@ export async function startApp(options: ServerOptions = {}) {
   const app: FastifyInstance = await buildServer({
     captchaCode: CODE,
     staticDir: '/nonexistent-app-build',
+    dataDir: ':memory:',
     now: () => clock,
     ...options,
   })
@@ -35,7 +38,18 @@ export async function startApp(options: ServerOptions = {}) {
     return body.token as string
   }
 
-  return { app, advance, captcha, post, put, get, login }
+  /** Calls a test knob the way the browser tests do. */
+  const knob = (method: 'POST' | 'DELETE', url: string, payload: unknown = {}) =>
+    app.inject({ method, url, payload: payload as object, headers: KNOB })
+
+  /** A fresh account with a copy of the demo account's data, from the knob. */
+  const account = async (): Promise<{ username: string; password: string; token: string }> => {
+    const body = (await knob('POST', '/__test/account')).json()
+    if (body.code !== 200) throw new Error(`account knob failed: ${body.msg}`)
+    return body
+  }
+
+  return { app, advance, captcha, post, put, get, login, knob, account }
 }
 
 export function envelope(res: LightMyRequestResponse): { code: number; msg: string; [k: string]: unknown } {

@@ -156,13 +156,15 @@ describe('tansParams', () => {
     expect(tansParams(params)).toBe(query)
   })
 
-  it('decoding the query gives back every non-empty pair, in order', () => {
+  it('decoding the query gives back every non-empty pair, in the record\'s own key order', () => {
     const text = fc.string({ unit: 'grapheme', maxLength: 8 })
     const value = fc.oneof(text, fc.integer(), fc.boolean(), fc.constant(null), fc.constant(''))
     fc.assert(
       fc.property(fc.uniqueArray(fc.tuple(text.filter((k) => k !== '' && k !== '__proto__'), value), { selector: (t) => t[0] }), (pairs) => {
-        const query = tansParams(Object.fromEntries(pairs))
-        const expected = pairs.filter(([, v]) => v !== null && v !== '').map(([k, v]) => [k, String(v)])
+        const record = Object.fromEntries(pairs)
+        // A record lists integer-like keys first, whatever order they were written in.
+        const query = tansParams(record)
+        const expected = Object.entries(record).filter(([, v]) => v !== null && v !== '').map(([k, v]) => [k, String(v)])
         expect(query === '' || query.endsWith('&')).toBe(true)
         expect([...new URLSearchParams(query.slice(0, -1))]).toEqual(expected)
       }),
