@@ -6,7 +6,7 @@ import { toast } from '@/utils/request'
 import { callFailureKind, writeSucceeded } from '@/utils/outcome'
 import { log } from '@/utils/log'
 
-export const DEFAULT_PRODUCT_IMAGE = '/static/images/icons/default.png'
+export { DEFAULT_PRODUCT_IMAGE } from '@/pages/shop/format'
 export const CART_TIP_MS = 1500
 export const BACK_TO_TOP_OFFSET = 500
 
