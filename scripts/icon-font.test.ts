@@ -7,10 +7,10 @@ import { CONTROL_ICONS, buildIconFaces, iconCodepoints, templateIconNames, unico
 const require = createRequire(import.meta.url)
 const iconCss = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
 
-/** The code points a unicode-range text covers, runs ("U+E6A6-E6A8") included. */
-function rangePoints(text: string): Set<number> {
+/** The code points a unicode-range text covers ("U+E601-E603, U+E610"). */
+function covered(range: string): Set<number> {
   const points = new Set<number>()
-  for (const part of text.split(',')) {
+  for (const part of range.split(',')) {
     const m = /U\+([0-9A-F]+)(?:-([0-9A-F]+))?/i.exec(part)
     if (!m) continue
     const from = parseInt(m[1], 16)
@@ -48,9 +48,9 @@ describe('the icon faces', () => {
     expect(faces.missing).toEqual([])
     const points = iconCodepoints(iconCss)
     const [full, subset] = [...faces.css.matchAll(/unicode-range:([^}]*)\}/g)].map((m) => m[1])
-    const inSubset = rangePoints(subset)
-    for (const name of names) expect(inSubset.has(points.get(name)!), name).toBe(true)
-    expect(rangePoints(full).has(points.get('contact')!)).toBe(false)
+    // A glyph may sit inside a run ("U+E6A7-E6A8"), so the ranges are read, not searched as text.
+    for (const name of names) expect(covered(subset).has(points.get(name)!)).toBe(true)
+    expect(covered(full).has(points.get('contact')!)).toBe(false)
     // The subset is a small part of the whole face.
     expect(faces.subset.length).toBeLessThan(faces.full.length / 5)
     expect(faces.css).not.toMatch(/data:/)

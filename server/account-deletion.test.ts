@@ -4,7 +4,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CODE, envelope, KNOB, multipartBody, startApp, TINY_PNG } from './testing/harness.js'
+import Database from 'better-sqlite3'
 import { DEMO_ACCOUNT } from './demo.js'
+import { DB_FILE } from './db/index.js'
 
 let s: Awaited<ReturnType<typeof startApp>>
 let uploadDir: string
@@ -100,5 +102,31 @@ describe('account deletion', () => {
       postGroup: DEMO_ACCOUNT.postGroup,
       roleGroup: DEMO_ACCOUNT.roleGroup,
     })
+  })
+
+  it('leaves no row of the account in any table that names a user', async () => {
+    await s.app.close()
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zvk-test-deldata-'))
+    try {
+      s = await startApp({ uploadDir, dataDir, testKnobs: true })
+      // A fresh account with a copy of everything the demo account owns, in every domain.
+      const { token } = await s.account()
+      const userId = (envelope(await s.get('/prod-api/getInfo', token)).user as { userId: number }).userId
+      await s.post('/prod-api/system/feedback', { feedbackType: '1', feedbackContent: '希望增加夜间模式', images: '', remark: '' }, token)
+      const db = new Database(path.join(dataDir, DB_FILE), { readonly: true })
+      const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[])
+        .map((t) => t.name)
+        .filter((name) => (db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]).some((c) => c.name === 'user_id'))
+      const owned = () => tables.filter((t) => (db.prepare(`SELECT COUNT(*) AS n FROM "${t}" WHERE user_id = ?`).get(userId) as { n: number }).n > 0)
+      expect(owned()).toEqual(expect.arrayContaining(['sessions', 'feedback', 'addresses']))
+      expect(envelope(await remove(token)).code).toBe(200)
+      expect(owned()).toEqual([])
+      expect((db.prepare('SELECT COUNT(*) AS n FROM users WHERE user_id = ?').get(userId) as { n: number }).n).toBe(0)
+      db.close()
+    } finally {
+      await s.app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+      s = await startApp({ uploadDir })
+    }
   })
 })

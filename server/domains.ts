@@ -2,6 +2,7 @@ import type { ApiRoutes, ServerContext } from './context.js'
 import { accountDomain } from './routes/account.js'
 import { userDomain } from './routes/user.js'
 import { geoDomain } from './routes/geo.js'
+import { addressDomain } from './routes/address.js'
 
 /** One area of the backend: its routes and its share of the test knobs. */
 export interface Domain {
@@ -22,4 +23,4 @@ export interface Domain {
   reset?: (ctx: ServerContext) => void
 }
 
-export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain]
+export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain]

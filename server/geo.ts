@@ -72,3 +72,57 @@ export function matchPlace(places: readonly Place[], query: string): Place | und
   }
   return best
 }
+
+/** One place of a search; `distance` in whole metres from the asked position, null without one. */
+export interface PlaceHit {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+  distance: number | null
+}
+
+export interface PlaceSearchQuery {
+  keyword?: string
+  lat?: number
+  lng?: number
+}
+
+export const PLACE_SEARCH_LIMIT = 20
+
+/**
+ * How well a search word names a place: as for geocoding, except that every place whose name
+ * holds the word ranks alike (the nearer first), and a single character counts when the name
+ * holds it, so the list answers from the first key.
+ */
+export function searchScore(keyword: string, p: Place): number {
+  const score = matchScore(keyword, p)
+  if (score >= 1000) return 1000
+  if (score >= 500) return 500
+  if (score > 0) return score
+  const q = normalise(keyword)
+  return Array.from(q).length === 1 && normalise(p.name).includes(q) ? 1 : 0
+}
+
+/** Best match first (ties by distance), or nearest first without a keyword; at most `limit`. */
+export function searchPlaces(places: readonly Place[], query: PlaceSearchQuery, limit = PLACE_SEARCH_LIMIT): PlaceHit[] {
+  const keyword = (query.keyword ?? '').trim()
+  const hasPosition = typeof query.lat === 'number' && typeof query.lng === 'number'
+  const scored = places.map((p, order) => ({
+    p,
+    order,
+    score: keyword ? searchScore(keyword, p) : 0,
+    km: hasPosition ? haversineKm(query.lat!, query.lng!, p.lat, p.lng) : null,
+  }))
+  return scored
+    .filter((s) => !keyword || s.score > 0)
+    .sort((a, b) => b.score - a.score || (a.km ?? 0) - (b.km ?? 0) || a.order - b.order)
+    .slice(0, Math.max(0, limit))
+    .map(({ p, km }) => ({
+      name: p.name,
+      address: p.address,
+      latitude: p.lat,
+      longitude: p.lng,
+      distance: km === null ? null : Math.round(km * 1000),
+    }))
+}

@@ -44,3 +44,36 @@ export function addressByCode(query: GeocodeQuery): Promise<ResponseEnvelope<Geo
     params: { address: query?.address },
   })
 }
+
+/** A keyword, a position, or both (GCJ-02 degrees). */
+export interface PlaceSearchQuery {
+  keyword?: string
+  lat?: number | string
+  lng?: number | string
+}
+
+/** One place of a search: `distance` in metres from the given position, null without one. */
+export interface PlaceSearchRow {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+  distance: number | null
+}
+
+/** Places matching a keyword, best first, or the places nearest a position. */
+export function placeSearch(query: PlaceSearchQuery): Promise<ResponseEnvelope<PlaceSearchRow[]>> {
+  return request<ResponseEnvelope<PlaceSearchRow[]>>({
+    url: '/common/placeSearch',
+    method: 'get',
+    params: { keyword: query?.keyword, lat: query?.lat, lng: query?.lng },
+    headers: { isToken: false },
+  })
+}
+
+/** The rows of a place search, for the map chooser; a refusal or a malformed reply rejects. */
+export async function searchPlaces(query: { keyword?: string; latitude?: number; longitude?: number }): Promise<PlaceSearchRow[]> {
+  const reply = await placeSearch({ keyword: query.keyword, lat: query.latitude, lng: query.longitude })
+  if (reply?.code !== 200 || !Array.isArray(reply.data)) throw new Error(typeof reply?.msg === 'string' ? reply.msg : 'place search failed')
+  return reply.data
+}

@@ -5,4 +5,9 @@ import { createBrowserPlatform } from '@/platform/browser'
 import { setPlatform } from '@/platform'
 
 export const runtime = createRouter()
-setPlatform(createBrowserPlatform(runtime))
+setPlatform(
+  createBrowserPlatform(runtime, {
+    // The map chooser searches the backend's places; loaded when the chooser first searches.
+    placeSearch: (query) => import('@/api/geocode').then((m) => m.searchPlaces(query)),
+  }),
+)

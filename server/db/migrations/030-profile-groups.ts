@@ -3,7 +3,7 @@ import { DEMO_ACCOUNT } from '../../demo.js'
 
 // The profile page shows the account's post and role groups; the demo account has both.
 export default {
-  version: 4,
+  version: 5,
   name: 'profile-groups',
   up(sql) {
     sql.exec(`

@@ -2,8 +2,9 @@ import type { Migration } from '../migrate.js'
 import accounts from './001-accounts.js'
 import uploads from './002-uploads.js'
 import feedback from './003-feedback.js'
+import addresses from './004-addresses.js'
 import profileGroups from './030-profile-groups.js'
 
 // Every migration, in version order. A new one takes the next number and goes at the end; an
 // applied migration is never edited, since existing data folders have already run it.
-export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, profileGroups]
+export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, profileGroups]

@@ -1,4 +1,5 @@
-import type { Platform, RouterService } from '../types'
+import type { LocationService, Platform, RouterService } from '../types'
+import type { PlaceSearch } from './map'
 import { log } from '@/utils/log'
 import { createBrowserStorage } from './storage'
 import { createBrowserHttp } from './http'
@@ -12,6 +13,12 @@ import { createBrowserOverlay } from './overlay'
 export { STORAGE_PREFIX } from './storage'
 export { FILE_PATH_PREFIX, loadableUrl } from './fileRegistry'
 export { COLUMN_MAX_WIDTH } from './system'
+export type { PlaceCandidate, PlaceQuery, PlaceSearch } from './map'
+
+export interface BrowserPlatformOptions {
+  /** The place search behind the map chooser. */
+  placeSearch?: PlaceSearch
+}
 
 /**
  * A service whose code loads with its first call, behind the same interface: every method
@@ -41,8 +48,9 @@ export function lazyService<T extends object>(name: string, load: () => Promise<
 }
 
 /** The platform over the browser's own APIs; the page stack comes from the router runtime. */
-export function createBrowserPlatform(router: RouterService): Platform {
+export function createBrowserPlatform(router: RouterService, options: BrowserPlatformOptions = {}): Platform {
   const fileRegistry = createFileRegistry()
+  const location: LocationService = lazyService('location', () => import('./location').then((m) => m.createBrowserLocation()))
   return {
     router,
     storage: createBrowserStorage(),
@@ -66,9 +74,9 @@ export function createBrowserPlatform(router: RouterService): Platform {
     upload: lazyService('upload', () => import('./upload').then((m) => m.createBrowserUpload(fileRegistry))),
     browser: lazyService('browser', () => import('./openUrl').then((m) => m.createBrowserOpener())),
     clipboard: lazyService('clipboard', () => import('./clipboard').then((m) => m.createBrowserClipboard())),
-    location: lazyService('location', () => import('./location').then((m) => m.createBrowserLocation())),
+    location,
     deviceSettings: lazyService('deviceSettings', () => import('./deviceSettings').then((m) => m.createBrowserDeviceSettings())),
-    map: lazyService('map', () => import('./map').then((m) => m.createBrowserMap())),
+    map: lazyService('map', () => import('./map').then((m) => m.createBrowserMap({ location, search: options.placeSearch }))),
     media: lazyService('media', () => import('./media').then((m) => m.createBrowserMedia(fileRegistry))),
     canvas: lazyService('canvas', () => import('./canvas').then((m) => m.createBrowserCanvas(fileRegistry))),
     files: lazyService('files', () => import('./files').then((m) => m.createBrowserFiles(fileRegistry))),
