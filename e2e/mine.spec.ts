@@ -72,6 +72,11 @@ test.describe('mine tab', () => {
     await expect(toast(page, '客服邮箱已复制')).toBeVisible()
     await expect(chooser).toHaveCount(0)
 
+    await tab.locator('[data-test="entry-address"]').click()
+    await expectTopRoute(page, '/pages/user/address')
+    await page.goBack()
+    await expectTopRoute(page, '/pages/mine/index')
+
     await tab.locator('[data-test="order-waitPay"]').click()
     await expectTopRoute(page, '/pages/order/index')
     await expect(tabBar(page).locator('.tab-bar__item', { hasText: '订单' }).locator('img')).toHaveAttribute('src', /-active\.png$/)
@@ -117,6 +122,10 @@ test.describe('settings', () => {
     const token = await apiLogin(request)
     await seed(signedIn({ token, nickName: DEMO_USER.nickName }))
     await open(page, '/pages/mine/setting/index')
+    await topPage(page).locator('[data-test="row-address"]').click()
+    await expectTopRoute(page, '/pages/user/address')
+    await page.goBack()
+    await expectTopRoute(page, '/pages/mine/setting/index')
     await topPage(page).locator('[data-test="logout"]').click()
     await page.locator('.van-dialog', { hasText: '确定退出系统吗？' }).getByRole('button', { name: '确定' }).click()
     await expectTopRoute(page, '/pages/index')
