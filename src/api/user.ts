@@ -52,23 +52,29 @@ export function updateUserProfile(profile: UserProfileRecord): Promise<ResponseE
   return request({ url: '/system/user/profile', method: 'put', data: profile })
 }
 
-// The upload client loads with the first upload: the start-up reads this module for the version
-// check alone, and would otherwise carry the client in the app's entry.
-const uploadClient = () => import('@/utils/upload').then((m) => m.upload)
+// The upload client loads with the first upload: the start-up version check needs this module,
+// the upload client only the pages that send pictures.
+async function upload<R extends ResponseEnvelope>(options: UploadOptions): Promise<R> {
+  const client = await import('@/utils/upload')
+  return client.upload<R>(options)
+}
 
-export async function uploadAvatar(file: FileUpload): Promise<AvatarUploadReply> {
-  const upload = await uploadClient()
+export function uploadAvatar(file: FileUpload): Promise<AvatarUploadReply> {
   return upload<AvatarUploadReply>({ ...file, name: file?.name || 'avatarfile', url: '/system/user/profile/avatar' })
 }
 
-export async function uploadImage(file: FileUpload): Promise<ImageUploadReply> {
-  const upload = await uploadClient()
+export function uploadImage(file: FileUpload): Promise<ImageUploadReply> {
   return upload<ImageUploadReply>({ ...file, name: file?.name || 'file', url: '/common/upload' })
 }
 
 /** Both passwords travel in the body, never in the address. */
 export function updateUserPwd(oldPassword: string, newPassword: string): Promise<ResponseEnvelope> {
   return request({ url: '/system/user/profile/updatePwd', method: 'put', data: { oldPassword, newPassword } })
+}
+
+/** Deletes the signed-in account on the server, with everything it owns. */
+export function deleteAccount(): Promise<ResponseEnvelope> {
+  return request({ url: '/system/user/profile', method: 'delete' })
 }
 
 export function feedback(data: FeedbackRequest): Promise<ResponseEnvelope> {

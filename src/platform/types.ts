@@ -337,6 +337,8 @@ export interface CanvasService {
     destWidth?: number
     destHeight?: number
     fileType?: 'png' | 'jpg'
+    /** 0..1, for jpg exports. */
+    quality?: number
   }): Promise<{ tempFilePath: string }>
 }
 
