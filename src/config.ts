@@ -46,6 +46,8 @@ export const settings = {
   site_url: env.VITE_SITE_URL || serviceHost + '/',
   servicePhone: env.VITE_SERVICE_PHONE || '400-820-8820',
   serviceEmail: env.VITE_SERVICE_EMAIL || 'service@zorvik.example',
+  /** The line the labor job detail dials for a consultation. */
+  laborConsultPhone: env.VITE_LABOR_CONSULT_PHONE || '400-820-8821',
 }
 
 export const defaultAvatarImage = '/static/images/profile.png'

@@ -24,6 +24,8 @@ export const storageKeys = {
   avatarPurposeAgreed: 'avatarPurposeAgreed',
   feedbackPurposeAgreed: 'feedbackPurposeAgreed',
   repairPurposeAgreed: 'repairPurposeAgreed',
+  /** Pick-up stations the user chose, newest first (JSON text of an array). */
+  pickupStationHistory: 'pickupStationHistory',
 } as const
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys]
@@ -34,3 +36,6 @@ export const LOGIN_PATH = '/pages/login'
 export const HOME_PATH = '/pages/index'
 export const REGISTER_PATH = '/pages/register'
 export const WEBVIEW_PATH = '/pages/common/webview/index'
+
+/** What a link to a page the app does not have yet shows instead. */
+export const NOT_BUILT_TEXT = '模块功能建设中！'
