@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { findChromium, chromiumArgs } from '../e2e/chromium'
+import { storefrontTapFigure, TAP_TARGET_MS } from './storefront-tap'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const HOME_CONTENT = 'section.page-frame[data-route="/pages/index"] .page-bar'
@@ -137,6 +138,10 @@ async function main() {
     }
     console.log(`home tab first visit, CPU 4x slower, median of ${RUNS}:`)
     for (const line of lines) console.log('  ' + line)
+    const tap = await storefrontTapFigure(browser)
+    console.log(
+      `storefront "+" tap to the frame with the new count and total: ${tap.medianMs.toFixed(1)} ms (add reply held back, CPU 4x slower, median of ${tap.taps} taps, slowest ${tap.maxMs.toFixed(1)} ms; target ${TAP_TARGET_MS} ms)`,
+    )
   } finally {
     await browser.close()
     await app.close()

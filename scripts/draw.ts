@@ -90,3 +90,31 @@ export function drawPng(width: number, height: number, layers: Layer[]): Buffer 
   }
   return encodePng(width, height, out)
 }
+
+/** An ellipse around (cx, cy) with radii rx and ry, turned by `angle` radians. */
+export const ellipse = (cx: number, cy: number, rx: number, ry: number, angle = 0): Shape => (x, y) => {
+  const cos = Math.cos(angle)
+  const sin = Math.sin(angle)
+  const u = (x - cx) * cos + (y - cy) * sin
+  const v = -(x - cx) * sin + (y - cy) * cos
+  return (u / rx) ** 2 + (v / ry) ** 2 <= 1
+}
+
+/** A closed polygon, inside by the even-odd rule. */
+export const polygon = (points: [number, number][]): Shape => (x, y) => {
+  let inside = false
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const [xi, yi] = points[i]
+    const [xj, yj] = points[j]
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+  }
+  return inside
+}
+
+/** A colour from hue (0..360), saturation and lightness (0..1). */
+export function hsl(h: number, s: number, l: number, alpha = 255): RGBA {
+  const k = (n: number) => (n + h / 30) % 12
+  const a = s * Math.min(l, 1 - l)
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))
+  return [Math.round(255 * f(0)), Math.round(255 * f(8)), Math.round(255 * f(4)), alpha]
+}

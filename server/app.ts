@@ -24,6 +24,7 @@ import { storedNamesIn } from './quota.js'
 import { MESSAGE_KEYWORDS, refusalMessage } from './schema.js'
 import { DOMAINS } from './domains.js'
 import { applySecurityHeaders, cacheControlFor, RAW_REPLY_HEADERS } from './headers.js'
+import { PICTURES_DIR } from './data/storefront.js'
 
 export interface ServerOptions {
   /** Fixed captcha text (four digits) instead of a random one; for tests. */
@@ -310,6 +311,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   for (const d of DOMAINS) await app.register(d.routes, { prefix: API_PREFIX, ctx })
 
   registerPages(app, ctx.latestVersion)
+
+  // The demo shops' logos and product pictures.
+  await app.register(fastifyStatic, {
+    root: PICTURES_DIR,
+    prefix: '/pictures/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders(res) {
+      res.setHeader('cache-control', 'public, max-age=86400')
+      res.setHeader('x-content-type-options', 'nosniff')
+    },
+  })
 
   if (existsSync(path.join(staticDir, 'index.html'))) {
     await app.register(fastifyStatic, {

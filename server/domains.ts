@@ -3,6 +3,7 @@ import { accountDomain } from './routes/account.js'
 import { userDomain } from './routes/user.js'
 import { geoDomain } from './routes/geo.js'
 import { addressDomain } from './routes/address.js'
+import { storefrontDomain } from './routes/storefront.js'
 
 /** One area of the backend: its routes and its share of the test knobs. */
 export interface Domain {
@@ -23,4 +24,4 @@ export interface Domain {
   reset?: (ctx: ServerContext) => void
 }
 
-export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain]
+export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, storefrontDomain]

@@ -36,6 +36,8 @@ export const LOGIN_PATH = '/pages/login'
 export const HOME_PATH = '/pages/index'
 export const REGISTER_PATH = '/pages/register'
 export const WEBVIEW_PATH = '/pages/common/webview/index'
+/** Where a storefront hands its cart over. */
+export const CHECKOUT_PATH = '/pages/order/checkout'
 
 /** What a link to a page the app does not have yet shows instead. */
 export const NOT_BUILT_TEXT = '模块功能建设中！'

@@ -3,7 +3,8 @@ import accounts from './001-accounts.js'
 import uploads from './002-uploads.js'
 import feedback from './003-feedback.js'
 import addresses from './004-addresses.js'
+import storefront from './005-storefront.js'
 
 // Every migration, in version order. A new one takes the next number and goes at the end; an
 // applied migration is never edited, since existing data folders have already run it.
-export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses]
+export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, storefront]

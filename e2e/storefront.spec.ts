@@ -1,0 +1,260 @@
+import type { Page } from '@playwright/test'
+import { test, expect, type TestAccount } from './fixtures'
+import { expectTopRoute, toast, topPage } from './helpers'
+
+// Shop 1 (邻家鲜超市): minimum order ¥15, free delivery from ¥30; 有机红富士苹果 ¥12.90 and
+// 有机香蕉 ¥6.90 lead the first category; one piece of 限量有机牦牛奶 is in stock.
+const SHOP = '/#/pages/shop/detail?id=1'
+const TEA = '/#/tea/pages/detail?id=13'
+const ADD = '/prod-api/api/supermarket/addToCart'
+
+const front = (page: Page) => topPage(page)
+const product = (page: Page, name: string) => front(page).locator('[data-test="product"]', { hasText: name })
+const panel = (page: Page) => front(page).locator('[data-test="cart-panel"]')
+const badge = (page: Page) => front(page).locator('[data-test="cart-badge"]')
+const total = (page: Page) => front(page).locator('[data-test="cart-bar"] [data-test="cart-total"]')
+const checkout = (page: Page) => front(page).locator('[data-test="cart-bar"] [data-test="checkout"]')
+
+async function open(page: Page, seed: (v: Record<string, unknown>) => Promise<void>, account: TestAccount | null, path: string) {
+  await seed(account ? { privacyAgree: true, token: account.token } : { privacyAgree: true })
+  await page.goto(path)
+  await expectTopRoute(page, path.slice(2).split('?')[0])
+}
+
+/** Taps "+" on a product and waits for the server's answer. */
+async function addOne(page: Page, name: string) {
+  const answered = page.waitForResponse((r) => r.url().includes(ADD))
+  await product(page, name).locator('[data-test="plus"]').click()
+  await answered
+}
+
+async function storedCheckout(page: Page) {
+  // The storage service keeps JSON; the hand-over itself is JSON text.
+  const stored = await page.evaluate(() => localStorage.getItem('zvk:checkoutData'))
+  return stored === null ? null : JSON.parse(JSON.parse(stored))
+}
+
+test.describe('shop storefront', () => {
+  test('a link opens the shop with its categories and products, pictures loaded', async ({ page, seed, account }) => {
+    await open(page, seed, account, SHOP)
+    await expect(front(page).locator('[data-test="shop-name"]')).toHaveText('邻家鲜超市（文三路店）')
+    await expect(front(page).locator('[data-test="delivery-time"]')).toHaveText('30分钟左右')
+    await expect(front(page).locator('[data-test="category"]')).toHaveText(['新鲜水果', '时令蔬菜', '肉禽蛋品', '乳品烘焙', '酒水饮料', '休闲零食', '粮油调味', '日用百货'])
+    await expect(product(page, '有机红富士苹果')).toContainText('¥12.90')
+    await expect(checkout(page)).toHaveText('还差¥15.00起送')
+    const pictures = front(page).locator('[data-test="product"] img, [data-test="shop-logo"]')
+    await expect.poll(() => pictures.count()).toBeGreaterThan(4)
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length))
+      .toBe(0)
+  })
+
+  test('"+" repaints the row and the totals before the held reply; the cart survives a reload', async ({ page, seed, account, fault }) => {
+    await open(page, seed, account, SHOP)
+    await fault({ route: ADD, delayMs: 3000 })
+    let answered = false
+    page.on('response', (r) => {
+      if (r.url().includes(ADD)) answered = true
+    })
+    await product(page, '有机红富士苹果').locator('[data-test="plus"]').click()
+    await expect(product(page, '有机红富士苹果').locator('[data-test="count"]')).toHaveText('1', { timeout: 1000 })
+    await expect(total(page)).toHaveText('¥12.90', { timeout: 1000 })
+    await expect(badge(page)).toHaveText('1', { timeout: 1000 })
+    expect(answered).toBe(false)
+    await expect(front(page).locator('[data-test="added-to-cart"]')).toBeVisible({ timeout: 6000 })
+    await addOne(page, '有机红富士苹果')
+
+    await page.reload()
+    await expect(product(page, '有机红富士苹果').locator('[data-test="count"]')).toHaveText('2')
+    await expect(badge(page)).toHaveText('2')
+    await expect(total(page)).toHaveText('¥25.80')
+  })
+
+  test('the panel changes and clears the cart', async ({ page, seed, account }) => {
+    await open(page, seed, account, SHOP)
+    await addOne(page, '有机香蕉')
+    await front(page).locator('[data-test="cart-icon"]').click()
+    const line = panel(page).locator('[data-test="cart-line"]', { hasText: '有机香蕉' })
+    await expect(line.locator('[data-test="count"]')).toHaveText('1')
+    await line.locator('[data-test="plus"]').click()
+    await expect(line.locator('[data-test="count"]')).toHaveText('2')
+    await expect(product(page, '有机香蕉').locator('[data-test="count"]')).toHaveText('2')
+    await expect(panel(page).locator('[data-test="cart-total"]')).toHaveText('¥13.80')
+    await line.locator('[data-test="minus"]').click()
+    await expect(line.locator('[data-test="count"]')).toHaveText('1')
+    await panel(page).getByText('清空购物车').click()
+    await expect(toast(page, '购物车已清空')).toBeVisible()
+    await expect(panel(page)).toHaveCount(0)
+    await expect(badge(page)).toHaveCount(0)
+    await expect(product(page, '有机香蕉').locator('[data-test="count"]')).toHaveCount(0)
+    await page.reload()
+    await expect(total(page)).toHaveText('¥0.00')
+  })
+
+  test('below the minimum order the button says what is missing, and a tap says it again', async ({ page, seed, account }) => {
+    await open(page, seed, account, SHOP)
+    await addOne(page, '有机红富士苹果')
+    await expect(checkout(page)).toHaveText('还差¥2.10起送')
+    await checkout(page).click()
+    await expect(toast(page, '还差2.10元起送')).toBeVisible()
+    expect(await storedCheckout(page)).toBeNull()
+    await addOne(page, '有机香蕉')
+    await expect(checkout(page)).toHaveText('去结算')
+    await expect(front(page).locator('[data-test="cart-bar"]')).toContainText('配送费¥3.00 满¥30免配送费')
+  })
+
+  test('"去结算" stores the hand-over; the checkout page is not there yet', async ({ page, seed, account }) => {
+    await open(page, seed, account, SHOP)
+    await addOne(page, '有机红富士苹果')
+    await addOne(page, '有机红富士苹果')
+    await checkout(page).click()
+    await expect(toast(page, '跳转到结算页面失败')).toBeVisible()
+    await expectTopRoute(page, '/pages/shop/detail')
+    const record = await storedCheckout(page)
+    expect(record).toMatchObject({ shopId: 1, shopName: '邻家鲜超市（文三路店）', totalPrice: '25.80', deliveryFee: 3, totalAmount: '28.80', isDeliveryFree: false, address: null })
+    expect(record.products).toEqual([expect.objectContaining({ name: '有机红富士苹果', count: 2, price: 12.9, id: expect.any(Number) })])
+  })
+
+  test('a refused add takes back exactly its own change', async ({ page, seed, account, fault }) => {
+    await open(page, seed, account, SHOP)
+    await front(page).locator('[data-test="search-input"]').fill('限量')
+    await front(page).locator('[data-test="search-button"]').click()
+    const limited = product(page, '限量有机牦牛奶')
+    await expect(limited).toBeVisible()
+    // Both taps are under way before either answer: the first is taken, the second meets the stock.
+    await fault({ route: ADD, delayMs: 600 })
+    await limited.locator('[data-test="plus"]').click()
+    await limited.locator('[data-test="plus"]').click()
+    await expect(limited.locator('[data-test="count"]')).toHaveText('2')
+    await expect(toast(page, '库存不足')).toBeVisible()
+    await expect(limited.locator('[data-test="count"]')).toHaveText('1')
+    await expect(badge(page)).toHaveText('1')
+  })
+
+  test('searching in the shop shows a titled grid that pages on by 20', async ({ page, seed, account }) => {
+    await open(page, seed, account, SHOP)
+    await front(page).locator('[data-test="search-input"]').fill('有机')
+    await front(page).locator('[data-test="search-input"]').press('Enter')
+    await expect(front(page).locator('[data-test="category"]').first()).toHaveText('所搜商品')
+    await expect(front(page).getByText('"有机"搜索结果')).toBeVisible()
+    const cells = front(page).locator('[data-test="product"]')
+    await expect(cells).toHaveCount(20)
+    await front(page).locator('[data-test="products"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cells.count()).toBeGreaterThan(20)
+    await expect(front(page).getByText('没有更多商品了')).toBeVisible()
+    await front(page).locator('[data-test="search-clear"]').click()
+    await expect(front(page).locator('[data-test="category"]').first()).toHaveText('新鲜水果')
+    await expect(product(page, '有机红富士苹果')).toBeVisible()
+  })
+
+  test('a product description shows without script, handlers or script links', async ({ page, seed, account }) => {
+    await page.route('**/prod-api/api/supermarket/products?**', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      body.rows[0].description =
+        '<p onclick="window.__hit=1">新鲜<strong>直供</strong></p><script>window.__hit=2</script>' +
+        '<img src="/pictures/goods/1001.png" onerror="window.__hit=3" style="position:fixed"><a href="javascript:window.__hit=4">详情</a>'
+      await route.fulfill({ response, json: body })
+    })
+    await open(page, seed, account, SHOP)
+    await product(page, '有机红富士苹果').locator('.product__name').click()
+    const detail = front(page).locator('[data-test="product-popup"] [data-test="product-detail"]')
+    await expect(detail).toContainText('新鲜直供')
+    await expect(detail.locator('strong')).toHaveText('直供')
+    await expect(detail.locator('script')).toHaveCount(0)
+    await expect(detail.locator('[onclick], [onerror], [style]')).toHaveCount(0)
+    await expect(detail.locator('a')).not.toHaveAttribute('href', /.*/)
+    await expect.poll(() => detail.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await detail.locator('a').click()
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+    // Added from the popup, the product is in the cart.
+    await front(page).locator('[data-test="popup-add"]').click()
+    await expect(front(page).locator('[data-test="product-popup"]')).toHaveCount(0)
+    await expect(badge(page)).toHaveText('1')
+  })
+
+  test('the back key closes the panel, then the popup, then leaves', async ({ page, seed, account }) => {
+    await open(page, seed, account, SHOP)
+    await product(page, '有机香蕉').locator('.product__name').click()
+    await expect(front(page).locator('[data-test="product-popup"]')).toBeVisible()
+    await front(page).locator('[data-test="cart-icon"]').dispatchEvent('click')
+    await expect(panel(page)).toBeVisible()
+    await page.goBack()
+    await expect(panel(page)).toHaveCount(0)
+    await expect(front(page).locator('[data-test="product-popup"]')).toBeVisible()
+    await page.goBack()
+    await expect(front(page).locator('[data-test="product-popup"]')).toHaveCount(0)
+    await expectTopRoute(page, '/pages/shop/detail')
+    await page.goBack()
+    await expectTopRoute(page, '/pages/index')
+  })
+})
+
+test.describe('milk-tea storefront', () => {
+  test('opens signed out: the shop and its menu show, the cart says the session is gone', async ({ page, seed }) => {
+    await open(page, seed, null, TEA)
+    await expect(front(page).locator('[data-test="shop-name"]')).toHaveText('茶语时光（文三路店）')
+    await expect(front(page).locator('[data-test="bar-phone"]')).toHaveText('135***1234')
+    await expect(product(page, '招牌珍珠奶茶').getByText('选规格')).toBeVisible()
+    await expect(toast(page, '无效的会话，或者会话已过期，请重新登录。')).toBeVisible()
+    await expectTopRoute(page, '/tea/pages/detail')
+  })
+
+  test('cups go in with their spec text: the same again makes 2, another spec a line of its own, and the server keeps them', async ({ page, seed, account }) => {
+    await open(page, seed, account, TEA)
+    const modal = front(page).locator('[data-test="spec-modal"]')
+    const choose = async (...options: string[]) => {
+      await product(page, '招牌珍珠奶茶').locator('.product__name').click()
+      await expect(modal).toBeVisible()
+      for (const option of options) await modal.locator('.spec-modal__option', { hasText: option }).first().click()
+      const answered = page.waitForResponse((r) => r.url().includes(ADD))
+      await modal.locator('[data-test="spec-confirm"]').click()
+      await answered
+    }
+    const big = '大杯 / 少冰 / 七分糖 / 茉莉绿茶 / 鲜牛奶'
+    const plain = '中杯 / 正常冰 / 七分糖 / 茉莉绿茶 / 鲜牛奶'
+
+    await choose('大杯', '少冰')
+    await expect(modal).toHaveCount(0)
+    await expect(front(page).locator('[data-test="added-to-cart"]')).toBeVisible()
+    await choose('大杯', '少冰')
+    await choose()
+    await expect(badge(page)).toHaveText('3')
+    // Lines with a spec leave the row offering the choice.
+    await expect(product(page, '招牌珍珠奶茶').getByText('选规格')).toBeVisible()
+
+    const lines = () => panel(page).locator('[data-test="cart-line"]')
+    const expectLines = async () => {
+      await front(page).locator('[data-test="cart-icon"]').click()
+      await expect(lines()).toHaveCount(2)
+      await expect(lines().nth(0).locator('[data-test="cart-line-spec"]')).toHaveText(big)
+      await expect(lines().nth(0).locator('[data-test="count"]')).toHaveText('2')
+      await expect(lines().nth(1).locator('[data-test="cart-line-spec"]')).toHaveText(plain)
+      await expect(lines().nth(1).locator('[data-test="count"]')).toHaveText('1')
+    }
+    await expectLines()
+    await expect(panel(page).locator('[data-test="cart-total"]')).toHaveText('¥42.00')
+
+    await page.reload()
+    await expect(badge(page)).toHaveText('3')
+    await expectLines()
+    // A panel change on a spec line changes that line on the server.
+    const answered = page.waitForResponse((r) => r.url().includes(ADD))
+    await lines().nth(1).locator('[data-test="minus"]').click()
+    expect((await answered).request().postDataJSON()).toMatchObject({ productId: expect.any(Number), quantity: -1, specs: [646, 649, 670, 701, 711] })
+    await expect(lines()).toHaveCount(1)
+  })
+
+  test('the back key closes the panel but leaves the page with the spec choice open', async ({ page, seed, account }) => {
+    await open(page, seed, account, TEA)
+    await front(page).locator('[data-test="cart-icon"]').click()
+    await expect(panel(page)).toBeVisible()
+    await page.goBack()
+    await expect(panel(page)).toHaveCount(0)
+    await expectTopRoute(page, '/tea/pages/detail')
+    await product(page, '杨枝甘露').locator('.product__name').click()
+    await expect(front(page).locator('[data-test="spec-modal"]')).toBeVisible()
+    await page.goBack()
+    await expectTopRoute(page, '/pages/index')
+  })
+})

@@ -1,0 +1,44 @@
+// Home content API: nearby shops, discount goods, recommendations, product search.
+import { pathSegment, request, type PageQuery, type ResponseEnvelope } from '@/utils/request'
+import type { ProductRecord, ShopRecord } from './shop'
+
+export interface NearbyShopsReply extends ResponseEnvelope {
+  rows: ShopRecord[]
+}
+
+export interface ProductListReply extends ResponseEnvelope {
+  rows: ProductRecord[]
+  total: number
+}
+
+/** Keywords that an address would resolve into another path instead of carrying them. */
+export const UNSENDABLE_KEYWORDS: readonly string[] = ['.', '..']
+export const UNSENDABLE_KEYWORD = '搜索关键词无效'
+
+/** Longitude first, then latitude. */
+export function getNearbyShops(longitude: number, latitude: number): Promise<NearbyShopsReply> {
+  return request<NearbyShopsReply>({
+    url: '/api/supermarket/near/' + pathSegment(longitude) + '/' + pathSegment(latitude),
+    method: 'get',
+  })
+}
+
+/** Without a query the server's first page. */
+export function listDiscount(query?: PageQuery): Promise<ProductListReply> {
+  return request<ProductListReply>({ url: '/api/supermarket/discount', method: 'get', ...(query ? { params: { ...query } } : {}) })
+}
+
+export function listRecommend(query: PageQuery): Promise<ProductListReply> {
+  return request<ProductListReply>({ url: '/api/supermarket/recommend', method: 'get', params: { ...query } })
+}
+
+/** The keyword travels exactly as typed, as one path segment. */
+export function search(keyword: string, paging?: PageQuery): Promise<ProductListReply> {
+  const text = String(keyword ?? '')
+  if (UNSENDABLE_KEYWORDS.includes(text)) return Promise.reject(UNSENDABLE_KEYWORD)
+  return request<ProductListReply>({
+    url: '/api/supermarket/search/' + pathSegment(text),
+    method: 'get',
+    ...(paging ? { params: { pageNum: paging.pageNum, pageSize: paging.pageSize } } : {}),
+  })
+}
