@@ -86,12 +86,4 @@ banners.forEach((ground, i) => {
   )
 })
 
-// The empty list: a grey tray.
-write(
-  'images/icons/empty.png',
-  picture(160, 160, null, [
-    disc(80, 80, 70, [240, 242, 245]),
-    box(45, 70, 115, 110, [200, 204, 210]),
-    box(55, 55, 105, 72, [220, 223, 228]),
-  ]),
-)
+// The empty-list picture is drawn with the service pictures (scripts/make-service-images.ts).

@@ -53,6 +53,8 @@ export const settings = {
   siteRegistrationNumber: env.VITE_SITE_REGISTRATION_NUMBER || '浙ICP备20240001号-1',
   registrationAuthorityUrl: env.VITE_REGISTRATION_AUTHORITY_URL || 'https://beian.miit.gov.cn/',
   footerNotice: env.VITE_FOOTER_NOTICE || 'Copyright © 2024 Zorvik生活服务站 版权所有',
+  /** The line the labor job detail dials for a consultation. */
+  laborConsultPhone: env.VITE_LABOR_CONSULT_PHONE || '400-820-8821',
 }
 
 export const defaultAvatarImage = '/static/images/profile.png'

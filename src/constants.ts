@@ -26,6 +26,8 @@ export const storageKeys = {
   avatarPurposeAgreed: 'avatarPurposeAgreed',
   feedbackPurposeAgreed: 'feedbackPurposeAgreed',
   repairPurposeAgreed: 'repairPurposeAgreed',
+  /** Pick-up stations the user chose, newest first (JSON text of an array). */
+  pickupStationHistory: 'pickupStationHistory',
 } as const
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys]
@@ -38,3 +40,6 @@ export const REGISTER_PATH = '/pages/register'
 export const WEBVIEW_PATH = '/pages/common/webview/index'
 /** Where a storefront hands its cart over. */
 export const CHECKOUT_PATH = '/pages/order/checkout'
+
+/** What a link to a page the app does not have yet shows instead. */
+export const NOT_BUILT_TEXT = '模块功能建设中！'
