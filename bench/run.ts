@@ -10,6 +10,8 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { findChromium, chromiumArgs } from '../e2e/chromium'
 import { storefrontTapFigure, TAP_TARGET_MS } from './storefront-tap'
+import { benchHouseList } from './house'
+import { CROPPER_FPS_TARGET, MINE_BYTES_TARGET_KB, MINE_TAP_TARGET_MS, cropperFps, mineTabSwitch } from './mine'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const HOME_CONTENT = 'section.page-frame[data-route="/pages/index"] .home-bar'
@@ -125,9 +127,28 @@ function report(name: string, visits: Visit[]): string[] {
   ]
 }
 
+async function reportMinePages(browser: Browser, origin: string) {
+  const switches = []
+  for (let i = 0; i < RUNS; i++) switches.push(await mineTabSwitch(browser, origin))
+  const bytes = median(switches.map((s) => s.bytes))
+  const ms = median(switches.map((s) => s.tapToCardMs))
+  const reached = switches.every((s) => s.reached === 'card') ? 'first card' : 'recommendations settled (no products served)'
+  const login = await (await fetch(origin + '/prod-api/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: '13800138000', password: 'zorvik123' }),
+  })).json() as { token: string }
+  const fps = []
+  for (let i = 0; i < RUNS; i++) fps.push(await cropperFps(browser, origin, login.token))
+  const frames = median(fps)
+  console.log(`mine pages, CPU 4x slower, median of ${RUNS}:`)
+  console.log(`  mine tab from the home tab: ${kb(bytes)} KB gzip JS+CSS (target ${MINE_BYTES_TARGET_KB} KB ${bytes <= MINE_BYTES_TARGET_KB * 1024 ? 'met' : 'MISSED'}); tap to ${reached} ${ms} ms (target ${MINE_TAP_TARGET_MS} ms ${ms <= MINE_TAP_TARGET_MS ? 'met' : 'MISSED'})`)
+  console.log(`  avatar cropper: ${frames} frames per second over a one-second drag (target ${CROPPER_FPS_TARGET} ${frames >= CROPPER_FPS_TARGET ? 'met' : 'MISSED'})`)
+}
+
 async function main() {
   // BENCH_DIST measures another build (an older one, for a before-and-after figure).
-  const app = await buildServer({ logger: false, ...(process.env.BENCH_DIST ? { staticDir: process.env.BENCH_DIST } : {}) })
+  const app = await buildServer({ logger: false, captchaEnabled: false, ...(process.env.BENCH_DIST ? { staticDir: process.env.BENCH_DIST } : {}) })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -149,6 +170,9 @@ async function main() {
     console.log(
       `storefront "+" tap to the frame with the new count and total: ${tap.medianMs.toFixed(1)} ms (add reply held back, CPU 4x slower, median of ${tap.taps} taps, slowest ${tap.maxMs.toFixed(1)} ms; target ${TAP_TARGET_MS} ms)`,
     )
+    console.log(`house list, CPU 4x slower, median of ${RUNS}:`)
+    for (const line of await benchHouseList(browser, origin, RUNS)) console.log('  ' + line)
+    await reportMinePages(browser, origin)
   } finally {
     await browser.close()
     await app.close()

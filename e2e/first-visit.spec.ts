@@ -91,7 +91,7 @@ test.describe('the icon faces in the browser', () => {
     // A name the server might send, drawn by the same control.
     await page.evaluate(() => {
       const icon = document.createElement('i')
-      icon.className = 'van-icon van-icon-photograph'
+      icon.className = 'van-icon van-icon-photo-fail'
       document.body.appendChild(icon)
     })
     await expect.poll(() => fonts.some((f) => /\/vant-icon-(?!subset)[\w-]+\.woff2$/.test(f))).toBe(true)

@@ -251,6 +251,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         })
         return { username: user.userName, token: ctx.sessions.start(user.userId) }
       },
+      async register(knobs) {
+        for (const d of DOMAINS) if (d.knobs) await knobs.register(d.knobs, { ctx })
+      },
     })
   }
 

@@ -6,4 +6,6 @@ export const DEMO_ACCOUNT = Object.freeze({
   nickName: '演示用户',
   email: 'demo@zorvik.example',
   createTime: '2024-03-01 09:30:00',
+  postGroup: '运营专员',
+  roleGroup: '普通角色',
 })

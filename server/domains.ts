@@ -4,6 +4,10 @@ import { userDomain } from './routes/user.js'
 import { geoDomain } from './routes/geo.js'
 import { addressDomain } from './routes/address.js'
 import { storefrontDomain } from './routes/storefront.js'
+import { orderDomain } from './routes/orders.js'
+import { houseDomain } from './routes/house.js'
+import { repairDomain } from './routes/repair.js'
+import { recycleDomain } from './routes/recycle.js'
 import { homeDomain } from './routes/home.js'
 
 /** One area of the backend: its routes and its share of the test knobs. */
@@ -23,6 +27,8 @@ export interface Domain {
   uploadsInUse?: (ctx: ServerContext, userId: number) => Iterable<string>
   /** Clears what this domain keeps outside the database (`POST /__test/reset`); tables reset by themselves. */
   reset?: (ctx: ServerContext) => void
+  /** Test-only routes of this domain, registered with the other knobs (loopback and TEST_KNOBS only). */
+  knobs?: ApiRoutes
 }
 
-export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, storefrontDomain, homeDomain]
+export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, storefrontDomain, orderDomain, houseDomain, repairDomain, recycleDomain, homeDomain]

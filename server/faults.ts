@@ -83,6 +83,8 @@ export interface KnobActions {
   reset(): Promise<void> | void
   /** A fresh account holding a copy of the demo account's data; answers its sign-in. */
   newAccount(password: string): Promise<{ username: string; token: string }>
+  /** Adds the domains' own knobs behind the same guard. */
+  register?(knobs: FastifyInstance): Promise<void> | void
 }
 
 /** The header every knob call carries: a page elsewhere cannot send it without our consent. */
@@ -135,6 +137,7 @@ export function registerTestKnobs(app: FastifyInstance, table: FaultTable, actio
       table.clear(scope ? scope : undefined)
       return { code: 200, msg: '操作成功' }
     })
+    await actions.register?.(knobs)
     knobs.post('/__test/reset', async () => {
       await actions.reset()
       table.clear()

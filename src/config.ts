@@ -45,7 +45,16 @@ export const settings = {
   appDownloadUrl: env.VITE_APP_DOWNLOAD_URL || serviceHost + '/download.html',
   site_url: env.VITE_SITE_URL || serviceHost + '/',
   servicePhone: env.VITE_SERVICE_PHONE || '400-820-8820',
+  /** Called from a house page when the house has no number of its own. */
+  consultationHotline: env.VITE_CONSULTATION_HOTLINE || '400-860-5566',
   serviceEmail: env.VITE_SERVICE_EMAIL || 'service@zorvik.example',
+  /** The company site shown on the about page when the configuration carries none. */
+  fallbackSiteUrl: env.VITE_FALLBACK_SITE_URL || serviceHost + '/',
+  siteRegistrationNumber: env.VITE_SITE_REGISTRATION_NUMBER || '浙ICP备20240001号-1',
+  registrationAuthorityUrl: env.VITE_REGISTRATION_AUTHORITY_URL || 'https://beian.miit.gov.cn/',
+  footerNotice: env.VITE_FOOTER_NOTICE || 'Copyright © 2024 Zorvik生活服务站 版权所有',
+  /** The line the labor job detail dials for a consultation. */
+  laborConsultPhone: env.VITE_LABOR_CONSULT_PHONE || '400-820-8821',
 }
 
 export const defaultAvatarImage = '/static/images/profile.png'

@@ -21,9 +21,13 @@ export const storageKeys = {
   selectedAddress: 'selectedAddress',
   /** Read by the storefronts and the checkout page; no page writes it. */
   defaultAddress: 'defaultAddress',
+  /** The orders tab's starting filter, read once and removed; no page writes it. */
+  orderTab: 'orderTab',
   avatarPurposeAgreed: 'avatarPurposeAgreed',
   feedbackPurposeAgreed: 'feedbackPurposeAgreed',
   repairPurposeAgreed: 'repairPurposeAgreed',
+  /** Pick-up stations the user chose, newest first (JSON text of an array). */
+  pickupStationHistory: 'pickupStationHistory',
 } as const
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys]
@@ -39,3 +43,6 @@ export const CHECKOUT_PATH = '/pages/order/checkout'
 
 /** The picture of a product that has none. */
 export const DEFAULT_PRODUCT_IMAGE = '/static/images/icons/default.png'
+
+/** What a link to a page the app does not have yet shows instead. */
+export const NOT_BUILT_TEXT = '模块功能建设中！'

@@ -11,6 +11,8 @@ export interface User {
   /** Server path below the API base ("/profile/avatar/…") or empty. */
   avatar: string
   createTime: string
+  postGroup: string
+  roleGroup: string
   passwordHash: string
   roles: string[]
   permissions: string[]
@@ -29,6 +31,8 @@ interface Row {
   password_hash: string
   role: string
   create_time: string
+  post_group: string
+  role_group: string
   locked_until: number
 }
 
@@ -41,6 +45,8 @@ const toUser = (r: Row): User => ({
   sex: r.sex,
   avatar: r.avatar,
   createTime: r.create_time,
+  postGroup: r.post_group,
+  roleGroup: r.role_group,
   passwordHash: r.password_hash,
   roles: [r.role],
   permissions: [],
@@ -84,6 +90,11 @@ export class Users {
 
   setAvatar(userId: number, avatar: string): void {
     this.sql.prepare('UPDATE users SET avatar = ? WHERE user_id = ?').run(avatar, userId)
+  }
+
+  /** Removes the account; every table that refers to users goes with it by its foreign key. */
+  remove(userId: number): boolean {
+    return this.sql.prepare('DELETE FROM users WHERE user_id = ?').run(userId).changes > 0
   }
 
   setPasswordHash(userId: number, hash: string): void {

@@ -102,7 +102,21 @@ export const userDomain: Domain = {
 
     app.get('/system/user/profile', { config: required }, async (req) => {
       const u = signedIn(req)
-      return ok({ data: profileOf(u), roleGroup: u.roles.includes('common') ? '普通角色' : u.roles.join(','), postGroup: '' })
+      return ok({ data: profileOf(u), roleGroup: u.roleGroup, postGroup: u.postGroup })
+    })
+
+    // The account and everything it owns go in one transaction: every per-user table refers to
+    // users with ON DELETE CASCADE, sessions included, so all its tokens are dead at once. The
+    // stored files are removed after the commit; a file left behind is unreachable anyway.
+    app.delete('/system/user/profile', { config: required }, async (req) => {
+      const u = signedIn(req)
+      const files = tx(ctx.sql, () => {
+        const own = ctx.uploads.ofUser(u.userId)
+        ctx.users.remove(u.userId)
+        return own
+      })
+      await Promise.all(files.map((f) => ctx.files.remove(f.kind, f.name).catch(() => undefined)))
+      return ok({}, '账号已注销')
     })
 
     app.put('/system/user/profile', { config: required, schema: { body: ProfileBody } }, async (req) => {

@@ -1,6 +1,6 @@
 // User API: version, profile, avatar and image uploads, password, feedback.
 import { request, type ResponseEnvelope } from '@/utils/request'
-import { upload, type UploadOptions } from '@/utils/upload'
+import type { UploadOptions } from '@/utils/upload'
 
 export interface UserProfileRecord {
   nickName: string
@@ -52,6 +52,13 @@ export function updateUserProfile(profile: UserProfileRecord): Promise<ResponseE
   return request({ url: '/system/user/profile', method: 'put', data: profile })
 }
 
+// The upload client loads with the first upload: the start-up version check needs this module,
+// the upload client only the pages that send pictures.
+async function upload<R extends ResponseEnvelope>(options: UploadOptions): Promise<R> {
+  const client = await import('@/utils/upload')
+  return client.upload<R>(options)
+}
+
 export function uploadAvatar(file: FileUpload): Promise<AvatarUploadReply> {
   return upload<AvatarUploadReply>({ ...file, name: file?.name || 'avatarfile', url: '/system/user/profile/avatar' })
 }
@@ -63,6 +70,11 @@ export function uploadImage(file: FileUpload): Promise<ImageUploadReply> {
 /** Both passwords travel in the body, never in the address. */
 export function updateUserPwd(oldPassword: string, newPassword: string): Promise<ResponseEnvelope> {
   return request({ url: '/system/user/profile/updatePwd', method: 'put', data: { oldPassword, newPassword } })
+}
+
+/** Deletes the signed-in account on the server, with everything it owns. */
+export function deleteAccount(): Promise<ResponseEnvelope> {
+  return request({ url: '/system/user/profile', method: 'delete' })
 }
 
 export function feedback(data: FeedbackRequest): Promise<ResponseEnvelope> {

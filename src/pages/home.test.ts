@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '@/platform/fake'
 import {
   bannerAction,
   getRecommendList,
@@ -35,7 +34,7 @@ describe('tile and banner links', () => {
   const tap = (link: string, name = '房屋') => {
     const toasts: string[] = []
     const opened: string[] = []
-    handleMenuClick({ name, link }, { toast: (t) => toasts.push(t), navigateTo: (u) => (opened.push(u), Promise.resolve()) })
+    handleMenuClick({ name, link }, { toast: (t) => toasts.push(t), open: (u) => void opened.push(u) })
     return { toasts, opened }
   }
 
@@ -48,13 +47,6 @@ describe('tile and banner links', () => {
     ['/nowhere/pages/index?x=1', { toasts: ['模块功能建设中！'], opened: [] }],
   ])('link %j', (link, expected) => {
     expect(tap(link)).toEqual(expected)
-  })
-
-  it('a failed opening says the module is not ready', async () => {
-    const toasts: string[] = []
-    handleMenuClick({ name: 'x', link: '/pages/register' }, { toast: (t) => toasts.push(t), navigateTo: () => Promise.reject({ errMsg: 'fail' }) })
-    await flush()
-    expect(toasts).toEqual(['模块功能建设中！'])
   })
 
   it('banners: web links in the viewer, other links as pages, none without a link', () => {

@@ -1,5 +1,5 @@
 // Rules of the home tab, kept apart from its template so they run without mounting the page.
-import { WEBVIEW_PATH } from '@/constants'
+import { NOT_BUILT_TEXT, WEBVIEW_PATH } from '@/constants'
 import { findRoute } from '@/routes'
 import { log } from '@/utils/log'
 
@@ -59,7 +59,7 @@ export function isImageIcon(icon: string): boolean {
 // ---------------------------------------------------------------- server links
 
 export const WEBVIEW_PAGE = WEBVIEW_PATH
-export const NOT_BUILT_TEXT = '模块功能建设中！'
+export { NOT_BUILT_TEXT }
 
 export type LinkAction =
   | { kind: 'toast'; text: string }
@@ -82,19 +82,14 @@ export function linkAction(link: string, name = ''): LinkAction {
 
 export interface LinkPorts {
   toast(text: string): void
-  navigateTo(url: string): Promise<unknown>
+  /** Opens a page of the app; one that cannot open says the module is not built. */
+  open(url: string): void
 }
 
 /** Runs a tile's or a banner's link. */
 export function openLink(action: LinkAction, ports: LinkPorts): void {
-  if (action.kind === 'toast') {
-    ports.toast(action.text)
-    return
-  }
-  ports.navigateTo(action.url).catch((error) => {
-    log('warn', '打开页面失败', error)
-    ports.toast(NOT_BUILT_TEXT)
-  })
+  if (action.kind === 'toast') ports.toast(action.text)
+  else ports.open(action.url)
 }
 
 /** A tile tap: the page of its link, the web viewer for a web address, or a toast. */

@@ -307,7 +307,8 @@ export interface DeviceSettingsService {
 
 export interface MapService {
   chooseLocation(options?: { latitude?: number; longitude?: number; keyword?: string }): Promise<ChosenPlaceResult>
-  openLocation(options: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void>
+  /** `scale`: the map's zoom, 5 to 18 (17 when absent). */
+  openLocation(options: { latitude: number; longitude: number; name?: string; address?: string; scale?: number }): Promise<void>
 }
 
 export interface ChosenImage {
@@ -336,6 +337,8 @@ export interface CanvasService {
     destWidth?: number
     destHeight?: number
     fileType?: 'png' | 'jpg'
+    /** 0..1, for jpg exports. */
+    quality?: number
   }): Promise<{ tempFilePath: string }>
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import { request } from './request'
-import { callFailureKind, callFailureNotice, runWrite, writeSucceeded, type CallFailureKind } from './outcome'
+import { callFailureKind, callFailureNotice, replyText, runWrite, writeSucceeded, type CallFailureKind } from './outcome'
 
 let fake: FakePlatform
 
@@ -86,4 +86,14 @@ describe('runWrite', () => {
     await expect(runWrite(call, { failureText, show })).resolves.toBeNull()
     expect(show.mock.calls.map(([t]) => t)).toEqual(shown)
   })
+})
+
+describe('replyText', () => {
+  it.each([
+    [{ msg: '维护中' }, '维护中'],
+    [{ msg: '' }, '默认'],
+    [{ msg: 5 }, '默认'],
+    [null, '默认'],
+    ['text', '默认'],
+  ])('%j', (reply, text) => expect(replyText(reply, '默认')).toBe(text))
 })

@@ -97,3 +97,9 @@ export async function runWrite<R>(call: () => Promise<R>, options: WriteOptions 
   show(options.failureText ?? errorTexts.default)
   return null
 }
+
+/** The reply's own `msg` when it has a non-empty one, else the page's text. */
+export function replyText(reply: unknown, fallback: string): string {
+  const msg = reply && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' && msg !== '' ? msg : fallback
+}

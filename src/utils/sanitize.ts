@@ -12,6 +12,7 @@ export interface AllowList {
 
 const TEXT_FORMATTING = ['p', 'br', 'span', 'div', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'sub', 'sup', 'blockquote', 'h3', 'h4', 'h5', 'h6', 'hr']
 const LISTS = ['ul', 'ol', 'li']
+const TABLES = ['table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td']
 
 export const allowLists = {
   /** Product descriptions: text formatting, lists, pictures and plain links; no style. */
@@ -19,6 +20,21 @@ export const allowLists = {
     tags: [...TEXT_FORMATTING, ...LISTS, 'img', 'a'],
     attributes: ['src', 'alt', 'href', 'title'],
     schemes: ['http:', 'https:'],
+  },
+  /**
+   * Repair service descriptions: text formatting, lists, tables, pictures and videos; no links, no
+   * style (the component's CSS keeps every picture, table and video within the width).
+   */
+  serviceDetail: {
+    tags: [...TEXT_FORMATTING, ...LISTS, ...TABLES, 'img', 'video'],
+    attributes: ['src', 'alt', 'title', 'colspan', 'rowspan', 'controls'],
+    schemes: ['http:', 'https:'],
+  },
+  /** Household service descriptions: paragraphs and text formatting only. */
+  householdDescription: {
+    tags: [...TEXT_FORMATTING],
+    attributes: [],
+    schemes: [],
   },
 } satisfies Record<string, AllowList>
 
@@ -49,7 +65,7 @@ function installHooks(): void {
       if (value !== null && !allowedAddress(value, list.schemes)) node.removeAttribute(name)
     }
     // A picture without a usable address is dropped whole; a link keeps its text.
-    if (node.tagName === 'IMG' && !node.hasAttribute('src')) node.remove()
+    if ((node.tagName === 'IMG' || node.tagName === 'VIDEO') && !node.hasAttribute('src')) node.remove()
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       // Links leave the app in a browser window of their own.
       node.setAttribute('target', '_blank')

@@ -13,6 +13,8 @@ export const userCacheKeys = {
   permissions: 'user_permissions',
   nickName: 'user_nickName',
   personalizedRecommend: 'personalized_recommend',
+  /** The advertising switch of the privacy settings, "true" or "false". */
+  personalizedAd: 'personalized_ad',
 } as const
 
 export type UserCacheKey = (typeof userCacheKeys)[keyof typeof userCacheKeys]

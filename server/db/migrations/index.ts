@@ -4,8 +4,11 @@ import uploads from './002-uploads.js'
 import feedback from './003-feedback.js'
 import addresses from './004-addresses.js'
 import storefront from './005-storefront.js'
-import homeContent from './006-home-content.js'
+import orders from './006-orders.js'
+import localServices from './007-local-services.js'
+import profileGroups from './008-profile-groups.js'
+import homeContent from './009-home-content.js'
 
 // Every migration, in version order. A new one takes the next number and goes at the end; an
 // applied migration is never edited, since existing data folders have already run it.
-export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, storefront, homeContent]
+export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, storefront, orders, localServices, profileGroups, homeContent]

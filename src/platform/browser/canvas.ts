@@ -21,9 +21,10 @@ export function createBrowserCanvas(registry: FileRegistry): CanvasService {
         fail(e instanceof Error ? e.message : String(e))
       }
       const jpg = o.fileType === 'jpg'
+      const quality = typeof o.quality === 'number' && o.quality > 0 && o.quality <= 1 ? o.quality : 0.92
       const blob = await new Promise<Blob | null>((resolve) => {
         try {
-          out.toBlob(resolve, jpg ? 'image/jpeg' : 'image/png', jpg ? 0.92 : undefined)
+          out.toBlob(resolve, jpg ? 'image/jpeg' : 'image/png', jpg ? quality : undefined)
         } catch {
           resolve(null)
         }

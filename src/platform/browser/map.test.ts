@@ -177,3 +177,18 @@ describe('distance texts', () => {
     expect(formatDistance(metres)).toBe(text)
   })
 })
+
+describe('opening a position on the web map', () => {
+  it.each([
+    [undefined, '17'],
+    [18, '18'],
+    [15.4, '15'],
+    [30, '18'],
+    [1, '5'],
+  ])('scale %s gives zoom %s', async (scale, zoom) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    await createBrowserMap({} as never).openLocation({ latitude: 30.25, longitude: 120.16, ...(scale === undefined ? {} : { scale }) })
+    expect(String(open.mock.calls[0][0])).toMatch(new RegExp(`#map=${zoom}/`))
+    open.mockRestore()
+  })
+})

@@ -2,11 +2,12 @@ import gcoord from 'gcoord'
 import type { LocationService, MapService } from '../types'
 
 /** Opens a position on a public web map; the map works in WGS-84, the app in GCJ-02. */
-export function mapAddress(latitude: number, longitude: number): string {
+export function mapAddress(latitude: number, longitude: number, scale = 17): string {
+  const zoom = Number.isFinite(scale) ? Math.min(18, Math.max(5, Math.round(scale))) : 17
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number]
   const la = lat.toFixed(6)
   const lo = lng.toFixed(6)
-  return `https://www.openstreetmap.org/?mlat=${la}&mlon=${lo}#map=17/${la}/${lo}`
+  return `https://www.openstreetmap.org/?mlat=${la}&mlon=${lo}#map=${zoom}/${la}/${lo}`
 }
 
 // ---------------------------------------------------------------- the place chooser
@@ -72,7 +73,7 @@ export function createBrowserMap(deps: BrowserMapOptions = {}): MapService {
       if (!validPosition(latitude, longitude)) {
         return Promise.reject({ errMsg: 'openLocation:fail invalid position' })
       }
-      window.open(mapAddress(latitude, longitude), '_blank', 'noopener')
+      window.open(mapAddress(latitude, longitude, o.scale), '_blank', 'noopener')
       return Promise.resolve()
     },
   }

@@ -4,7 +4,7 @@ import { BANNERS, LIST_CATEGORIES, TILES, listTabsOf, marksOf } from '../../data
 // The home tab's banners and service tiles, the tabs of the two shop lists with the shops under
 // each, and the marks the home tab shows on products.
 export default {
-  version: 6,
+  version: 9,
   name: 'home-content',
   up(sql) {
     sql.exec(`

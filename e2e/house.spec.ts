@@ -1,0 +1,119 @@
+import { KNOB_HEADERS, apiLogin, expect, test } from './fixtures'
+import { expectTopRoute, toast, topPage } from './helpers'
+
+const cards = (page: import('@playwright/test').Page) => topPage(page).locator('[data-test="house-card"]')
+
+/** A touch drag on an element, start to end, in page pixels. */
+async function drag(page: import('@playwright/test').Page, selector: string, dy: number) {
+  const box = (await topPage(page).locator(selector).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  await page.evaluate(
+    ({ selector, x, y, dy }) => {
+      const el = document.querySelector(`section.page-frame:not([style*="display: none"]) ${selector}`)!
+      const touch = (py: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: py, pageX: x, pageY: py })
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(y)], bubbles: true, cancelable: true }))
+      for (let i = 1; i <= 10; i++) el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(y + (dy * i) / 10)], bubbles: true, cancelable: true }))
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true, cancelable: true }))
+    },
+    { selector, x, y, dy },
+  )
+}
+
+test.describe('house rentals', () => {
+  test('a guest sees houses with photos, pulls to refresh, narrows by region and search, and pages to the end', async ({ page, seed }) => {
+    await seed({ privacyAgree: true, location: { address: '杭州市', latitude: 30.27, longitude: 120.16 } })
+    await page.goto('/#/house/pages/index')
+    await expect(cards(page)).toHaveCount(10)
+    const photo = cards(page).first().locator('img')
+    await expect(photo).toHaveJSProperty('complete', true)
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
+
+    const lists = page.waitForRequest((r) => r.url().includes('/api/house/list'))
+    await drag(page, '[data-test="house-list"]', 200)
+    await lists
+    await expect(topPage(page).getByText('正在刷新...')).toBeVisible()
+    await expect(topPage(page).getByText('正在刷新...')).toBeHidden()
+
+    await topPage(page).locator('[data-test="region-box"]').click()
+    await page.locator('.house-regions__item', { hasText: '西湖区' }).click()
+    await expect(topPage(page).locator('[data-test="region-box"]')).toHaveText(/西湖区/)
+    await expect(cards(page).first()).toBeVisible()
+    const westLake = await cards(page).count()
+    expect(westLake).toBeGreaterThan(0)
+    expect(westLake).toBeLessThan(10)
+
+    await topPage(page).locator('[data-test="keyword"]').fill('文鼎苑')
+    await topPage(page).locator('[data-test="search"]').click()
+    await expect(cards(page)).toHaveCount(1)
+    await expect(cards(page).first()).toContainText('文鼎苑')
+    await topPage(page).locator('[data-test="keyword"]').fill('没有这个小区')
+    await topPage(page).locator('[data-test="search"]').click()
+    await expect(topPage(page).getByText('未找到"没有这个小区"相关房源')).toBeVisible()
+
+    await topPage(page).locator('[data-test="clear"]').click()
+    await topPage(page).locator('[data-test="region-box"]').click()
+    await page.locator('.house-regions__item', { hasText: '全部区域' }).click()
+    await expect(cards(page)).toHaveCount(10)
+    for (let i = 0; i < 5; i++) {
+      await topPage(page).locator('[data-test="house-list"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      if (await topPage(page).locator('[data-test="no-more"]').isVisible()) break
+      await page.waitForTimeout(300)
+    }
+    await expect(topPage(page).locator('[data-test="no-more"]')).toHaveText('— 没有更多数据了 —')
+    expect(await cards(page).count()).toBe(36)
+  })
+
+  test('a detail shows photos, price and the map card; booking leads a guest to sign-in', async ({ page, seed }) => {
+    await seed({ privacyAgree: true, location: { address: '杭州市', latitude: 30.27, longitude: 120.16 } })
+    await page.goto('/#/house/pages/index')
+    await cards(page).first().click()
+    await expectTopRoute(page, '/house/pages/detail')
+    await expect(topPage(page).locator('[data-test="title"]')).toContainText('春江花月')
+    await expect(topPage(page).locator('[data-test="price"]')).toHaveText('9800元/月')
+    await expect(topPage(page).locator('[data-test="photo"]').first()).toHaveJSProperty('complete', true)
+    await expect(topPage(page).locator('[data-test="map-pin"]')).toBeVisible()
+    await expect(topPage(page).locator('[data-test="map-view"]')).toContainText('查看地图')
+    await topPage(page).locator('[data-test="reserve"]').click()
+    await expectTopRoute(page, '/pages/login')
+  })
+
+  test('a house placed by its address gets its pin from the geocoder', async ({ page, seed }) => {
+    await seed({ privacyAgree: true })
+    await page.goto('/#/house/pages/detail?id=4')
+    await expect(topPage(page).locator('[data-test="title"]')).toContainText('东坡路')
+    await expect(topPage(page).locator('[data-test="map-pin"]')).toBeVisible()
+  })
+
+  test('an appointment is accepted and remembered for the next one', async ({ page, seed, request }) => {
+    await seed({ privacyAgree: true, token: await apiLogin(request) })
+    await page.goto('/#/house/pages/detail?id=9')
+    await expect(topPage(page).locator('[data-test="title"]')).toContainText('文鼎苑')
+    await topPage(page).locator('[data-test="reserve"]').click()
+    await expectTopRoute(page, '/house/pages/reserve')
+    await expect(topPage(page).locator('[data-test="house-card"]')).toContainText('7800元/月')
+    await topPage(page).locator('[data-test="name"]').fill('王先生')
+    await topPage(page).locator('[data-test="phone"]').fill('13912345678')
+    await topPage(page).locator('[data-test="slot"]').click()
+    await page.locator('[data-test="option-sheet"]:visible [data-test="option-item"]', { hasText: '下午 14:00-18:00' }).click()
+    await page.locator('[data-test="option-sheet"]:visible [data-test="option-confirm"]').click()
+    await topPage(page).locator('[data-test="submit"]').click()
+    await expect(toast(page, '预约提交成功')).toBeVisible()
+    const dialog = page.locator('.van-dialog:visible', { hasText: '我们将尽快与您联系确认看房时间' })
+    await expect(dialog).toBeVisible()
+    await dialog.getByText('我知道了').click()
+    await expectTopRoute(page, '/house/pages/detail')
+    const stored = await (await request.get('/__test/bookings', { headers: KNOB_HEADERS })).json()
+    expect(stored.appointments.at(-1)).toMatchObject({ name: '王先生', phone: '13912345678', propertyId: 9, reservationTime: expect.stringMatching(/ 下午 14:00-18:00$/) })
+  })
+
+  test('with the clock set back the backend refuses the date, and only its notice shows', async ({ page, seed, request }) => {
+    await page.clock.setSystemTime(new Date(Date.now() - 5 * 24 * 3600 * 1000))
+    await seed({ privacyAgree: true, token: await apiLogin(request), userInfo: { name: '李', phone: '13912345678' } })
+    await page.goto('/#/house/pages/reserve?id=9&title=%E6%96%87%E9%BC%8E%E8%8B%91&price=7800')
+    await expect(topPage(page).locator('[data-test="name"]')).toHaveValue('李')
+    await topPage(page).locator('[data-test="submit"]').click()
+    await expect(toast(page, '看房日期不能早于今天')).toBeVisible()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  })
+})

@@ -1,0 +1,364 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { apiLogin, expect, freshMobile, test, DEMO_USER, E2E_CAPTCHA_CODE } from './fixtures'
+import { expectTopRoute, overlay, tabBar, tapConsent, toast, topPage } from './helpers'
+import { encodePng } from '../scripts/png'
+
+// The mine tab and its pages against the local backend. A test that changes or deletes an
+// account registers its own, since tests run in parallel.
+
+interface Account {
+  username: string
+  password: string
+  token: string
+}
+
+async function registerAccount(request: APIRequestContext, password = 'start-pass-1'): Promise<Account> {
+  const username = freshMobile()
+  const captcha = await (await request.get('/prod-api/captchaImage')).json()
+  const reply = await (
+    await request.post('/prod-api/userRegister', {
+      data: { username, password, confirmPassword: password, code: E2E_CAPTCHA_CODE, uuid: captcha.uuid },
+    })
+  ).json()
+  if (reply.code !== 200) throw new Error(`registration failed: ${reply.msg}`)
+  return { username, password, token: await apiLogin(request, username, password) }
+}
+
+async function signInCode(request: APIRequestContext, username: string, password: string): Promise<number> {
+  const captcha = await (await request.get('/prod-api/captchaImage')).json()
+  const reply = await (await request.post('/prod-api/login', { data: { username, password, code: E2E_CAPTCHA_CODE, uuid: captcha.uuid } })).json()
+  return reply.code
+}
+
+/** Storage of a signed-in device: consent, the token and the user cache the store reads. */
+function signedIn(account: { token: string; nickName: string }) {
+  return {
+    privacyAgree: true,
+    token: account.token,
+    storage_data: { user_nickName: account.nickName, user_avatar: '/static/images/profile.png', user_name: account.nickName },
+  }
+}
+
+const open = (page: Page, route: string) => page.goto('/#' + route)
+const recommendAvailable = async (request: APIRequestContext) =>
+  (await request.get('/prod-api/api/supermarket/recommend?pageNum=1&pageSize=10')).status() === 200
+
+test.describe('mine tab', () => {
+  test('signed out: the grey icon and "点击登录", which opens the sign-in page', async ({ page, seed }) => {
+    await seed({ privacyAgree: true })
+    await open(page, '/pages/mine/index')
+    const tab = topPage(page)
+    await expect(tab.getByText('点击登录')).toBeVisible()
+    await expect(tab.locator('[data-test="avatar-empty"]')).toBeVisible()
+    await expect(tab.getByRole('button', { name: '帮助' })).toBeVisible()
+    await expect(tab.getByRole('button', { name: '设置' })).toBeVisible()
+    await tab.getByText('点击登录').click()
+    await expectTopRoute(page, '/pages/login')
+  })
+
+  test('signed in: the header, "待支付" opening the orders tab, the mailbox row copying', async ({ page, seed, request, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const token = await apiLogin(request)
+    await seed(signedIn({ token, nickName: DEMO_USER.nickName }))
+    await open(page, '/pages/mine/index')
+    const tab = topPage(page)
+    await expect(tab.locator('[data-test="name"]')).toHaveText(DEMO_USER.nickName)
+    await expect(tab.locator('[data-test="avatar"]')).toBeVisible()
+
+    await tab.locator('[data-test="entry-service"]').click()
+    const chooser = page.getByRole('dialog', { name: '联系客服' })
+    await expect(chooser).toContainText('电话客服')
+    await chooser.locator('[data-test="service-email"]').click()
+    await expect(toast(page, '客服邮箱已复制')).toBeVisible()
+    await expect(chooser).toHaveCount(0)
+
+    await tab.locator('[data-test="entry-address"]').click()
+    await expectTopRoute(page, '/pages/user/address')
+    await page.goBack()
+    await expectTopRoute(page, '/pages/mine/index')
+
+    await tab.locator('[data-test="order-waitPay"]').click()
+    await expectTopRoute(page, '/pages/order/index')
+    await expect(tabBar(page).locator('.tab-bar__item', { hasText: '订单' }).locator('img')).toHaveAttribute('src', /-active\.png$/)
+  })
+
+  test('recommendation cards and "加入成功"', async ({ page, seed, request }) => {
+    test.skip(!(await recommendAvailable(request)), 'the recommendation endpoint comes with the storefront backend')
+    const token = await apiLogin(request)
+    await seed(signedIn({ token, nickName: DEMO_USER.nickName }))
+    await open(page, '/pages/mine/index')
+    const cards = topPage(page).locator('[data-test="goods-card"]')
+    await expect(cards.first()).toBeVisible()
+    await cards.first().getByRole('button', { name: '加入购物车' }).click()
+    await expect(topPage(page).getByText('加入成功')).toBeVisible()
+  })
+})
+
+test.describe('settings', () => {
+  test('cleaning: the completion dialog, still signed in after a restart, consent asked again', async ({ page, seed, request }) => {
+    const token = await apiLogin(request)
+    await seed({ ...signedIn({ token, nickName: DEMO_USER.nickName }), searchHistory: ['牛奶'], avatarPurposeAgreed: true })
+    await open(page, '/pages/mine/setting/index')
+    const settings = topPage(page)
+    await settings.locator('[data-test="row-clean"]').click()
+    await expect(settings.locator('[data-test="clean-modal"]')).toContainText('当前缓存：')
+    await settings.locator('[data-test="clean-confirm"]').click()
+    await expect(settings.locator('[data-test="clean-progress"]')).toBeVisible()
+    await expect(settings.locator('[data-test="clean-complete"]')).toContainText(/释放空间：\d+\.\dKB/)
+    await settings.locator('[data-test="clean-done"]').click()
+    const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zvk:')).sort())
+    expect(kept).toEqual(['zvk:storage_data', 'zvk:token'])
+
+    // The next start asks for consent again and finds the user still signed in.
+    await page.reload()
+    await tapConsent(page, 'agree')
+    await expect(overlay(page)).toHaveCount(0)
+    await open(page, '/pages/mine/index')
+    await expectTopRoute(page, '/pages/mine/index')
+    await expect(topPage(page).locator('[data-test="name"]')).toHaveText(DEMO_USER.nickName)
+  })
+
+  test('sign-out restarts at home signed out', async ({ page, seed, request }) => {
+    const token = await apiLogin(request)
+    await seed(signedIn({ token, nickName: DEMO_USER.nickName }))
+    await open(page, '/pages/mine/setting/index')
+    await topPage(page).locator('[data-test="row-address"]').click()
+    await expectTopRoute(page, '/pages/user/address')
+    await page.goBack()
+    await expectTopRoute(page, '/pages/mine/setting/index')
+    await topPage(page).locator('[data-test="logout"]').click()
+    await page.locator('.van-dialog', { hasText: '确定退出系统吗？' }).getByRole('button', { name: '确定' }).click()
+    await expectTopRoute(page, '/pages/index')
+    expect(await page.evaluate(() => localStorage.getItem('zvk:token'))).toBeNull()
+    const info = await (await request.get('/prod-api/getInfo', { headers: { Authorization: 'Bearer ' + token } })).json()
+    expect(info.code).toBe(401)
+  })
+
+  test('account deletion: "账号已注销", home, and the account cannot sign in', async ({ page, seed, request }) => {
+    const account = await registerAccount(request)
+    await seed(signedIn({ token: account.token, nickName: account.username }))
+    await open(page, '/pages/mine/setting/index')
+    await topPage(page).locator('[data-test="delete-account"]').click()
+    await topPage(page).locator('[data-test="delete-confirm"]').click()
+    await expect(toast(page, '账号已注销')).toBeVisible()
+    await expectTopRoute(page, '/pages/index')
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zvk:')))).toEqual([])
+    expect(await signInCode(request, account.username, account.password)).toBe(500)
+  })
+})
+
+test.describe('privacy and profile', () => {
+  test('recommendations off empty the mine tab and hold after a reload', async ({ page, seed, request }) => {
+    const token = await apiLogin(request)
+    await seed(signedIn({ token, nickName: DEMO_USER.nickName }))
+    await open(page, '/pages/mine/privacy/index')
+    const privacy = topPage(page)
+    await privacy.getByRole('switch', { name: '个性化推荐' }).click()
+    await expect(toast(page, '已关闭个性化推荐')).toBeVisible()
+    await privacy.getByRole('switch', { name: '个性化广告推荐' }).click()
+    await page.reload()
+    await expect(topPage(page).getByRole('switch', { name: '个性化推荐' })).toHaveAttribute('aria-checked', 'false')
+    await expect(topPage(page).getByRole('switch', { name: '个性化广告推荐' })).toHaveAttribute('aria-checked', 'false')
+
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/supermarket/recommend')) asked.push(r.url())
+    })
+    await open(page, '/pages/mine/index')
+    await expect(topPage(page).getByText('暂无推荐商品')).toBeVisible()
+    expect(asked).toEqual([])
+  })
+
+  test('profile round trip with an avatar from the file input', async ({ page, seed, request }) => {
+    const account = await registerAccount(request)
+    await seed(signedIn({ token: account.token, nickName: account.username }))
+    await open(page, '/pages/mine/index')
+    await topPage(page).locator('[data-test="name"]').click()
+    await expectTopRoute(page, '/pages/mine/info/edit')
+    const edit = topPage(page)
+    await expect(edit.locator('[data-test="phonenumber"]')).toHaveValue(account.username)
+
+    await edit.locator('[data-test="avatar"]').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '继续' }).click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: pngOf(64, 64) })
+    await expect(toast(page, '头像上传成功')).toBeVisible()
+    await expect(edit.locator('[data-test="avatar-image"]')).toHaveAttribute('src', /\/prod-api\/profile\/avatar\//)
+
+    await edit.locator('[data-test="nickName"]').fill('新的昵称')
+    await edit.locator('[data-test="sex-1"]').click()
+    await edit.locator('[data-test="submit"]').click()
+    await expect(toast(page, '修改成功')).toBeVisible()
+    await expectTopRoute(page, '/pages/mine/index')
+    await expect(topPage(page).locator('[data-test="name"]')).toHaveText('新的昵称')
+    await expect(topPage(page).locator('[data-test="avatar"]')).toHaveAttribute('src', /\/prod-api\/profile\/avatar\//)
+
+    await open(page, '/pages/mine/info/index')
+    await expect(topPage(page).locator('[data-test="row-nickName"]')).toContainText('新的昵称')
+    await expect(topPage(page).locator('[data-test="row-role"]')).toContainText('普通角色')
+  })
+})
+
+test.describe('password and feedback', () => {
+  test('a wrong current password, then the right one, then sign-in with the new one', async ({ page, seed, request }) => {
+    const account = await registerAccount(request)
+    await seed(signedIn({ token: account.token, nickName: account.username }))
+    await open(page, '/pages/mine/pwd/index')
+    const pwd = topPage(page)
+    const submit = pwd.locator('[data-test="submit"]')
+    await pwd.locator('[data-test="oldPassword"]').fill('wrong-pass')
+    await pwd.locator('[data-test="newPassword"]').fill('abcdef')
+    await pwd.locator('[data-test="confirmPassword"]').fill('abcdef')
+    await expect(pwd.locator('[data-test="strength-text"]')).toHaveText('弱')
+    await expect(submit).toBeDisabled()
+    await pwd.locator('[data-test="newPassword"]').fill('Newpass1')
+    await pwd.locator('[data-test="confirmPassword"]').fill('Newpass1')
+    await expect(submit).toBeEnabled()
+    await submit.click()
+    await expect(toast(page, '修改密码失败，旧密码错误')).toBeVisible()
+    await expectTopRoute(page, '/pages/mine/pwd/index')
+
+    await pwd.locator('[data-test="oldPassword"]').fill(account.password)
+    await submit.click()
+    await expect(toast(page, '密码修改成功，请重新登录')).toBeVisible()
+    await expectTopRoute(page, '/pages/login')
+    expect(await signInCode(request, account.username, 'Newpass1')).toBe(200)
+    expect(await signInCode(request, account.username, account.password)).toBe(500)
+  })
+
+  test('feedback too short stays disabled; a good one with a picture is sent', async ({ page, seed, request }) => {
+    const account = await registerAccount(request)
+    await seed(signedIn({ token: account.token, nickName: account.username }))
+    await open(page, '/pages/mine/index')
+    await topPage(page).locator('[data-test="entry-feedback"]').click()
+    await expectTopRoute(page, '/pages/mine/feedback/index')
+    const form = topPage(page)
+    await form.locator('[data-test="type-2"]').click()
+    await form.locator('[data-test="content"]').fill('  太慢了  ')
+    await expect(form.locator('[data-test="submit"]')).toBeDisabled()
+    await form.locator('[data-test="content"]').fill('页面打开很慢，请优化一下')
+    await expect(form.locator('[data-test="count"]')).toHaveText('12/500')
+
+    await form.getByRole('button', { name: '添加图片' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '继续' }).click()
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: pngOf(40, 80) })
+    await expect(form.locator('[data-test="thumb"]')).toHaveCount(1)
+    await form.locator('[data-test="submit"]').click()
+    await expect(toast(page, '提交成功')).toBeVisible()
+    await expect(form.locator('[data-test="submit"]')).toBeDisabled()
+    await expectTopRoute(page, '/pages/mine/index')
+  })
+})
+
+test.describe('help, about and workbench', () => {
+  test.beforeEach(async ({ seed, request }) => {
+    const token = await apiLogin(request)
+    await seed(signedIn({ token, nickName: DEMO_USER.nickName }))
+  })
+
+  test('help entries open the text viewer with their question and answer', async ({ page }) => {
+    await open(page, '/pages/mine/index')
+    await topPage(page).getByRole('button', { name: '帮助' }).click()
+    await expectTopRoute(page, '/pages/mine/help/index')
+    await expect(topPage(page).locator('[data-test="help-entry"]')).toHaveCount(18)
+    await topPage(page).getByText('如何联系客服？').click()
+    await expectTopRoute(page, '/pages/common/textview/index')
+    await expect(topPage(page).locator('[data-test="title"]')).toHaveText('如何联系客服？')
+    await expect(topPage(page).locator('[data-test="content"]')).toContainText('邮箱反馈（')
+    await expect(page).toHaveTitle(/如何联系客服？/)
+  })
+
+  test('the about links open the web viewer with their titles', async ({ page }) => {
+    await open(page, '/pages/mine/about/index')
+    await expect(topPage(page).locator('[data-test="version"]')).toHaveText('版本 1.0.0')
+    await expect(topPage(page).locator('img[alt="Zorvik"]')).toHaveJSProperty('naturalWidth', 200)
+    await topPage(page).locator('[data-test="privacy"]').click()
+    await expectTopRoute(page, '/pages/common/webview/index')
+    await expect(page).toHaveTitle(/隐私政策/)
+    await page.goBack()
+    await expectTopRoute(page, '/pages/mine/about/index')
+    await topPage(page).locator('[data-test="license"]').click()
+    await expectTopRoute(page, '/pages/common/webview/index')
+    await expect(page).toHaveTitle(/公司简介/)
+  })
+
+  test('every workbench entry answers "模块建设中~"', async ({ page }) => {
+    await open(page, '/pages/work/index')
+    const entries = topPage(page).locator('[data-test="work-entry"]')
+    await expect(entries).toHaveCount(9)
+    await expect(topPage(page).locator('[data-test="banner"] img').first()).toHaveJSProperty('complete', true)
+    await entries.nth(4).click()
+    await expect(toast(page, '模块建设中~')).toBeVisible()
+    await expectTopRoute(page, '/pages/work/index')
+  })
+})
+
+test.describe('avatar cropper', () => {
+  test('drag and resize the box, "提交": the uploaded avatar has the box aspect', async ({ page, seed, request }) => {
+    const account = await registerAccount(request)
+    await seed(signedIn({ token: account.token, nickName: account.username }))
+    await open(page, '/pages/mine/avatar/index')
+    const box = topPage(page).locator('[data-test="crop-box"]')
+    await expect(box).toBeVisible()
+    const before = (await box.boundingBox())!
+    expect(Math.round(before.width)).toBe(275)
+
+    await touchDrag(page, '[data-test="crop-box"]', { x: before.x + 100, y: before.y + 100 }, { x: before.x + 70, y: before.y + 80 })
+    const moved = (await box.boundingBox())!
+    expect(Math.round(moved.x - before.x)).toBe(-30)
+    expect(Math.round(moved.width)).toBe(275)
+
+    const handle = (await topPage(page).locator('[data-test="handle-rightBottom"]').boundingBox())!
+    const hx = handle.x + handle.width / 2
+    const hy = handle.y + handle.height / 2
+    await touchDrag(page, '[data-test="handle-rightBottom"]', { x: hx, y: hy }, { x: hx - 75, y: hy - 175 })
+    const resized = (await box.boundingBox())!
+    expect(Math.round(resized.width)).toBe(200)
+    expect(Math.round(resized.height)).toBe(100)
+
+    await topPage(page).locator('[data-test="submit"]').click()
+    await expect(toast(page, '修改成功')).toBeVisible()
+    const avatar = await page.evaluate(() => JSON.parse(localStorage.getItem('zvk:storage_data') ?? '{}').user_avatar as string)
+    expect(avatar).toMatch(/\/prod-api\/profile\/avatar\/[0-9a-f]+\.jpg$/)
+    const size = await page.evaluate(
+      (src) =>
+        new Promise<[number, number]>((resolve, reject) => {
+          const img = new Image()
+          img.onload = () => resolve([img.naturalWidth, img.naturalHeight])
+          img.onerror = reject
+          img.src = src
+        }),
+      avatar,
+    )
+    expect(size[0] / size[1]).toBeCloseTo(2, 1)
+  })
+})
+
+/** A finger drag made of real touch events, from one point to another in a few steps. */
+async function touchDrag(page: Page, selector: string, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.evaluate(
+    ({ selector, from, to }) => {
+      const target = document.querySelector(`section.page-frame:not([style*="display: none"]) ${selector}`) ?? document.querySelector(selector)!
+      const touch = (x: number, y: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y })
+      const fire = (type: string, x: number, y: number) => {
+        const t = touch(x, y)
+        target.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }),
+        )
+      }
+      fire('touchstart', from.x, from.y)
+      const steps = 5
+      for (let i = 1; i <= steps; i++) fire('touchmove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps)
+      fire('touchend', to.x, to.y)
+    },
+    { selector, from, to },
+  )
+}
+
+/** A small solid PNG of the given size. */
+function pngOf(width: number, height: number): Buffer {
+  const rgba = new Uint8Array(width * height * 4)
+  for (let i = 0; i < rgba.length; i += 4) rgba.set([255, 180, 0, 255], i)
+  return encodePng(width, height, rgba)
+}

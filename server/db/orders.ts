@@ -1,0 +1,231 @@
+import type { Sql } from './index.js'
+import { tx } from './index.js'
+import type { OrderDraft, OrderLine, OrderListQuery, OrderStatus, StoredOrder } from '../orders.js'
+
+// Orders and their goods lines. Money is integer fen; every read is scoped to the owning user,
+// so another user's order is simply not found.
+
+interface OrderRow {
+  order_id: number
+  user_id: number
+  order_no: string
+  status: string
+  supermarket_id: number
+  supermarket_name: string
+  supermarket_type: string
+  logo: string
+  total_fen: number
+  freight_fen: number
+  discount_fen: number
+  pay_fen: number
+  create_time: string
+  pay_time: string
+  recipient_name: string
+  phone: string
+  city: string
+  address: string
+  buyer_message: string
+  estimated_time: string
+  contact_phone: string
+}
+
+interface ItemRow {
+  order_id: number
+  product_id: number
+  product_name: string
+  sale_price_fen: number
+  quantity: number
+  image: string
+  unit: string
+}
+
+/** Creates the tables; used by the orders migration. */
+export function createOrderTables(sql: Sql): void {
+  sql.exec(`
+    CREATE TABLE orders (
+      order_id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+      order_no TEXT NOT NULL UNIQUE,
+      status TEXT NOT NULL CHECK (status IN ('0', '1', '2', '3', '4', '5', '6', '7', '8', '9')),
+      supermarket_id INTEGER NOT NULL,
+      supermarket_name TEXT NOT NULL,
+      supermarket_type TEXT NOT NULL CHECK (supermarket_type IN ('0', '1')),
+      logo TEXT NOT NULL DEFAULT '',
+      total_fen INTEGER NOT NULL CHECK (total_fen >= 0),
+      freight_fen INTEGER NOT NULL DEFAULT 0 CHECK (freight_fen >= 0),
+      discount_fen INTEGER NOT NULL DEFAULT 0 CHECK (discount_fen >= 0),
+      pay_fen INTEGER NOT NULL CHECK (pay_fen >= 0),
+      create_time TEXT NOT NULL,
+      pay_time TEXT NOT NULL DEFAULT '',
+      recipient_name TEXT NOT NULL,
+      phone TEXT NOT NULL,
+      city TEXT NOT NULL,
+      address TEXT NOT NULL,
+      buyer_message TEXT NOT NULL DEFAULT '',
+      estimated_time TEXT NOT NULL DEFAULT '',
+      contact_phone TEXT NOT NULL DEFAULT ''
+    );
+    CREATE INDEX orders_by_user ON orders (user_id, create_time DESC, order_id DESC);
+    CREATE TABLE order_items (
+      item_id INTEGER PRIMARY KEY,
+      order_id INTEGER NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+      product_id INTEGER NOT NULL,
+      product_name TEXT NOT NULL,
+      sale_price_fen INTEGER NOT NULL CHECK (sale_price_fen >= 0),
+      quantity INTEGER NOT NULL CHECK (quantity > 0),
+      image TEXT NOT NULL DEFAULT '',
+      unit TEXT NOT NULL DEFAULT ''
+    );
+    CREATE INDEX order_items_by_order ON order_items (order_id, item_id);
+  `)
+}
+
+const ORDER_COLUMNS = `user_id, order_no, status, supermarket_id, supermarket_name, supermarket_type, logo,
+  total_fen, freight_fen, discount_fen, pay_fen, create_time, pay_time, recipient_name, phone, city,
+  address, buyer_message, estimated_time, contact_phone`
+
+const ITEM_COLUMNS = 'product_id, product_name, sale_price_fen, quantity, image, unit'
+
+/** Writes one order with its lines; the caller runs it inside a transaction. */
+export function insertOrder(sql: Sql, userId: number, o: OrderDraft): number {
+  const { lastInsertRowid } = sql
+    .prepare(`INSERT INTO orders (${ORDER_COLUMNS}) VALUES (${Array(20).fill('?').join(', ')})`)
+    .run(
+      userId,
+      o.orderNo,
+      o.status,
+      o.supermarketId,
+      o.supermarketName,
+      o.supermarketType,
+      o.logo,
+      o.totalFen,
+      o.freightFen,
+      o.discountFen,
+      o.payFen,
+      o.createTime,
+      o.payTime,
+      o.recipientName,
+      o.phone,
+      o.city,
+      o.address,
+      o.buyerMessage,
+      o.estimatedTime,
+      o.contactPhone,
+    )
+  const orderId = Number(lastInsertRowid)
+  const line = sql.prepare(`INSERT INTO order_items (order_id, ${ITEM_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  for (const i of o.items) line.run(orderId, i.productId, i.productName, i.salePriceFen, i.quantity, i.image, i.unit)
+  return orderId
+}
+
+const toLine = (r: ItemRow): OrderLine => ({
+  productId: r.product_id,
+  productName: r.product_name,
+  salePriceFen: r.sale_price_fen,
+  quantity: r.quantity,
+  image: r.image,
+  unit: r.unit,
+})
+
+const toOrder = (r: OrderRow, items: OrderLine[]): StoredOrder => ({
+  orderId: r.order_id,
+  userId: r.user_id,
+  orderNo: r.order_no,
+  status: r.status as OrderStatus,
+  supermarketId: r.supermarket_id,
+  supermarketName: r.supermarket_name,
+  supermarketType: r.supermarket_type as '0' | '1',
+  logo: r.logo,
+  items,
+  totalFen: r.total_fen,
+  freightFen: r.freight_fen,
+  discountFen: r.discount_fen,
+  payFen: r.pay_fen,
+  createTime: r.create_time,
+  payTime: r.pay_time,
+  recipientName: r.recipient_name,
+  phone: r.phone,
+  city: r.city,
+  address: r.address,
+  buyerMessage: r.buyer_message,
+  estimatedTime: r.estimated_time,
+  contactPhone: r.contact_phone,
+})
+
+export class Orders {
+  constructor(private readonly sql: Sql) {}
+
+  private withItems(rows: OrderRow[]): StoredOrder[] {
+    if (!rows.length) return []
+    const ids = rows.map((r) => r.order_id)
+    const items = this.sql
+      .prepare(`SELECT order_id, ${ITEM_COLUMNS} FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY item_id`)
+      .all(...ids) as ItemRow[]
+    const byOrder = new Map<number, OrderLine[]>()
+    for (const i of items) {
+      const list = byOrder.get(i.order_id) ?? []
+      list.push(toLine(i))
+      byOrder.set(i.order_id, list)
+    }
+    return rows.map((r) => toOrder(r, byOrder.get(r.order_id) ?? []))
+  }
+
+  /** One page of the user's orders, newest first, and how many match in all. */
+  list(userId: number, q: OrderListQuery): { rows: StoredOrder[]; total: number } {
+    const params: (number | string)[] = [userId]
+    let where = 'user_id = ?'
+    if (q.statuses) {
+      where += ` AND status IN (${q.statuses.map(() => '?').join(',')})`
+      params.push(...q.statuses)
+    }
+    const total = (this.sql.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...params) as { n: number }).n
+    const rows = this.sql
+      .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY create_time DESC, order_id DESC LIMIT ? OFFSET ?`)
+      .all(...params, q.pageSize, (q.pageNum - 1) * q.pageSize) as OrderRow[]
+    return { rows: this.withItems(rows), total }
+  }
+
+  byId(userId: number, orderId: number): StoredOrder | undefined {
+    const row = this.sql.prepare('SELECT * FROM orders WHERE user_id = ? AND order_id = ?').get(userId, orderId) as OrderRow | undefined
+    return row ? this.withItems([row])[0] : undefined
+  }
+
+  byNo(userId: number, orderNo: string): StoredOrder | undefined {
+    const row = this.sql.prepare('SELECT * FROM orders WHERE user_id = ? AND order_no = ?').get(userId, orderNo) as OrderRow | undefined
+    return row ? this.withItems([row])[0] : undefined
+  }
+
+  /** Moves an order on, only from the state it was read in, so two moves never both win. */
+  setStatus(orderId: number, from: OrderStatus, to: OrderStatus, payTime?: string): boolean {
+    const r = this.sql
+      .prepare(`UPDATE orders SET status = ?, pay_time = COALESCE(?, pay_time) WHERE order_id = ? AND status = ?`)
+      .run(to, payTime ?? null, orderId, from)
+    return r.changes === 1
+  }
+
+  remove(orderId: number, from: OrderStatus): boolean {
+    return this.sql.prepare('DELETE FROM orders WHERE order_id = ? AND status = ?').run(orderId, from).changes === 1
+  }
+
+  add(userId: number, draft: OrderDraft): number {
+    return tx(this.sql, () => insertOrder(this.sql, userId, draft))
+  }
+
+  /** Gives `userId` copies of every order `fromUserId` holds, with fresh ids and numbers. */
+  copyAll(fromUserId: number, userId: number): void {
+    const rows = this.sql.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY order_id').all(fromUserId) as OrderRow[]
+    for (const o of this.withItems(rows)) {
+      insertOrder(this.sql, userId, { ...o, orderNo: this.freshNo(o.orderNo, userId) })
+    }
+  }
+
+  /** An order number not yet taken, derived from another one. */
+  freshNo(base: string, salt: number): string {
+    const exists = this.sql.prepare('SELECT 1 FROM orders WHERE order_no = ?')
+    const stem = base.slice(0, 16)
+    for (let n = salt; ; n++) {
+      const candidate = `${stem}${String(n % 100000000).padStart(8, '0')}`
+      if (!exists.get(candidate)) return candidate
+    }
+  }
+}

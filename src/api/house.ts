@@ -1,0 +1,90 @@
+// House rental: categories, the list, one house and a viewing appointment.
+import { pathSegment, request, type ResponseEnvelope } from '@/utils/request'
+
+const BASE = '/api/house'
+
+/** Query of the list; empty members are dropped by the request client. */
+export interface HouseListQuery {
+  pageNum: number
+  pageSize: number
+  community?: string
+  classId?: number | string
+  houseType?: string
+  regionId?: number
+  address?: string
+  tags?: string
+  minPrice?: number | string
+  maxPrice?: number | string
+  roomType?: string
+  sortField?: string
+  sortOrder?: string
+}
+
+export interface HouseRow {
+  propertyId: number | string
+  images?: string | string[]
+  list?: number
+  title?: string
+  bedrooms?: number
+  hall?: number
+  bathrooms?: number
+  area?: number
+  community?: string
+  decoration?: string
+  floor?: string
+  salePrice?: string | number
+}
+
+export interface HouseCategoryRecord {
+  categoryId: number
+  categoryName: string
+}
+
+export interface HouseDetailRecord {
+  propertyId?: number | string
+  title?: string
+  images?: string | string[]
+  decoration?: string
+  bedrooms?: number
+  hall?: number
+  bathrooms?: number
+  type?: string
+  propertyNow?: string
+  salePrice?: string
+  price?: number | string
+  description?: string
+  community?: string
+  area?: number
+  address?: string
+  floor?: string
+  face?: string
+  city?: string
+  lat?: number | string
+  lng?: number | string
+  phone?: string
+}
+
+export interface HouseAppointmentRequest {
+  propertyId: string
+  name: string
+  phone: string
+  reservationTime: string
+  remark: string
+  status: number
+}
+
+export function getHouseTypeList(): Promise<ResponseEnvelope<unknown, HouseCategoryRecord>> {
+  return request({ url: BASE + '/category', method: 'get' })
+}
+
+export function getHouseList(query: HouseListQuery): Promise<ResponseEnvelope<unknown, HouseRow>> {
+  return request({ url: BASE + '/list', method: 'get', params: { ...query } })
+}
+
+export function getHouseDetail(id: string | number): Promise<ResponseEnvelope<HouseDetailRecord>> {
+  return request({ url: BASE + '/detail/' + pathSegment(id), method: 'get' })
+}
+
+export function submitHouseAppointment(body: HouseAppointmentRequest): Promise<ResponseEnvelope> {
+  return request({ url: BASE + '/appointment/submit', method: 'post', data: body })
+}

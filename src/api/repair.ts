@@ -1,0 +1,60 @@
+// Appliance repair: the catalogue's parents and children, one service, a booking.
+import { pathSegment, request, type ResponseEnvelope } from '@/utils/request'
+
+const BASE = '/app/repair'
+
+export interface RepairCategoryRecord {
+  id: number | string
+  name?: string
+  icon?: string
+  sortOrder?: number
+}
+
+/** A child row; the backend may name each member either way. */
+export interface RepairSubCategoryRecord {
+  id?: number | string
+  categoryId?: number | string
+  name?: string
+  categoryName?: string
+  icon?: string
+  categoryIcon?: string
+  sortOrder?: number
+}
+
+export interface RepairServiceRecord {
+  id?: number | string
+  serviceName?: string
+  img?: string
+  images?: string[]
+  basePrice?: number
+  content?: string
+}
+
+export interface RepairOrderRequest {
+  /** Left out when the form was opened without a service. */
+  deviceTypeId?: string
+  customerName: string
+  phone: string
+  address: string
+  problemDescription: string
+  appointmentTime: string
+  status: number
+  imageDescription: string
+  remark: string
+}
+
+export function getApplianceList(): Promise<ResponseEnvelope<unknown, RepairCategoryRecord>> {
+  return request({ url: BASE + '/parentList', method: 'get' })
+}
+
+export function getSubCategory(id: string | number): Promise<ResponseEnvelope<RepairSubCategoryRecord[], RepairSubCategoryRecord>> {
+  return request({ url: BASE + '/childrenList/' + pathSegment(id), method: 'get' })
+}
+
+export function getApplianceDetail(id: string | number): Promise<ResponseEnvelope<RepairServiceRecord>> {
+  return request({ url: BASE + '/service/' + pathSegment(id), method: 'get' })
+}
+
+export function reserveAppliance(body: RepairOrderRequest): Promise<ResponseEnvelope> {
+  return request({ url: BASE + '/drvice/submit', method: 'post', data: body })
+}

@@ -1,0 +1,354 @@
+// The one core of the repair and recycling booking forms: the form record, dates and slots,
+// the checks in their order, the place pick, photos, the recycling types, and the submission
+// that uploads the photos first and sends nothing when one of them fails.
+import { reserveAppliance, type RepairOrderRequest } from '@/api/repair'
+import { getRecycleList, submitRecycleRequest, type RecycleCategoryRecord, type RecycleOrderRequest } from '@/api/recycle'
+import { uploadImage, type ImageUploadReply } from '@/api/user'
+import { platform, type ChosenPlaceResult } from '@/platform'
+import { storageKeys } from '@/constants'
+import { chooseLocationFailureKind, showChooseLocationFailure } from '@/utils/chooseLocationFailure'
+import { replyText, showCallFailure } from '@/utils/outcome'
+import type { ResponseEnvelope } from '@/utils/request'
+import { addDays, localDateText } from '@/utils/date'
+
+export type BookingKind = 'repair' | 'recycle'
+
+export const MAX_PHOTOS = 4
+export const BOOKING_DAYS = 30
+export const MAX_QUANTITY = 99
+export const BACK_AFTER_SUCCESS_MS = 2000
+export const TIME_SLOTS: readonly string[] = ['8:00-10:00', '10:00-12:00', '13:00-15:00', '15:00-17:00', '17:00-19:00']
+
+export const BUILT_IN_TYPES: readonly RecycleCategoryRecord[] = ['电视机', '冰箱', '洗衣机', '空调', '电脑', '微波炉', '热水器', '油烟机', '其他'].map(
+  (name, i) => ({ id: i + 1, name, parentId: 0 }),
+)
+
+export interface BookingForm {
+  contactName: string
+  contactPhone: string
+  communityName: string
+  detailAddress: string
+  address: string
+  latitude: number
+  longitude: number
+  appointmentDate: string
+  appointmentTimeSlot: string
+  remark: string
+  /** Local paths of the chosen photos, in the order chosen. */
+  photos: string[]
+  faultDescription: string
+  applianceType: string
+  applianceTypeId: number
+  quantity: number
+  price: number
+  unit: string
+}
+
+export interface BookingState {
+  kind: BookingKind
+  formData: BookingForm
+  submitting: boolean
+  startDate: string
+  endDate: string
+  timeSlotIndex: number
+  serviceId?: string
+  showPurposeMask: boolean
+  loading: boolean
+  applianceTypes: string[]
+  applianceTypeIds: number[]
+  applianceTypeIndex: number
+  fullCategoryData: RecycleCategoryRecord[]
+}
+
+
+export function emptyForm(): BookingForm {
+  return {
+    contactName: '',
+    contactPhone: '',
+    communityName: '',
+    detailAddress: '',
+    address: '',
+    latitude: 0,
+    longitude: 0,
+    appointmentDate: '',
+    appointmentTimeSlot: '',
+    remark: '',
+    photos: [],
+    faultDescription: '',
+    applianceType: '',
+    applianceTypeId: 0,
+    quantity: 1,
+    price: 0,
+    unit: '',
+  }
+}
+
+export function initialBooking(kind: BookingKind, now: Date, query: Record<string, string | undefined> = {}): BookingState {
+  return {
+    kind,
+    formData: emptyForm(),
+    submitting: false,
+    startDate: localDateText(now),
+    endDate: localDateText(addDays(now, BOOKING_DAYS)),
+    timeSlotIndex: -1,
+    ...(kind === 'repair' && query.service_id ? { serviceId: query.service_id } : {}),
+    showPurposeMask: false,
+    loading: kind === 'recycle',
+    applianceTypes: [],
+    applianceTypeIds: [],
+    applianceTypeIndex: -1,
+    fullCategoryData: [],
+  }
+}
+
+// ---------------------------------------------------------------- checks
+
+export function validateForm(s: BookingState): string | null {
+  const f = s.formData
+  if (f.contactName === '') return '请输入您的姓名'
+  if (f.contactPhone === '') return '请输入您的手机号码'
+  if (!/^1\d{10}$/.test(f.contactPhone)) return '手机号码格式不正确'
+  if (f.communityName === '') return '请选择小区位置'
+  if (f.detailAddress === '') return '请输入详细地址'
+  if (s.kind === 'repair' && f.faultDescription === '') return '请描述故障情况'
+  if (s.kind === 'recycle' && s.applianceTypeIndex === -1) return '请选择家电类型'
+  if (f.appointmentDate === '') return '请选择预约日期'
+  if (s.timeSlotIndex === -1) return '请选择预约时间段'
+  return null
+}
+
+// ---------------------------------------------------------------- date, slot, quantity
+
+export function pickSlot(s: BookingState, index: number): void {
+  if (index < 0 || index >= TIME_SLOTS.length) return
+  s.timeSlotIndex = index
+  s.formData.appointmentTimeSlot = TIME_SLOTS[index]
+}
+
+export function changeQuantity(s: BookingState, step: 1 | -1): void {
+  const next = s.formData.quantity + step
+  if (next >= 1 && next <= MAX_QUANTITY) s.formData.quantity = next
+}
+
+// ---------------------------------------------------------------- place
+
+export function applyPlace(s: BookingState, place: ChosenPlaceResult): void {
+  s.formData.communityName = place.name || place.address || ''
+  s.formData.latitude = place.latitude
+  s.formData.longitude = place.longitude
+  s.formData.detailAddress = ''
+}
+
+/** Opens the chooser; a refused authorisation asks the repair user to open the settings. */
+export async function doChooseLocation(s: BookingState): Promise<void> {
+  let place: ChosenPlaceResult
+  try {
+    place = await platform.map.chooseLocation()
+  } catch (error) {
+    if (s.kind === 'repair' && chooseLocationFailureKind(error) === 'auth') {
+      const res = await platform.ui.showModal({ title: '提示', content: '需要获取您的地理位置权限，是否前往设置？', showCancel: true })
+      if (res.confirm) {
+        try {
+          await platform.deviceSettings.openAppSettings()
+        } catch {
+          platform.ui.showToast({ title: '请在设置中开启位置权限', icon: 'none' })
+        }
+      }
+      return
+    }
+    showChooseLocationFailure(error, '选择地址失败')
+    return
+  }
+  applyPlace(s, place)
+}
+
+// ---------------------------------------------------------------- photos
+
+/** Asks for consent first: once for repair (remembered), before every pick for recycling. */
+export async function startPhotoPick(s: BookingState): Promise<void> {
+  if (s.kind === 'repair') {
+    if (platform.storage.getSync(storageKeys.repairPurposeAgreed) === true) return choosePhotos(s)
+    s.showPurposeMask = true
+    return
+  }
+  const res = await platform.ui.showModal({
+    title: '权限申请说明',
+    content: '我们需要申请相机和存储权限，用于拍照或从相册选择图片上传。该权限仅用于回收预约图片上传功能。',
+    showCancel: true,
+    confirmText: '继续',
+  })
+  if (res.confirm) await choosePhotos(s)
+}
+
+export async function confirmPurpose(s: BookingState): Promise<void> {
+  s.showPurposeMask = false
+  platform.storage.setSync(storageKeys.repairPurposeAgreed, true)
+  await choosePhotos(s)
+}
+
+export async function choosePhotos(s: BookingState): Promise<void> {
+  const room = MAX_PHOTOS - s.formData.photos.length
+  if (room <= 0) return
+  try {
+    const res = await platform.media.chooseImage({ count: room, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+    s.formData.photos.push(...res.tempFilePaths.slice(0, MAX_PHOTOS - s.formData.photos.length))
+  } catch {
+    // A cancelled or failed pick changes nothing.
+  }
+}
+
+export function removePhoto(s: BookingState, index: number): void {
+  const [path] = s.formData.photos.splice(index, 1)
+  if (path) platform.fileRegistry.remove(path)
+}
+
+/** A stored photo's reference: `url`, else `fileName`, else `data.url` of a record, else `data`. */
+export function photoReference(reply: ImageUploadReply): string {
+  if (typeof reply?.url === 'string' && reply.url) return reply.url
+  if (typeof reply?.fileName === 'string' && reply.fileName) return reply.fileName
+  const data = reply?.data
+  if (data && typeof data === 'object' && typeof data.url === 'string') return data.url
+  return typeof data === 'string' ? data : ''
+}
+
+/** The references in photo order, or null when an upload failed (the first failure ends the wait). */
+export async function uploadImages(paths: string[]): Promise<string | null> {
+  if (!paths.length) return ''
+  try {
+    const replies = await Promise.all(paths.map((filePath) => uploadImage({ name: 'file', filePath })))
+    const refs = replies.map(photoReference)
+    return refs.every(Boolean) ? refs.join(',') : null
+  } catch {
+    return null
+  }
+}
+
+// ---------------------------------------------------------------- recycling types
+
+export function typeList(reply: ResponseEnvelope<unknown, RecycleCategoryRecord> | undefined): RecycleCategoryRecord[] | null {
+  if (reply?.code !== 200) return null
+  const data = reply.data as { rows?: unknown } | unknown[] | undefined
+  const list = reply.rows ?? (data && !Array.isArray(data) ? data.rows : undefined) ?? data
+  return Array.isArray(list) && list.length ? (list as RecycleCategoryRecord[]) : null
+}
+
+export function processApplianceTypes(s: BookingState, list: RecycleCategoryRecord[] | null): void {
+  const rows = list ?? (BUILT_IN_TYPES as RecycleCategoryRecord[])
+  const top = list ? rows.filter((r) => r.parentId === 0) : []
+  const shown = top.length ? top : rows
+  s.applianceTypes = shown.map((r) => r.name)
+  s.applianceTypeIds = shown.map((r) => r.id)
+  s.fullCategoryData = top.length ? rows : []
+}
+
+export async function fetchApplianceTypes(s: BookingState): Promise<void> {
+  s.loading = true
+  let list: RecycleCategoryRecord[] | null = null
+  try {
+    list = typeList(await getRecycleList({}))
+  } catch {
+    list = null
+  }
+  processApplianceTypes(s, list)
+  s.loading = false
+}
+
+export function subTypeLabel(r: RecycleCategoryRecord): string {
+  return r.price && r.unit ? `${r.name} (${r.price}${r.unit}/台)` : r.name
+}
+
+export async function handleApplianceTypeChange(s: BookingState, index: number): Promise<void> {
+  if (index < 0 || index >= s.applianceTypes.length) return
+  const f = s.formData
+  s.applianceTypeIndex = index
+  f.applianceType = s.applianceTypes[index]
+  f.applianceTypeId = s.applianceTypeIds[index]
+  const own = s.fullCategoryData.find((r) => r.id === f.applianceTypeId)
+  if (own) {
+    f.price = own.price ?? 0
+    f.unit = own.unit ?? ''
+  }
+  const subs = s.fullCategoryData.filter((r) => r.parentId === f.applianceTypeId)
+  if (!subs.length) return
+  const parentName = f.applianceType
+  let tapIndex: number
+  try {
+    tapIndex = (await platform.ui.showActionSheet({ itemList: subs.map(subTypeLabel) })).tapIndex
+  } catch {
+    return
+  }
+  const sub = subs[tapIndex]
+  if (!sub) return
+  f.applianceType = `${parentName}-${sub.name}`
+  f.applianceTypeId = sub.id
+  f.price = sub.price ?? 0
+  f.unit = sub.unit ?? ''
+  platform.ui.showToast({ title: '已选择: ' + f.applianceType, icon: 'none', duration: 1500 })
+}
+
+// ---------------------------------------------------------------- submission
+
+export function repairBody(s: BookingState, images: string): RepairOrderRequest {
+  const f = s.formData
+  return {
+    ...(s.serviceId ? { deviceTypeId: s.serviceId } : {}),
+    customerName: f.contactName,
+    phone: f.contactPhone,
+    address: f.address,
+    problemDescription: f.faultDescription,
+    appointmentTime: `${f.appointmentDate} ${f.appointmentTimeSlot}`,
+    status: 0,
+    imageDescription: images,
+    remark: f.remark,
+  }
+}
+
+export function recycleBody(s: BookingState, images: string): RecycleOrderRequest {
+  const f = s.formData
+  return {
+    userName: f.contactName,
+    userPhone: f.contactPhone,
+    address: f.address,
+    categoryId: f.applianceTypeId,
+    quantity: f.quantity,
+    images,
+    recycleTime: `${f.appointmentDate} ${f.appointmentTimeSlot}`,
+    remark: f.remark,
+  }
+}
+
+/** Validates, uploads, sends; `later` schedules the go-back the page clears on unload. */
+export async function submitForm(s: BookingState, later: (fn: () => void, ms: number) => void, goBack: () => void): Promise<void> {
+  if (s.submitting) return
+  const problem = validateForm(s)
+  if (problem) {
+    platform.ui.showToast({ title: problem, icon: 'none' })
+    return
+  }
+  s.submitting = true
+  try {
+    const f = s.formData
+    f.address = `${f.communityName} ${f.detailAddress}`
+    const images = await uploadImages([...f.photos])
+    if (images === null) {
+      // Nothing is booked without the photos the user chose; the form and photos stay.
+      platform.ui.showToast({ title: '图片上传失败', icon: 'none' })
+      return
+    }
+    let reply: ResponseEnvelope
+    try {
+      reply = s.kind === 'repair' ? await reserveAppliance(repairBody(s, images)) : await submitRecycleRequest(recycleBody(s, images))
+    } catch (reason) {
+      showCallFailure(reason, '预约失败，请稍后重试')
+      return
+    }
+    if (reply?.code === 200) {
+      platform.ui.showToast({ title: '预约成功', icon: 'success', duration: BACK_AFTER_SUCCESS_MS })
+      later(goBack, BACK_AFTER_SUCCESS_MS)
+    } else {
+      platform.ui.showToast({ title: replyText(reply, '预约提交失败'), icon: 'none' })
+    }
+  } finally {
+    s.submitting = false
+  }
+}

@@ -1,0 +1,251 @@
+// The house detail's rules: which query key names the house, how a record is shaped for the
+// screen, where the house lies (its own position or its geocoded address, never a made-up one),
+// and the call, map and booking actions.
+import type { HouseDetailRecord } from '@/api/house'
+import { addressByCode } from '@/api/geocode'
+import { platform } from '@/platform'
+import { useRoot } from '@/app/useRoot'
+import { settings } from '@/config'
+import { DEFAULT_HOUSE_IMAGE } from '../city'
+
+export const MISSING_ID_BACK_MS = 1500
+export const FAILURE_BACK_MS = 2000
+export const MAP_SCALE = 15
+export const OPEN_MAP_SCALE = 18
+export const RESERVE_PATH = '/house/pages/reserve'
+export const PRICE_NEGOTIABLE = '价格面议'
+
+export interface Facility {
+  name: string
+  icon: string
+  available: boolean
+}
+
+export const FACILITIES: readonly Facility[] = Object.freeze(
+  (
+    [
+      ['空调', 'cloud'],
+      ['冰箱', 'star-o'],
+      ['洗衣机', 'replay'],
+      ['热水器', 'fire-o'],
+      ['宽带', 'wifi'],
+      ['电视', 'tv-o'],
+      ['燃气灶', 'cart-o'],
+      ['沙发', 'add-o'],
+      ['衣柜', 'shop-o'],
+      ['床', 'home-o'],
+    ] as const
+  ).map(([name, icon]) => ({ name, icon, available: true })),
+)
+
+export interface HouseDisplay {
+  id?: number | string
+  title: string
+  /** Yuan per month; null when negotiated. */
+  price: number | null
+  area: number
+  roomType: string
+  floor: string
+  orientation: string
+  decoration: string
+  district: string
+  community: string
+  address: string
+  latitude: number
+  longitude: number
+  tags: string[]
+  images: string[]
+  facilities: readonly Facility[]
+  description: string
+  contactPhone: string
+}
+
+export function emptyHouse(): HouseDisplay {
+  return {
+    title: '',
+    price: null,
+    area: 0,
+    roomType: '',
+    floor: '',
+    orientation: '',
+    decoration: '',
+    district: '',
+    community: '',
+    address: '',
+    latitude: 0,
+    longitude: 0,
+    tags: [],
+    images: [],
+    facilities: FACILITIES,
+    description: '',
+    contactPhone: '',
+  }
+}
+
+/** `id`, else `propertyId`, else the first key ending in "id" (any case) with a value. */
+export function resolveHouseId(query: Record<string, string | undefined>): string {
+  if (query.id) return query.id
+  if (query.propertyId) return query.propertyId
+  for (const [key, value] of Object.entries(query)) if (/id$/i.test(key) && value) return value
+  return ''
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function num(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** The rent: the first decimal number in `salePrice`, else `price`, else none. */
+export function housePrice(record: Pick<HouseDetailRecord, 'salePrice' | 'price'>): number | null {
+  const m = /\d+(\.\d+)?/.exec(text(record.salePrice))
+  if (m) return Number(m[0])
+  if (present(record.price)) {
+    const n = Number(record.price)
+    if (Number.isFinite(n)) return n
+  }
+  return null
+}
+
+/** The price as shown: the amount with "元/月", or the negotiation text alone. */
+export function priceText(price: number | string | null | undefined): string {
+  if (price === null || price === undefined || price === '') return PRICE_NEGOTIABLE
+  return `${price}元/月`
+}
+
+export function houseImages(images: unknown): string[] {
+  const list = typeof images === 'string' ? images.split(',').map((s) => s.trim()).filter(Boolean) : Array.isArray(images) ? images.filter((s) => typeof s === 'string' && s) : []
+  return list.length ? list : [DEFAULT_HOUSE_IMAGE]
+}
+
+function roomType(r: HouseDetailRecord): string {
+  return `${num(r.bedrooms)}室${num(r.hall)}厅${num(r.bathrooms)}卫`
+}
+
+export function builtDescription(r: HouseDetailRecord): string {
+  return (
+    `这是一套位于${text(r.community)}的${text(r.decoration)}${num(r.bedrooms)}室${num(r.hall)}厅${num(r.bathrooms)}卫住宅，总面积约${num(r.area)}平方米。` +
+    `\n\n房源位于${text(r.address)}，交通便利，周边配套设施齐全。` +
+    `\n\n该房源${r.propertyNow === '出租' ? '可拎包入住' : '可随时看房'}，欢迎咨询。`
+  )
+}
+
+export function shapeHouse(r: HouseDetailRecord): HouseDisplay {
+  const tags: string[] = []
+  if (present(r.decoration)) tags.push(text(r.decoration))
+  if ([r.bedrooms, r.hall, r.bathrooms].some((n) => present(n) && num(n) !== 0)) tags.push(roomType(r))
+  if (present(r.type)) tags.push(text(r.type))
+  if (r.propertyNow === '出租') tags.push('整租')
+  return {
+    id: r.propertyId,
+    title: text(r.title) || '暂无标题',
+    price: housePrice(r),
+    area: num(r.area),
+    roomType: roomType(r),
+    floor: text(r.floor) || '暂无楼层信息',
+    orientation: text(r.face) || '暂无朝向信息',
+    decoration: text(r.decoration) || '暂无装修信息',
+    district: text(r.city) || '暂无区域信息',
+    community: text(r.community) || '暂无小区信息',
+    address: text(r.address) || '暂无地址信息',
+    latitude: 0,
+    longitude: 0,
+    tags,
+    images: houseImages(r.images),
+    facilities: FACILITIES,
+    description: text(r.description) || builtDescription(r),
+    contactPhone: text(r.phone),
+  }
+}
+
+/** The record's own position when both parts are there and not zero. */
+export function ownPosition(r: Pick<HouseDetailRecord, 'lat' | 'lng'>): { latitude: number; longitude: number } | null {
+  const latitude = Number(r.lat)
+  const longitude = Number(r.lng)
+  if (!present(r.lat) || !present(r.lng) || !Number.isFinite(latitude) || !Number.isFinite(longitude) || latitude === 0 || longitude === 0) return null
+  return { latitude, longitude }
+}
+
+/** Geocodes the address into the display record; any failure leaves it without a position. */
+export async function locateByAddress(house: HouseDisplay, address: string): Promise<void> {
+  let reply: Awaited<ReturnType<typeof addressByCode>>
+  try {
+    reply = await addressByCode({ address })
+  } catch {
+    return
+  }
+  const data = reply?.code === 200 ? reply.data : undefined
+  const place = data && typeof data === 'object' ? ownPosition(data.location ?? {}) : null
+  if (!data || !place) return
+  house.latitude = place.latitude
+  house.longitude = place.longitude
+  const c = data.address_components
+  if (!c) return
+  const parts = [c.province, c.city !== c.province ? c.city : undefined, c.district, c.street, c.street_number].filter((p): p is string => !!p)
+  if (c.district) house.district = c.city ? `${c.city} ${c.district}` : c.district
+  const composed = parts.join('')
+  if (composed !== '' && Array.from(composed).length > Array.from(house.address).length) house.address = composed
+}
+
+export interface MapMarker {
+  id: number
+  latitude: number
+  longitude: number
+  iconPath: string
+  width: number
+  height: number
+}
+
+export function mapMarkers(house: Pick<HouseDisplay, 'latitude' | 'longitude'>): MapMarker[] {
+  if (!house.latitude || !house.longitude) return []
+  return [{ id: 1, latitude: house.latitude, longitude: house.longitude, iconPath: '/static/images/location.png', width: 32, height: 32 }]
+}
+
+/** Opens the house in a map after the location consent; without a position there is nothing to open. */
+export function openHouseLocation(house: HouseDisplay): void {
+  if (!house.latitude || !house.longitude) {
+    platform.ui.showToast({ title: '暂未获取到房源位置', icon: 'none' })
+    return
+  }
+  const answer = (granted: boolean) => {
+    if (!granted) {
+      platform.ui.showToast({ title: '请授权位置权限以查看地图', icon: 'none', duration: 2000 })
+      return
+    }
+    void platform.map
+      .openLocation({ latitude: house.latitude, longitude: house.longitude, name: house.community, address: house.address, scale: OPEN_MAP_SCALE })
+      .catch(() => {})
+  }
+  const root = useRoot()
+  if (root?.requestLocationPermission) root.requestLocationPermission(answer)
+  else answer(false)
+}
+
+/** The number to call: the house's own, else the consultation hotline. */
+export function callNumber(house: Pick<HouseDisplay, 'contactPhone'>): string {
+  return house.contactPhone || settings.consultationHotline
+}
+
+export async function handleCall(house: HouseDisplay): Promise<void> {
+  const number = callNumber(house)
+  const res = await platform.ui.showModal({ title: '联系咨询', content: `确定要拨打电话吗？\n${number}` })
+  if (!res.confirm) return
+  try {
+    await platform.phone.makePhoneCall(number)
+  } catch {
+    platform.ui.showToast({ title: '拨号取消或失败', icon: 'none' })
+  }
+}
+
+export function reserveUrl(id: string, house: HouseDisplay): string {
+  const e = encodeURIComponent
+  const price = house.price === null ? '' : String(house.price)
+  return `${RESERVE_PATH}?id=${e(id)}&title=${e(house.title)}&address=${e(house.address)}&price=${e(price)}&phone=${e(house.contactPhone)}`
+}

@@ -1,0 +1,325 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { setApp, setPlatform } from '@/platform'
+import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
+import {
+  LOAD_REFUSED,
+  applyQuery,
+  clearKeyword,
+  doRefresh,
+  formatPrice,
+  formatRoomType,
+  getFirstImage,
+  getHouseCategories,
+  getFilterParams,
+  getLocation,
+  initialState,
+  loadHouseData,
+  loadMore,
+  onListScroll,
+  regionIdOf,
+  searchHouses,
+  selectFilterNav,
+  selectRegion,
+  touchEnd,
+  touchMove,
+  touchStart,
+  type HouseListState,
+} from './list-rules'
+
+let fake: FakePlatform
+let s: HouseListState
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  setPlatform(fake.platform)
+  setApp(undefined)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  s = reactive(initialState()) as HouseListState
+})
+afterEach(() => vi.useRealTimers())
+
+const query = () => Object.fromEntries(new URL(fake.http.all[fake.http.all.length - 1].request.url).searchParams)
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ propertyId: from + i + 1 }))
+
+describe('the list query', () => {
+  it.each([
+    [{ type: 'entire' }, { pageNum: '1', pageSize: '10', houseType: 'rent' }, '租房'],
+    [{ type: 'shared' }, { pageNum: '1', pageSize: '10', houseType: 'rent', tags: '合租' }, '租房'],
+    [{ type: 'other' }, { pageNum: '1', pageSize: '10' }, '推荐'],
+    [{ regionId: '5' }, { pageNum: '1', pageSize: '10', regionId: '5' }, '推荐'],
+    [{ regionId: '99' }, { pageNum: '1', pageSize: '10', regionId: '99' }, '推荐'],
+    [{ regionId: 'abc' }, { pageNum: '1', pageSize: '10' }, '推荐'],
+  ])('opening with %j', async (q, expected, tab) => {
+    applyQuery(s, q)
+    fake.http.autoReply(() => ({ code: 200, rows: [], total: 0 }))
+    await loadHouseData(s)
+    expect(query()).toEqual(expected)
+    expect(s.filterNav[s.currentFilterNav].text).toBe(tab)
+  })
+
+  it('a region id query shows its region; an unknown one leaves 全部区域', () => {
+    applyQuery(s, { regionId: '5' })
+    expect(s.regions[s.selectedRegionIndex].name).toBe('萧山区')
+    const t = initialState()
+    applyQuery(t, { regionId: '99' })
+    expect(t.regions[t.selectedRegionIndex].name).toBe('全部区域')
+    expect(regionIdOf('12abc')).toBe(12)
+    expect(regionIdOf('x1')).toBeUndefined()
+  })
+
+  it('region picks send the id and name; 全部区域 sends neither', () => {
+    selectRegion(s, 3)
+    expect(getFilterParams(s)).toMatchObject({ regionId: 3, address: '西湖区' })
+    selectRegion(s, 0)
+    expect(getFilterParams(s)).toEqual({ pageNum: 1, pageSize: 10 })
+  })
+
+  it('category tabs send classId and houseType; 全部房源 neither; 合租 stays', async () => {
+    applyQuery(s, { type: 'shared' })
+    fake.http.autoReply((req) => (req.url.includes('/category') ? { code: 200, rows: [{ categoryId: 7, categoryName: '公寓' }] } : { code: 200, rows: [], total: 0 }))
+    await getHouseCategories(s)
+    await flush()
+    expect(s.filterNav.map((t) => t.text)).toEqual(['全部房源', '公寓'])
+    // The list reloads under 全部房源.
+    expect(query()).toEqual({ pageNum: '1', pageSize: '10', tags: '合租' })
+    selectFilterNav(s, 1)
+    await flush()
+    expect(query()).toMatchObject({ classId: '7', houseType: '7' })
+    selectFilterNav(s, 0)
+    await flush()
+    expect(query()).toEqual({ pageNum: '1', pageSize: '10', tags: '合租' })
+  })
+
+  it('a category reply without rows keeps the built-in tabs and loads nothing', async () => {
+    fake.http.autoReply(() => ({ code: 200, rows: [] }))
+    await getHouseCategories(s)
+    expect(s.filterNav).toHaveLength(7)
+    expect(fake.http.all).toHaveLength(1)
+  })
+
+  it('a keyword goes out with its blanks; blanks only are refused', async () => {
+    vi.useFakeTimers()
+    fake.http.autoReply(() => ({ code: 200, rows: [], total: 0 }))
+    s.keyword = '   '
+    searchHouses(s)
+    expect(fake.ui.lastToast()?.title).toBe('请输入搜索内容')
+    s.keyword = ' 文鼎 '
+    searchHouses(s)
+    expect(s.isSearching).toBe(true)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(query().community).toBe(' 文鼎 ')
+    expect(s.isSearching).toBe(false)
+  })
+})
+
+describe('paging', () => {
+  it('with total 25 loads three pages, then nothing', async () => {
+    fake.http.autoReply((req) => {
+      const page = Number(new URL(req.url).searchParams.get('pageNum'))
+      return { code: 200, rows: rows(page === 3 ? 5 : 10, (page - 1) * 10), total: 25 }
+    })
+    await loadHouseData(s)
+    loadMore(s)
+    await flush()
+    loadMore(s)
+    await flush()
+    expect(s.houseList).toHaveLength(25)
+    expect(s.hasMore).toBe(false)
+    loadMore(s)
+    await flush()
+    expect(fake.http.all.map((p) => new URL(p.request.url).searchParams.get('pageNum'))).toEqual(['1', '2', '3'])
+  })
+
+  it('with total 10 page one is the last', async () => {
+    fake.http.autoReply(() => ({ code: 200, rows: rows(10), total: 10 }))
+    await loadHouseData(s)
+    expect(s.hasMore).toBe(false)
+    await expect(loadHouseData({ ...s, pageNum: 2 } as HouseListState)).rejects.toBe(LOAD_REFUSED)
+  })
+
+  it('a load asked for while one runs is refused', async () => {
+    const first = loadHouseData(s)
+    await expect(loadHouseData(s)).rejects.toBe(LOAD_REFUSED)
+    fake.http.next().reply({ code: 200, rows: rows(3), total: 3 })
+    await first
+    expect(fake.http.all).toHaveLength(1)
+  })
+
+  it('a reply for an older selection is dropped and page one of the new one loads', async () => {
+    void loadHouseData(s)
+    selectFilterNav(s, 3)
+    fake.http.next().reply({ code: 200, rows: rows(10), total: 30 })
+    await flush()
+    expect(s.houseList).toEqual([])
+    expect(fake.http.all).toHaveLength(2)
+    expect(query()).toMatchObject({ pageNum: '1', houseType: 'rent' })
+    fake.http.next().reply({ code: 200, rows: rows(2, 100), total: 2 })
+    await flush()
+    expect(s.houseList.map((r) => r.propertyId)).toEqual([101, 102])
+  })
+
+  it('a refused reply keeps the list and tells the server text; a failed transfer the page text', async () => {
+    fake.http.autoReply(() => ({ code: 200, rows: rows(10), total: 30 }))
+    await loadHouseData(s)
+    fake.http.autoReply(() => ({ code: 0, msg: '维护中' }))
+    await expect(loadHouseData(s)).rejects.toBeTruthy()
+    expect(fake.ui.lastToast()?.title).toBe('维护中')
+    fake.http.autoReply((_r, p) => p.fail())
+    await expect(loadHouseData(s)).rejects.toBeTruthy()
+    expect(fake.ui.lastToast()?.title).toBe('获取房源列表失败，请检查网络')
+    fake.http.autoReply(() => ({ code: 500, msg: '服务暂不可用' }))
+    const before = fake.ui.toasts.length
+    await expect(loadHouseData(s)).rejects.toBeTruthy()
+    expect(fake.ui.toasts.slice(before).map((t) => t.title)).not.toContain('获取房源列表失败，请检查网络')
+    expect(s.houseList).toHaveLength(10)
+    expect(s.pageNum).toBe(2)
+  })
+
+  it('clearing the keyword reloads page one; the cards stay until it comes', async () => {
+    fake.http.autoReply(() => ({ code: 200, rows: rows(10), total: 30 }))
+    await loadHouseData(s)
+    s.keyword = 'x'
+    fake.http.autoReply(null)
+    clearKeyword(s)
+    expect(s.houseList).toHaveLength(10)
+    expect(query()).toEqual({ pageNum: '1', pageSize: '10' })
+  })
+})
+
+describe('card formatting', () => {
+  it.each([
+    [{ bedrooms: 2, hall: 0, bathrooms: 1 }, '2室1卫'],
+    [{ bedrooms: 1, hall: 0, bathrooms: 1 }, '1室1卫'],
+    [{ title: '阳光 2 室 1 厅 1 卫 好房' }, '2室1厅1卫'],
+    [{ title: '好房' }, '户型不详'],
+  ])('room type of %j', (row, text) => expect(formatRoomType(row)).toBe(text))
+
+  it.each([
+    ['3000元/月', '3000'],
+    ['2500.50元', '2500.50'],
+    [3200, '3200'],
+    ['面议', '面议'],
+    [undefined, '价格面议'],
+    ['', '价格面议'],
+    [0, '价格面议'],
+  ])('price of %j', (price, text) => expect(formatPrice(price)).toBe(text))
+
+  it.each([
+    ['a.jpg,b.jpg', 'a.jpg'],
+    ['', '/static/images/house/default.png'],
+    [[], '/static/images/house/default.png'],
+    [['x.jpg'], 'x.jpg'],
+    [undefined, '/static/images/house/default.png'],
+  ])('picture of %j', (images, src) => expect(getFirstImage(images)).toBe(src))
+})
+
+describe('pull to refresh', () => {
+  const pull = (drag: number) => {
+    touchStart(s, 100, true)
+    return touchMove(s, 100 + drag)
+  }
+
+  it('a drag of 100 pulls 50 and closes on release', () => {
+    expect(pull(100)).toBe(true)
+    expect([s.pullDistance, s.pullOpacity]).toEqual([50, 50 / 120])
+    touchEnd(s)
+    expect(s.pullDistance).toBe(0)
+    expect(fake.http.all).toHaveLength(0)
+  })
+
+  it('a drag of 160 reaches 80 and refreshes; the indicator closes 500 ms after the load', async () => {
+    vi.useFakeTimers()
+    pull(160)
+    expect(s.pullDistance).toBe(80)
+    touchEnd(s)
+    expect(s.isRefreshing).toBe(true)
+    fake.http.next().reply({ code: 200, rows: rows(1), total: 1 })
+    await vi.advanceTimersByTimeAsync(499)
+    expect(s.isRefreshing).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect([s.isRefreshing, s.pullDistance]).toEqual([false, 0])
+  })
+
+  it('a drag of 400 stops at 120; a touch on a scrolled list never pulls', () => {
+    pull(400)
+    expect(s.pullDistance).toBe(120)
+    s = reactive(initialState()) as HouseListState
+    onListScroll(s, 300)
+    expect(s.showBackToTop).toBe(true)
+    expect(pull(100)).toBe(false)
+    expect(s.pullDistance).toBe(0)
+    onListScroll(s, 0)
+    touchStart(s, 100, false)
+    expect(touchMove(s, 200)).toBe(false)
+  })
+
+  it('a refresh asked for while a load runs is ignored', () => {
+    void loadHouseData(s)
+    doRefresh(s)
+    expect(s.isRefreshing).toBe(false)
+    expect(fake.http.all).toHaveLength(1)
+  })
+})
+
+describe('locating', () => {
+  let granted: ((ok: boolean) => void) | null
+  beforeEach(() => {
+    vi.useFakeTimers()
+    granted = null
+    setApp({ globalData: {}, requestLocationPermission: (cb: (ok: boolean) => void) => (granted = cb) } as never)
+  })
+
+  it('a stored place with an address asks for nothing', () => {
+    fake.storage.map.set('location', { address: '西湖区', latitude: 30.2, longitude: 120.1 })
+    getLocation(s)
+    expect(granted).toBeNull()
+    expect(fake.ui.loading).toBeNull()
+    expect(fake.ui.toasts).toEqual([])
+    expect(s.address).toBe('西湖区')
+  })
+
+  it('with the flag a fix is stored under the city 500 ms later; the next opening asks nothing', async () => {
+    fake.storage.map.set('locationPermissionGranted', true)
+    fake.location.script({ latitude: 30.25, longitude: 120.16 })
+    getLocation(s)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(fake.storage.map.get('location')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.storage.map.get('location')).toEqual({ address: '杭州市', latitude: 30.25, longitude: 120.16 })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('with the flag a failing fix toasts and removes the flag', async () => {
+    fake.storage.map.set('locationPermissionGranted', true)
+    fake.location.script({ errMsg: 'getLocation:fail' })
+    getLocation(s)
+    await flush()
+    expect(fake.ui.lastToast()?.title).toBe('定位失败，请手动选择位置')
+    expect(fake.storage.map.has('locationPermissionGranted')).toBe(false)
+  })
+
+  it('without the flag the root explains; granted fixes, a failure keeps no flag to remove; refused toasts', async () => {
+    fake.location.script({ errMsg: 'getLocation:fail' })
+    getLocation(s)
+    granted!(true)
+    await flush()
+    expect(fake.ui.lastToast()?.title).toBe('定位失败，请手动选择位置')
+    getLocation(s)
+    granted!(false)
+    expect(fake.ui.lastToast()?.title).toBe('请授权位置权限以获取更好的服务')
+  })
+
+  it('after eight seconds the time-out shows, and a late fix is still stored', async () => {
+    fake.storage.map.set('locationPermissionGranted', true)
+    fake.location.script('hold')
+    getLocation(s)
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(fake.ui.lastToast()?.title).toBe('定位超时，请检查网络或手动选择位置')
+    expect(fake.ui.loading).toBeNull()
+    fake.location.pending[0].resolve({ latitude: 30.3, longitude: 120.1 })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fake.storage.map.get('location')).toMatchObject({ address: '杭州市', latitude: 30.3 })
+  })
+})

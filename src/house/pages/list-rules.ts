@@ -1,0 +1,477 @@
+// The house list's rules on a host record (the page's state): tabs, regions and the query built
+// from them, paging with one request at a time, the card formatters, the list's own pull-to-refresh
+// and locating. The page file only wires these to its template and life-cycle.
+import { getHouseList, getHouseTypeList, type HouseCategoryRecord, type HouseListQuery, type HouseRow } from '@/api/house'
+import { platform } from '@/platform'
+import { useRoot } from '@/app/useRoot'
+import { storageKeys } from '@/constants'
+import { replyText, showCallFailure } from '@/utils/outcome'
+import { toast } from '@/utils/request'
+import { ALL_REGIONS, DEFAULT_HOUSE_IMAGE, HOUSE_CITY_NAME, HOUSE_REGIONS } from '../city'
+
+export const PAGE_SIZE = 10
+export const SEARCH_DELAY_MS = 300
+export const REFRESH_SETTLE_MS = 500
+export const LOCATE_LIMIT_MS = 8000
+export const ADDRESS_STEP_MS = 500
+export const REFRESH_THRESHOLD = 80
+export const PULL_MAX = 120
+export const BACK_TO_TOP_OFFSET = 200
+const TOAST_MS = 2000
+
+export interface FilterTab {
+  text: string
+  /** House type: "rent", "all", a category id as text, or absent. */
+  sort?: string
+  id?: number
+}
+
+export const BUILT_IN_TABS: readonly FilterTab[] = Object.freeze([
+  { text: '推荐' },
+  { text: '新房' },
+  { text: '二手房' },
+  { text: '租房', sort: 'rent' },
+  { text: '商业地产' },
+  { text: '装修' },
+  { text: '海外' },
+])
+const RENT_TAB = 3
+
+export interface HouseFilter {
+  houseType: string
+  categoryId?: number
+  regionId?: number
+  regionName: string
+  tags: string[]
+  minPrice?: number
+  maxPrice?: number
+  roomType: string[]
+  sortField?: string
+  sortOrder: string
+}
+
+export function initialFilter(): HouseFilter {
+  return { houseType: '', regionName: '', tags: [], roomType: [], sortOrder: 'desc' }
+}
+
+export interface HouseListState {
+  filterNav: FilterTab[]
+  currentFilterNav: number
+  regions: readonly { id?: number; name: string }[]
+  selectedRegionIndex: number
+  filter: HouseFilter
+  houseList: HouseRow[]
+  pageNum: number
+  pageSize: number
+  total: number
+  hasMore: boolean
+  loading: boolean
+  keyword: string
+  isSearching: boolean
+  showRegionPopup: boolean
+  showBackToTop: boolean
+  touchStartY: number | null
+  pullDistance: number
+  pullOpacity: number
+  isRefreshing: boolean
+  canRefresh: boolean
+  address: string
+  latitude: number
+  longitude: number
+  /** Bumped by every change of the selection; a reply of an older one is dropped. */
+  selection: number
+}
+
+export function initialState(): HouseListState {
+  return {
+    filterNav: BUILT_IN_TABS.map((t) => ({ ...t })),
+    currentFilterNav: 0,
+    regions: HOUSE_REGIONS,
+    selectedRegionIndex: 0,
+    filter: initialFilter(),
+    houseList: [],
+    pageNum: 1,
+    pageSize: PAGE_SIZE,
+    total: 0,
+    hasMore: true,
+    loading: false,
+    keyword: '',
+    isSearching: false,
+    showRegionPopup: false,
+    showBackToTop: false,
+    touchStartY: null,
+    pullDistance: 0,
+    pullOpacity: 0,
+    isRefreshing: false,
+    canRefresh: true,
+    address: '',
+    latitude: 0,
+    longitude: 0,
+    selection: 0,
+  }
+}
+
+/** A load refused because one runs, or because no page is left. */
+export const LOAD_REFUSED = Symbol('load refused')
+
+// ---------------------------------------------------------------- opening
+
+/** The `regionId` query as an integer, when it begins with digits. */
+export function regionIdOf(value: unknown): number | undefined {
+  const m = /^\s*(\d+)/.exec(typeof value === 'string' ? value : '')
+  return m ? Number(m[1]) : undefined
+}
+
+/** Applies the `type` and `regionId` of the page's query. */
+export function applyQuery(s: HouseListState, query: Record<string, string | undefined>): void {
+  if (query.type === 'entire' || query.type === 'shared') {
+    s.currentFilterNav = RENT_TAB
+    s.filter.houseType = 'rent'
+    if (query.type === 'shared' && !s.filter.tags.includes('合租')) s.filter.tags.push('合租')
+  }
+  const regionId = regionIdOf(query.regionId)
+  if (regionId !== undefined) {
+    s.filter.regionId = regionId
+    const index = s.regions.findIndex((r) => r.id === regionId)
+    if (index > 0) s.selectedRegionIndex = index
+  }
+}
+
+// ---------------------------------------------------------------- the query
+
+export function getFilterParams(s: HouseListState): HouseListQuery {
+  const f = s.filter
+  const q: HouseListQuery = { pageNum: s.pageNum, pageSize: s.pageSize }
+  if (s.keyword !== '') q.community = s.keyword
+  if (f.houseType !== 'all') {
+    if (f.categoryId !== undefined) q.classId = f.categoryId
+    if (f.houseType !== '') q.houseType = f.houseType
+  }
+  if (f.regionId !== undefined) q.regionId = f.regionId
+  if (f.regionName !== '' && f.regionName !== ALL_REGIONS) q.address = f.regionName
+  if (f.tags.length) q.tags = f.tags.join(',')
+  if (f.minPrice !== undefined) q.minPrice = f.minPrice
+  if (f.maxPrice !== undefined) q.maxPrice = f.maxPrice
+  if (f.roomType.length) q.roomType = f.roomType.join(',')
+  if (f.sortField) {
+    q.sortField = f.sortField
+    q.sortOrder = f.sortOrder || 'desc'
+  }
+  return q
+}
+
+// ---------------------------------------------------------------- loading
+
+/** Page one of the current selection is wanted next. */
+function restart(s: HouseListState): void {
+  s.pageNum = 1
+  s.hasMore = true
+  s.selection++
+}
+
+/** Loads the page `pageNum` names; rejects with LOAD_REFUSED when it may not. */
+export async function loadHouseData(s: HouseListState): Promise<void> {
+  if (s.loading || (!s.hasMore && s.pageNum > 1)) throw LOAD_REFUSED
+  s.loading = true
+  const selection = s.selection
+  const pageNum = s.pageNum
+  let stale = false
+  try {
+    let reply: Awaited<ReturnType<typeof getHouseList>>
+    try {
+      reply = await getHouseList(getFilterParams(s))
+    } catch (reason) {
+      if (s.selection !== selection) {
+        stale = true
+        return
+      }
+      showCallFailure(reason, '获取房源列表失败，请检查网络')
+      throw reason
+    }
+    if (s.selection !== selection) {
+      stale = true
+      return
+    }
+    if (reply?.code !== 200) {
+      toast(replyText(reply, '获取房源列表失败'))
+      throw reply
+    }
+    const rows = Array.isArray(reply.rows) ? reply.rows : []
+    s.houseList = pageNum === 1 ? rows : s.houseList.concat(rows)
+    s.total = typeof reply.total === 'number' ? reply.total : 0
+    s.hasMore = pageNum * s.pageSize < s.total
+    if (s.hasMore) s.pageNum = pageNum + 1
+  } finally {
+    s.loading = false
+    platform.ui.hideLoading()
+    // The selection changed while the reply was on its way: page 1 of the new one replaces it.
+    if (stale) {
+      s.pageNum = 1
+      s.hasMore = true
+      void loadHouseData(s).catch(() => {})
+    }
+  }
+}
+
+/** Starts a load whose failure the load itself has reported. */
+function reload(s: HouseListState): void {
+  void loadHouseData(s).catch(() => {})
+}
+
+export function loadMore(s: HouseListState): void {
+  if (s.loading || !s.hasMore) return
+  platform.ui.showLoading({ title: '加载中...', mask: false })
+  reload(s)
+}
+
+// ---------------------------------------------------------------- categories
+
+export async function getHouseCategories(s: HouseListState): Promise<void> {
+  let reply: Awaited<ReturnType<typeof getHouseTypeList>>
+  try {
+    reply = await getHouseTypeList()
+  } catch (reason) {
+    showCallFailure(reason, '获取分类失败，请检查网络')
+    return
+  }
+  if (reply?.code !== 200) {
+    toast(replyText(reply, '获取分类失败'))
+    return
+  }
+  const rows = (Array.isArray(reply.rows) ? reply.rows : []) as HouseCategoryRecord[]
+  if (!rows.length) return
+  s.filterNav = [{ text: '全部房源', sort: 'all' }, ...rows.map((r) => ({ text: r.categoryName, sort: String(r.categoryId), id: r.categoryId }))]
+  s.currentFilterNav = 0
+  s.filter.houseType = 'all'
+  s.filter.categoryId = undefined
+  // The list on screen was asked for under the opening's tab; it follows the new selection.
+  restart(s)
+  reload(s)
+}
+
+// ---------------------------------------------------------------- selections
+
+export function selectFilterNav(s: HouseListState, index: number): void {
+  const tab = s.filterNav[index]
+  if (!tab) return
+  s.currentFilterNav = index
+  s.filter.categoryId = tab.id
+  s.filter.houseType = tab.sort ?? ''
+  restart(s)
+  reload(s)
+}
+
+export function selectRegion(s: HouseListState, index: number): void {
+  const region = s.regions[index]
+  if (!region) return
+  s.selectedRegionIndex = index
+  s.filter.regionId = region.id
+  s.filter.regionName = region.name
+  s.showRegionPopup = false
+  restart(s)
+  s.houseList = []
+}
+
+export function clearKeyword(s: HouseListState): void {
+  s.keyword = ''
+  restart(s)
+  reload(s)
+}
+
+/** Search: blanks only are refused; the text goes out as typed. */
+export function searchHouses(s: HouseListState, later: (fn: () => void, ms: number) => void = setTimeout): void {
+  if (s.keyword.trim() === '') {
+    toast('请输入搜索内容')
+    return
+  }
+  s.isSearching = true
+  restart(s)
+  platform.ui.showLoading({ title: '搜索中...' })
+  later(() => {
+    loadHouseData(s).then(
+      () => {
+        s.isSearching = false
+        platform.ui.hideLoading()
+      },
+      (reason) => {
+        s.isSearching = false
+        if (reason === LOAD_REFUSED) toast('搜索出错，请重试')
+        else showCallFailure(reason, '搜索出错，请重试')
+        platform.ui.hideLoading()
+      },
+    )
+  }, SEARCH_DELAY_MS)
+}
+
+// ---------------------------------------------------------------- card formatting
+
+export function getFirstImage(images: unknown): string {
+  if (typeof images === 'string') return images.split(',')[0] || DEFAULT_HOUSE_IMAGE
+  if (Array.isArray(images)) return typeof images[0] === 'string' && images[0] ? images[0] : DEFAULT_HOUSE_IMAGE
+  return DEFAULT_HOUSE_IMAGE
+}
+
+function count(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+export function formatRoomType(row: Pick<HouseRow, 'bedrooms' | 'hall' | 'bathrooms' | 'title'>): string {
+  const parts: [unknown, string][] = [
+    [row.bedrooms, '室'],
+    [row.hall, '厅'],
+    [row.bathrooms, '卫'],
+  ]
+  if (parts.some(([n]) => n !== undefined && n !== null && count(n) !== 0)) {
+    return parts.filter(([n]) => n !== undefined && n !== null && count(n) !== 0).map(([n, unit]) => `${count(n)}${unit}`).join('')
+  }
+  const m = /(\d+)\s*室\s*(\d+)\s*厅\s*(\d+)\s*卫/.exec(row.title ?? '')
+  if (m) return `${m[1]}室${m[2]}厅${m[3]}卫`
+  return '户型不详'
+}
+
+export function formatPrice(price: unknown): string {
+  if (price === undefined || price === null || price === '' || price === 0) return '价格面议'
+  if (typeof price === 'number') return String(price)
+  const text = String(price)
+  const m = /\d+(\.\d+)?/.exec(text)
+  return m ? m[0] : text
+}
+
+// ---------------------------------------------------------------- pull to refresh
+
+export function onListScroll(s: HouseListState, scrollTop: number): void {
+  s.canRefresh = scrollTop <= 0
+  s.showBackToTop = scrollTop > BACK_TO_TOP_OFFSET
+}
+
+export function touchStart(s: HouseListState, pageY: number, listAtTop: boolean): void {
+  if (s.canRefresh && listAtTop) s.touchStartY = pageY
+}
+
+/** True when the move was taken by the pull (the list must not scroll). */
+export function touchMove(s: HouseListState, pageY: number): boolean {
+  if (!s.canRefresh || s.isRefreshing || s.touchStartY === null) return false
+  const drag = pageY - s.touchStartY
+  if (drag <= 0) return false
+  s.pullDistance = Math.min(PULL_MAX, drag / 2)
+  s.pullOpacity = s.pullDistance / PULL_MAX
+  return true
+}
+
+function closePull(s: HouseListState): void {
+  s.pullDistance = 0
+  s.pullOpacity = 0
+}
+
+export function touchEnd(s: HouseListState, later: (fn: () => void, ms: number) => void = setTimeout): void {
+  if (s.canRefresh && !s.isRefreshing) {
+    if (s.pullDistance >= REFRESH_THRESHOLD && !s.loading) doRefresh(s, later)
+    else closePull(s)
+  }
+  s.touchStartY = null
+}
+
+export function doRefresh(s: HouseListState, later: (fn: () => void, ms: number) => void = setTimeout): void {
+  if (s.loading || s.isRefreshing) return
+  s.isRefreshing = true
+  restart(s)
+  const settle = () =>
+    later(() => {
+      s.isRefreshing = false
+      closePull(s)
+    }, REFRESH_SETTLE_MS)
+  loadHouseData(s).then(settle, settle)
+}
+
+// ---------------------------------------------------------------- locating
+
+interface StoredPlace {
+  address?: unknown
+  latitude?: unknown
+  longitude?: unknown
+}
+
+function hasFlag(): boolean {
+  const v = platform.storage.getSync(storageKeys.locationPermissionGranted)
+  return v === true || v === 'true'
+}
+
+export interface Timers {
+  set: (fn: () => void, ms: number) => ReturnType<typeof setTimeout>
+  clear: (id: ReturnType<typeof setTimeout>) => void
+}
+
+const realTimers: Timers = { set: (fn, ms) => setTimeout(fn, ms), clear: (id) => clearTimeout(id) }
+
+/** Locates the device once, stores the place and never blocks the list. Returns a cancel for unload. */
+export function getLocation(s: HouseListState, timers: Timers = realTimers): () => void {
+  const pending = new Set<ReturnType<typeof setTimeout>>()
+  const later = (fn: () => void, ms: number) => {
+    const id = timers.set(() => {
+      pending.delete(id)
+      fn()
+    }, ms)
+    pending.add(id)
+    return id
+  }
+  platform.ui.showLoading({ title: '获取位置中...' })
+  const limit = later(() => {
+    platform.ui.hideLoading()
+    platform.ui.showToast({ title: '定位超时，请检查网络或手动选择位置', icon: 'none', duration: TOAST_MS })
+  }, LOCATE_LIMIT_MS)
+  const stop = () => {
+    timers.clear(limit)
+    pending.delete(limit)
+  }
+
+  const stored = platform.storage.getSync<StoredPlace>(storageKeys.location)
+  if (stored && typeof stored === 'object' && typeof stored.address === 'string' && stored.address !== '') {
+    stop()
+    s.address = stored.address
+    s.latitude = Number(stored.latitude) || 0
+    s.longitude = Number(stored.longitude) || 0
+    platform.ui.hideLoading()
+    return () => pending.forEach((id) => timers.clear(id))
+  }
+
+  const fix = (dropFlagOnFailure: boolean) => {
+    platform.location.getLocation({ type: 'gcj02' }).then(
+      (position) => {
+        stop()
+        s.latitude = position.latitude
+        s.longitude = position.longitude
+        later(() => getAddressInfo(s), ADDRESS_STEP_MS)
+      },
+      () => {
+        stop()
+        platform.ui.hideLoading()
+        platform.ui.showToast({ title: '定位失败，请手动选择位置', icon: 'none', duration: TOAST_MS })
+        if (dropFlagOnFailure) platform.storage.removeSync(storageKeys.locationPermissionGranted)
+      },
+    )
+  }
+
+  if (hasFlag()) fix(true)
+  else {
+    const root = useRoot()
+    const answer = (granted: boolean) => {
+      if (granted) fix(false)
+      else {
+        stop()
+        platform.ui.hideLoading()
+        platform.ui.showToast({ title: '请授权位置权限以获取更好的服务', icon: 'none', duration: TOAST_MS })
+      }
+    }
+    if (root?.requestLocationPermission) root.requestLocationPermission(answer)
+    else answer(false)
+  }
+  return () => pending.forEach((id) => timers.clear(id))
+}
+
+/** The place of a fix: the city's name with the fix's coordinates, stored for later openings. */
+export function getAddressInfo(s: HouseListState): void {
+  s.address = HOUSE_CITY_NAME
+  platform.storage.setSync(storageKeys.location, { address: HOUSE_CITY_NAME, latitude: s.latitude, longitude: s.longitude })
+  platform.ui.hideLoading()
+}

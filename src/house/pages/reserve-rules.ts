@@ -1,0 +1,129 @@
+// The viewing appointment's rules: the house summary from the query, the remembered contact,
+// the date bounds, the checks in their order and the submission with its outcomes.
+import { submitHouseAppointment, type HouseAppointmentRequest } from '@/api/house'
+import { platform } from '@/platform'
+import { callFailureKind, replyText, showCallFailure } from '@/utils/outcome'
+import { addDays, localDateText } from '@/utils/date'
+
+export const TIME_SLOTS: readonly string[] = ['上午 9:00-12:00', '下午 14:00-18:00']
+export const SUCCESS_DIALOG_DELAY_MS = 1500
+/** The booking contact, kept for the next booking of any house. */
+export const CONTACT_KEY = 'userInfo'
+
+export interface HouseSummary {
+  id: string
+  title: string
+  address: string
+  /** Yuan per month as handed over; empty when negotiated. */
+  price: string
+  phone: string
+}
+
+export interface ReserveForm {
+  name: string
+  phone: string
+  date: string
+  time: string
+  message: string
+}
+
+function decoded(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+export function houseSummary(query: Record<string, string | undefined>): HouseSummary {
+  return {
+    id: query.id ?? '',
+    title: decoded(query.title),
+    address: decoded(query.address),
+    price: query.price ?? '',
+    phone: decoded(query.phone),
+  }
+}
+
+export function tomorrow(now: Date): string {
+  return localDateText(addDays(now, 1))
+}
+
+/** Three calendar months ahead; a day the month lacks rolls over into the next. */
+export function endDate(now: Date): string {
+  return localDateText(new Date(now.getFullYear(), now.getMonth() + 3, now.getDate()))
+}
+
+export function initialForm(now: Date): ReserveForm {
+  const form: ReserveForm = { name: '', phone: '', date: tomorrow(now), time: TIME_SLOTS[0], message: '' }
+  const stored = platform.storage.getSync<{ name?: unknown; phone?: unknown }>(CONTACT_KEY)
+  if (stored && typeof stored === 'object') {
+    if (typeof stored.name === 'string' && stored.name) form.name = stored.name
+    if (typeof stored.phone === 'string' && stored.phone) form.phone = stored.phone
+  }
+  return form
+}
+
+/** The first failing check's text, or null. A name of blanks counts as a name. */
+export function reserveFormError(form: ReserveForm): string | null {
+  if (form.name === '') return '请输入联系人姓名'
+  if (form.phone === '') return '请输入手机号码'
+  if (!/^1[3-9]\d{9}$/.test(form.phone)) return '请输入有效的手机号'
+  if (form.date === '') return '请选择看房日期'
+  if (form.time === '') return '请选择看房时间段'
+  return null
+}
+
+export function appointmentBody(house: HouseSummary, form: ReserveForm): HouseAppointmentRequest {
+  return { propertyId: house.id, name: form.name, phone: form.phone, reservationTime: `${form.date} ${form.time}`, remark: form.message || '', status: 0 }
+}
+
+export interface ReserveHost {
+  houseInfo: HouseSummary
+  reserveForm: ReserveForm
+  /** Scheduling that the page clears on unload. */
+  later(fn: () => void, ms: number): void
+  goBack(): void
+}
+
+/** Checks, stores the contact, sends; tells the user the outcome. */
+export async function submitReserve(host: ReserveHost): Promise<void> {
+  const problem = reserveFormError(host.reserveForm)
+  if (problem) {
+    platform.ui.showToast({ title: problem, icon: 'none' })
+    return
+  }
+  platform.ui.showLoading({ title: '提交中...', mask: true })
+  try {
+    platform.storage.setSync(CONTACT_KEY, { name: host.reserveForm.name, phone: host.reserveForm.phone })
+  } catch {
+    // The booking goes out even when the contact cannot be remembered.
+  }
+  let reply: Awaited<ReturnType<typeof submitHouseAppointment>>
+  try {
+    reply = await submitHouseAppointment(appointmentBody(host.houseInfo, host.reserveForm))
+  } catch (reason) {
+    platform.ui.hideLoading()
+    const kind = callFailureKind(reason)
+    // A refusal by its code has been told with the backend's own text.
+    if (kind === 'refused') return
+    if (kind === 'session') {
+      showCallFailure(reason)
+      return
+    }
+    void platform.ui.showModal({ title: '网络异常', content: '请检查网络连接后重试', showCancel: false })
+    return
+  }
+  platform.ui.hideLoading()
+  if (reply?.code === 200) {
+    platform.ui.showToast({ title: '预约提交成功', icon: 'success' })
+    host.later(() => {
+      void platform.ui
+        .showModal({ title: '预约成功', content: '我们将尽快与您联系确认看房时间，请保持电话畅通', showCancel: false, confirmText: '我知道了' })
+        .then(() => host.goBack())
+    }, SUCCESS_DIALOG_DELAY_MS)
+    return
+  }
+  void platform.ui.showModal({ title: '预约失败', content: replyText(reply, '网络异常，请稍后重试'), showCancel: false })
+}

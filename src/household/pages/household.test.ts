@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { bookingPath, detailPath, getServiceDetail, HOT_SERVICES, morePath, SERVICE_SECTIONS, SERVICE_TILES } from './household'
+
+describe('service detail records', () => {
+  it.each<[string, string | null, string | null, Record<string, unknown>, number, number]>([
+    ['cleaning', 'cleaning', null, { id: 101, name: '日常保洁', price: 158, rating: 4.8 }, 5, 2],
+    ['repair with an id', 'repair', '7', { id: 201, name: '空调维修', price: 99, rating: 4.7 }, 5, 2],
+    ['recycle', 'recycle', '301', { id: 301, name: '旧冰箱回收', price: 0, rating: 4.9 }, 5, 2],
+    ['an unknown type', 'garden', '3', { id: '3', name: '服务详情', price: 100, rating: 4.5 }, 3, 0],
+    ['no type, an id', null, '1', { id: '1', name: '服务详情' }, 3, 0],
+    ['nothing', null, null, { id: 1, name: '服务详情', image: '/static/images/products/default.jpg' }, 3, 0],
+  ])('%s', (_name, type, id, fields, scope, reviews) => {
+    const detail = getServiceDetail(type, id)
+    expect(detail).toMatchObject(fields)
+    expect(detail.serviceScope).toHaveLength(scope)
+    expect(detail.serviceProcess).toHaveLength(4)
+    expect(detail.reviews).toHaveLength(reviews)
+  })
+
+  it('reviews carry the photos the records describe', () => {
+    expect(getServiceDetail('cleaning', null).reviews.map((r) => [r.rating, r.images.length])).toEqual([[5, 2], [4.5, 0]])
+    expect(getServiceDetail('repair', null).reviews.map((r) => [r.rating, r.images.length])).toEqual([[5, 1], [4, 0]])
+    expect(getServiceDetail('recycle', null).reviews.map((r) => [r.rating, r.images.length])).toEqual([[5, 0], [4.8, 1]])
+  })
+
+  it('a record handed out is a copy', () => {
+    getServiceDetail('cleaning', null).reviews.length = 0
+    expect(getServiceDetail('cleaning', null).reviews).toHaveLength(2)
+  })
+})
+
+describe('household links', () => {
+  it('every card and item opens the record of its own kind', () => {
+    const opened = (path: string) => {
+      const query = new URLSearchParams(path.split('?')[1])
+      return getServiceDetail(query.get('type'), query.get('id'))
+    }
+    for (const hot of HOT_SERVICES) expect(opened(detailPath(hot.id, hot.type)).name).toBe(hot.name)
+    for (const section of SERVICE_SECTIONS) {
+      expect(opened(detailPath(section.items[0].id, section.type)).name).toBe(section.items[0].name)
+    }
+    for (const tile of SERVICE_TILES.slice(0, 3)) expect(opened(tile.path).name).not.toBe('服务详情')
+  })
+
+  it('more opens the list of a type, or all', () => {
+    expect(morePath()).toBe('/household/pages/list?type=all')
+    expect(morePath('recycle')).toBe('/household/pages/list?type=recycle')
+  })
+
+  it('booking encodes every value', () => {
+    expect(bookingPath({ id: 3, name: '服务详情' }, null)).toBe('/household/pages/booking?id=3&name=%E6%9C%8D%E5%8A%A1%E8%AF%A6%E6%83%85&type=')
+    expect(bookingPath({ id: '3&x=1', name: 'A&B=C' }, 'a b')).toBe('/household/pages/booking?id=3%26x%3D1&name=A%26B%3DC&type=a%20b')
+  })
+})

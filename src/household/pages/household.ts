@@ -1,0 +1,221 @@
+// The household pages' built-in content: banners, tiles, hot services, the three short lists
+// and the detail records, with the paths their taps open.
+export type HouseholdType = 'cleaning' | 'repair' | 'recycle'
+
+export interface HouseholdServiceTile {
+  name: string
+  icon: string
+  path: string
+}
+
+export interface HouseholdHotService {
+  id: number
+  name: string
+  price: number
+  rating: number
+  orderCount: number
+  image: string
+  /** The record its card opens. */
+  type: HouseholdType
+}
+
+export interface HouseholdServiceItem {
+  id: number
+  name: string
+  description: string
+  price: number
+  image: string
+}
+
+export interface HouseholdReview {
+  userName: string
+  avatar: string
+  rating: number
+  time: string
+  content: string
+  images: string[]
+}
+
+export interface HouseholdServiceDetail {
+  id: number | string
+  name: string
+  price: number
+  priceDesc: string
+  rating: number
+  image: string
+  /** HTML paragraphs, drawn through the sanitiser. */
+  description: string
+  serviceScope: string[]
+  serviceProcess: { title: string; desc: string }[]
+  reviews: HouseholdReview[]
+}
+
+export const DETAIL_PATH = '/household/pages/detail'
+export const LIST_PATH = '/household/pages/list'
+export const BOOKING_PATH = '/household/pages/booking'
+
+export const BANNERS: readonly { image: string }[] = [
+  { image: '/static/images/banner/banner1.jpg' },
+  { image: '/static/images/banner/banner2.jpg' },
+  { image: '/static/images/banner/banner3.jpg' },
+]
+
+export const SERVICE_TILES: readonly HouseholdServiceTile[] = [
+  { name: '家庭保洁', icon: '/static/images/icons/cleaning.png', path: DETAIL_PATH + '?type=cleaning' },
+  { name: '上门维修', icon: '/static/images/icons/repair.png', path: DETAIL_PATH + '?type=repair' },
+  { name: '家电回收', icon: '/static/images/icons/recycle.png', path: DETAIL_PATH + '?type=recycle' },
+  { name: '全部服务', icon: '/static/images/icons/all.png', path: '/household/pages/all' },
+]
+
+export const HOT_SERVICES: readonly HouseholdHotService[] = [
+  { id: 1, name: '日常保洁', price: 158, rating: 4.8, orderCount: 2345, image: '/static/images/products/cleaning1.jpg', type: 'cleaning' },
+  { id: 2, name: '空调维修', price: 99, rating: 4.7, orderCount: 1987, image: '/static/images/products/repair1.jpg', type: 'repair' },
+  { id: 3, name: '旧冰箱回收', price: 50, rating: 4.9, orderCount: 1568, image: '/static/images/products/recycle1.jpg', type: 'recycle' },
+]
+
+export const SERVICE_SECTIONS: readonly { title: string; type: HouseholdType; label: string; items: readonly HouseholdServiceItem[] }[] = [
+  {
+    title: '家庭保洁',
+    type: 'cleaning',
+    label: '立即预约',
+    items: [
+      { id: 101, name: '日常保洁', description: '全屋除尘、擦拭、地面清洁，3小时起约', price: 158, image: '/static/images/products/cleaning1.jpg' },
+      { id: 102, name: '深度保洁', description: '厨房油污、卫浴水垢、死角除尘一次到位', price: 258, image: '/static/images/products/cleaning2.jpg' },
+    ],
+  },
+  {
+    title: '上门维修',
+    type: 'repair',
+    label: '立即预约',
+    items: [
+      { id: 201, name: '空调维修', description: '不制冷、漏水、异响等故障上门检测维修', price: 99, image: '/static/images/products/repair1.jpg' },
+      { id: 202, name: '水电维修', description: '水管漏水、开关插座、线路故障快速处理', price: 88, image: '/static/images/products/repair2.jpg' },
+    ],
+  },
+  {
+    title: '家电回收',
+    type: 'recycle',
+    label: '联系回收',
+    items: [
+      { id: 301, name: '旧冰箱回收', description: '免费上门评估，现场报价，当场付款', price: 0, image: '/static/images/products/recycle1.jpg' },
+      { id: 302, name: '旧空调回收', description: '专业拆机搬运，旧机环保处理', price: 0, image: '/static/images/products/recycle2.jpg' },
+    ],
+  },
+]
+
+const AVATAR = '/static/images/profile.jpg'
+
+const RECORDS: Record<HouseholdType, HouseholdServiceDetail> = {
+  cleaning: {
+    id: 101,
+    name: '日常保洁',
+    price: 158,
+    priceDesc: '根据房屋面积和服务时长可能有所调整',
+    rating: 4.8,
+    image: '/static/images/products/cleaning1.jpg',
+    description:
+      '<p>日常保洁由持证保洁师上门服务，自带专业工具和环保清洁剂，按标准流程完成全屋除尘、擦拭和地面清洁。</p>' +
+      '<p>服务按3小时起约，面积较大或需加时可在预约时说明，保洁师到场后确认服务内容再开始作业。</p>',
+    serviceScope: ['卧室、客厅：家具表面除尘擦拭', '厨房：灶台、台面、水槽清洁', '卫生间：洗手台、马桶、淋浴区清洁', '地面：吸尘、拖地、踢脚线擦拭', '家具：柜门、桌椅、门把手消毒擦拭'],
+    serviceProcess: [
+      { title: '预约下单', desc: '选择服务时间并填写上门地址' },
+      { title: '专员上门', desc: '保洁师按约定时间准时到达' },
+      { title: '专业服务', desc: '按标准流程逐个房间清洁' },
+      { title: '验收评价', desc: '您检查满意后确认并评价' },
+    ],
+    reviews: [
+      { userName: '王女士', avatar: AVATAR, rating: 5, time: '2024-05-12', content: '阿姨很细心，厨房油污清理得很干净，下次还约。', images: ['/static/images/products/review1.jpg', '/static/images/products/review2.jpg'] },
+      { userName: '李先生', avatar: AVATAR, rating: 4.5, time: '2024-04-28', content: '准时上门，整体干净，阳台角落可以再仔细一点。', images: [] },
+    ],
+  },
+  repair: {
+    id: 201,
+    name: '空调维修',
+    price: 99,
+    priceDesc: '检测费用，维修及配件费用另计',
+    rating: 4.7,
+    image: '/static/images/products/repair1.jpg',
+    description:
+      '<p>空调维修由持证技师上门检测，覆盖挂机、柜机和中央空调，常见故障当场排查并给出维修方案。</p>' +
+      '<p>上门检测收取基础费用，维修和更换配件前技师会先报价，您确认后再施工，配件提供保修。</p>',
+    serviceScope: ['不制冷或制冷效果差', '室内机漏水、外机滴水', '运行异响或震动', '无法开机或频繁停机', '故障代码排查，空调清洗与日常保养'],
+    serviceProcess: [
+      { title: '预约下单', desc: '描述故障现象并选择上门时间' },
+      { title: '技师上门', desc: '技师到场检测并找出故障原因' },
+      { title: '报价确认', desc: '说明维修方案和费用，您确认后施工' },
+      { title: '维修完成', desc: '试机正常后结算并提供保修' },
+    ],
+    reviews: [
+      { userName: '陈先生', avatar: AVATAR, rating: 5, time: '2024-06-03', content: '师傅很专业，半小时就找到漏水原因并修好了。', images: ['/static/images/products/review3.jpg'] },
+      { userName: '赵女士', avatar: AVATAR, rating: 4, time: '2024-05-20', content: '上门及时，价格透明，就是配件要等一天。', images: [] },
+    ],
+  },
+  recycle: {
+    id: 301,
+    name: '旧冰箱回收',
+    price: 0,
+    priceDesc: '根据冰箱型号和新旧程度报价',
+    rating: 4.9,
+    image: '/static/images/products/recycle1.jpg',
+    description:
+      '<p>旧冰箱回收提供免费上门评估，回收员根据品牌、型号、容量和使用年限现场报价，价格满意再回收。</p>' +
+      '<p>回收员负责拆运下楼，当场付款；回收的冰箱交由有资质的企业拆解，制冷剂按环保要求处理。</p>',
+    serviceScope: ['回收海尔、美的、容声、西门子等各品牌冰箱', '免费上门评估报价', '专人搬运下楼，无需自行拆运', '现场确认价格，当场付款', '交由正规企业环保拆解处理'],
+    serviceProcess: [
+      { title: '在线预约', desc: '填写冰箱品牌、型号和上门地址' },
+      { title: '上门评估', desc: '回收员上门查看冰箱成色' },
+      { title: '报价确认', desc: '现场报价，您同意后开始搬运' },
+      { title: '现场付款', desc: '搬运完成后当场支付回收款' },
+    ],
+    reviews: [
+      { userName: '刘女士', avatar: AVATAR, rating: 5, time: '2024-06-10', content: '约好第二天就来了，报价合理，还帮忙搬下楼。', images: [] },
+      { userName: '周先生', avatar: AVATAR, rating: 4.8, time: '2024-05-30', content: '流程很顺，现场就收到了钱。', images: ['/static/images/products/review4.jpg'] },
+    ],
+  },
+}
+
+function generic(id: string | null): HouseholdServiceDetail {
+  return {
+    id: id ?? 1,
+    name: '服务详情',
+    price: 100,
+    priceDesc: '具体价格以实际服务为准',
+    rating: 4.5,
+    image: '/static/images/products/default.jpg',
+    description: '<p>服务介绍内容整理中，具体服务内容以上门人员说明为准。</p>',
+    serviceScope: ['服务范围项目1', '服务范围项目2', '服务范围项目3'],
+    serviceProcess: [
+      { title: '预约下单', desc: '选择服务并提交预约' },
+      { title: '人员上门', desc: '服务人员按约定时间上门' },
+      { title: '提供服务', desc: '按约定内容完成服务' },
+      { title: '完成服务', desc: '确认服务完成并评价' },
+    ],
+    reviews: [],
+  }
+}
+
+const isType = (type: unknown): type is HouseholdType => type === 'cleaning' || type === 'repair' || type === 'recycle'
+
+/** The record of a type, whatever the id; any other opening gets the generic one. */
+export function getServiceDetail(type: string | null, id: string | null): HouseholdServiceDetail {
+  const record = isType(type) ? RECORDS[type] : generic(id)
+  return structuredClone(record)
+}
+
+/** The detail as it stands before the page picks its record. */
+export function blankDetail(): HouseholdServiceDetail {
+  return { id: 0, name: '', price: 0, priceDesc: '', rating: 5, image: '', description: '', serviceScope: [], serviceProcess: [], reviews: [] }
+}
+
+/** A card's or an item's detail: the id with the type of the record it stands for. */
+export function detailPath(id: number, type: HouseholdType): string {
+  return `${DETAIL_PATH}?id=${encodeURIComponent(id)}&type=${type}`
+}
+
+export function morePath(type?: HouseholdType): string {
+  return LIST_PATH + '?type=' + (type ?? 'all')
+}
+
+export function bookingPath(detail: Pick<HouseholdServiceDetail, 'id' | 'name'>, type: string | null): string {
+  return `${BOOKING_PATH}?id=${encodeURIComponent(detail.id)}&name=${encodeURIComponent(detail.name)}&type=${encodeURIComponent(type ?? '')}`
+}

@@ -1,0 +1,137 @@
+// The labor list's built-in postings and its list model: a simulated 500 ms load per page, one
+// cache per category, and paging that stops after a short page.
+import type { SystemInfo } from '@/platform'
+
+export interface SampleJob {
+  id: number
+  title: string
+  /** A range in yuan, or "咨询顾问". */
+  salary: string
+  /** The first tag is always the category's name. */
+  tags: string[]
+  company: string
+  address: string
+}
+
+export const CATEGORIES = ['普工', '操作工', '服务员'] as const
+export const PAGE_SIZE = 10
+export const LOAD_DELAY_MS = 500
+export const DETAIL_PATH = '/labor/pages/job/detail'
+
+const JOBS: Record<number, readonly SampleJob[]> = {
+  0: [
+    { id: 101, title: '电子厂普工学徒 包教包会', salary: '8000-10000元', tags: ['普工', '花红'], company: '厦门鑫达电子科技有限公司', address: '厦门市集美区杏林湾路168号' },
+    { id: 102, title: '普工 月综合工资到手', salary: '12500-14000元', tags: ['普工', '住补', '花红'], company: '东莞立讯精密制造有限公司', address: '东莞市长安镇锦厦河东工业区振安中路3号' },
+    { id: 103, title: '电镀厂普工 18-45岁 招2名', salary: '咨询顾问', tags: ['普工', '住补', '花红'], company: '深圳恒辉表面处理有限公司', address: '深圳市宝安区沙井街道新桥第三工业区12栋' },
+    { id: 104, title: '医疗器械厂普工', salary: '咨询顾问', tags: ['普工'], company: '厦门安捷医疗器械有限公司', address: '厦门市海沧区新阳工业区阳光西路368号' },
+  ],
+  1: [
+    { id: 201, title: 'CNC数控机床操作工', salary: '10000-12000元', tags: ['操作工', '五险一金'], company: '佛山精工五金制品有限公司', address: '佛山市南海区狮山镇科技工业园B区8号' },
+    { id: 202, title: '注塑机操作工 两班倒', salary: '8000-9000元', tags: ['操作工', '包住', '加班费'], company: '中山宏塑塑胶制品有限公司', address: '中山市火炬开发区沿江东三路22号' },
+  ],
+  2: [
+    { id: 301, title: '酒店前台接待', salary: '7000-8000元', tags: ['服务员', '包吃住'], company: '厦门鹭江海景大酒店', address: '厦门市思明区鹭江道54号' },
+    { id: 302, title: '餐厅服务员', salary: '6000-7000元', tags: ['服务员', '提成'], company: '广州粤香楼餐饮连锁有限公司', address: '广州市天河区体育西路191号' },
+  ],
+}
+
+/** One page of a category's postings; none for an unknown category or past the end. */
+export function getMockJobData(category: number, pageNum: number, pageSize: number): SampleJob[] {
+  const rows = JOBS[category]
+  if (!rows) return []
+  return rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((job) => ({ ...job, tags: [...job.tags] }))
+}
+
+export const MIN_SCROLL_HEIGHT = 400
+
+/** The window less the category bar (120 design units of a 750-wide screen), at least 400 px. */
+export function getScrollHeight(info: Pick<SystemInfo, 'windowHeight' | 'windowWidth'>): number {
+  const height = info.windowHeight - ((100 + 20) * info.windowWidth) / 750
+  return Number.isFinite(height) && height >= MIN_SCROLL_HEIGHT ? height : MIN_SCROLL_HEIGHT
+}
+
+const copy = (rows: SampleJob[]) => rows.map((job) => ({ ...job, tags: [...job.tags] }))
+
+/**
+ * The list's state and moves. A load reads the category and page when its timer fires, so a
+ * switch during the wait fills the category chosen last.
+ */
+export class JobList {
+  currentCategory = 0
+  jobList: SampleJob[] = []
+  pageNum = 1
+  pageSize = PAGE_SIZE
+  isLoading = false
+  noMore = false
+  categoryJobs: SampleJob[][] = CATEGORIES.map(() => [])
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+
+  loadJobData(): void {
+    this.isLoading = true
+    const timer = setTimeout(() => {
+      this.timers.delete(timer)
+      const rows = getMockJobData(this.currentCategory, this.pageNum, this.pageSize)
+      const cache = this.categoryJobs[this.currentCategory] ?? []
+      if (this.pageNum === 1) {
+        this.jobList = copy(rows)
+        this.categoryJobs[this.currentCategory] = copy(rows)
+      } else {
+        this.jobList = [...this.jobList, ...copy(rows)]
+        this.categoryJobs[this.currentCategory] = [...cache, ...copy(rows)]
+      }
+      if (rows.length < this.pageSize) this.noMore = true
+      this.isLoading = false
+    }, LOAD_DELAY_MS)
+    this.timers.add(timer)
+  }
+
+  loadMore(): void {
+    if (this.isLoading || this.noMore) return
+    this.pageNum += 1
+    this.loadJobData()
+  }
+
+  switchCategory(index: number): void {
+    if (index === this.currentCategory) return
+    this.currentCategory = index
+    this.noMore = false
+    const cached = this.categoryJobs[index] ?? []
+    if (cached.length > 0) {
+      this.jobList = copy(cached)
+      // The next page after what the cache already holds, so a later page is never added twice.
+      this.pageNum = Math.max(1, Math.ceil(cached.length / this.pageSize))
+      return
+    }
+    this.pageNum = 1
+    this.loadJobData()
+  }
+
+  /** Stops pending loads when the page goes away. */
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer)
+    this.timers.clear()
+    this.isLoading = false
+  }
+}
+
+export const DETAIL_PLACE = '厦门市-集美区'
+export const DETAIL_TRADE = '普工/操作工'
+
+export const DETAIL_PAY_LINES: readonly string[] = [
+  '1、时薪：22元/小时，加班同价，多劳多得',
+  '2、月薪：综合到手6500-8000元，上不封顶',
+  '3、年龄：18-45周岁，男女不限，身体健康',
+  '4、班次：长白班或两班倒可选，每班10小时',
+  '5、餐饮：厂内食堂，每餐补贴5元',
+  '6、住宿：免费提供4-6人间宿舍，配空调热水',
+  '7、发薪：每月15号准时发放上月工资',
+  '8、借支：入职满7天后可每日借支100元',
+  '9、产品：组装手机充电器、蓝牙耳机等电子产品',
+  '10、车间：无尘恒温车间，坐班作业，不穿无尘服',
+  '11、入职：带身份证原件即可，当天面试当天入职',
+]
+
+/** The one posting the detail shows, whatever id it was opened with. */
+export function detailJob(): SampleJob {
+  return getMockJobData(0, 1, PAGE_SIZE)[0]
+}

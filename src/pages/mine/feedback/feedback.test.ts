@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { setPlatform, type HttpRequest } from '@/platform'
+import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
+import pagePlugin from '@/plugins'
+// Loaded up front, so the upload client's on-demand import settles within a flush.
+import '@/utils/upload'
+import FeedbackPage from './index.vue'
+import { addressOf, isFormValid } from './feedback'
+
+let fake: FakePlatform
+const pathOf = (req: HttpRequest) => new URL(req.url).pathname.replace(/^.*\/prod-api/, '')
+const reports = () => fake.http.all.filter((p) => pathOf(p.request) === '/system/feedback')
+const toastTitles = () => fake.ui.toasts.map((t) => t.title)
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  setPlatform(fake.platform)
+  fake.storage.map.set('token', 'tok')
+  fake.storage.map.set('feedbackPurposeAgreed', true)
+  fake.http.autoReply((req) => (pathOf(req) === '/system/feedback' ? { code: 200, msg: '感谢您的反馈' } : undefined))
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+async function openPage(): Promise<VueWrapper<InstanceType<typeof FeedbackPage>>> {
+  return mount(FeedbackPage, { global: { plugins: [pagePlugin] } })
+}
+
+async function fillForm(wrapper: VueWrapper, pictures: number) {
+  await wrapper.find('[data-test="type-2"]').trigger('click')
+  await wrapper.find('[data-test="content"]').setValue('页面打开很慢，请优化')
+  if (pictures) {
+    fake.media.scriptChoose(Array.from({ length: pictures }, (_, i) => fake.addFile(`p${i + 1}.png`)))
+    await wrapper.find('[data-test="camera"]').trigger('click')
+    await flush()
+  }
+}
+
+describe('form check', () => {
+  it.each([
+    ['1', '12345', false],
+    ['1', '  12345  ', false],
+    ['1', ' 123456 ', true],
+    ['', '123456', false],
+    ['4', '六个字的内容', true],
+  ])('type %j and content %j: %s', (type, content, valid) => {
+    expect(isFormValid(type, content, false)).toBe(valid)
+    expect(isFormValid(type, content, true)).toBe(false)
+  })
+
+  it.each([
+    [{ code: 200, data: { url: 'http://h/a.png' }, url: 'http://h/b.png' }, 'http://h/a.png'],
+    [{ code: 200, data: 'http://h/c.png' }, 'http://h/c.png'],
+    [{ code: 200, data: {}, url: 'http://h/d.png' }, 'http://h/d.png'],
+    [{ code: 200, fileName: '/profile/upload/e.png' }, '/profile/upload/e.png'],
+    [{ code: 200 }, ''],
+  ])('the address of %j is %j', (reply, address) => expect(addressOf(reply as Parameters<typeof addressOf>[0])).toBe(address))
+})
+
+describe('pictures', () => {
+  it('asks for the purpose before the first pick; the camera goes at 4 and the chooser allows what is left', async () => {
+    fake.storage.map.delete('feedbackPurposeAgreed')
+    const wrapper = await openPage()
+    await wrapper.find('[data-test="camera"]').trigger('click')
+    expect(fake.callsOf('media', 'chooseImage')).toEqual([])
+    fake.media.scriptChoose([fake.addFile('a.png'), fake.addFile('b.png'), fake.addFile('c.png')])
+    await wrapper.find('[data-test="confirm"]').trigger('click')
+    await flush()
+    expect(fake.storage.map.get('feedbackPurposeAgreed')).toBe(true)
+    fake.media.scriptChoose([fake.addFile('d.png'), fake.addFile('e.png')])
+    await wrapper.find('[data-test="camera"]').trigger('click')
+    await flush()
+    expect(fake.callsOf('media', 'chooseImage').map(([o]) => (o as { count: number }).count)).toEqual([4, 1])
+    expect(wrapper.findAll('[data-test="thumb"]')).toHaveLength(4)
+    expect(wrapper.find('[data-test="camera"]').exists()).toBe(false)
+    await wrapper.findAll('[data-test="remove"]')[0].trigger('click')
+    expect(fake.media.previews).toEqual([])
+    expect(wrapper.find('[data-test="camera"]').exists()).toBe(true)
+    await wrapper.findAll('[data-test="thumb"]')[1].trigger('click')
+    expect(fake.media.previews).toHaveLength(1)
+    expect(fake.media.previews[0].current).toBe(1)
+  })
+})
+
+describe('sending', () => {
+  it('without pictures sends images "" and, after "提交成功", takes no second report', async () => {
+    const wrapper = await openPage()
+    await fillForm(wrapper, 0)
+    await wrapper.find('[data-test="phone"]').setValue('13700000000')
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await flush()
+    expect(reports().map((p) => p.request.data)).toEqual([{ feedbackType: '2', feedbackContent: '页面打开很慢，请优化', images: '', remark: '13700000000' }])
+    expect(fake.ui.lastToast()).toMatchObject({ title: '提交成功', icon: 'success' })
+    expect(wrapper.find('[data-test="submit"]').attributes('disabled')).toBeDefined()
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await flush()
+    expect(reports()).toHaveLength(1)
+  })
+
+  it('3 pictures, the middle one failing, replies out of order: 2 addresses in order and "1张图片上传失败"', async () => {
+    const wrapper = await openPage()
+    await fillForm(wrapper, 3)
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await flush()
+    expect(fake.upload.pending).toHaveLength(3)
+    expect(fake.ui.loading?.title).toBe('上传图片 3/3')
+    const [first, second, third] = fake.upload.pending
+    third.reply(JSON.stringify({ code: 200, data: { url: 'http://h/3.png' } }))
+    await flush()
+    first.reply(JSON.stringify({ code: 200, url: 'http://h/1.png' }))
+    await flush()
+    expect(reports()).toEqual([])
+    second.fail('uploadFile:fail')
+    await flush()
+    expect(fake.ui.lastModal()?.options).toMatchObject({ title: '上传失败', showCancel: false })
+    expect(toastTitles()).toContain('1张图片上传失败')
+    expect(reports().map((p) => (p.request.data as { images: string }).images)).toEqual([JSON.stringify(['http://h/1.png', 'http://h/3.png'])])
+  })
+
+  it('all pictures failing sends nothing and leaves the form', async () => {
+    const wrapper = await openPage()
+    await fillForm(wrapper, 2)
+    fake.upload.autoReply(() => JSON.stringify({ code: 200 }))
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await flush()
+    expect(fake.ui.modals.map((m) => m.options.title)).toEqual(['上传提示', '上传提示'])
+    expect(toastTitles().at(-1)).toBe('图片上传失败，请重试')
+    expect(reports()).toEqual([])
+    expect(fake.ui.loading).toBeNull()
+    expect(wrapper.findAll('[data-test="thumb"]')).toHaveLength(2)
+    expect(wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['a refusal keeps the server reason', () => ({ code: 500, msg: '反馈太频繁' }), ['反馈太频繁']],
+    ['a reply that is no record', () => '', ['提交失败，请重试']],
+  ])('%s and the form stays', async (_name, reply, toasts) => {
+    fake.http.autoReply(reply)
+    const wrapper = await openPage()
+    await fillForm(wrapper, 0)
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await flush()
+    expect(toastTitles()).toEqual(toasts)
+    expect(wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined()
+  })
+})

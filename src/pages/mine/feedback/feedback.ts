@@ -1,0 +1,88 @@
+// Rules of the feedback page: the form check, the concurrent screenshot uploads, the report.
+import { uploadImage, type FeedbackRequest, type ImageUploadReply } from '@/api/user'
+import { platform } from '@/platform'
+import { callFailureKind } from '@/utils/outcome'
+import { log } from '@/utils/log'
+
+export const MAX_IMAGES = 4
+export const MAX_CONTENT = 500
+
+export const FEEDBACK_TYPES = [
+  { label: '功能建议', value: '1' },
+  { label: '问题反馈', value: '2' },
+  { label: '功能请求', value: '3' },
+  { label: '其他', value: '4' },
+] as const
+
+export function isFormValid(selectedType: string, content: string, submitting: boolean): boolean {
+  return selectedType !== '' && content.trim().length > 5 && !submitting
+}
+
+/** The stored picture's address of an upload reply, '' when it names none. */
+export function addressOf(reply: Partial<ImageUploadReply> | null | undefined): string {
+  const data = reply?.data
+  if (data && typeof data === 'object' && typeof (data as { url?: unknown }).url === 'string' && (data as { url: string }).url) {
+    return (data as { url: string }).url
+  }
+  if (typeof data === 'string' && data) return data
+  return reply?.url || reply?.fileName || ''
+}
+
+function notice(title: string, content: string): void {
+  void platform.ui.showModal({ title, content, showCancel: false })
+}
+
+function describe(reason: unknown): string {
+  try {
+    return JSON.stringify(reason) ?? String(reason)
+  } catch {
+    return String(reason)
+  }
+}
+
+/** Uploads one picture; its address, or null after telling why it failed. */
+async function uploadOne(path: string): Promise<string | null> {
+  let reply: ImageUploadReply
+  try {
+    reply = await uploadImage({ name: 'file', filePath: path })
+  } catch (reason) {
+    log('error', '图片上传失败', reason)
+    // The client has shown a refusal's reason and asks about a 401 itself.
+    const kind = callFailureKind(reason)
+    if (kind !== 'refused' && kind !== 'session') notice('上传失败', '错误信息: ' + describe(reason))
+    return null
+  } finally {
+    platform.ui.hideLoading()
+  }
+  if (reply?.code !== 200 && reply?.code !== undefined) {
+    notice('上传错误', reply?.msg || '图片上传失败')
+    return null
+  }
+  const address = addressOf(reply)
+  if (!address) {
+    notice('上传提示', '上传成功但未获取到图片地址' + describe(reply))
+    return null
+  }
+  return address
+}
+
+/** Uploads all pictures at once; the addresses come back in the order chosen, the failed left out. */
+export async function uploadAll(paths: string[]): Promise<{ addresses: string[]; failed: number }> {
+  const results = await Promise.all(
+    paths.map((path, i) => {
+      platform.ui.showLoading({ title: `上传图片 ${i + 1}/${paths.length}`, mask: true })
+      return uploadOne(path)
+    }),
+  )
+  const addresses = results.filter((a): a is string => a !== null)
+  return { addresses, failed: results.length - addresses.length }
+}
+
+export function feedbackRequest(type: string, content: string, addresses: string[] | null, phone: string): FeedbackRequest {
+  return {
+    feedbackType: type,
+    feedbackContent: content,
+    images: addresses && addresses.length ? JSON.stringify(addresses) : '',
+    remark: phone || '',
+  }
+}

@@ -1,0 +1,57 @@
+// Rules of the order detail page: status lines, the full address, goods folding and the price block.
+import type { OrderItemRecord, OrderRecord } from '@/api/order'
+import { fenText, toFen } from '@/utils/money'
+
+export const FOLDED_LINES = 3
+export const NO_ADDRESS = '暂无地址信息'
+
+/** `city` without its commas, then a blank and `address` when there is one. */
+export function fullAddress(order: Pick<OrderRecord, 'city' | 'address'> | null | undefined): string {
+  const city = (order?.city ?? '').replace(/,/g, '')
+  const address = order?.address ?? ''
+  if (!city && !address) return NO_ADDRESS
+  return address ? `${city} ${address}` : city
+}
+
+/** Dispatched, delivered and out for delivery show where the goods go. */
+export function showsAddressLine(code: unknown): boolean {
+  return code === '2' || code === '3' || code === '9'
+}
+
+export function showsTimeLine(code: unknown, estimatedTime: unknown): boolean {
+  return (code === '3' || code === '9') && typeof estimatedTime === 'string' && estimatedTime !== ''
+}
+
+export function itemsOf(order: Pick<OrderRecord, 'items'> | null | undefined): OrderItemRecord[] {
+  return Array.isArray(order?.items) ? order.items : []
+}
+
+export function visibleItems(items: OrderItemRecord[], folded: boolean): OrderItemRecord[] {
+  return folded && items.length > FOLDED_LINES ? items.slice(0, FOLDED_LINES) : items
+}
+
+export function itemsSubtotal(items: OrderItemRecord[]): string {
+  return fenText(items.reduce((sum, item) => sum + toFen(item.salePrice) * (Number(item.quantity) || 0), 0))
+}
+
+const isAbove0 = (value: unknown) => toFen(value) > 0
+
+export interface PriceBlock {
+  goods: string
+  /** Shown only when above 0. */
+  freight: string | null
+  discount: string | null
+  pay: string
+}
+
+const asReceived = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+export function priceBlockOf(order: OrderRecord): PriceBlock {
+  const goods = order.totalAmount
+  return {
+    goods: goods === undefined || goods === null || goods === '' || toFen(goods) === 0 ? '0.00' : String(goods),
+    freight: isAbove0(order.freightAmount) ? asReceived(order.freightAmount) : null,
+    discount: isAbove0(order.discountAmount) ? asReceived(order.discountAmount) : null,
+    pay: asReceived(order.payAmount),
+  }
+}
