@@ -12,9 +12,9 @@ import { findChromium, chromiumArgs } from '../e2e/chromium'
 import { storefrontTapFigure, TAP_TARGET_MS } from './storefront-tap'
 import { benchHouseList } from './house'
 import { CROPPER_FPS_TARGET, MINE_BYTES_TARGET_KB, MINE_TAP_TARGET_MS, cropperFps, mineTabSwitch } from './mine'
+import { HOME_CONTENT } from './home'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
-const HOME_CONTENT = 'section.page-frame[data-route="/pages/index"] .home-bar'
 const SERVER_CONTENT = 'section.page-frame[data-route="/pages/index"] :is([data-test="banner"], [data-test="tile"])'
 const BUILT_TARGET_KB = 82.8
 const OVERLAY = '[data-overlay-name="privacyView"]'
