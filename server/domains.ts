@@ -8,6 +8,7 @@ import { orderDomain } from './routes/orders.js'
 import { houseDomain } from './routes/house.js'
 import { repairDomain } from './routes/repair.js'
 import { recycleDomain } from './routes/recycle.js'
+import { homeDomain } from './routes/home.js'
 
 /** One area of the backend: its routes and its share of the test knobs. */
 export interface Domain {
@@ -30,4 +31,4 @@ export interface Domain {
   knobs?: ApiRoutes
 }
 
-export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, storefrontDomain, orderDomain, houseDomain, repairDomain, recycleDomain]
+export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, storefrontDomain, orderDomain, houseDomain, repairDomain, recycleDomain, homeDomain]

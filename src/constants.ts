@@ -41,5 +41,8 @@ export const WEBVIEW_PATH = '/pages/common/webview/index'
 /** Where a storefront hands its cart over. */
 export const CHECKOUT_PATH = '/pages/order/checkout'
 
+/** The picture of a product that has none. */
+export const DEFAULT_PRODUCT_IMAGE = '/static/images/icons/default.png'
+
 /** What a link to a page the app does not have yet shows instead. */
 export const NOT_BUILT_TEXT = '模块功能建设中！'

@@ -290,7 +290,7 @@ export interface LocationFailure {
 }
 
 export interface LocationService {
-  /** A GCJ-02 fix; rejects with a LocationFailure. */
+  /** A GCJ-02 fix; rejects with a LocationFailure. `timeout` 0 waits without a time-out. */
   getLocation(options?: { type?: 'gcj02'; timeout?: number; highAccuracy?: boolean }): Promise<LocationFix>
 }
 
