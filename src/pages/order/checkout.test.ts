@@ -11,7 +11,7 @@ import {
   deliveryTimeText,
   firstOpenSlot,
   formattedDeliveryTime,
-  paymentUrl,
+  paymentAmount,
   tapRefusal,
 } from './checkout'
 import CheckoutPage from './checkout.vue'
@@ -135,15 +135,11 @@ describe('submit body', () => {
   })
 
   it.each([
-    [0, '28.80', '/p?orderId=ZV1&amount=28.80'],
-    [undefined, '28.80', '/p?orderId=ZV1&amount=28.80'],
-    [12.5, '28.80', '/p?orderId=ZV1&amount=12.5'],
-  ])('a payAmount of %s hands over %s', (payAmount, total, url) => {
-    expect(paymentUrl('/p', 'ZV1', payAmount, total)).toBe(url)
-  })
-
-  it('builds the payment query encoded', () => {
-    expect(paymentUrl('/p', 'a&b=c', 1, '1')).toBe('/p?orderId=a%26b%3Dc&amount=1')
+    [0, '28.80'],
+    [undefined, '28.80'],
+    [12.5, '12.5'],
+  ])('a payAmount of %s hands over %s', (payAmount, amount) => {
+    expect(paymentAmount(payAmount, '28.80')).toBe(amount)
   })
 })
 

@@ -2,9 +2,10 @@
 // amounts (in whole fen), the submit body and the tap guards.
 import type { OrderSubmitItem, OrderSubmitRequest } from '@/api/order'
 import { fenText, toFen } from '@/utils/money'
+import { DEFAULT_PRODUCT_IMAGE, firstImage } from '@/pages/shop/format'
 import type { AddressRecord, CheckoutDataRecord, CheckoutProductRecord } from './checkout-data'
 
-export const DEFAULT_PRODUCT_IMAGE = '/static/images/icons/default.png'
+export { DEFAULT_PRODUCT_IMAGE, firstImage }
 export const FOLDED_PRODUCTS = 3
 export const REMARK_MAX = 50
 /** Taps closer than this to the last accepted one are refused. */
@@ -146,11 +147,6 @@ export function totalProductCount(products: readonly Partial<CheckoutProductReco
   return (products ?? []).reduce((sum, p) => sum + (Number(p.count) || 0), 0)
 }
 
-export function firstImage(image: unknown): string {
-  if (typeof image !== 'string' || image === '') return DEFAULT_PRODUCT_IMAGE
-  return image.split(',')[0] || DEFAULT_PRODUCT_IMAGE
-}
-
 /** The line under a product's name: its spec text, a cup's chosen options, else its unit. */
 export function specLine(product: Partial<CheckoutProductRecord>): string {
   const specs = product.specs
@@ -206,9 +202,7 @@ export function tapRefusal(state: TapState, now: number): string | null {
   return null
 }
 
-/** The payment page of an accepted order; a missing or 0 amount hands over the page's own total. */
-export function paymentUrl(path: string, orderNo: unknown, payAmount: unknown, pageTotal: string): string {
-  const amount = payAmount === undefined || payAmount === null || payAmount === '' || Number(payAmount) === 0 ? pageTotal : String(payAmount)
-  const no = orderNo === undefined || orderNo === null ? '' : String(orderNo)
-  return `${path}?orderId=${encodeURIComponent(no)}&amount=${encodeURIComponent(amount)}`
+/** The amount handed to the payment page: the server's, or the page's own total when it is missing or 0. */
+export function paymentAmount(payAmount: unknown, pageTotal: string): string {
+  return payAmount === undefined || payAmount === null || payAmount === '' || Number(payAmount) === 0 ? pageTotal : String(payAmount)
 }
