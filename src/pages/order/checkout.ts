@@ -2,6 +2,7 @@
 // amounts (in whole fen), the submit body and the tap guards.
 import type { OrderSubmitItem, OrderSubmitRequest } from '@/api/order'
 import { fenText, toFen } from '@/utils/money'
+import { addDays } from '@/utils/date'
 import { DEFAULT_PRODUCT_IMAGE, firstImage } from '@/pages/shop/format'
 import type { AddressRecord, CheckoutDataRecord, CheckoutProductRecord } from './checkout-data'
 
@@ -87,7 +88,7 @@ const dateValue = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDa
 
 /** Immediate delivery, then today, tomorrow and the day after, by the local calendar. */
 export function buildDeliveryDays(now: Date): DeliveryDayOption[] {
-  const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset)
+  const day = (offset: number) => addDays(now, offset)
   return [
     { text: '立即送出', date: '尽快送达', value: IMMEDIATE_VALUE },
     ...['今天', '明天', '后天'].map((text, i) => ({ text, date: shortDate(day(i)), value: dateValue(day(i)) })),
