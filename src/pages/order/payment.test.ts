@@ -29,7 +29,7 @@ async function open(query: Record<string, string> = { orderId: 'ZV20250307100000
   await settle()
 }
 async function tapPay() {
-  await find('pay-submit').trigger('click')
+  await find('pay-confirm').trigger('click')
   await settle()
 }
 
