@@ -140,3 +140,46 @@ test('the order-placed page shows an entry of the local order list', async ({ pa
   await front(page).locator('[data-test="placed-orders"]').click()
   await expectTopRoute(page, '/pages/order/index')
 })
+
+test('two cups of one tea with different options are ordered as two lines at their own prices', async ({ page, seed, account, request }) => {
+  await seed({ privacyAgree: true, token: account.token })
+  await request.get('/prod-api/api/supermarket/clearCart/13', { headers: { authorization: `Bearer ${account.token}` } })
+  await page.goto('/#/tea/pages/detail?id=13')
+  await expectTopRoute(page, '/tea/pages/detail')
+  const modal = front(page).locator('[data-test="spec-modal"]')
+  const choose = async (...options: string[]) => {
+    await front(page).locator('[data-test="product"]', { hasText: '招牌珍珠奶茶' }).locator('.product__name').click()
+    await expect(modal).toBeVisible()
+    for (const option of options) await modal.locator('.spec-modal__option', { hasText: option }).first().click()
+    const answered = page.waitForResponse((r) => r.url().includes(ADD))
+    await modal.locator('[data-test="spec-confirm"]').click()
+    await answered
+  }
+  await choose('大杯')
+  await choose()
+  await choose()
+  await front(page).locator('[data-test="cart-bar"] [data-test="checkout"]').click()
+  await expectTopRoute(page, '/pages/order/checkout')
+  const lines = front(page).locator('[data-test="checkout-line"]')
+  await expect(lines).toHaveCount(2)
+  await expect(lines.nth(0)).toContainText('大杯')
+  await expect(lines.nth(1)).toContainText('中杯')
+  await front(page).locator('[data-test="checkout-address"]').click()
+  await front(page).locator('[data-test="address-card"]').first().click()
+  await expectTopRoute(page, '/pages/order/checkout')
+  const replied = page.waitForResponse((r) => r.url().includes(SUBMIT))
+  await front(page).locator('[data-test="submit-order"]').click()
+  const sent = (await replied).request().postDataJSON()
+  expect(sent.items).toEqual([
+    expect.objectContaining({ quantity: 1, specs: expect.arrayContaining([647]) }),
+    expect.objectContaining({ quantity: 2, specs: expect.arrayContaining([646]) }),
+  ])
+  await expectTopRoute(page, '/pages/order/payment')
+  const auth = { authorization: `Bearer ${account.token}` }
+  const list = await (await request.get('/prod-api/api/supermarket/order/list?pageNum=1&pageSize=1', { headers: auth })).json()
+  const detail = await (await request.get(`/prod-api/api/supermarket/order/detail/${list.rows[0].orderId}`, { headers: auth })).json()
+  const prices = detail.data.items.map((i: { salePrice: number; quantity: number }) => [i.salePrice, i.quantity])
+  expect(prices).toHaveLength(2)
+  expect(prices[0][0]).toBeGreaterThan(prices[1][0])
+  expect(prices.map((p: number[]) => p[1])).toEqual([1, 2])
+})
