@@ -349,7 +349,7 @@ export interface FilesService {
 
 export interface PaymentService {
   /** Rejects with { errMsg } on failure or cancel. */
-  requestPayment(options: { provider: string; orderInfo: string }): Promise<{ errMsg: string }>
+  requestPayment(options: { provider: string; orderInfo: string | Record<string, unknown> }): Promise<{ errMsg: string }>
 }
 
 export interface OAuthLoginResult {
