@@ -166,6 +166,8 @@ async function main() {
     }
     console.log(`home tab first visit, CPU 4x slower, median of ${RUNS}:`)
     for (const line of lines) console.log('  ' + line)
+    // BENCH_ONLY=home stops after the first-visit figures, for quick before-and-after runs.
+    if (process.env.BENCH_ONLY === 'home') return
     const tap = await storefrontTapFigure(browser)
     console.log(
       `storefront "+" tap to the frame with the new count and total: ${tap.medianMs.toFixed(1)} ms (add reply held back, CPU 4x slower, median of ${tap.taps} taps, slowest ${tap.maxMs.toFixed(1)} ms; target ${TAP_TARGET_MS} ms)`,

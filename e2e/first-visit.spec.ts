@@ -66,7 +66,7 @@ test.describe('the first visit', () => {
     for (const file of entry.css ?? []) expect(readFileSync(path.join(dist, file), 'utf8')).not.toMatch(/data:font\//)
     const fonts = Object.values(manifest).filter((c) => c.file.endsWith('.woff2'))
     expect(fonts.map((c) => path.basename(c.file).replace(/-[\w-]{8}\.woff2$/, ''))).toEqual(
-      expect.arrayContaining(['vant-icon', 'vant-icon-subset']),
+      expect.arrayContaining(['vant-icon', 'vant-icon-subset', 'vant-icon-first']),
     )
   })
 
@@ -77,16 +77,32 @@ test.describe('the first visit', () => {
 })
 
 test.describe('the icon faces in the browser', () => {
-  test('our own glyphs load only the subset; a glyph from elsewhere brings the full face', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('zvk:privacyAgree', 'true'))
+  function fontRequests(page: import('@playwright/test').Page): string[] {
     const fonts: string[] = []
     page.on('request', (req) => {
       if (req.url().endsWith('.woff2')) fonts.push(new URL(req.url()).pathname)
     })
+    return fonts
+  }
+
+  test('the home tab loads only the first-screen face', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('zvk:privacyAgree', 'true'))
+    const fonts = fontRequests(page)
+    await page.goto('/')
+    await expect(page.locator('section.page-frame[data-route="/pages/index"] .van-icon').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(fonts).toHaveLength(1)
+    expect(fonts[0]).toMatch(/\/vant-icon-first-[\w-]+\.woff2$/)
+  })
+
+  test('our own glyphs load only our faces; a glyph from elsewhere brings the full face', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('zvk:privacyAgree', 'true'))
+    const fonts = fontRequests(page)
     await page.goto('/#/pages/login')
     await expect(page.locator('section.page-frame:visible [data-test="method-wechat"] .van-icon')).toBeVisible()
-    await expect.poll(() => fonts.length).toBe(1)
-    expect(fonts[0]).toMatch(/vant-icon-subset-/)
+    await page.waitForLoadState('networkidle')
+    expect(fonts.some((f) => /\/vant-icon-subset-/.test(f))).toBe(true)
+    expect(fonts.every((f) => /\/vant-icon-(first|subset)-/.test(f))).toBe(true)
 
     // A name the server might send, drawn by the same control.
     await page.evaluate(() => {
@@ -94,6 +110,6 @@ test.describe('the icon faces in the browser', () => {
       icon.className = 'van-icon van-icon-photo-fail'
       document.body.appendChild(icon)
     })
-    await expect.poll(() => fonts.some((f) => /\/vant-icon-(?!subset)[\w-]+\.woff2$/.test(f))).toBe(true)
+    await expect.poll(() => fonts.some((f) => /\/vant-icon-(?!subset|first)[\w-]+\.woff2$/.test(f))).toBe(true)
   })
 })

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { CONTROL_ICONS, buildIconFaces, iconCodepoints, templateIconNames, unicodeRange } from './icon-font'
+import { CONTROL_ICONS, FIRST_SCREEN_FILES, buildIconFaces, iconCodepoints, templateIconNames, unicodeRange } from './icon-font'
 
 const require = createRequire(import.meta.url)
 const iconCss = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
@@ -42,17 +42,34 @@ describe('the icon faces', () => {
     expect(unicodeRange([0xe601, 0xe603, 0xe602, 0xe610])).toBe('U+E601-E603, U+E610')
   })
 
-  it('the subset holds every glyph our templates name; the full face serves the rest, without overlap', async () => {
-    const names = [...new Set([...templateIconNames(vueFiles(path.resolve('src')).map((f) => readFileSync(f, 'utf8'))), ...CONTROL_ICONS])]
-    const faces = await buildIconFaces(iconCss, names)
+  it('the first face holds the first screen\'s glyphs, the subset every other glyph our templates name, the full face the rest, without overlap', async () => {
+    const read = (files: string[]) => files.map((f) => readFileSync(f, 'utf8'))
+    const names = [...new Set([...templateIconNames(read(vueFiles(path.resolve('src')))), ...CONTROL_ICONS])]
+    const firstFiles = FIRST_SCREEN_FILES.flatMap((part) => {
+      const full = path.resolve('src', part)
+      return part.endsWith('.vue') ? [full] : vueFiles(full)
+    })
+    const firstNames = templateIconNames(read(firstFiles))
+    expect(firstNames.length).toBeGreaterThan(0)
+    const faces = await buildIconFaces(iconCss, names, firstNames)
     expect(faces.missing).toEqual([])
     const points = iconCodepoints(iconCss)
-    const [full, subset] = [...faces.css.matchAll(/unicode-range:([^}]*)\}/g)].map((m) => m[1])
     // A glyph may sit inside a run ("U+E6A7-E6A8"), so the ranges are read, not searched as text.
-    for (const name of names) expect(covered(subset).has(points.get(name)!)).toBe(true)
-    expect(covered(full).has(points.get('contact')!)).toBe(false)
-    // The subset is a small part of the whole face.
-    expect(faces.subset.length).toBeLessThan(faces.full.length / 5)
+    const [full, subset, first] = [...faces.css.matchAll(/unicode-range:([^}]*)\}/g)].map((m) => covered(m[1]))
+    for (const name of firstNames) expect(first.has(points.get(name)!)).toBe(true)
+    for (const name of names.filter((n) => !firstNames.includes(n))) expect(subset.has(points.get(name)!)).toBe(true)
+    for (const p of first) expect(subset.has(p) || full.has(p)).toBe(false)
+    for (const p of subset) expect(full.has(p)).toBe(false)
+    expect(full.has(points.get('contact')!)).toBe(false)
+    // The faces our glyphs need are a small part of the whole one.
+    expect(faces.first.length + faces.subset.length).toBeLessThan(faces.full.length / 3)
+    expect(faces.first.length).toBeLessThan(faces.subset.length)
     expect(faces.css).not.toMatch(/data:/)
+  })
+
+  it('without first-screen glyphs there are two faces, as before', async () => {
+    const faces = await buildIconFaces(iconCss, ['success', 'cross'])
+    expect([...faces.css.matchAll(/@font-face/g)]).toHaveLength(2)
+    expect(faces.first.length).toBe(0)
   })
 })

@@ -1,9 +1,9 @@
 /// <reference path="./subset-font.d.ts" />
 // The control kit's icon font, taken out of its CSS (where it sits inlined as a data address) and
-// served as files: a small subset with the glyphs our own templates name, which is all the first
-// screens ever fetch, and the full face for glyph names that arrive from the server. Both faces
-// share the family; `unicode-range` keeps them apart, so the full face downloads only when a
-// glyph outside the subset is drawn.
+// served as files: a tiny face with the glyphs the first screen draws, a small subset with the
+// other glyphs our own templates name, and the full face for glyph names that arrive from the
+// server. The faces share the family; `unicode-range` keeps them apart, so each downloads only
+// when a glyph of its own is drawn.
 import { readFileSync } from 'node:fs'
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
@@ -94,38 +94,64 @@ function splitDeclarations(body: string): string[] {
 }
 
 export interface IconFaces {
+  /** The glyphs the first screen draws. */
+  first: Buffer
+  /** Every other glyph our templates name. */
   subset: Buffer
   full: Buffer
-  /** The @font-face rules that replace the inlined one; `{subset}` and `{full}` stand for the addresses. */
+  /** The @font-face rules that replace the inlined one; `{first}`, `{subset}` and `{full}` stand for the addresses. */
   css: string
   names: string[]
   missing: string[]
 }
 
-export async function buildIconFaces(css: string, names: string[]): Promise<IconFaces> {
+/**
+ * `names`: every glyph our templates name; `firstNames`: those the first screen draws (they leave
+ * the subset for the first face).
+ */
+export async function buildIconFaces(css: string, names: string[], firstNames: string[] = []): Promise<IconFaces> {
   const { rule, woff2 } = inlinedFont(css)
   const points = iconCodepoints(css)
-  const missing = names.filter((n) => !points.has(n))
-  const wanted = names.filter((n) => points.has(n)).map((n) => points.get(n) as number)
-  const subset = Buffer.from(await subsetFont(woff2, String.fromCodePoint(...wanted), { targetFormat: 'woff2' }))
-  const rest = complement([...points.values()], wanted)
+  const missing = [...new Set([...names, ...firstNames])].filter((n) => !points.has(n))
+  const pointsOf = (list: string[]) => [...new Set(list.filter((n) => points.has(n)).map((n) => points.get(n) as number))]
+  const firstPoints = pointsOf(firstNames)
+  const wanted = complement(pointsOf(names), firstPoints)
+  const cut = async (list: number[]) =>
+    list.length ? Buffer.from(await subsetFont(woff2, String.fromCodePoint(...list), { targetFormat: 'woff2' })) : Buffer.alloc(0)
+  const first = await cut(firstPoints)
+  const subset = await cut(wanted)
+  const rest = complement([...points.values()], [...wanted, ...firstPoints])
   // Keep the kit's own descriptors (weight, style, display); only the sources change.
   const descriptors = splitDeclarations(rule.replace(/^@font-face\s*\{/, '').replace(/\}$/, ''))
     .map((d) => d.trim())
     .filter((d) => d && !/^src\s*:/.test(d) && !/^unicode-range\s*:/.test(d))
     .join(';')
   const face = (url: string, range: string) => `@font-face{${descriptors};src:url("${url}") format("woff2");unicode-range:${range}}`
-  // The full face comes first: for a code point both could serve, the later rule is tried first.
-  const out = [face('{full}', unicodeRange(rest)), face('{subset}', unicodeRange(wanted))].join('')
-  return { subset, full: woff2, css: out, names, missing }
+  // The full face comes first: for a code point two could serve, the later rule is tried first.
+  const faces = [face('{full}', unicodeRange(rest)), face('{subset}', unicodeRange(wanted))]
+  if (firstPoints.length) faces.push(face('{first}', unicodeRange(firstPoints)))
+  return { first, subset, full: woff2, css: faces.join(''), names, missing }
 }
 
 async function vueSources(dir: string): Promise<string[]> {
   const out: string[] = []
-  for (const entry of await readdir(dir, { withFileTypes: true })) {
+  for (const entry of await readdir(dir, { withFileTypes: true }).catch(() => [])) {
     const full = path.join(dir, entry.name)
     if (entry.isDirectory()) out.push(...(await vueSources(full)))
     else if (entry.name.endsWith('.vue')) out.push(await readFile(full, 'utf8'))
+  }
+  return out
+}
+
+/** The files of the first screen (the shell and the home tab), under the source folder. */
+export const FIRST_SCREEN_FILES = ['App.vue', 'pages/index.vue', 'components/home', 'platform/router'] as const
+
+async function firstScreenSources(srcDir: string): Promise<string[]> {
+  const out: string[] = []
+  for (const part of FIRST_SCREEN_FILES) {
+    const full = path.join(srcDir, part)
+    if (part.endsWith('.vue')) out.push(await readFile(full, 'utf8').catch(() => ''))
+    else out.push(...(await vueSources(full)))
   }
   return out
 }
@@ -143,9 +169,11 @@ export function iconFontPlugin(options: { srcDir: string; outDir: string; iconCs
     async buildStart() {
       const css = readFileSync(options.iconCss, 'utf8')
       const names = [...new Set([...templateIconNames(await vueSources(options.srcDir)), ...CONTROL_ICONS])].sort()
-      faces = await buildIconFaces(css, names)
+      const firstNames = templateIconNames(await firstScreenSources(options.srcDir))
+      faces = await buildIconFaces(css, names, firstNames)
       if (faces.missing.length) this.warn(`icon names without a glyph: ${faces.missing.join(', ')}`)
       await mkdir(options.outDir, { recursive: true })
+      await writeFile(path.join(options.outDir, 'vant-icon-first.woff2'), faces.first)
       await writeFile(path.join(options.outDir, 'vant-icon-subset.woff2'), faces.subset)
       await writeFile(path.join(options.outDir, 'vant-icon.woff2'), faces.full)
     },
@@ -153,7 +181,10 @@ export function iconFontPlugin(options: { srcDir: string; outDir: string; iconCs
       if (!ICON_CSS_PATH.test(id.split('?')[0]) || !faces) return null
       const rule = FONT_FACE.exec(code)?.[0]
       if (!rule) this.error('the icon stylesheet no longer holds its font; the icon font step needs a look')
-      const css = faces.css.replace('{full}', '@icon-font/vant-icon.woff2').replace('{subset}', '@icon-font/vant-icon-subset.woff2')
+      const css = faces.css
+        .replace('{full}', '@icon-font/vant-icon.woff2')
+        .replace('{subset}', '@icon-font/vant-icon-subset.woff2')
+        .replace('{first}', '@icon-font/vant-icon-first.woff2')
       return { code: code.replace(rule, css), map: null }
     },
   }

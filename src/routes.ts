@@ -103,29 +103,21 @@ export const windowStyle = {
 
 type Loader = () => Promise<{ default: Component }>
 
-// One lazily loaded chunk per page file; a route whose file does not exist yet has no loader.
-const pageFiles = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  './tea/pages/**/*.vue',
-  './house/pages/**/*.vue',
-  './appliance/pages/**/*.vue',
-  './recycle/pages/**/*.vue',
-  './errand/pages/**/*.vue',
-  './labor/pages/**/*.vue',
-  './household/pages/**/*.vue',
-  '!./**/*.test.vue',
-])
+// The entry page loads straight from the entry; every other page through the page index, a chunk of
+// its own, so the first visit does not carry a loader and a preload list for every page.
+const loadEntryPage: Loader = () => import('./pages/index.vue')
 
 export function pageLoader(path: string): Loader | undefined {
-  return pageFiles['.' + path + '.vue'] as Loader | undefined
+  if (!byPath.has(path)) return undefined
+  if (path === ENTRY_PAGE) return loadEntryPage
+  return () => import('./pageFiles').then((index) => index.loadPageFile(path))
 }
 
 const byPath = new Map(routes.map((route) => [route.path, route]))
 
-/** The route serving a path (before any "?"), when a page is built for it. */
+/** The route serving a path (before any "?"); every route has its page file (a test checks). */
 export function findRoute(path: string): RouteDef | undefined {
-  const route = byPath.get(path)
-  return route && pageLoader(path) ? route : undefined
+  return byPath.get(path)
 }
 
 export function isTabPath(path: string): boolean {
