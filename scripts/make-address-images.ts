@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { circle, drawPng, hex, line, minus, union, type Layer, type Shape } from './paint'
+import { circle, drawPng, hex, line, minus, union, type Layer, type Shape } from './draw'
 
 const images = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'images')
 
