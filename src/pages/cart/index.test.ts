@@ -223,4 +223,38 @@ describe('cart tab deletion and loading', () => {
     expect(toasts()).toContain('跳转失败，请手动返回首页')
     expect(fake.ui.loading).toBeNull()
   })
+
+  it('a pull reloads after 1 s and shows "刷新成功"; another within 5 s closes at once and loads nothing', async () => {
+    await openTab()
+    const vm = wrapper.vm as unknown as { onRefresh(): void; refreshing: boolean }
+    const loads = callsTo(CARTS).length
+    vm.onRefresh()
+    expect(vm.refreshing).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(callsTo(CARTS).length).toBe(loads + 1)
+    expect(wrapper.find('[data-test="refresh-tip"]').text()).toBe('刷新成功')
+    expect(vm.refreshing).toBe(false)
+    // No loading indicator for a pull's own load.
+    expect(fake.ui.loadingHistory.filter((l) => l?.title === '加载中...')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(3000)
+    vm.onRefresh()
+    expect(vm.refreshing).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(callsTo(CARTS).length).toBe(loads + 1)
+    expect(wrapper.find('[data-test="refresh-tip"]').exists()).toBe(false)
+  })
+
+  it('the back-to-top button shows past 50 px and brings the list to 0, also when it is there already', async () => {
+    await openTab()
+    const list = wrapper.find('[data-test="cart-scroller"]')
+    const scrollTo = vi.fn()
+    Object.assign(list.element, { scrollTo })
+    Object.defineProperty(list.element, 'scrollTop', { value: 60, configurable: true })
+    await list.trigger('scroll')
+    await tap('[data-test="back-top"]')
+    await tap('[data-test="back-top"]')
+    expect(scrollTo).toHaveBeenCalledTimes(2)
+    expect(scrollTo).toHaveBeenLastCalledWith({ top: 0, behavior: 'smooth' })
+  })
 })
