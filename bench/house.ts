@@ -3,11 +3,11 @@
 // the consent and a place already stored, median of the runs. Targets: 1500 ms, 45 KB.
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
+import { HOME_CONTENT } from './home'
 
 export const HOUSE_MS_TARGET = 1500
 export const HOUSE_KB_TARGET = 45
 const CARDS = 'section.page-frame[data-route="/house/pages/index"] [data-test="house-card"]'
-const HOME_CONTENT = 'section.page-frame[data-route="/pages/index"] .page-bar'
 
 interface Run {
   ms: number

@@ -2,12 +2,12 @@
 // tab to the mine tab, and the frame rate of the avatar cropper during a scripted drag.
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
+import { HOME_CONTENT } from './home'
 
 export const MINE_BYTES_TARGET_KB = 30
 export const MINE_TAP_TARGET_MS = 600
 export const CROPPER_FPS_TARGET = 50
 
-const HOME_CONTENT = 'section.page-frame[data-route="/pages/index"] .page-bar'
 const MINE = 'section.page-frame[data-route="/pages/mine/index"]'
 
 async function throttled(browser: Browser, storage: Record<string, unknown>): Promise<Page> {

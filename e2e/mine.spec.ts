@@ -82,10 +82,10 @@ test.describe('mine tab', () => {
     await expect(tabBar(page).locator('.tab-bar__item', { hasText: '订单' }).locator('img')).toHaveAttribute('src', /-active\.png$/)
   })
 
-  test('recommendation cards and "加入成功"', async ({ page, seed, request }) => {
+  test('recommendation cards and "加入成功"', async ({ page, seed, request, account }) => {
     test.skip(!(await recommendAvailable(request)), 'the recommendation endpoint comes with the storefront backend')
-    const token = await apiLogin(request)
-    await seed(signedIn({ token, nickName: DEMO_USER.nickName }))
+    // A fresh account: the add changes a cart, and fresh accounts copy the demo account's.
+    await seed(signedIn({ token: account.token, nickName: DEMO_USER.nickName }))
     await open(page, '/pages/mine/index')
     const cards = topPage(page).locator('[data-test="goods-card"]')
     await expect(cards.first()).toBeVisible()

@@ -103,13 +103,14 @@ test.describe('shop storefront', () => {
     await expect(front(page).locator('[data-test="cart-bar"]')).toContainText('配送费¥3.00 满¥30免配送费')
   })
 
-  test('"去结算" stores the hand-over; the checkout page is not there yet', async ({ page, seed, account }) => {
+  test('"去结算" stores the hand-over and opens the checkout page on it', async ({ page, seed, account }) => {
     await open(page, seed, account, SHOP)
     await addOne(page, '有机红富士苹果')
     await addOne(page, '有机红富士苹果')
     await checkout(page).click()
-    await expect(toast(page, '跳转到结算页面失败')).toBeVisible()
-    await expectTopRoute(page, '/pages/shop/detail')
+    await expectTopRoute(page, '/pages/order/checkout')
+    await expect(topPage(page).getByText('邻家鲜超市（文三路店）')).toBeVisible()
+    await expect(topPage(page).locator('[data-test="checkout-total"]')).toHaveText('¥28.80')
     const record = await storedCheckout(page)
     expect(record).toMatchObject({ shopId: 1, shopName: '邻家鲜超市（文三路店）', totalPrice: '25.80', deliveryFee: 3, totalAmount: '28.80', isDeliveryFree: false, address: null })
     expect(record.products).toEqual([expect.objectContaining({ name: '有机红富士苹果', count: 2, price: 12.9, id: expect.any(Number) })])

@@ -211,6 +211,16 @@ const icons: [string, Buffer][] = [
       { shape: circle(84, 36, 9), paint: [0xcc, 0xcc, 0xcc, 255] },
     ]),
   ],
+  [
+    // A shop front: awning over a door.
+    'images/shop/default.png',
+    icon(120, [
+      { shape: everywhere, paint: [0xf0, 0xf0, 0xf0, 255] },
+      { shape: polygon([[22, 34], [98, 34], [104, 52], [16, 52]]), paint: [0xff, 0x9a, 0x4d, 255] },
+      { shape: polygon([[26, 52], [94, 52], [94, 96], [26, 96]]), paint: [0xcc, 0xcc, 0xcc, 255] },
+      { shape: polygon([[50, 66], [70, 66], [70, 96], [50, 96]]), paint: [0xf0, 0xf0, 0xf0, 255] },
+    ]),
+  ],
 ]
 
 function write(target: string, data: Buffer): void {

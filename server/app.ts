@@ -316,6 +316,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   for (const d of DOMAINS) await app.register(d.routes, { prefix: API_PREFIX, ctx })
 
   registerPages(app, ctx.latestVersion)
+  for (const d of DOMAINS) if (d.pages) await app.register(d.pages, { ctx })
 
   // The demo shops' logos and product pictures.
   await app.register(fastifyStatic, {

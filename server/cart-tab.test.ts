@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { envelope, startApp } from './testing/harness.js'
 import { PRODUCTS, SHOPS } from './data/storefront.js'
-import { DEMO_CART_TAB } from './db/migrations/009-cart-tab.js'
+import { DEMO_CART_TAB } from './db/migrations/011-cart-tab.js'
 import { rangeKm } from './routes/cart.js'
 
 let s: Awaited<ReturnType<typeof startApp>>

@@ -9,6 +9,8 @@ import { orderDomain } from './routes/orders.js'
 import { houseDomain } from './routes/house.js'
 import { repairDomain } from './routes/repair.js'
 import { recycleDomain } from './routes/recycle.js'
+import { homeDomain } from './routes/home.js'
+import { paymentDomain } from './routes/payment.js'
 
 /** One area of the backend: its routes and its share of the test knobs. */
 export interface Domain {
@@ -29,6 +31,8 @@ export interface Domain {
   reset?: (ctx: ServerContext) => void
   /** Test-only routes of this domain, registered with the other knobs (loopback and TEST_KNOBS only). */
   knobs?: ApiRoutes
+  /** Pages of this domain, registered at the site root rather than under /prod-api. */
+  pages?: ApiRoutes
 }
 
-export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, storefrontDomain, cartDomain, orderDomain, houseDomain, repairDomain, recycleDomain]
+export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, storefrontDomain, cartDomain, orderDomain, houseDomain, repairDomain, recycleDomain, homeDomain, paymentDomain]

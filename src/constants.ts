@@ -28,6 +28,18 @@ export const storageKeys = {
   avatarPurposeAgreed: 'avatarPurposeAgreed',
   feedbackPurposeAgreed: 'feedbackPurposeAgreed',
   repairPurposeAgreed: 'repairPurposeAgreed',
+  /** A checkout's submit start time while its reply is awaited (decimal milliseconds). */
+  checkoutSubmitToken: 'checkoutSubmitToken',
+  /** The latest submit's start time; only its reply is acted on. */
+  lastSubmitToken: 'lastSubmitToken',
+  /** "[]" after an order or a payment; no page reads it. */
+  cartProducts: 'cartProducts',
+  /** "true" once the user confirmed leaving the payment page; no page reads it. */
+  leavePayment: 'leavePayment',
+  /** An order key whose payment result is awaited; no page writes it. */
+  pendingOrderSn: 'pendingOrderSn',
+  /** The device's local order list (`LocalOrderRecord[]` as JSON text). */
+  orders: 'orders',
   /** Pick-up stations the user chose, newest first (JSON text of an array). */
   pickupStationHistory: 'pickupStationHistory',
 } as const
@@ -42,6 +54,13 @@ export const REGISTER_PATH = '/pages/register'
 export const WEBVIEW_PATH = '/pages/common/webview/index'
 /** Where a storefront hands its cart over. */
 export const CHECKOUT_PATH = '/pages/order/checkout'
+export const PAYMENT_PATH = '/pages/order/payment'
+/** The orders tab. */
+export const ORDERS_PATH = '/pages/order/index'
+export const ADDRESS_BOOK_PATH = '/pages/user/address'
+
+/** The picture of a product that has none. */
+export const DEFAULT_PRODUCT_IMAGE = '/static/images/icons/default.png'
 
 /** What a link to a page the app does not have yet shows instead. */
 export const NOT_BUILT_TEXT = '模块功能建设中！'

@@ -7,9 +7,16 @@ import { Orders } from '../db/orders.js'
 import { tx } from '../db/index.js'
 import { formatTime } from '../time.js'
 import { demoCatalog, demoOrders } from '../data/orders.js'
+import { Storefront, type CartLineRow } from '../db/storefront.js'
+import { findAddress } from '../db/addresses.js'
+import { haversineKm } from '../geo.js'
+import { cupPriceFen, resolveOptions, specKey, type CartOption } from '../cart.js'
+import { deliveryFeeFen, isOfferedTime } from '../checkout.js'
 import {
   ORDER_NOT_FOUND,
   TRANSITIONS,
+  amountsOf,
+  yuan,
   detailOf,
   isOrderStatus,
   listRowOf,
@@ -19,6 +26,7 @@ import {
   parseOrderId,
   parseOrderNo,
   type OrderAction,
+  type OrderLine,
   type StoredOrder,
 } from '../orders.js'
 
@@ -28,6 +36,40 @@ const ListQuery = Type.Object({
   pageNum: Maybe(Text('页码', { pattern: '^[0-9]{1,6}$', msg: '页码格式不正确' })),
   pageSize: Maybe(Text('每页条数', { pattern: '^[0-9]{1,6}$', msg: '每页条数格式不正确' })),
   orderStatusList: Maybe(Text('订单状态', { pattern: '^[0-9](,[0-9])*$', msg: '订单状态格式不正确' })),
+})
+
+const ID_DIGITS = '^[1-9][0-9]{0,8}$'
+
+/** A whole number id, sent as a number or as its digits. */
+const WholeId = (label: string) =>
+  Type.Union([Type.Integer({ label, minimum: 1, maximum: 999_999_999 }), Type.String({ label, pattern: ID_DIGITS })], {
+    label,
+    msg: `${label}格式不正确`,
+  })
+
+export const MAX_ORDER_LINES = 50
+
+const SubmitBody = Body({
+  supermarketId: WholeId('商家ID'),
+  addressId: WholeId('收货地址'),
+  items: Type.Array(
+    Type.Object({
+      productId: WholeId('商品ID'),
+      quantity: Type.Integer({ label: '商品数量', minimum: 1, maximum: 99, msg: '商品数量必须在1到99之间' }),
+      /** The cart line the item comes from. */
+      cartId: Maybe(WholeId('购物车ID')),
+      /** The chosen option ids of a cup. */
+      specs: Maybe(Type.Array(WholeId('规格ID'), { label: '规格', maxItems: 20, msg: '规格不能超过20项' })),
+    }),
+    { label: '订单商品', minItems: 1, maxItems: MAX_ORDER_LINES, msg: `订单商品必须在1到${MAX_ORDER_LINES}项之间` },
+  ),
+  // The client's amounts are read and ignored: the server prices the order itself.
+  totalAmount: Maybe(Type.Number({ label: '订单金额' })),
+  discountAmount: Maybe(Type.Number({ label: '优惠金额' })),
+  freightAmount: Maybe(Type.Number({ label: '配送费' })),
+  payType: Text('支付方式', { maxLength: 20 }),
+  buyerMessage: Maybe(Text('订单备注', { maxLength: 50, msg: '订单备注不能超过50个字' })),
+  estimatedTime: Text('送达时间', { minLength: 1, maxLength: 40, msg: '送达时间不可选' }),
 })
 
 const KeyParams = Type.Object({ key: Text('订单编号', { maxLength: 64, msg: ORDER_NOT_FOUND }) })
@@ -93,6 +135,95 @@ const routes: ApiRoutes = async (app, { ctx }) => {
   app.get(`${PREFIX}/detail/:key`, { config: required, schema: { params: KeyParams } }, async (req) => {
     const u = signedIn(req)
     return ok({ data: detailOf(findOrder(orders, u.userId, 'orderId', req.params.key)) })
+  })
+
+  const store = new Storefront(ctx.sql)
+
+  app.post(`${PREFIX}/submitOrder`, { config: required, schema: { body: SubmitBody } }, async (req) => {
+    const u = signedIn(req)
+    const body = req.body
+    const shop = store.shop(Number(body.supermarketId))
+    if (!shop) throw refused('商家不存在')
+    const address = findAddress(ctx.sql, u.userId, Number(body.addressId))
+    if (!address) throw refused('收货地址不存在')
+    if (body.payType !== 'alipay') throw refused('暂不支持该支付方式')
+    const now = ctx.now()
+    if (!isOfferedTime(body.estimatedTime, now)) throw refused('送达时间不可选，请重新选择')
+
+    return tx(ctx.sql, () => {
+      const lines: OrderLine[] = []
+      // What leaves the cart once the order stands: line id and quantity.
+      const taken: { cartId: number; quantity: number }[] = []
+      for (const item of body.items) {
+        const product = store.product(Number(item.productId))
+        if (!product || product.shop_id !== shop.shop_id) throw refused('商品不存在或不属于该商家')
+        let line: CartLineRow | undefined
+        let chosen: CartOption[] = []
+        if (item.cartId != null) {
+          line = store.lineById(u.userId, Number(item.cartId))
+          if (!line || line.product_id !== product.product_id) throw refused('购物车中没有该商品')
+        } else {
+          const ids = (item.specs ?? []).map(Number)
+          if (ids.length) {
+            // Only a cup has options to choose; a supermarket product's specs are its parameters.
+            const found = shop.kind === '1' ? resolveOptions(store.options(product.product_id), ids) : undefined
+            if (!found) throw refused('规格不存在')
+            chosen = found
+          }
+          line = store.lineByKey(u.userId, shop.shop_id, product.product_id, specKey(ids))
+        }
+        // The line's own price (a cup's options included); without a line, the server's price of that choice.
+        const priceFen = line ? line.unit_price_fen : cupPriceFen(product.price_fen, chosen)
+        lines.push({
+          productId: product.product_id,
+          productName: line?.remark ? `${product.name}（${line.remark}）` : product.name,
+          salePriceFen: priceFen,
+          quantity: item.quantity,
+          image: product.image,
+          unit: product.unit,
+        })
+        if (line) taken.push({ cartId: line.cart_id, quantity: item.quantity })
+      }
+      const goodsFen = lines.reduce((sum, l) => sum + l.salePriceFen * l.quantity, 0)
+      if (goodsFen < shop.start_delivery_fee_fen) {
+        throw refused(`未达到起送金额¥${(shop.start_delivery_fee_fen / 100).toFixed(2)}，请继续添加商品`)
+      }
+      const lat = Number(address.latitude)
+      const lng = Number(address.longitude)
+      const km = address.latitude !== '' && address.longitude !== '' && Number.isFinite(lat) && Number.isFinite(lng)
+        ? haversineKm(lat, lng, shop.latitude, shop.longitude)
+        : null
+      const freightFen = deliveryFeeFen({ feeFen: shop.delivery_fee_fen, freeFromFen: shop.free_delivery_fee_fen }, goodsFen, km)
+      const amounts = amountsOf(lines, freightFen, 0)
+      const orderNo = orders.freshNo(orderNoOf(now, 0), Math.floor(Math.random() * 1e8))
+      orders.add(u.userId, {
+        orderNo,
+        status: '0',
+        supermarketId: shop.shop_id,
+        supermarketName: shop.name,
+        supermarketType: shop.kind,
+        logo: shop.logo,
+        items: lines,
+        ...amounts,
+        createTime: formatTime(now),
+        payTime: '',
+        recipientName: address.recipientName,
+        phone: address.phone,
+        city: address.city,
+        address: address.address,
+        buyerMessage: body.buyerMessage ?? '',
+        estimatedTime: body.estimatedTime,
+        contactPhone: shop.contact_phone,
+      })
+      for (const t of taken) {
+        const current = store.lineById(u.userId, t.cartId)
+        if (!current) continue
+        const left = current.quantity - t.quantity
+        if (left > 0) store.setQuantity(current.cart_id, left, current.unit_price_fen)
+        else store.removeLine(current.cart_id)
+      }
+      return ok({ data: { orderNo, payAmount: yuan(amounts.payFen) } })
+    })
   })
 
   const texts: Record<OrderAction, string> = { cancel: '订单已取消', confirm: '确认收货成功', refund: '申请已提交', delete: '订单已删除' }

@@ -152,3 +152,33 @@ export function deleteOrder(orderNo: string): Promise<ResponseEnvelope> {
 export function applyRefund(key: string | number): Promise<ResponseEnvelope> {
   return keyed('refund', key)
 }
+
+/** One ordered line: the cart line it comes from and a cup's option ids go along, so the server prices that line. */
+export interface OrderSubmitItem {
+  productId: number
+  quantity: number
+  cartId?: number
+  specs?: number[]
+}
+
+export interface OrderSubmitRequest {
+  supermarketId: number
+  addressId: number | string
+  items: OrderSubmitItem[]
+  totalAmount: number
+  discountAmount: number
+  freightAmount: number
+  payType: 'alipay'
+  buyerMessage: string
+  estimatedTime: string
+}
+
+export interface OrderSubmitReply {
+  orderNo: string
+  /** Yuan, as the server priced the order. */
+  payAmount: number
+}
+
+export function submitOrder(body: OrderSubmitRequest): Promise<ResponseEnvelope<OrderSubmitReply>> {
+  return request<ResponseEnvelope<OrderSubmitReply>>({ url: '/api/supermarket/order/submitOrder', method: 'post', data: body })
+}

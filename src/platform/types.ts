@@ -290,7 +290,7 @@ export interface LocationFailure {
 }
 
 export interface LocationService {
-  /** A GCJ-02 fix; rejects with a LocationFailure. */
+  /** A GCJ-02 fix; rejects with a LocationFailure. `timeout` 0 waits without a time-out. */
   getLocation(options?: { type?: 'gcj02'; timeout?: number; highAccuracy?: boolean }): Promise<LocationFix>
 }
 
@@ -349,7 +349,7 @@ export interface FilesService {
 
 export interface PaymentService {
   /** Rejects with { errMsg } on failure or cancel. */
-  requestPayment(options: { provider: string; orderInfo: string }): Promise<{ errMsg: string }>
+  requestPayment(options: { provider: string; orderInfo: string | Record<string, unknown> }): Promise<{ errMsg: string }>
 }
 
 export interface OAuthLoginResult {

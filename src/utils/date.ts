@@ -9,3 +9,9 @@ export function localDateText(d: Date): string {
 export function addDays(d: Date, days: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days)
 }
+
+/** Local date and time, YYYY-MM-DD HH:mm:ss. */
+export function localDateTimeText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${localDateText(d)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}

@@ -34,6 +34,8 @@ export interface CheckoutProductRecord {
   unit: string
   /** Milk-tea: the chosen option values. */
   spec?: string
+  /** The server cart line the goods come from, when the writer knows it. */
+  cartId?: number
 }
 
 export interface CheckoutDataRecord {

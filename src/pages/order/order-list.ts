@@ -14,6 +14,7 @@ import {
   type OrderRecord,
 } from '@/api/order'
 import { platform } from '@/platform'
+import { ORDERS_PATH as ORDER_TAB_PATH, PAYMENT_PATH } from '@/constants'
 import type { ResponseEnvelope } from '@/utils/request'
 import { fenText, toFen } from '@/utils/money'
 import { DEFAULT_PRODUCT_IMAGE, firstImage } from '@/pages/shop/format'
@@ -27,8 +28,7 @@ export const PLACEHOLDER_NAME = '商品详情加载中...'
 export const SHOP_PATH = '/pages/shop/detail'
 export const TEA_SHOP_PATH = '/tea/pages/detail'
 export const DETAIL_PATH = '/pages/order/detail'
-export const PAYMENT_PATH = '/pages/order/payment'
-export const ORDER_TAB_PATH = '/pages/order/index'
+export { PAYMENT_PATH, ORDERS_PATH as ORDER_TAB_PATH } from '@/constants'
 
 export type SwitchStatus = 'all' | 'processing' | 'waitPay' | 'afterSale'
 

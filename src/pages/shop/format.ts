@@ -1,7 +1,8 @@
 // How the storefronts write prices, sales, phone numbers, tags and picture lists.
+import { DEFAULT_PRODUCT_IMAGE } from '@/constants'
 import { fenText, toFen } from '@/utils/money'
 
-export const DEFAULT_PRODUCT_IMAGE = '/static/images/icons/default.png'
+export { DEFAULT_PRODUCT_IMAGE }
 
 /** Row and grid price: "¥", whole yuan, "." and two decimals, from one rounding to fen. */
 export function formatRowPrice(price: unknown): string {

@@ -18,6 +18,8 @@ export type { PlaceCandidate, PlaceQuery, PlaceSearch } from './map'
 export interface BrowserPlatformOptions {
   /** The place search behind the map chooser. */
   placeSearch?: PlaceSearch
+  /** The backend serving the payment cashier; the page's own origin when left out. */
+  paymentHost?: string
 }
 
 /**
@@ -80,7 +82,7 @@ export function createBrowserPlatform(router: RouterService, options: BrowserPla
     media: lazyService('media', () => import('./media').then((m) => m.createBrowserMedia(fileRegistry))),
     canvas: lazyService('canvas', () => import('./canvas').then((m) => m.createBrowserCanvas(fileRegistry))),
     files: lazyService('files', () => import('./files').then((m) => m.createBrowserFiles(fileRegistry))),
-    payment: lazyService('payment', () => import('./payment').then((m) => m.createBrowserPayment())),
+    payment: lazyService('payment', () => import('./payment').then((m) => m.createBrowserPayment({ host: options.paymentHost ?? window.location.origin }))),
     oauth: lazyService('oauth', () => import('./oauth').then((m) => m.createBrowserOAuth())),
     phone: lazyService('phone', () => import('./phone').then((m) => m.createBrowserPhone())),
   }

@@ -60,6 +60,28 @@ describe('location', () => {
     expect(out).toEqual({ errMsg: 'getLocation:fail timeout' })
   })
 
+  it('with time-out 0 it waits as long as the fix takes', async () => {
+    vi.useFakeTimers()
+    let deliver!: PositionCallback
+    const calls: PositionOptions[] = []
+    const g = {
+      getCurrentPosition(ok: PositionCallback, _fail: PositionErrorCallback, options: PositionOptions) {
+        calls.push(options)
+        deliver = ok
+      },
+    } as unknown as Geolocation
+    let out: unknown
+    createBrowserLocation(g)
+      .getLocation({ type: 'gcj02', timeout: 0 })
+      .then((fix) => (out = fix), (e) => (out = e))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(out).toBeUndefined()
+    expect(calls[0].timeout).toBe(Infinity)
+    deliver({ coords: { latitude: 30.27, longitude: 120.15, accuracy: 5 } } as unknown as GeolocationPosition)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(out).toMatchObject({ accuracy: 5, type: 'gcj02' })
+  })
+
   it('without geolocation it rejects instead of throwing', async () => {
     await expect(createBrowserLocation(undefined).getLocation()).rejects.toEqual({
       errMsg: 'getLocation:fail not supported',

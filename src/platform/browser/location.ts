@@ -12,7 +12,9 @@ const REASONS: Record<number, string> = { 1: 'auth deny', 2: 'position unavailab
 export function createBrowserLocation(geo: Geolocation | undefined = globalThis.navigator?.geolocation): LocationService {
   return {
     getLocation(options = {}) {
+      // 0 (or Infinity) waits for as long as the fix takes.
       const timeout = options.timeout ?? 10000
+      const waits = !(timeout > 0 && Number.isFinite(timeout))
       return new Promise<LocationFix>((resolve, reject) => {
         if (!geo) {
           reject({ errMsg: 'getLocation:fail not supported' })
@@ -26,9 +28,11 @@ export function createBrowserLocation(geo: Geolocation | undefined = globalThis.
           return true
         }
         // The browser's own time-out does not run while its permission question is open.
-        const timer = setTimeout(() => {
-          if (finish()) reject({ errMsg: 'getLocation:fail timeout' })
-        }, timeout)
+        const timer = waits
+          ? undefined
+          : setTimeout(() => {
+              if (finish()) reject({ errMsg: 'getLocation:fail timeout' })
+            }, timeout)
         try {
           geo.getCurrentPosition(
             (pos) => {
@@ -40,7 +44,7 @@ export function createBrowserLocation(geo: Geolocation | undefined = globalThis.
               if (!finish()) return
               reject({ errMsg: 'getLocation:fail ' + (REASONS[err?.code] ?? (err?.message || 'unknown error')) })
             },
-            { timeout, enableHighAccuracy: !!options.highAccuracy, maximumAge: 0 },
+            { timeout: waits ? Infinity : timeout, enableHighAccuracy: !!options.highAccuracy, maximumAge: 0 },
           )
         } catch (e) {
           if (finish()) reject({ errMsg: 'getLocation:fail ' + (e instanceof Error ? e.message : String(e)) })

@@ -21,8 +21,13 @@ export function createBrowserNetwork(): NetworkService {
   return {
     getNetworkType: () => Promise.resolve({ networkType: currentNetworkType() }),
     onNetworkStatusChange(listener) {
+      // One change can fire several browser events (online and the connection's change); the
+      // listener hears it once.
+      let last = currentNetworkType()
       const notify = (): void => {
         const networkType = currentNetworkType()
+        if (networkType === last) return
+        last = networkType
         listener({ isConnected: networkType !== 'none', networkType })
       }
       window.addEventListener('online', notify)

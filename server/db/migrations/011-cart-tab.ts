@@ -16,7 +16,7 @@ export const DEMO_CART_TAB: readonly { shopId: number; productName: string; quan
 ])
 
 export default {
-  version: 9,
+  version: 11,
   name: 'cart-tab',
   up(sql) {
     sql.exec(`

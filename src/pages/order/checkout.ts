@@ -1,0 +1,209 @@
+// Rules of the checkout page: reading the hand-over, delivery days and slots from a clock, the
+// amounts (in whole fen), the submit body and the tap guards.
+import type { OrderSubmitItem, OrderSubmitRequest } from '@/api/order'
+import { fenText, toFen } from '@/utils/money'
+import { addDays } from '@/utils/date'
+import { DEFAULT_PRODUCT_IMAGE, firstImage } from '@/pages/shop/format'
+import type { AddressRecord, CheckoutDataRecord, CheckoutProductRecord } from './checkout-data'
+
+export { DEFAULT_PRODUCT_IMAGE, firstImage }
+export const FOLDED_PRODUCTS = 3
+export const REMARK_MAX = 50
+/** Taps closer than this to the last accepted one are refused. */
+export const TAP_WINDOW_MS = 2000
+export const MISSING_GOBACK_MS = 1500
+export const IMMEDIATE_VALUE = 'immediate'
+export const NO_SLOT_TEXT = '暂无可用配送时段'
+
+export interface DeliveryDayOption {
+  text: string
+  date: string
+  value: string
+}
+
+export interface TimeSlotOption {
+  time: string
+  startHour: number
+  startMinute: number
+  disabled: boolean
+  status: string
+}
+
+/** The 20 half-hour labels from "09:00-09:30" to "18:30-19:00". */
+export const deliveryTimeRange: readonly string[] = Array.from({ length: 20 }, (_, i) => {
+  const at = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
+  const start = 9 * 60 + i * 30
+  return `${at(start)}-${at(start + 30)}`
+})
+
+export function emptyCheckout(): Partial<CheckoutDataRecord> {
+  return {
+    shopId: 0,
+    shopName: '',
+    shopLogo: '',
+    products: [],
+    totalPrice: '0',
+    deliveryFee: 0,
+    isDeliveryFree: false,
+    estimatedDeliveryTime: '30分钟',
+    address: null,
+  }
+}
+
+export type HandOver = { kind: 'missing' } | { kind: 'unreadable' } | { kind: 'ok'; record: Partial<CheckoutDataRecord> }
+
+/** The stored hand-over as the page takes it: whole, in place of its empty record. */
+export function readHandOver(stored: unknown): HandOver {
+  if (stored === undefined || stored === null || stored === '') return { kind: 'missing' }
+  try {
+    const record: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored
+    if (!record || typeof record !== 'object' || Array.isArray(record)) return { kind: 'unreadable' }
+    return { kind: 'ok', record: record as Partial<CheckoutDataRecord> }
+  } catch {
+    return { kind: 'unreadable' }
+  }
+}
+
+/** A stored address, or undefined when there is none or it cannot be read. */
+export function readAddress(stored: unknown): AddressRecord | undefined {
+  if (stored === undefined || stored === null || stored === '') return undefined
+  try {
+    const record: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored
+    return record && typeof record === 'object' && !Array.isArray(record) ? (record as AddressRecord) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Province, city, district and street joined by single blanks. */
+export function addressLine(address: AddressRecord | null): string {
+  if (!address) return ''
+  return [address.province, address.city, address.district, address.address].filter((p) => p !== undefined && p !== null && p !== '').join(' ')
+}
+
+// ---------------------------------------------------------------- days and slots
+
+const shortDate = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`
+const dateValue = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+
+/** Immediate delivery, then today, tomorrow and the day after, by the local calendar. */
+export function buildDeliveryDays(now: Date): DeliveryDayOption[] {
+  const day = (offset: number) => addDays(now, offset)
+  return [
+    { text: '立即送出', date: '尽快送达', value: IMMEDIATE_VALUE },
+    ...['今天', '明天', '后天'].map((text, i) => ({ text, date: shortDate(day(i)), value: dateValue(day(i)) })),
+  ]
+}
+
+/** A day's slots; today's close unless they start later than an hour from now (minutes, not seconds). */
+export function buildTimeSlots(dayIndex: number, now: Date): TimeSlotOption[] {
+  if (dayIndex === 0) return [{ time: '30分钟内送达', startHour: 0, startMinute: 0, disabled: false, status: '尽快送达' }]
+  const h = now.getHours()
+  const m = now.getMinutes()
+  return deliveryTimeRange.map((time) => {
+    const [startHour, startMinute] = time.slice(0, 5).split(':').map(Number)
+    const past = dayIndex === 1 && (startHour < h + 1 || (startHour === h + 1 && startMinute <= m))
+    return { time, startHour, startMinute, disabled: past, status: past ? '已过配送时间' : '' }
+  })
+}
+
+/** The first open slot, or -1 when none is open (today from 17:30). */
+export function firstOpenSlot(slots: readonly TimeSlotOption[]): number {
+  return slots.findIndex((s) => !s.disabled)
+}
+
+/** The shop block's time line. */
+export function deliveryTimeText(days: readonly DeliveryDayOption[], slots: readonly TimeSlotOption[], day: number, slot: number): string {
+  if (day === 0) return '立即送出 (约30分钟送达)'
+  const chosen = slots[slot]
+  if (!chosen) return NO_SLOT_TEXT
+  return `${days[day]?.text ?? ''} ${chosen.time}`
+}
+
+/** `estimatedTime` as sent; null when the chosen day has no open slot. */
+export function formattedDeliveryTime(days: readonly DeliveryDayOption[], slots: readonly TimeSlotOption[], day: number, slot: number): string | null {
+  if (day === 0) return '立即送出，30分钟内送达'
+  const chosen = slots[slot]
+  if (!chosen || chosen.disabled || !days[day]) return null
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${days[day].value} ${two(chosen.startHour)}:${two(chosen.startMinute)}:00`
+}
+
+// ---------------------------------------------------------------- amounts
+
+/** The fee shown and sent: "0.00" when waived or none, else the record's fee as it came. */
+export function actualDeliveryFee(record: Partial<CheckoutDataRecord>): string {
+  if (record.isDeliveryFree) return '0.00'
+  const fee = record.deliveryFee as unknown
+  if (fee === undefined || fee === null || fee === '' || toFen(fee) === 0) return '0.00'
+  return String(fee)
+}
+
+/** Goods plus the record's fee, added in fen. */
+export function checkoutTotal(record: Partial<CheckoutDataRecord>): string {
+  return fenText(toFen(record.totalPrice) + toFen(record.deliveryFee))
+}
+
+export function totalProductCount(products: readonly Partial<CheckoutProductRecord>[] | undefined): number {
+  return (products ?? []).reduce((sum, p) => sum + (Number(p.count) || 0), 0)
+}
+
+/** The line under a product's name: its spec text, a cup's chosen options, else its unit. */
+export function specLine(product: Partial<CheckoutProductRecord>): string {
+  const specs = product.specs
+  if (typeof specs === 'string' && specs !== '') return specs
+  if (Array.isArray(specs) && specs.length) return product.spec || product.unit || ''
+  return product.unit ?? ''
+}
+
+// ---------------------------------------------------------------- submit
+
+/** One order line: the cart line and a cup's option ids go along, so each line keeps its own price. */
+export function submitItem(product: Partial<CheckoutProductRecord> & { cartId?: unknown }): OrderSubmitItem {
+  const item: OrderSubmitItem = { productId: Number(product.id), quantity: Number(product.count) }
+  if (typeof product.cartId === 'number' && Number.isInteger(product.cartId) && product.cartId > 0) item.cartId = product.cartId
+  if (Array.isArray(product.specs) && product.specs.length) item.specs = product.specs.map(Number)
+  return item
+}
+
+export function buildSubmitRequest(
+  record: Partial<CheckoutDataRecord>,
+  address: AddressRecord,
+  remark: string,
+  estimatedTime: string,
+): OrderSubmitRequest {
+  const addressId = address.addressId ?? address.id
+  if (addressId === undefined || addressId === null || addressId === '') throw new Error('address without id')
+  const products = record.products
+  if (!Array.isArray(products)) throw new Error('hand-over without products')
+  return {
+    supermarketId: Number(record.shopId),
+    addressId,
+    items: products.map(submitItem),
+    totalAmount: Number(checkoutTotal(record)),
+    discountAmount: 0,
+    freightAmount: Number(actualDeliveryFee(record)),
+    payType: 'alipay',
+    buyerMessage: remark,
+    estimatedTime,
+  }
+}
+
+export interface TapState {
+  hasSubmitted: boolean
+  isSubmitting: boolean
+  submitTime: number
+}
+
+/** Why a tap on "提交订单" is refused, or null when it may go on. */
+export function tapRefusal(state: TapState, now: number): string | null {
+  if (state.hasSubmitted) return '订单已提交，请勿重复操作'
+  if (state.isSubmitting) return '正在处理，请勿重复提交'
+  if (now - state.submitTime < TAP_WINDOW_MS) return '请勿频繁点击'
+  return null
+}
+
+/** The amount handed to the payment page: the server's, or the page's own total when it is missing or 0. */
+export function paymentAmount(payAmount: unknown, pageTotal: string): string {
+  return payAmount === undefined || payAmount === null || payAmount === '' || Number(payAmount) === 0 ? pageTotal : String(payAmount)
+}

@@ -1,0 +1,57 @@
+// Rules of the payment page: the method list, the note on the device's local order list, how a
+// payment report reads, and the way out to the orders tab.
+import { platform } from '@/platform'
+import { HOME_PATH, ORDERS_PATH } from '@/constants'
+import { log } from '@/utils/log'
+
+export interface PaymentMethodOption {
+  name: string
+  value: string
+  /** A Vant icon name. */
+  icon: string
+}
+
+export const PAYMENT_METHODS: readonly PaymentMethodOption[] = Object.freeze([
+  { name: '支付宝支付', value: 'alipay', icon: 'alipay' },
+])
+
+/**
+ * The stored local order list with the chosen method noted on the entry of `orderKey`, or null
+ * when there is nothing to store (no list, no such entry, unreadable).
+ */
+export function noteMethod(stored: unknown, orderKey: string, method: string): string | null {
+  if (typeof stored !== 'string' || stored === '') return null
+  let list: unknown
+  try {
+    list = JSON.parse(stored)
+  } catch (error) {
+    log('warn', 'payment: local orders unreadable', error)
+    return null
+  }
+  if (!Array.isArray(list)) return null
+  const entry = list.find((o) => o && typeof o === 'object' && (o as { orderId?: unknown }).orderId === orderKey)
+  if (!entry) return null
+  ;(entry as { paymentMethod: string }).paymentMethod = method
+  return JSON.stringify(list)
+}
+
+/** A report the payment service rejected with: a cancellation by the user, or a failure. */
+export function isCancelled(reason: unknown): boolean {
+  const errMsg = reason && typeof reason === 'object' ? (reason as { errMsg?: unknown }).errMsg : reason
+  return typeof errMsg === 'string' && /cancel/i.test(errMsg)
+}
+
+/** To the orders tab; failing that back one page; failing that the home tab. */
+export async function leaveToOrders(): Promise<void> {
+  try {
+    await platform.router.switchTab({ url: ORDERS_PATH })
+    return
+  } catch (error) {
+    log('warn', 'payment: switching to the orders tab failed', error)
+  }
+  try {
+    await platform.router.navigateBack()
+  } catch {
+    await platform.router.switchTab({ url: HOME_PATH }).catch(() => undefined)
+  }
+}

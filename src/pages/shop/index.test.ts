@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { setApp, setPlatform, type HttpRequest } from '@/platform'
+import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
+import { callPageHook } from '@/platform/router/view-host'
+import pagePlugin from '@/plugins'
+import SupermarketList from './index.vue'
+import TeaList from '@/tea/pages/index.vue'
+
+let fake: FakePlatform
+let answers: Record<string, unknown>
+const pathOf = (req: HttpRequest) => new URL(req.url).pathname.replace(/^.*\/prod-api/, '')
+const listQueries = (path: string) =>
+  fake.http.all.filter((p) => pathOf(p.request) === path).map((p) => Object.fromEntries(new URL(p.request.url).searchParams))
+const toastTitles = () => fake.ui.toasts.map((t) => t.title)
+
+const shops = (n: number) => ({ code: 200, rows: Array.from({ length: n }, (_, i) => ({ supermarketId: i + 1, supermarketName: `店${i + 1}`, latitude: 30.27, longitude: 120.15 })) })
+
+beforeEach(() => {
+  fake = createFakePlatform({ system: { platform: 'ios' } })
+  setPlatform(fake.platform)
+  setApp({ globalData: { privacyAgree: true } })
+  answers = {
+    '/api/supermarket/category': { code: 200, rows: [{ id: 2, name: '蔬菜', sortNum: 1 }] },
+    '/api/supermarket/tea/category': { code: 200, rows: [] },
+    '/api/supermarket/list': shops(3),
+    '/api/supermarket/tea/list': shops(2),
+  }
+  fake.http.autoReply((req) => answers[pathOf(req)])
+})
+afterEach(() => setApp(undefined))
+
+async function open(page: unknown, route: string): Promise<VueWrapper<any>> {
+  const wrapper = mount(page as typeof SupermarketList, { global: { plugins: [pagePlugin], stubs: { 'location-permission-dialog': true, 'location-guide-dialog': true } } })
+  callPageHook(wrapper.vm, route, 'onLoad', {})
+  await flush()
+  return wrapper
+}
+
+describe('supermarket list', () => {
+  it('loads tabs, asks to explain the position and lists page 1 without waiting for it', async () => {
+    const wrapper = await open(SupermarketList, '/pages/shop/index')
+    expect(wrapper.findAll('[data-test="category-tab"]').map((t) => t.text())).toEqual(['全部超市', '蔬菜'])
+    expect(wrapper.vm.showLocationDialog).toBe(true)
+    expect(listQueries('/api/supermarket/list')).toEqual([{ pageNum: '1', pageSize: '10' }])
+    expect(wrapper.findAll('[data-test="shop-distance"]').map((d) => d.text())).toEqual(['计算中... 30分钟', '计算中... 30分钟', '计算中... 30分钟'])
+  })
+
+  it('"继续" brings the distances; the distance tab then sends the position', async () => {
+    fake.location.script({ latitude: 30.27, longitude: 120.15 })
+    const wrapper = await open(SupermarketList, '/pages/shop/index')
+    wrapper.vm.onLocationPermissionConfirm()
+    await flush()
+    expect(wrapper.find('[data-test="shop-distance"]').text()).toBe('0m 15分钟')
+    await wrapper.findAll('[data-test="sort-tab"]')[1].trigger('click')
+    await flush()
+    expect(listQueries('/api/supermarket/list').at(-1)).toEqual({ pageNum: '1', pageSize: '10', sortFlag: '1', latitude: '30.27', longitude: '120.15' })
+  })
+
+  it('the distance tab while the explanation is refused: default sort again, no reload', async () => {
+    const wrapper = await open(SupermarketList, '/pages/shop/index')
+    await wrapper.findAll('[data-test="sort-tab"]')[1].trigger('click')
+    await flush()
+    expect(listQueries('/api/supermarket/list').at(-1)).toEqual({ pageNum: '1', pageSize: '10', sortFlag: '1' })
+    wrapper.vm.onLocationPermissionCancel()
+    await flush()
+    expect(toastTitles()).toEqual(['无法获取位置信息，将使用默认排序'])
+    expect(wrapper.find('.shop-sorts__sort--on').text()).toBe('综合排序')
+    expect(listQueries('/api/supermarket/list')).toHaveLength(2)
+  })
+
+  it('a category tab shows the masked loading until its page arrives', async () => {
+    const wrapper = await open(SupermarketList, '/pages/shop/index')
+    answers['/api/supermarket/list'] = undefined
+    await wrapper.findAll('[data-test="category-tab"]')[1].trigger('click')
+    expect(fake.ui.loading).toEqual({ title: '加载中...', mask: true })
+    fake.http.pending[0].reply(shops(1))
+    await flush()
+    expect(fake.ui.loading).toBeNull()
+    expect(listQueries('/api/supermarket/list').at(-1)).toEqual({ pageNum: '1', pageSize: '10', categoryId: '2' })
+    expect(wrapper.findAll('[data-test="shop-card"]')).toHaveLength(1)
+  })
+
+  it('an empty list shows its own text', async () => {
+    answers['/api/supermarket/list'] = { code: 200, rows: [] }
+    const wrapper = await open(SupermarketList, '/pages/shop/index')
+    expect(wrapper.text()).toContain('暂无超市数据')
+  })
+})
+
+describe('milk-tea list', () => {
+  it('locates directly, opens a card without sign-in and shows its own empty text', async () => {
+    fake.location.script({ latitude: 30.27, longitude: 120.15 })
+    const wrapper = await open(TeaList, '/tea/pages/index')
+    expect(wrapper.vm.showLocationDialog).toBe(false)
+    expect(fake.callsOf('location', 'getLocation')).toEqual([[{ type: 'gcj02', timeout: 0 }]])
+    expect(wrapper.findAll('[data-test="category-tab"]').map((t) => t.text())).toEqual(['全部'])
+    expect(wrapper.find('[data-test="shop-distance"]').text()).toBe('0m 15分钟')
+    await wrapper.find('[data-test="shop-card"]').trigger('click')
+    expect(fake.callsOf('router', 'navigateTo')).toEqual([[{ url: '/tea/pages/detail?id=1' }]])
+    answers['/api/supermarket/tea/list'] = { code: 200, rows: [] }
+    wrapper.vm.currentCategory = 0
+    await wrapper.vm.loadShopList(true)
+    await flush()
+    expect(wrapper.text()).toContain('暂无奶茶数据')
+  })
+})

@@ -1,0 +1,335 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@/platform/fake'
+import {
+  DEFAULT_CATEGORIES,
+  SUPERMARKET_LIST,
+  TEA_LIST,
+  appScrollToTop,
+  buildShopQuery,
+  calculateDistances,
+  categoriesOf,
+  getCategoryDefaultIcon,
+  getDistance,
+  initialShopListState,
+  loadMoreShops,
+  loadShopList,
+  locateDirectly,
+  placeCard,
+  previewPrice,
+  selectSort,
+  toShopCard,
+  type ShopListState,
+} from './rules'
+
+describe('category tabs', () => {
+  it.each([
+    ['蔬菜生鲜', '/static/images/shop/vegetable.png'],
+    ['奶与蛋', '/static/images/shop/milk.png'],
+    ['肉禽蛋', '/static/images/shop/meat.png'],
+    ['酒水', '/static/images/shop/drink.png'],
+    ['今日推荐', '/static/images/shop/recommend.png'],
+    ['休闲食品', '/static/images/shop/snack.png'],
+    ['日用百货', '/static/images/shop/category.png'],
+    ['', '/static/images/shop/category.png'],
+  ])('%j gets %s', (name, icon) => {
+    expect(getCategoryDefaultIcon(name)).toBe(icon)
+  })
+
+  it('sorts by sortNum, missing as 0, equal ones in server order; own icons stay', () => {
+    const tabs = categoriesOf({
+      code: 200,
+      rows: [
+        { id: 1, name: 'b', sortNum: 2 },
+        { id: 2, name: '', sortNum: 1, icon: 'http://x/i.png' },
+        { id: 3, name: '牛奶' },
+        { id: 4, name: 'c', sortNum: 1 },
+      ],
+    })
+    expect(tabs).toEqual([
+      { id: 3, name: '牛奶', logo: '/static/images/shop/milk.png' },
+      { id: 2, name: '未命名分类', logo: 'http://x/i.png' },
+      { id: 4, name: 'c', logo: '/static/images/shop/category.png' },
+      { id: 1, name: 'b', logo: '/static/images/shop/category.png' },
+    ])
+  })
+
+  it.each([
+    ['empty rows', { code: 200, rows: [] }, []],
+    ['a refusal', { code: 201 }, DEFAULT_CATEGORIES],
+    ['no reply', undefined, DEFAULT_CATEGORIES],
+  ])('%s', (_n, reply, tabs) => {
+    expect(categoriesOf(reply)).toEqual(tabs)
+  })
+})
+
+describe('cards', () => {
+  it('builds the delivery line and drops a free-delivery threshold of 0', () => {
+    expect(toShopCard({ startDeliveryFee: 20, freeDeliveryFee: 49 }).delivery.desc).toBe('起送¥20  满¥49 免配送费')
+    expect(toShopCard({ startDeliveryFee: 15, freeDeliveryFee: 0 }).delivery.desc).toBe('起送¥15')
+    expect(toShopCard({}).delivery.desc).toBe('起送¥0')
+  })
+
+  it('fills the other fields from the row', () => {
+    const card = toShopCard({
+      supermarketId: 5,
+      supermarketName: '鲜果',
+      rating: 4.8,
+      productList: Array.from({ length: 12 }, (_, i) => ({ productId: i, productName: 'p', salePrice: 2, marketPrice: 3, productImages: 'x.png' })),
+    })
+    expect(card).toMatchObject({ id: 5, tag: '超市', isBrand: false, monthlySales: 0, salesBadge: '评分: 4.8星' })
+    expect(card.delivery).toMatchObject({ distanceText: '计算中...', time: 30 })
+    expect(card.products).toHaveLength(10)
+    expect(toShopCard({ rating: 0 }).salesBadge).toBe('')
+  })
+
+  it.each([
+    [12.5, true, '12.50'],
+    ['abc', true, ''],
+    [undefined, true, ''],
+    [12.5, false, '12.5'],
+  ])('preview price %j (two decimals %s) is %j', (value, fixed, text) => {
+    expect(previewPrice(value, fixed)).toBe(text)
+  })
+})
+
+describe('distances', () => {
+  const card = (row: Record<string, unknown> = {}) => toShopCard({ startDeliveryFee: 20, freeDeliveryFee: 49, ...row })
+
+  it.each([
+    [0, {}, '0m', 15, true],
+    [0.9996, {}, '1000m', 15, true],
+    [1, {}, '1.0km', 15, true],
+    [1.1, {}, '1.1km', 16, true],
+    [5, {}, '5.0km', 35, true],
+    [5.01, {}, '5.0km', 35, false],
+    [3, { deliveryRange: '3.50' }, '3.0km', 25, true],
+    [4, { deliveryRange: 0 }, '4.0km', 30, true],
+  ])('%f km with %j: %s, %i minutes, in range %s', (km, row, text, minutes, inRange) => {
+    const c = card(row)
+    placeCard(c, km)
+    expect(c.delivery.distanceText).toBe(text)
+    expect(c.delivery.time).toBe(minutes)
+    expect(c.isInDeliveryRange).toBe(inRange)
+  })
+
+  it('out of range names the range', () => {
+    const c = card({ deliveryRange: '3.50' })
+    placeCard(c, 4)
+    expect(c.delivery.desc).toBe('超出配送范围(3.5km)')
+    const d = card()
+    placeCard(d, 6)
+    expect(d.delivery.desc).toBe('超出配送范围(5km)')
+  })
+
+  it('over real positions; a shop without coordinates stays in range and undecided', () => {
+    const here = { latitude: 30.27, longitude: 120.15, isLocated: true }
+    const cards = [card({ latitude: 30.27, longitude: 120.15 }), card({ latitude: 0, longitude: 120.1 }), card({ latitude: 30.28, longitude: 120.15 })]
+    calculateDistances(cards, here)
+    expect(cards.map((c) => [c.delivery.distanceText, c.delivery.time, c.isInDeliveryRange])).toEqual([
+      ['0m', 15, true],
+      ['计算中...', 30, true],
+      ['1.1km', 16, true],
+    ])
+    expect(getDistance(30.27, 120.15, 30.28, 120.15)).toBeCloseTo(1.112, 3)
+  })
+
+  it('nothing happens without a position', () => {
+    const c = card({ latitude: 30, longitude: 120 })
+    calculateDistances([c], { latitude: 30, longitude: 120, isLocated: false })
+    expect(c.isInDeliveryRange).toBeUndefined()
+  })
+})
+
+function heldList() {
+  const calls: { query: Record<string, unknown>; resolve(v: unknown): void; reject(e: unknown): void }[] = []
+  const toasts: string[] = []
+  return {
+    calls,
+    toasts,
+    list: (query: Record<string, unknown>) => new Promise((resolve, reject) => calls.push({ query, resolve, reject })),
+    toast: (t: string) => toasts.push(t),
+  }
+}
+
+const shops = (n: number, from = 0) => ({ code: 200, rows: Array.from({ length: n }, (_, i) => ({ supermarketId: from + i, latitude: 30.27, longitude: 120.15 })) })
+
+describe('queries', () => {
+  it.each([
+    ['default, all', {}, { pageNum: 1, pageSize: 10 }],
+    ['a category', { currentCategory: 3 }, { pageNum: 1, pageSize: 10, categoryId: 3 }],
+    ['sales ignores the position', { sortType: 'sales', userLocation: { latitude: 1, longitude: 2, isLocated: true } }, { pageNum: 1, pageSize: 10, sortFlag: 2 }],
+    ['distance without a position', { sortType: 'distance' }, { pageNum: 1, pageSize: 10, sortFlag: 1 }],
+    ['distance with one', { sortType: 'distance', userLocation: { latitude: 1, longitude: 2, isLocated: true } }, { pageNum: 1, pageSize: 10, sortFlag: 1, latitude: 1, longitude: 2 }],
+  ])('%s', (_n, patch, query) => {
+    expect(buildShopQuery({ ...initialShopListState(), ...(patch as Partial<ShopListState>) }, 1)).toEqual(query)
+  })
+})
+
+describe('loading', () => {
+  let state: ShopListState
+  let h: ReturnType<typeof heldList>
+  beforeEach(() => {
+    state = initialShopListState()
+    h = heldList()
+  })
+
+  it('pages by ten; an empty later page ends paging with its toast', async () => {
+    void loadShopList(state, h, SUPERMARKET_LIST, true)
+    h.calls[0].resolve(shops(10))
+    await flush()
+    void loadMoreShops(state, h, SUPERMARKET_LIST)
+    expect(h.calls[1].query.pageNum).toBe(2)
+    h.calls[1].resolve({ code: 200, rows: [] })
+    await flush()
+    expect(h.toasts).toEqual(['没有更多超市了'])
+    expect(state.shopList).toHaveLength(10)
+    expect(loadMoreShops(state, h, SUPERMARKET_LIST)).toBeUndefined()
+  })
+
+  it('an empty first page shows the empty state quietly', async () => {
+    state.shopList = [toShopCard({})]
+    void loadShopList(state, h, SUPERMARKET_LIST, true)
+    h.calls[0].resolve({ code: 200, rows: [] })
+    await flush()
+    expect(state.shopList).toEqual([])
+    expect(h.toasts).toEqual([])
+  })
+
+  it('a failed page is asked again; the supermarket list says so, the milk-tea list does not', async () => {
+    for (const options of [SUPERMARKET_LIST, TEA_LIST]) {
+      const s = initialShopListState()
+      const l = heldList()
+      void loadShopList(s, l, options, true)
+      l.calls[0].resolve(shops(10))
+      await flush()
+      const failed = loadMoreShops(s, l, options)!
+      l.calls[1].reject('后端接口连接异常')
+      await expect(failed).rejects.toBe('后端接口连接异常')
+      void loadMoreShops(s, l, options)
+      expect(l.calls[2].query.pageNum).toBe(2)
+      expect(l.toasts).toEqual(options === SUPERMARKET_LIST ? ['获取商家列表失败'] : [])
+      expect(s.shopList).toHaveLength(10)
+    }
+  })
+
+  it('a refusal shows its message and fails the promise', async () => {
+    const load = loadShopList(state, h, SUPERMARKET_LIST, true)
+    h.calls[0].resolve({ code: 201, msg: '分类不存在' })
+    await expect(load).rejects.toThrow('分类不存在')
+    expect(h.toasts).toEqual(['分类不存在'])
+  })
+
+  it('a reset load drops the reply of an older load', async () => {
+    void loadShopList(state, h, SUPERMARKET_LIST, true)
+    state.currentCategory = 2
+    void loadShopList(state, h, SUPERMARKET_LIST, true)
+    h.calls[1].resolve(shops(2, 200))
+    await flush()
+    h.calls[0].resolve(shops(10, 100))
+    await flush()
+    expect(state.shopList.map((c) => c.id)).toEqual([200, 201])
+    expect(state.isLoading).toBe(false)
+    expect(h.calls[1].query.categoryId).toBe(2)
+  })
+
+  it('distances follow a known position on arrival', async () => {
+    state.userLocation = { latitude: 30.27, longitude: 120.15, isLocated: true }
+    void loadShopList(state, h, SUPERMARKET_LIST, true)
+    h.calls[0].resolve(shops(1))
+    await flush()
+    expect(state.shopList[0].delivery.distanceText).toBe('0m')
+  })
+})
+
+describe('sorting and the position', () => {
+  it('the distance tab without a position, refused: the toast, the mark back, no reload', async () => {
+    const state = initialShopListState()
+    const h = heldList()
+    void selectSort(state, { ...h, getUserLocation: async () => false }, SUPERMARKET_LIST, 'distance')
+    await flush()
+    expect(h.calls.map((c) => c.query)).toEqual([{ pageNum: 1, pageSize: 10, sortFlag: 1 }])
+    expect(h.toasts).toEqual(['无法获取位置信息，将使用默认排序'])
+    expect(state.sortType).toBe('default')
+  })
+
+  it('the distance tab with a position found later: distances and coordinates on later pages', async () => {
+    const state = initialShopListState()
+    const h = heldList()
+    const done = selectSort(
+      state,
+      {
+        ...h,
+        getUserLocation: async () => {
+          state.userLocation = { latitude: 30.27, longitude: 120.15, isLocated: true }
+          return true
+        },
+      },
+      SUPERMARKET_LIST,
+      'distance',
+    )
+    h.calls[0].resolve(shops(10))
+    await done
+    expect(state.sortType).toBe('distance')
+    void loadMoreShops(state, h, SUPERMARKET_LIST)
+    expect(h.calls[1].query).toEqual({ pageNum: 2, pageSize: 10, sortFlag: 1, latitude: 30.27, longitude: 120.15 })
+  })
+
+  it('tapping the marked sort tab does nothing', async () => {
+    const state = initialShopListState()
+    const h = heldList()
+    await selectSort(state, { ...h, getUserLocation: async () => true }, SUPERMARKET_LIST, 'default')
+    expect(h.calls).toHaveLength(0)
+  })
+})
+
+describe('timers', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('milk-tea: a time-out after 8 s, then a late fix still brings the distances', async () => {
+    const state = initialShopListState()
+    state.shopList = [toShopCard({ latitude: 30.27, longitude: 120.15 })]
+    let deliver!: (fix: { latitude: number; longitude: number }) => void
+    const toasts: string[] = []
+    const answer = locateDirectly(state, { getLocation: () => new Promise((r) => (deliver = r)), toast: (t) => toasts.push(t) })
+    vi.advanceTimersByTime(7999)
+    expect(toasts).toEqual([])
+    vi.advanceTimersByTime(1)
+    await expect(answer).resolves.toBe(false)
+    expect(toasts).toEqual(['定位超时，请检查网络'])
+    deliver({ latitude: 30.27, longitude: 120.15 })
+    await flush()
+    expect(state.userLocation.isLocated).toBe(true)
+    expect(state.shopList[0].delivery.distanceText).toBe('0m')
+  })
+
+  it('milk-tea: a failed fix says so and answers false', async () => {
+    const state = initialShopListState()
+    const toasts: string[] = []
+    await expect(locateDirectly(state, { getLocation: () => Promise.reject({ errMsg: 'fail' }), toast: (t) => toasts.push(t) })).resolves.toBe(false)
+    expect(toasts).toEqual(['定位失败，请检查GPS是否开启'])
+    vi.advanceTimersByTime(10000)
+    expect(toasts).toHaveLength(1)
+  })
+
+  it('back to top: the page first, then the anchor after 30 ms and offset 0 50 ms later', () => {
+    const host = { scrollTop: 420, scrollIntoView: 'x' }
+    const steps: string[] = []
+    appScrollToTop(
+      host,
+      () => {
+        steps.push('page')
+        throw new Error('no web view')
+      },
+      () => 0.25,
+    )
+    expect(steps).toEqual(['page'])
+    expect(host).toEqual({ scrollTop: 0.25, scrollIntoView: '' })
+    vi.advanceTimersByTime(30)
+    expect(host).toEqual({ scrollTop: 0.25, scrollIntoView: 'top' })
+    vi.advanceTimersByTime(49)
+    expect(host.scrollTop).toBe(0.25)
+    vi.advanceTimersByTime(1)
+    expect(host.scrollTop).toBe(0)
+  })
+})
