@@ -75,17 +75,19 @@ test.describe('cart tab', () => {
     await apples.locator('[data-test="line-check"]').click()
     await expect(front(page).locator('[data-test="cart-total"]')).toHaveText('¥25.80')
     await expect(front(page).locator('[data-test="cart-checkout"]')).toHaveText('去结算(1)')
+    await expect(front(page).locator('[data-test="cart-fee"]')).toHaveText('配送费:¥3.00(满30元免配送费)')
     const cartId = Number(await apples.getAttribute('data-cart-id'))
     // A double tap: one hand-over, one opening.
     await front(page).locator('[data-test="cart-checkout"]').dblclick()
     await expect.poll(() => storedCheckout(page)).not.toBeNull()
     const data = await storedCheckout(page)
-    await expect(front(page).locator('[data-test="cart-fee"]')).toHaveText('配送费:¥3.00(满30元免配送费)')
     expect(data).toMatchObject({ shopId: 1, totalPrice: 25.8, deliveryFee: 3, isDeliveryFree: false })
     expect(data.products).toHaveLength(1)
     expect(data.products[0]).toMatchObject({ name: '有机红富士苹果', count: 2, price: 12.9, cartId })
-    // Until the checkout page is built the opening fails and says so; once built, it opens.
-    await expect(toast(page, '跳转结算页面失败').or(front(page).locator('[data-route="/pages/order/checkout"]'))).toHaveCount(1)
+    // The checkout page opens once, over the tab.
+    await expectTopRoute(page, '/pages/order/checkout')
+    await expect(page.locator('section.page-frame[data-route="/pages/order/checkout"]')).toHaveCount(1)
+    await expect(front(page)).toContainText('有机红富士苹果')
   })
   })
 
