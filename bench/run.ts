@@ -11,6 +11,7 @@ import { buildServer } from '../server/app'
 import { findChromium, chromiumArgs } from '../e2e/chromium'
 import { storefrontTapFigure, TAP_TARGET_MS } from './storefront-tap'
 import { benchHouseList } from './house'
+import { SELECT_ALL_TARGET_MS, SHOW_TARGET_MS, cartFigures } from './cart'
 import { CROPPER_FPS_TARGET, MINE_BYTES_TARGET_KB, MINE_TAP_TARGET_MS, cropperFps, mineTabSwitch } from './mine'
 import { HOME_CONTENT } from './home'
 
@@ -175,6 +176,11 @@ async function main() {
     console.log(`house list, CPU 4x slower, median of ${RUNS}:`)
     for (const line of await benchHouseList(browser, origin, RUNS)) console.log('  ' + line)
     await reportMinePages(browser, origin)
+    const cart = await cartFigures(browser, RUNS)
+    const verdict = (ms: number, target: number) => `target under ${target} ms ${ms < target ? 'met' : 'MISSED'}`
+    console.log(`cart tab with 200 lines in 10 shops, CPU 4x slower, median of ${cart.runs}:`)
+    console.log(`  tab tap to the last shop section drawn: ${cart.showMs.toFixed(1)} ms (${verdict(cart.showMs, SHOW_TARGET_MS)})`)
+    console.log(`  "全选" tap to the repainted total: ${cart.selectAllMs.toFixed(1)} ms (${verdict(cart.selectAllMs, SELECT_ALL_TARGET_MS)})`)
   } finally {
     await browser.close()
     await app.close()

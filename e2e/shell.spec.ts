@@ -65,6 +65,8 @@ test.describe('with consent', () => {
     ] as const) {
       await tabs.filter({ hasText: text }).click()
       await expectTopRoute(page, route)
+      // The cart tab asks for the position when it first opens; refusing leaves the tab as it is.
+      if (route === '/pages/cart/index') await page.locator('[role="dialog"]:visible').getByText('拒绝', { exact: true }).click()
       await expect(page).toHaveURL(new RegExp('#' + route.replace(/\//g, '\\/') + '$'))
       // Only the icon marks the selected tab; the text stays black.
       await expect(tabs.filter({ hasText: text }).locator('.tab-bar__text')).toHaveCSS('color', 'rgb(0, 0, 0)')

@@ -165,6 +165,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // A cart deletion names up to 100 product ids of up to 9 digits in one path segment.
+    routerOptions: { maxParamLength: 1000 },
     // Refusals the framework makes before any route runs answer in the envelope too.
     frameworkErrors: (err, req: FastifyRequest, reply: FastifyReply) => {
       void applySecurityHeaders(req.raw, reply.raw).catch(() => undefined).then(() => {

@@ -4,6 +4,7 @@ import { userDomain } from './routes/user.js'
 import { geoDomain } from './routes/geo.js'
 import { addressDomain } from './routes/address.js'
 import { storefrontDomain } from './routes/storefront.js'
+import { cartDomain } from './routes/cart.js'
 import { orderDomain } from './routes/orders.js'
 import { houseDomain } from './routes/house.js'
 import { repairDomain } from './routes/repair.js'
@@ -34,4 +35,4 @@ export interface Domain {
   pages?: ApiRoutes
 }
 
-export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, storefrontDomain, orderDomain, houseDomain, repairDomain, recycleDomain, homeDomain, paymentDomain]
+export const DOMAINS: readonly Domain[] = [accountDomain, userDomain, geoDomain, addressDomain, storefrontDomain, cartDomain, orderDomain, houseDomain, repairDomain, recycleDomain, homeDomain, paymentDomain]

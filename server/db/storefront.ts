@@ -69,6 +69,7 @@ export interface CartLineRow {
   remark: string
   unit_price_fen: number
   quantity: number
+  changed_seq: number
   product_name: string
   image: string
 }
@@ -82,8 +83,11 @@ export interface ProductFilter {
 const PRODUCT_COLUMNS = `p.product_id, p.shop_id, p.category_id, c.name AS category_name, p.name, p.price_fen, p.market_price_fen,
   p.unit, p.sale_count, p.stock, p.specifications, p.image, p.description`
 
-const LINE_COLUMNS = `l.cart_id, l.user_id, l.shop_id, l.product_id, l.spec_key, l.ids, l.remark, l.unit_price_fen, l.quantity,
+const LINE_COLUMNS = `l.cart_id, l.user_id, l.shop_id, l.product_id, l.spec_key, l.ids, l.remark, l.unit_price_fen, l.quantity, l.changed_seq,
   p.name AS product_name, p.image`
+
+// Lines are listed shop by shop, the most recently changed shop first.
+const NEXT_CHANGE = '(SELECT COALESCE(MAX(changed_seq), 0) + 1 FROM cart_items)'
 
 /** Shops, their categories and products, and the users' cart lines. */
 export class Storefront {
@@ -164,14 +168,16 @@ export class Storefront {
   addLine(line: { userId: number; shopId: number; productId: number; key: string; ids: string; remark: string; unitPriceFen: number; quantity: number }): void {
     this.sql
       .prepare(
-        `INSERT INTO cart_items (user_id, shop_id, product_id, spec_key, ids, remark, unit_price_fen, quantity)
-         VALUES (@userId, @shopId, @productId, @key, @ids, @remark, @unitPriceFen, @quantity)`,
+        `INSERT INTO cart_items (user_id, shop_id, product_id, spec_key, ids, remark, unit_price_fen, quantity, changed_seq)
+         VALUES (@userId, @shopId, @productId, @key, @ids, @remark, @unitPriceFen, @quantity, ${NEXT_CHANGE})`,
       )
       .run(line)
   }
 
   setQuantity(cartId: number, quantity: number, unitPriceFen: number): void {
-    this.sql.prepare('UPDATE cart_items SET quantity = ?, unit_price_fen = ? WHERE cart_id = ?').run(quantity, unitPriceFen, cartId)
+    this.sql
+      .prepare(`UPDATE cart_items SET quantity = ?, unit_price_fen = ?, changed_seq = ${NEXT_CHANGE} WHERE cart_id = ?`)
+      .run(quantity, unitPriceFen, cartId)
   }
 
   removeLine(cartId: number): void {
@@ -182,11 +188,34 @@ export class Storefront {
     return this.sql.prepare('DELETE FROM cart_items WHERE user_id = ? AND shop_id = ?').run(userId, shopId).changes
   }
 
+  /** One page of the shops the user has lines in, the most recently changed first, and their number. */
+  cartShops(userId: number, pageNum: number, pageSize: number): { shopIds: number[]; total: number } {
+    const total = (this.sql.prepare('SELECT COUNT(DISTINCT shop_id) AS n FROM cart_items WHERE user_id = ?').get(userId) as { n: number }).n
+    const rows = this.sql
+      .prepare(
+        `SELECT shop_id FROM cart_items WHERE user_id = ? GROUP BY shop_id
+         ORDER BY MAX(changed_seq) DESC, shop_id LIMIT ? OFFSET ?`,
+      )
+      .all(userId, pageSize, (pageNum - 1) * pageSize) as { shop_id: number }[]
+    return { shopIds: rows.map((r) => r.shop_id), total }
+  }
+
+  /** Removes the user's lines of the products, or only the named lines among them; how many went. */
+  removeLines(userId: number, productIds: readonly number[], cartIds?: readonly number[]): number {
+    const byProduct = 'user_id = ? AND product_id IN (SELECT value FROM json_each(?))'
+    if (cartIds) {
+      return this.sql
+        .prepare(`DELETE FROM cart_items WHERE ${byProduct} AND cart_id IN (SELECT value FROM json_each(?))`)
+        .run(userId, JSON.stringify(productIds), JSON.stringify(cartIds)).changes
+    }
+    return this.sql.prepare(`DELETE FROM cart_items WHERE ${byProduct}`).run(userId, JSON.stringify(productIds)).changes
+  }
+
   copyCarts(fromUserId: number, toUserId: number): void {
     this.sql
       .prepare(
-        `INSERT INTO cart_items (user_id, shop_id, product_id, spec_key, ids, remark, unit_price_fen, quantity)
-         SELECT ?, shop_id, product_id, spec_key, ids, remark, unit_price_fen, quantity FROM cart_items WHERE user_id = ? ORDER BY cart_id`,
+        `INSERT INTO cart_items (user_id, shop_id, product_id, spec_key, ids, remark, unit_price_fen, quantity, changed_seq)
+         SELECT ?, shop_id, product_id, spec_key, ids, remark, unit_price_fen, quantity, changed_seq FROM cart_items WHERE user_id = ? ORDER BY cart_id`,
       )
       .run(toUserId, fromUserId)
   }

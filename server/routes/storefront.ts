@@ -38,7 +38,7 @@ const ChangeFields = {
 const AddBody = Body(ChangeFields)
 const QuantityBody = Body({ ...ChangeFields, cartId: Maybe(Type.Integer({ label: '购物车ID', minimum: 1 })) })
 
-const yuan = (fen: number) => fen / 100
+export const yuan = (fen: number) => fen / 100
 const flag = (on: boolean) => (on ? '1' : '0')
 
 function shopRecord(s: ShopRow) {
@@ -98,7 +98,7 @@ function productRecord(p: ProductRow, shop: ShopRow, specs: SpecRow[]) {
   }
 }
 
-function cartRecord(l: CartLineRow, shop: ShopRow) {
+export function cartRecord(l: CartLineRow, shop: ShopRow) {
   return {
     cartId: l.cart_id,
     supermarketId: l.shop_id,

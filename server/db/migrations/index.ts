@@ -9,7 +9,8 @@ import localServices from './007-local-services.js'
 import profileGroups from './008-profile-groups.js'
 import homeContent from './009-home-content.js'
 import paymentTrades from './010-payment-trades.js'
+import cartTab from './011-cart-tab.js'
 
 // Every migration, in version order. A new one takes the next number and goes at the end; an
 // applied migration is never edited, since existing data folders have already run it.
-export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, storefront, orders, localServices, profileGroups, homeContent, paymentTrades]
+export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, storefront, orders, localServices, profileGroups, homeContent, paymentTrades, cartTab]

@@ -1,0 +1,119 @@
+// The cart tab holding 200 lines in 10 shops, the CPU throttled 4x: the time from the tap on the
+// tab to the frame that shows the last shop section, and from a tap on "全选" to the frame with
+// the new total. Medians of several runs. Targets: under 100 ms and under 50 ms.
+import type { Browser } from 'playwright-core'
+import { buildServer } from '../server/app'
+import { PRODUCTS, SHOPS } from '../server/data/storefront'
+
+export const SHOW_TARGET_MS = 100
+export const SELECT_ALL_TARGET_MS = 50
+const SHOPS_IN_CART = 10
+const LINES_PER_SHOP = 20
+const KNOB = { 'x-test-knob': '1', 'content-type': 'application/json' }
+
+// In the page: a click on the cart tab or on "全选" starts the clock; it stops after the paint of
+// the first frame whose DOM shows what the tap asked for. Kept as text so that it reaches the
+// page exactly as written.
+const PROBE = `(() => {
+  window.__cart = { show: [], selectAll: [] }
+  const front = () => document.querySelector('section.page-frame[data-route="/pages/cart/index"]')
+  const sections = () => (front() ? front().querySelectorAll('[data-test="cart-section"]').length : 0)
+  const total = () => (front() && front().querySelector('[data-test="cart-total"]') || {}).textContent
+  const until = (done, list, start) => {
+    const frame = () => {
+      if (done()) setTimeout(() => list.push(performance.now() - start), 0)
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  }
+  document.addEventListener('click', (event) => {
+    const start = performance.now()
+    const tab = event.target.closest('.tab-bar__item')
+    if (tab && tab.textContent.includes('购物车')) until(() => sections() >= ${SHOPS_IN_CART}, window.__cart.show, start)
+    if (event.target.closest('[data-test="select-all"]')) {
+      const before = total()
+      until(() => total() !== before, window.__cart.selectAll, start)
+    }
+  }, true)
+})()`
+
+export interface CartFigures {
+  showMs: number
+  selectAllMs: number
+  runs: number
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** A fresh account whose cart holds exactly the bench's lines. */
+async function filledAccount(origin: string): Promise<string> {
+  const made = (await (await fetch(origin + '/__test/account', { method: 'POST', headers: KNOB, body: '{}' })).json()) as { token: string }
+  const headers = { authorization: `Bearer ${made.token}`, 'content-type': 'application/json' }
+  for (const shop of SHOPS) await fetch(`${origin}/prod-api/api/supermarket/clearCart/${shop.id}`, { headers })
+  const shops = SHOPS.filter((s) => s.kind === '0' && PRODUCTS.filter((p) => p.shopId === s.id).length >= LINES_PER_SHOP).slice(0, SHOPS_IN_CART)
+  if (shops.length < SHOPS_IN_CART) throw new Error('not enough shops for the cart bench')
+  for (const shop of shops) {
+    for (const p of PRODUCTS.filter((x) => x.shopId === shop.id).slice(0, LINES_PER_SHOP)) {
+      const reply = (await (
+        await fetch(origin + '/prod-api/api/supermarket/addToCart', { method: 'POST', headers, body: JSON.stringify({ supermarketId: shop.id, productId: p.id, quantity: 1 }) })
+      ).json()) as { code: number; msg: string }
+      if (reply.code !== 200) throw new Error(`cart bench: ${reply.msg}`)
+    }
+  }
+  return made.token
+}
+
+export async function cartFigures(browser: Browser, runs: number): Promise<CartFigures> {
+  const app = await buildServer({ logger: false, captchaEnabled: false, dataDir: ':memory:', testKnobs: true })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const show: number[] = []
+  const selectAll: number[] = []
+  try {
+    const token = await filledAccount(origin)
+    for (let i = 0; i < runs; i++) {
+      // The probe is evaluated text, which the app's content security policy would refuse.
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 667 },
+        isMobile: true,
+        hasTouch: true,
+        bypassCSP: true,
+        geolocation: { latitude: 30.27, longitude: 120.15 },
+        permissions: ['geolocation'],
+      })
+      try {
+        await context.addInitScript(
+          `localStorage.setItem('zvk:privacyAgree', 'true'); localStorage.setItem('zvk:locationPermissionGranted', 'true'); localStorage.setItem('zvk:token', ${JSON.stringify(JSON.stringify(token))})`,
+        )
+        const page = await context.newPage()
+        await page.goto(origin + '/#/pages/index')
+        await page.locator('.tab-bar:visible').waitFor()
+        await page.waitForLoadState('networkidle')
+        await page.evaluate(PROBE)
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        const tap = async (selector: string) => {
+          const box = (await page.locator(selector).first().boundingBox())!
+          const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        }
+        await tap('.tab-bar:visible .tab-bar__item:has-text("购物车")')
+        await page.waitForFunction('window.__cart.show.length > 0', undefined, { timeout: 60_000 })
+        // Locating and its toasts settle before the second tap.
+        await page.waitForTimeout(1500)
+        await tap('section.page-frame[data-route="/pages/cart/index"] [data-test="select-all"]')
+        await page.waitForFunction('window.__cart.selectAll.length > 0', undefined, { timeout: 60_000 })
+        const figures = (await page.evaluate('window.__cart')) as { show: number[]; selectAll: number[] }
+        show.push(figures.show[0])
+        selectAll.push(figures.selectAll[0])
+      } finally {
+        await context.close()
+      }
+    }
+  } finally {
+    await app.close()
+  }
+  return { showMs: median(show), selectAllMs: median(selectAll), runs }
+}

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setApp, setPlatform } from '@/platform'
+import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
+import { storageKeys } from '@/constants'
+import { FIX_TIMEOUT_MS, GEOCODE_TIMEOUT_MS, calculateDistance, createCartLocator, initialLocation, type PlaceHost } from './cart-place'
+
+let fake: FakePlatform
+let host: PlaceHost
+let placed: number
+let answer: ((granted: boolean) => void) | undefined
+let rootCalls: number
+
+const FIX = { latitude: 30.2741, longitude: 120.1551 }
+
+function start() {
+  const locator = createCartLocator(host, () => placed++)
+  locator.getCurrentLocation()
+  return locator
+}
+
+const geocodeRequests = () => fake.http.pending.filter((p) => p.request.url.includes('/common/codeByAddress'))
+const toasts = () => fake.ui.toasts.map((t) => t.title)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFakePlatform()
+  setPlatform(fake.platform)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  host = { currentLocation: initialLocation(), isLocating: false }
+  placed = 0
+  answer = undefined
+  rootCalls = 0
+  setApp({
+    requestLocationPermission(callback: (granted: boolean) => void) {
+      rootCalls++
+      answer = callback
+    },
+  })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  setApp(undefined)
+})
+
+describe('locating the cart tab', () => {
+  it('a fix at 9 s: "定位超时" first, then the geocoded name replaces it', async () => {
+    fake.storage.map.set(storageKeys.locationPermissionGranted, true)
+    fake.location.script('hold')
+    start()
+    expect(host.isLocating).toBe(true)
+    await vi.advanceTimersByTimeAsync(FIX_TIMEOUT_MS)
+    expect(host.currentLocation.name).toBe('定位超时')
+    expect(host.isLocating).toBe(false)
+    expect(toasts()).toContain('定位超时，请检查网络或手动选择位置')
+    await vi.advanceTimersByTimeAsync(1000)
+    fake.location.pending[0].resolve(FIX)
+    await flush()
+    geocodeRequests()[0].reply({ code: 200, data: { formatted_address: '浙江省杭州市西湖区', address: '文三路' } })
+    await flush()
+    expect(host.currentLocation).toEqual({ name: '浙江省杭州市西湖区', address: '文三路', ...FIX, distance: 0 })
+    expect(JSON.parse(fake.storage.map.get(storageKeys.currentLocation) as string).name).toBe('浙江省杭州市西湖区')
+  })
+
+  it('geocoding at 6 s: the default place at 5 s, then the geocoded name', async () => {
+    fake.storage.map.set(storageKeys.locationPermissionGranted, true)
+    fake.location.script(FIX)
+    start()
+    await flush()
+    // The position is known at once, before any name.
+    expect(host.currentLocation).toMatchObject({ name: '正在定位...', ...FIX })
+    await vi.advanceTimersByTimeAsync(GEOCODE_TIMEOUT_MS)
+    expect(host.currentLocation).toMatchObject({ name: '当前位置', address: '当前位置周边' })
+    expect(toasts()).toEqual(['获取地址超时，使用默认位置'])
+    await vi.advanceTimersByTimeAsync(1000)
+    geocodeRequests()[0].reply({ code: 200, data: { formatted_address: '', address: '文三路' } })
+    await flush()
+    expect(host.currentLocation.name).toBe('文三路')
+    // The 8 s fix timer was cancelled by the fix.
+    await vi.advanceTimersByTimeAsync(FIX_TIMEOUT_MS)
+    expect(toasts()).not.toContain('定位超时，请检查网络或手动选择位置')
+  })
+
+  it.each([
+    ['a refusal', { code: 500, msg: 'x' }],
+    ['a reply without data', { code: 200 }],
+  ])('geocoding %s gives the default place without a toast of its own', async (_name, reply) => {
+    fake.storage.map.set(storageKeys.locationPermissionGranted, true)
+    fake.location.script(FIX)
+    start()
+    await flush()
+    geocodeRequests()[0].reply(reply)
+    await flush()
+    expect(host.currentLocation).toMatchObject({ name: '当前位置', ...FIX })
+    expect(toasts()).not.toContain('获取地址超时，使用默认位置')
+    expect(host.isLocating).toBe(false)
+    expect(fake.ui.loading).toBeNull()
+  })
+
+  it('a failed direct fix names "定位失败" and forgets the granted flag', async () => {
+    fake.storage.map.set(storageKeys.locationPermissionGranted, true)
+    start()
+    await flush()
+    expect(host.currentLocation.name).toBe('定位失败')
+    expect(toasts()).toEqual(['定位失败，请检查GPS是否开启'])
+    expect(fake.storage.map.has(storageKeys.locationPermissionGranted)).toBe(false)
+    expect(rootCalls).toBe(0)
+  })
+
+  it('without the flag it asks the root: a refusal names "定位权限已拒绝"', async () => {
+    start()
+    expect(rootCalls).toBe(1)
+    answer!(false)
+    await flush()
+    expect(host.currentLocation.name).toBe('定位权限已拒绝')
+    expect(toasts()).toEqual(['请授权位置权限以获取更好的服务'])
+    expect(fake.callsOf('location', 'getLocation')).toHaveLength(0)
+  })
+
+  it('an allowed request locates; a fix failing then keeps the flag as it was', async () => {
+    start()
+    answer!(true)
+    await flush()
+    expect(host.currentLocation.name).toBe('定位失败')
+    expect(fake.callsOf('location', 'getLocation')).toHaveLength(1)
+  })
+
+  it('a request the root drops ends in "定位超时"; the map chooser still sets a place', async () => {
+    const locator = start()
+    await vi.advanceTimersByTimeAsync(FIX_TIMEOUT_MS)
+    expect(host.currentLocation.name).toBe('定位超时')
+    fake.map.scriptChoose({ name: '', address: '西湖文化广场', latitude: 30.28, longitude: 120.17 })
+    await locator.chooseLocation()
+    expect(host.currentLocation).toEqual({ name: '西湖文化广场', address: '西湖文化广场', latitude: 30.28, longitude: 120.17, distance: 0 })
+    expect(placed).toBeGreaterThan(0)
+  })
+})
+
+describe('choosing a place', () => {
+  it.each([
+    ['both texts empty', { name: '', address: '', latitude: 1, longitude: 1 }, '未获取到有效位置信息'],
+    ['a time-out', { errMsg: 'chooseLocation:fail timeout' }, '选择位置超时，请重试'],
+    ['a refused permission', { errMsg: 'chooseLocation:fail auth deny' }, '位置权限被拒绝，请手动输入地址'],
+    ['another failure', { errMsg: 'chooseLocation:fail not available' }, '选择位置失败'],
+    ['a cancel', { errMsg: 'chooseLocation:fail cancel' }, undefined],
+  ])('%s', async (_name, result, text) => {
+    const locator = createCartLocator(host, () => placed++)
+    fake.map.scriptChoose(result as never)
+    await locator.chooseLocation()
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(text ? [text] : [])
+    expect(host.currentLocation.name).toBe('正在定位...')
+  })
+})
+
+describe('distance', () => {
+  it('follows the haversine formula on 6371 km', () => {
+    expect(calculateDistance(30, 120, 30, 120)).toBe(0)
+    // One degree of latitude.
+    expect(calculateDistance(30, 120, 31, 120)).toBeCloseTo((6371 * Math.PI) / 180, 6)
+  })
+})

@@ -1,0 +1,220 @@
+// The cart tab's current place: located once when the tab first opens (a fix, then reverse
+// geocoding), or picked on the map chooser. It serves shop distances, the range check and the
+// distance fee; it is never handed over.
+import { codeByAddress } from '@/api/geocode'
+import { useRoot } from '@/app/useRoot'
+import { platform } from '@/platform'
+import { storageKeys } from '@/constants'
+import { log } from '@/utils/log'
+import { showChooseLocationFailure } from '@/utils/chooseLocationFailure'
+import type { CartTabLine, Position } from './cart-tab'
+
+export const FIX_TIMEOUT_MS = 8000
+export const GEOCODE_TIMEOUT_MS = 5000
+const TOAST_MS = 2000
+
+export interface CurrentLocationRecord {
+  name: string
+  latitude: number | null
+  longitude: number | null
+  address: string
+  /** Always 0. */
+  distance: number
+}
+
+export const initialLocation = (): CurrentLocationRecord => ({ name: '正在定位...', latitude: null, longitude: null, address: '', distance: 0 })
+
+/** The position, when both coordinates are set and neither is 0. */
+export function knownPosition(place: CurrentLocationRecord): Position | undefined {
+  const { latitude, longitude } = place
+  if (latitude === null || longitude === null || !latitude || !longitude) return undefined
+  return { latitude, longitude }
+}
+
+const EARTH_RADIUS_KM = 6371
+const rad = (deg: number) => (deg * Math.PI) / 180
+
+/** Haversine distance in km. */
+export function calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dPhi = rad(lat2 - lat1)
+  const dLambda = rad(lng2 - lng1)
+  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLambda / 2) ** 2
+  return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a))
+}
+
+export const distanceToShop = (from: Position, line: CartTabLine): number =>
+  calculateDistance(from.latitude, from.longitude, line.shopLatitude ?? 0, line.shopLongitude ?? 0)
+
+/** A section's distance text (one decimal), or undefined without a position or shop coordinates. */
+export function sectionDistance(place: CurrentLocationRecord, line: CartTabLine): string | undefined {
+  const from = knownPosition(place)
+  if (!from || line.shopLatitude === undefined || line.shopLongitude === undefined) return undefined
+  return distanceToShop(from, line).toFixed(1)
+}
+
+/** Out of range: a known position farther from a located shop than its non-zero range. */
+export function isShopOutOfRange(place: CurrentLocationRecord, line: CartTabLine): boolean {
+  const from = knownPosition(place)
+  if (!from || line.shopLatitude === undefined || line.shopLongitude === undefined || !(line.deliveryRange > 0)) return false
+  return distanceToShop(from, line) > line.deliveryRange
+}
+
+export interface PlaceHost {
+  currentLocation: CurrentLocationRecord
+  isLocating: boolean
+}
+
+export interface CartLocator {
+  getCurrentLocation(): void
+  reverseGeocoding(latitude: number, longitude: number): void
+  setDefaultLocation(latitude: number, longitude: number): void
+  chooseLocation(): Promise<void>
+  dispose(): void
+}
+
+const toast = (title: string, duration?: number) => platform.ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
+
+/**
+ * `placed` runs after every whole new place, so the page can measure its distances again. Late
+ * results still act: a fix after the time-out, a geocoding reply after the default place.
+ */
+export function createCartLocator(host: PlaceHost, placed: () => void): CartLocator {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const start = (ms: number, fn: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      fn()
+    }, ms)
+    timers.add(timer)
+    return timer
+  }
+  const cancel = (timer: ReturnType<typeof setTimeout> | undefined) => {
+    if (timer === undefined) return
+    clearTimeout(timer)
+    timers.delete(timer)
+  }
+
+  function setPlace(place: CurrentLocationRecord): void {
+    host.currentLocation = place
+    try {
+      platform.storage.setSync(storageKeys.currentLocation, JSON.stringify(place))
+    } catch (error) {
+      log('warn', '保存当前位置失败', error)
+    }
+    placed()
+  }
+
+  function stopLocating(name: string, text: string): void {
+    platform.ui.hideLoading()
+    host.isLocating = false
+    host.currentLocation = { ...host.currentLocation, name }
+    toast(text, TOAST_MS)
+  }
+
+  function locate(fixTimer: ReturnType<typeof setTimeout>, forgetGrant: boolean): void {
+    platform.location.getLocation({ type: 'gcj02' }).then(
+      (fix) => {
+        cancel(fixTimer)
+        locator.reverseGeocoding(fix.latitude, fix.longitude)
+      },
+      (error: unknown) => {
+        log('warn', '定位失败', error)
+        cancel(fixTimer)
+        stopLocating('定位失败', '定位失败，请检查GPS是否开启')
+        if (forgetGrant) platform.storage.removeSync(storageKeys.locationPermissionGranted)
+      },
+    )
+  }
+
+  const locator: CartLocator = {
+    getCurrentLocation() {
+      host.isLocating = true
+      platform.ui.showLoading({ title: '定位中...' })
+      const fixTimer = start(FIX_TIMEOUT_MS, () => stopLocating('定位超时', '定位超时，请检查网络或手动选择位置'))
+      let granted: unknown
+      try {
+        granted = platform.storage.getSync(storageKeys.locationPermissionGranted)
+      } catch {
+        granted = ''
+      }
+      if (granted !== '' && granted !== null && granted !== undefined) {
+        locate(fixTimer, true)
+        return
+      }
+      // A request the root drops never answers; the timer ends locating then.
+      useRoot()?.requestLocationPermission((allowed) => {
+        if (allowed) {
+          locate(fixTimer, false)
+          return
+        }
+        cancel(fixTimer)
+        stopLocating('定位权限已拒绝', '请授权位置权限以获取更好的服务')
+      })
+    },
+
+    reverseGeocoding(latitude, longitude) {
+      host.currentLocation = { ...host.currentLocation, latitude, longitude }
+      placed()
+      platform.ui.showLoading({ title: '获取地址中...' })
+      const geocodeTimer = start(GEOCODE_TIMEOUT_MS, () => {
+        host.isLocating = false
+        platform.ui.hideLoading()
+        locator.setDefaultLocation(latitude, longitude)
+        toast('获取地址超时，使用默认位置', TOAST_MS)
+      })
+      const settle = () => {
+        cancel(geocodeTimer)
+        host.isLocating = false
+        platform.ui.hideLoading()
+      }
+      codeByAddress({ lat: latitude, lng: longitude }).then(
+        (reply) => {
+          settle()
+          const data = reply?.code === 200 ? reply.data : undefined
+          if (!data) {
+            locator.setDefaultLocation(latitude, longitude)
+            return
+          }
+          setPlace({
+            name: data.formatted_address || data.address || '当前位置',
+            latitude,
+            longitude,
+            address: data.address || '当前位置周边',
+            distance: 0,
+          })
+        },
+        (error: unknown) => {
+          log('warn', '逆地理编码失败', error)
+          settle()
+          locator.setDefaultLocation(latitude, longitude)
+        },
+      )
+    },
+
+    setDefaultLocation(latitude, longitude) {
+      setPlace({ name: '当前位置', latitude, longitude, address: '当前位置周边', distance: 0 })
+    },
+
+    async chooseLocation() {
+      let place
+      try {
+        place = await platform.map.chooseLocation()
+      } catch (error) {
+        log('warn', '选择位置失败', error)
+        showChooseLocationFailure(error, '选择位置失败')
+        return
+      }
+      if (!place?.name && !place?.address) {
+        toast('未获取到有效位置信息')
+        return
+      }
+      setPlace({ name: place.name || place.address, latitude: place.latitude, longitude: place.longitude, address: place.address || '', distance: 0 })
+    },
+
+    dispose() {
+      for (const timer of timers) clearTimeout(timer)
+      timers.clear()
+    },
+  }
+  return locator
+}

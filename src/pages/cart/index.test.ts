@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { setApp, setPlatform, type HttpRequest } from '@/platform'
+import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
+import type { CartShopGroupRecord } from '@/api/cart'
+import { CHECKOUT_PATH, HOME_PATH, storageKeys } from '@/constants'
+import { setToken } from '@/utils/auth'
+import CartTab from './index.vue'
+
+let fake: FakePlatform
+let wrapper: VueWrapper<InstanceType<typeof CartTab>>
+/** The groups the fake backend holds, in its order. */
+let groups: CartShopGroupRecord[]
+/** Answers per path; a function may hold the request by returning undefined. */
+let answers: Record<string, unknown | ((req: HttpRequest, p: PendingHttp) => unknown)>
+
+const CARTS = '/api/supermarket/user-carts'
+const UPDATE = '/api/supermarket/updateCartItemQuantity'
+const CLEAR = '/api/supermarket/clearCartItem/'
+const pathOf = (req: HttpRequest) => new URL(req.url).pathname.replace(/^.*\/prod-api/, '')
+const callsTo = (prefix: string) => fake.http.all.filter((p) => pathOf(p.request).startsWith(prefix))
+const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams)
+
+function shop(id: number, lines: [productId: number, price: number, count: number][], extra: Partial<CartShopGroupRecord> = {}): CartShopGroupRecord {
+  return {
+    supermarketId: id,
+    supermarketName: `店${id}`,
+    logo: '',
+    supermarketType: '0',
+    deliveryFee: 3,
+    startDeliveryFee: 0,
+    freeDeliveryFee: 0,
+    items: lines.map(([productId, price, count]) => ({ cartId: id * 100 + productId, productId, productName: `商品${productId}`, image: '', price, itemCount: count, totalAmount: price * count })),
+    ...extra,
+  }
+}
+
+function hook(name: string) {
+  const fn = (wrapper.vm.$options as Record<string, unknown>)[name] as (() => unknown) | undefined
+  return fn?.call(wrapper.vm)
+}
+
+async function settle() {
+  await flush()
+  await wrapper.vm.$nextTick()
+}
+
+async function openTab() {
+  wrapper = mount(CartTab)
+  hook('onLoad')
+  hook('onShow')
+  await settle()
+}
+
+const lines = () => wrapper.findAll('[data-test="cart-line"]')
+const lineOf = (cartId: number) => wrapper.find(`[data-test="cart-line"][data-cart-id="${cartId}"]`)
+const toasts = () => fake.ui.toasts.map((t) => t.title)
+const opened = () => fake.callsOf('router', 'navigateTo').map(([o]) => (o as { url: string }).url)
+
+async function tap(selector: string, within: VueWrapper | ReturnType<VueWrapper['find']> = wrapper) {
+  await within.find(selector).trigger('click')
+  await settle()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFakePlatform()
+  setPlatform(fake.platform)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'info').mockImplementation(() => {})
+  // A root that drops the location request: locating ends by its timer.
+  setApp({ globalData: { privacyAgree: true }, requestLocationPermission: () => undefined, showLoginDialog: () => undefined })
+  setToken('tk-1')
+  groups = [shop(1, [[11, 3.3, 3], [12, 5, 1]], { startDeliveryFee: 9.9 }), shop(2, [[21, 8, 1]])]
+  answers = {}
+  fake.http.autoReply((req, p) => {
+    const path = pathOf(req)
+    const answer = Object.entries(answers).find(([prefix]) => path.startsWith(prefix))?.[1]
+    if (answer !== undefined) return typeof answer === 'function' ? answer(req, p) : answer
+    if (path === CARTS) return { code: 200, data: groups, total: groups.length }
+    return { code: 200 }
+  })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+  setApp(undefined)
+})
+
+describe('cart tab quantities', () => {
+  it('a tap while the line\'s change is pending is ignored; the count follows the server', async () => {
+    let held: PendingHttp | undefined
+    answers[UPDATE] = (_req: HttpRequest, p: PendingHttp) => {
+      held = p
+      return undefined
+    }
+    await openTab()
+    await tap('[data-test="plus"]', lineOf(111))
+    await tap('[data-test="plus"]', lineOf(111))
+    expect(callsTo(UPDATE)).toHaveLength(1)
+    expect(callsTo(UPDATE)[0].request.data).toEqual({ supermarketId: 1, productId: 11, quantity: 1, cartId: 111 })
+    held!.reply({ code: 200 })
+    await settle()
+    expect(lineOf(111).find('[data-test="count"]').text()).toBe('4')
+    delete answers[UPDATE]
+    await tap('[data-test="plus"]', lineOf(111))
+    expect(callsTo(UPDATE)).toHaveLength(2)
+    expect(lineOf(111).find('[data-test="count"]').text()).toBe('5')
+  })
+
+  it('the minus at 1 says how to delete and sends nothing', async () => {
+    await openTab()
+    await tap('[data-test="minus"]', lineOf(112))
+    expect(toasts()).toContain('最小购买数量为1，如需删除请点击管理')
+    expect(callsTo(UPDATE)).toHaveLength(0)
+    expect(lineOf(112).find('[data-test="count"]').text()).toBe('1')
+  })
+})
+
+describe('cart tab checkout', () => {
+  it('3.30 × 3 meets a 9.90 minimum; a double tap hands over and opens once, a failed opening lets it try again', async () => {
+    fake.router.served(CHECKOUT_PATH, false)
+    await openTab()
+    await tap('[data-test="line-check"]', lineOf(111))
+    expect(wrapper.find('[data-test="cart-total"]').text()).toBe('¥9.90')
+    const checkout = wrapper.find('[data-test="cart-checkout"]')
+    await checkout.trigger('click')
+    await checkout.trigger('click')
+    await settle()
+    expect(opened()).toEqual([CHECKOUT_PATH])
+    expect(toasts()).toContain('跳转结算页面失败')
+    const data = JSON.parse(fake.storage.map.get(storageKeys.checkoutData) as string)
+    expect(data).toEqual({
+      products: [expect.objectContaining({ id: 11, count: 3, cartId: 111, price: 3.3 })],
+      shopId: 1,
+      shopName: '店1',
+      shopLogo: '',
+      totalPrice: 9.9,
+      deliveryFee: 3,
+      isDeliveryFree: false,
+    })
+    await tap('[data-test="cart-checkout"]')
+    expect(opened()).toHaveLength(2)
+  })
+
+  it('after an opening that worked, taps wait for the next show of the tab', async () => {
+    await openTab()
+    await tap('[data-test="line-check"]', lineOf(221))
+    await tap('[data-test="cart-checkout"]')
+    await tap('[data-test="cart-checkout"]')
+    expect(opened()).toEqual([CHECKOUT_PATH])
+    hook('onShow')
+    await settle()
+    await tap('[data-test="line-check"]', lineOf(221))
+    await tap('[data-test="cart-checkout"]')
+    expect(opened()).toHaveLength(2)
+  })
+
+  it('ticks in two shops open the multi-shop alert and hand nothing over', async () => {
+    await openTab()
+    await tap('[data-test="select-all"]')
+    await tap('[data-test="cart-checkout"]')
+    expect(wrapper.find('[data-test="checkout-alert"]').text()).toContain('无法结算')
+    expect(fake.storage.map.has(storageKeys.checkoutData)).toBe(false)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(wrapper.find('[data-test="checkout-alert"]').exists()).toBe(false)
+  })
+})
+
+describe('cart tab deletion and loading', () => {
+  it.each([
+    ['accepted', { code: 200 }],
+    ['refused', { code: 500, msg: '删除失败了' }],
+  ])('a deletion %s names the products and lines, then reloads with no line ticked', async (_name, reply) => {
+    answers[CLEAR] = reply
+    await openTab()
+    await tap('[data-test="manage"]')
+    await tap('[data-test="line-check"]', lineOf(111))
+    await tap('[data-test="line-check"]', lineOf(221))
+    await tap('[data-test="delete-selected"]')
+    expect(wrapper.find('[data-test="delete-confirm"]').text()).toContain('确定要删除选中的2件商品吗？')
+    const loads = callsTo(CARTS).length
+    await tap('[data-test="delete-ok"]')
+    const sent = new URL(callsTo(CLEAR)[0].request.url)
+    expect(sent.pathname.endsWith('/clearCartItem/11,21')).toBe(true)
+    expect(sent.searchParams.get('cartIds')).toBe('111,221')
+    expect(callsTo(CARTS).length).toBe(loads + 1)
+    expect(wrapper.findAll('.cart-check--on')).toHaveLength(0)
+    expect(wrapper.find('[data-test="delete-selected"]').exists()).toBe(true)
+  })
+
+  it('a 401 tells the session text, not the network text, and shows the empty state', async () => {
+    answers[CARTS] = { code: 401, msg: '认证失败' }
+    await openTab()
+    expect(toasts()).toContain('无效的会话，或者会话已过期，请重新登录。')
+    expect(toasts()).not.toContain('网络异常，请稍后再试')
+    expect(wrapper.find('[data-test="cart-empty"]').text()).toContain('购物车还是空的')
+  })
+
+  it('a failed further page is asked for again at the next end of the list', async () => {
+    answers[CARTS] = (req: HttpRequest) => (queryOf(req).pageNum === '1' ? { code: 200, data: groups, total: 25 } : { code: 500 })
+    await openTab()
+    const vm = wrapper.vm as unknown as { loadMoreData(): void }
+    vm.loadMoreData()
+    await settle()
+    expect(queryOf(callsTo(CARTS).at(-1)!.request).pageNum).toBe('2')
+    expect(wrapper.find('[data-test="load-more"]').text()).toBe('上拉加载更多')
+    vm.loadMoreData()
+    await settle()
+    expect(callsTo(CARTS).map((p) => queryOf(p.request).pageNum)).toEqual(['1', '2', '2'])
+    expect(lines()).toHaveLength(3)
+  })
+
+  it('"去购物" falls back to restarting at the home tab when switching fails', async () => {
+    groups = []
+    fake.router.served(HOME_PATH, false)
+    await openTab()
+    await tap('[data-test="go-shopping"]')
+    expect(fake.callsOf('router', 'switchTab')).toEqual([[{ url: HOME_PATH }]])
+    expect(fake.callsOf('router', 'reLaunch')).toEqual([[{ url: HOME_PATH }]])
+    expect(toasts()).toContain('跳转失败，请手动返回首页')
+    expect(fake.ui.loading).toBeNull()
+  })
+
+  it('a pull reloads after 1 s and shows "刷新成功"; another within 5 s closes at once and loads nothing', async () => {
+    await openTab()
+    const vm = wrapper.vm as unknown as { onRefresh(): void; refreshing: boolean }
+    const loads = callsTo(CARTS).length
+    vm.onRefresh()
+    expect(vm.refreshing).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(callsTo(CARTS).length).toBe(loads + 1)
+    expect(wrapper.find('[data-test="refresh-tip"]').text()).toBe('刷新成功')
+    expect(vm.refreshing).toBe(false)
+    // No loading indicator for a pull's own load.
+    expect(fake.ui.loadingHistory.filter((l) => l?.title === '加载中...')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(3000)
+    vm.onRefresh()
+    expect(vm.refreshing).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(callsTo(CARTS).length).toBe(loads + 1)
+    expect(wrapper.find('[data-test="refresh-tip"]').exists()).toBe(false)
+  })
+
+  it('the back-to-top button shows past 50 px and brings the list to 0, also when it is there already', async () => {
+    await openTab()
+    const list = wrapper.find('[data-test="cart-scroller"]')
+    const scrollTo = vi.fn()
+    Object.assign(list.element, { scrollTo })
+    Object.defineProperty(list.element, 'scrollTop', { value: 60, configurable: true })
+    await list.trigger('scroll')
+    await tap('[data-test="back-top"]')
+    await tap('[data-test="back-top"]')
+    expect(scrollTo).toHaveBeenCalledTimes(2)
+    expect(scrollTo).toHaveBeenLastCalledWith({ top: 0, behavior: 'smooth' })
+  })
+})
