@@ -27,6 +27,8 @@ describe('home content', () => {
     for (const p of ['/house/pages/index', '/appliance/pages/index', '/recycle/pages/index', '/errand/pages/index', '/labor/pages/index', '/household/pages/index', '/tea/pages/index']) {
       expect(paths).toContain(p)
     }
+    // The house list's whole-flat tab; it knows no "rent" type.
+    expect(rows.find((r) => r.pagePath.startsWith('/house/pages/index'))?.pagePath).toBe('/house/pages/index?type=entire')
     expect(rows.filter((r) => r.icon === '')).toHaveLength(1)
     expect(rows.filter((r) => r.pagePath === '/')).toHaveLength(1)
     expect(rows.filter((r) => r.icon).every((r) => r.icon.startsWith('http://shop.test:9000/') && r.icon.endsWith('.png'))).toBe(true)
