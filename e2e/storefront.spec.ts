@@ -246,7 +246,7 @@ test.describe('milk-tea storefront', () => {
     await expect(lines()).toHaveCount(1)
   })
 
-  test('the back key closes the panel but leaves the page with the spec choice open', async ({ page, seed, account }) => {
+  test('the back key closes the panel but leaves the page with the option sheet open', async ({ page, seed, account }) => {
     await open(page, seed, account, TEA)
     await front(page).locator('[data-test="cart-icon"]').click()
     await expect(panel(page)).toBeVisible()

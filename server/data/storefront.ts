@@ -176,7 +176,7 @@ interface GoodsSeed {
   unit: string
   shape: PictureShape
   hue: number
-  /** Ready-made specification text, else parameters as a spec list. */
+  /** Ready-made size and packing text, else parameters as a list of name and value. */
   specifications?: string
   params?: [string, string][]
 }

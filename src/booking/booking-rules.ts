@@ -5,7 +5,7 @@ import { reserveAppliance, type RepairOrderRequest } from '@/api/repair'
 import { getRecycleList, submitRecycleRequest, type RecycleCategoryRecord, type RecycleOrderRequest } from '@/api/recycle'
 import { uploadImage, type ImageUploadReply } from '@/api/user'
 import { platform, type ChosenPlaceResult } from '@/platform'
-import { storageKeys } from '@/constants'
+import { purposeAgreed, rememberPurpose } from '@/utils/purposeConsent'
 import { chooseLocationFailureKind, showChooseLocationFailure } from '@/utils/chooseLocationFailure'
 import { replyText, showCallFailure } from '@/utils/outcome'
 import type { ResponseEnvelope } from '@/utils/request'
@@ -167,7 +167,7 @@ export async function doChooseLocation(s: BookingState): Promise<void> {
 /** Asks for consent first: once for repair (remembered), before every pick for recycling. */
 export async function startPhotoPick(s: BookingState): Promise<void> {
   if (s.kind === 'repair') {
-    if (platform.storage.getSync(storageKeys.repairPurposeAgreed) === true) return choosePhotos(s)
+    if (purposeAgreed('repairPurposeAgreed')) return choosePhotos(s)
     s.showPurposeMask = true
     return
   }
@@ -182,7 +182,7 @@ export async function startPhotoPick(s: BookingState): Promise<void> {
 
 export async function confirmPurpose(s: BookingState): Promise<void> {
   s.showPurposeMask = false
-  platform.storage.setSync(storageKeys.repairPurposeAgreed, true)
+  rememberPurpose('repairPurposeAgreed')
   await choosePhotos(s)
 }
 
