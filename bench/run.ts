@@ -156,8 +156,10 @@ async function main() {
   const origin = `http://127.0.0.1:${port}`
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
   try {
+    // BENCH_ONLY=home,tap,house,mine,cart runs only the named sections, for quick before-and-after runs.
+    const only = new Set((process.env.BENCH_ONLY || 'home,tap,house,mine,cart').split(',').map((s) => s.trim()))
     const lines: string[] = []
-    for (const [name, first] of [
+    if (only.has('home')) for (const [name, first] of [
       ['first launch', true],
       ['later launch', false],
     ] as const) {
@@ -165,17 +167,22 @@ async function main() {
       for (let i = 0; i < RUNS; i++) visits.push(await visit(browser, origin, first))
       lines.push(...report(name, visits))
     }
-    console.log(`home tab first visit, CPU 4x slower, median of ${RUNS}:`)
-    for (const line of lines) console.log('  ' + line)
-    // BENCH_ONLY=home stops after the first-visit figures, for quick before-and-after runs.
-    if (process.env.BENCH_ONLY === 'home') return
-    const tap = await storefrontTapFigure(browser)
-    console.log(
-      `storefront "+" tap to the frame with the new count and total: ${tap.medianMs.toFixed(1)} ms (add reply held back, CPU 4x slower, median of ${tap.taps} taps, slowest ${tap.maxMs.toFixed(1)} ms; target ${TAP_TARGET_MS} ms)`,
-    )
-    console.log(`house list, CPU 4x slower, median of ${RUNS}:`)
-    for (const line of await benchHouseList(browser, origin, RUNS)) console.log('  ' + line)
-    await reportMinePages(browser, origin)
+    if (only.has('home')) {
+      console.log(`home tab first visit, CPU 4x slower, median of ${RUNS}:`)
+      for (const line of lines) console.log('  ' + line)
+    }
+    if (only.has('tap')) {
+      const tap = await storefrontTapFigure(browser)
+      console.log(
+        `storefront "+" tap to the frame with the new count and total: ${tap.medianMs.toFixed(1)} ms (add reply held back, CPU 4x slower, median of ${tap.taps} taps, slowest ${tap.maxMs.toFixed(1)} ms; target ${TAP_TARGET_MS} ms)`,
+      )
+    }
+    if (only.has('house')) {
+      console.log(`house list, CPU 4x slower, median of ${RUNS}:`)
+      for (const line of await benchHouseList(browser, origin, RUNS)) console.log('  ' + line)
+    }
+    if (only.has('mine')) await reportMinePages(browser, origin)
+    if (!only.has('cart')) return
     const cart = await cartFigures(browser, RUNS)
     const verdict = (ms: number, target: number) => `target under ${target} ms ${ms < target ? 'met' : 'MISSED'}`
     console.log(`cart tab with 200 lines in 10 shops, CPU 4x slower, median of ${cart.runs}:`)
