@@ -18,7 +18,9 @@ interface Case {
   name: string
   /** API path of the write, below /prod-api; a trailing "*" covers the keys after it. */
   route: string
-  /** Opens the page and fills it; returns the control tapped twice. */
+  /** A page opened signed in before `prepare`. */
+  open?: string
+  /** Opens or fills the page; returns the control tapped twice. */
   prepare: (c: Context) => Promise<Locator>
 }
 
@@ -94,9 +96,8 @@ const cases: Case[] = [
   {
     name: 'default address',
     route: '/api/user/address/setDefaultAddress',
+    open: '/pages/user/address',
     prepare: async (c) => {
-      await signedIn(c)
-      await c.page.goto('/#/pages/user/address')
       return topPage(c.page).locator('[data-test="address-card"]').filter({ hasText: '公司' }).locator('[data-test="set-default"]')
     },
   },
@@ -115,9 +116,8 @@ const cases: Case[] = [
   {
     name: 'house viewing booking',
     route: '/api/house/appointment/submit',
+    open: '/house/pages/reserve?id=9&title=%E6%96%87%E9%BC%8E%E8%8B%91&price=7800',
     prepare: async (c) => {
-      await signedIn(c)
-      await c.page.goto('/#/house/pages/reserve?id=9&title=%E6%96%87%E9%BC%8E%E8%8B%91&price=7800')
       await top(c.page, 'name').fill('王先生')
       await top(c.page, 'phone').fill('13912345678')
       await top(c.page, 'slot').click()
@@ -142,9 +142,8 @@ const cases: Case[] = [
   {
     name: 'feedback',
     route: '/system/feedback',
+    open: '/pages/mine/feedback/index',
     prepare: async (c) => {
-      await signedIn(c)
-      await c.page.goto('/#/pages/mine/feedback/index')
       await top(c.page, 'type-2').click()
       await top(c.page, 'content').fill('页面打开很慢，请优化一下')
       return top(c.page, 'submit')
@@ -153,9 +152,8 @@ const cases: Case[] = [
   {
     name: 'password change',
     route: '/system/user/profile/updatePwd',
+    open: '/pages/mine/pwd/index',
     prepare: async (c) => {
-      await signedIn(c)
-      await c.page.goto('/#/pages/mine/pwd/index')
       await top(c.page, 'oldPassword').fill(c.account.password)
       await top(c.page, 'newPassword').fill('Newpass1')
       await top(c.page, 'confirmPassword').fill('Newpass1')
@@ -165,9 +163,8 @@ const cases: Case[] = [
   {
     name: 'profile save',
     route: '/system/user/profile',
+    open: '/pages/mine/info/edit',
     prepare: async (c) => {
-      await signedIn(c)
-      await c.page.goto('/#/pages/mine/info/edit')
       await expect(top(c.page, 'phonenumber')).toHaveValue(/\d{11}/)
       await top(c.page, 'nickName').fill('新的昵称')
       return top(c.page, 'submit')
@@ -176,9 +173,8 @@ const cases: Case[] = [
   {
     name: 'address edit',
     route: '/api/user/address/edit',
+    open: '/pages/user/address',
     prepare: async (c) => {
-      await signedIn(c)
-      await c.page.goto('/#/pages/user/address')
       await topPage(c.page).locator('[data-test="address-card"]').filter({ hasText: '公司' }).locator('[data-test="edit"]').click()
       await field(c.page, 'receiver').fill('李雷')
       return topPage(c.page).getByText('保存地址')
@@ -187,9 +183,8 @@ const cases: Case[] = [
   {
     name: 'address deletion',
     route: '/api/user/address/del/*',
+    open: '/pages/user/address',
     prepare: async (c) => {
-      await signedIn(c)
-      await c.page.goto('/#/pages/user/address')
       await topPage(c.page).locator('[data-test="address-card"]').filter({ hasText: '采荷一区' }).locator('[data-test="edit"]').click()
       await top(c.page, 'delete').click()
       return c.page.locator('.van-dialog:visible', { hasText: '确定要删除此地址吗？' }).getByRole('button', { name: '确定' })
@@ -227,9 +222,14 @@ const cases: Case[] = [
 ]
 
 test.describe('a double tap on a write sends one request', () => {
-  for (const { name, route, prepare } of cases) {
+  for (const { name, route, open, prepare } of cases) {
     test(name, async ({ page, request, account, seed, fault }) => {
-      const control = await prepare({ page, request, account, seed })
+      const c = { page, request, account, seed }
+      if (open) {
+        await signedIn(c)
+        await page.goto('/#' + open)
+      }
+      const control = await prepare(c)
       await fault({ route: '/prod-api' + route, delayMs: HOLD_MS })
       const prefix = '/prod-api' + route.replace(/\*$/, '')
       const exact = !route.endsWith('*')
