@@ -80,7 +80,14 @@ async function filledAccount(origin: string): Promise<string> {
 }
 
 export async function cartFigures(browser: Browser, runs: number): Promise<CartFigures> {
-  const app = await buildServer({ logger: false, captchaEnabled: false, dataDir: ':memory:', testKnobs: true })
+  // BENCH_DIST serves another build here too, for a before-and-after figure.
+  const app = await buildServer({
+    logger: false,
+    captchaEnabled: false,
+    dataDir: ':memory:',
+    testKnobs: true,
+    ...(process.env.BENCH_DIST ? { staticDir: process.env.BENCH_DIST } : {}),
+  })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`

@@ -191,6 +191,19 @@ describe('cart tab deletion and loading', () => {
     expect(wrapper.find('[data-test="delete-selected"]').exists()).toBe(true)
   })
 
+  it('the empty state waits for the first reply: no "购物车还是空的" while the cart is on its way', async () => {
+    let held: PendingHttp | undefined
+    answers[CARTS] = (_req: HttpRequest, p: PendingHttp) => {
+      held = p
+      return undefined
+    }
+    await openTab()
+    expect(wrapper.find('[data-test="cart-empty"]').exists()).toBe(false)
+    held!.reply({ code: 200, data: [], total: 0 })
+    await settle()
+    expect(wrapper.find('[data-test="cart-empty"]').text()).toContain('购物车还是空的')
+  })
+
   it('a 401 tells the session text, not the network text, and shows the empty state', async () => {
     answers[CARTS] = { code: 401, msg: '认证失败' }
     await openTab()
