@@ -12,11 +12,12 @@ const LINES_PER_SHOP = 20
 const KNOB = { 'x-test-knob': '1', 'content-type': 'application/json' }
 
 // In the page: a tap on the cart tab or on "全选" starts the clock when the finger lifts (the
-// touch's end, at its own time stamp); it stops when the first frame whose DOM shows what the tap
-// asked for has been drawn. That frame ends either as a long animation frame the browser reports
-// (its end is when it was drawn) or, for a shorter frame, at the first task after it. A timer set
-// in the frame is no stop: it waits behind whatever the page queued meanwhile (a later re-render,
-// image work), which is not the frame. Kept as text so that it reaches the page exactly as written.
+// touch's end, at its own time stamp); it stops when the main thread has drawn the first frame
+// whose DOM shows what the tap asked for (rasterising and showing it follow on other threads).
+// That frame ends either as a long animation frame the browser reports, or, for a shorter frame,
+// at the first task after it. A timer set in the frame is no stop: it waits behind whatever the
+// page queued meanwhile (a later re-render, image work), which is not the frame. Kept as text so
+// that it reaches the page exactly as written.
 const PROBE = `(() => {
   window.__cart = { show: [], selectAll: [] }
   const frames = []
