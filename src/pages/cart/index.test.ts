@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import type { CartShopGroupRecord } from '@/api/cart'
 import { CHECKOUT_PATH, HOME_PATH, storageKeys } from '@/constants'
 import { setToken } from '@/utils/auth'
+import { loadPullRefresh } from '@/platform/router/pull-refresh'
 import CartTab from './index.vue'
 
 let fake: FakePlatform
@@ -61,6 +62,9 @@ async function tap(selector: string, within: VueWrapper | ReturnType<VueWrapper[
   await within.find(selector).trigger('click')
   await settle()
 }
+
+// The pull control is in place before the tab draws lines, as it is once its code has arrived.
+beforeAll(() => loadPullRefresh())
 
 beforeEach(() => {
   vi.useFakeTimers()
