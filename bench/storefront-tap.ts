@@ -27,11 +27,11 @@ const PROBE = `(() => {
   // Capture: the row's controls keep clicks from bubbling, and this listener runs before the
   // page's own, so its frame callback and its task come before any the page queues.
   document.addEventListener('click', (event) => {
-    const plus = event.target.closest('[data-test="plus"]')
-    const entry = plus && plus.closest('[data-test="product"]')
-    if (!entry || !released) return
     const start = released
     released = 0
+    const plus = event.target.closest('[data-test="plus"]')
+    const entry = plus && plus.closest('[data-test="product"]')
+    if (!entry || !start) return
     const bar = entry.closest('section.page-frame').querySelector('[data-test="cart-bar"]')
     let total = bar.querySelector('[data-test="cart-total"]')
     const totalText = () => {
