@@ -18,11 +18,15 @@ export interface LoadHost {
   totalPages: number
   /** A pull's own load shows no loading toast. */
   refreshing: boolean
-  /** Settles once the lines can be drawn where they stay (the pull control is there or failed). */
-  controlReady(): Promise<unknown>
   /** The list changed: measure it again once drawn. */
   listChanged(): void
 }
+
+/**
+ * A reply quicker than this shows no loading notice: it would only flash, and drawing it first
+ * holds back the lines it announces.
+ */
+export const LOADING_NOTICE_DELAY_MS = 200
 
 export interface CartLoader {
   load(append?: boolean): Promise<void>
@@ -34,14 +38,19 @@ export function createCartLoader(host: LoadHost): CartLoader {
     async load(append = false) {
       if (!append) host.pageNum = 1
       const pageNum = host.pageNum
-      // Asked before the loading toast is drawn, so the request leaves at once.
       const asked = getCartList({ pageNum, pageSize: host.pageSize })
-      if (!append && !host.refreshing) platform.ui.showLoading({ title: '加载中...' })
+      let noticeShown = false
+      const notice =
+        !append && !host.refreshing
+          ? setTimeout(() => {
+              noticeShown = true
+              platform.ui.showLoading({ title: '加载中...' })
+            }, LOADING_NOTICE_DELAY_MS)
+          : undefined
       try {
         let reply
         try {
-          // Lines moved into the pull control when it arrives would be drawn twice.
-          reply = (await Promise.all([asked, host.controlReady()]))[0]
+          reply = await asked
         } catch (reason) {
           // A 401 keeps the session text of the shell; everything else is the network.
           showCallFailure(reason, NETWORK_TEXT)
@@ -64,7 +73,8 @@ export function createCartLoader(host: LoadHost): CartLoader {
         if (append) host.isLoadingMore = false
         else {
           host.loaded = true
-          platform.ui.hideLoading()
+          clearTimeout(notice)
+          if (noticeShown) platform.ui.hideLoading()
           host.refreshing = false
         }
       }
