@@ -9,6 +9,8 @@ export const SHOW_TARGET_MS = 100
 export const SELECT_ALL_TARGET_MS = 50
 const SHOPS_IN_CART = 10
 const LINES_PER_SHOP = 20
+// A finger rests on the glass for about this long in a tap; the clock starts at its release.
+const FINGER_HOLD_MS = 80
 const KNOB = { 'x-test-knob': '1', 'content-type': 'application/json' }
 
 // In the page: a tap on the cart tab or on "全选" starts the clock when the finger lifts (the
@@ -121,6 +123,7 @@ export async function cartFigures(browser: Browser, runs: number): Promise<CartF
           const box = (await page.locator(selector).first().boundingBox())!
           const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
+          await new Promise((resolve) => setTimeout(resolve, FINGER_HOLD_MS))
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
         }
         await tap('.tab-bar:visible .tab-bar__item:has-text("购物车")')

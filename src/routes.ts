@@ -107,9 +107,19 @@ type Loader = () => Promise<{ default: Component }>
 // its own, so the first visit does not carry a loader and a preload list for every page.
 const loadEntryPage: Loader = () => import('./pages/index.vue')
 
+// The other tab pages load straight from the entry as well: their chunks' fetches then start
+// when a finger lands on the tab. Read through the page index, they would wait until it lifts,
+// as the browser holds back script work while a touch may still become a scroll.
+const tabPageLoaders: Record<string, Loader> = {
+  '/pages/order/index': () => import('./pages/order/index.vue'),
+  '/pages/cart/index': () => import('./pages/cart/index.vue'),
+  '/pages/mine/index': () => import('./pages/mine/index.vue'),
+}
+
 export function pageLoader(path: string): Loader | undefined {
   if (!byPath.has(path)) return undefined
   if (path === ENTRY_PAGE) return loadEntryPage
+  if (Object.prototype.hasOwnProperty.call(tabPageLoaders, path)) return tabPageLoaders[path]
   return () => import('./pageFiles').then((index) => index.loadPageFile(path))
 }
 
