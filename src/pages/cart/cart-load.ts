@@ -18,6 +18,8 @@ export interface LoadHost {
   totalPages: number
   /** A pull's own load shows no loading toast. */
   refreshing: boolean
+  /** Settles once the lines can be drawn where they stay (the pull control is there or failed). */
+  controlReady(): Promise<unknown>
   /** The list changed: measure it again once drawn. */
   listChanged(): void
 }
@@ -50,7 +52,8 @@ export function createCartLoader(host: LoadHost): CartLoader {
       try {
         let reply
         try {
-          reply = await asked
+          // Lines moved into the pull control when it arrives would be drawn twice.
+          reply = (await Promise.all([asked, host.controlReady()]))[0]
         } catch (reason) {
           // A 401 keeps the session text of the shell; everything else is the network.
           showCallFailure(reason, NETWORK_TEXT)
