@@ -1,3 +1,5 @@
+import { nextTick } from 'vue'
+
 // Which shop sections draw their lines. A section far below the screen draws its header and a
 // block of the lines' height, so the list scrolls as long as it will; its lines are drawn once it
 // comes within a screen of sight and stay drawn. Selection, totals and deletion read the lines in
@@ -76,3 +78,36 @@ export function createSectionReach(root: Element, near: (shopId: string) => void
 }
 
 const shopOf = (section: Element): string => (section as HTMLElement).dataset.shopId ?? ''
+
+export interface DrawHost {
+  /** Shops whose lines are drawn. */
+  drawnShops: Record<string, true>
+  readonly groupedProducts: readonly ReachGroup[]
+}
+
+export interface LineDrawing {
+  /** The list changed: the sections in sight draw their lines in the coming frame, the rest when near. */
+  listed(): void
+  dispose(): void
+}
+
+export function createLineDrawing(host: DrawHost, list: HTMLElement): LineDrawing {
+  const draw = (shopIds: string[]) => {
+    const fresh = shopIds.filter((id) => !host.drawnShops[id])
+    if (!fresh.length) return
+    const marks = { ...host.drawnShops }
+    for (const id of fresh) marks[id] = true
+    host.drawnShops = marks
+  }
+  const reach = createSectionReach(list, (shopId) => draw([shopId]))
+  return {
+    listed() {
+      draw(shopsInReach(host.groupedProducts, window.innerHeight))
+      void nextTick(() => {
+        const sections = [...list.querySelectorAll<HTMLElement>('[data-test="cart-section"]')]
+        reach.watch(sections.filter((section) => !host.drawnShops[section.dataset.shopId ?? '']))
+      })
+    },
+    dispose: () => reach.dispose(),
+  }
+}

@@ -290,6 +290,28 @@ describe('cart tab deletion and loading', () => {
     expect(lines()).toHaveLength(3)
   })
 
+  it('locating starts once, after the first reply is drawn, and not again on a later show', async () => {
+    let held: PendingHttp | undefined
+    answers[CARTS] = (_req: HttpRequest, p: PendingHttp) => {
+      held = p
+      return undefined
+    }
+    const locating = () => fake.ui.loadingHistory.filter((l) => l?.title === '定位中...').length
+    await openTab()
+    await vi.advanceTimersByTimeAsync(LOADING_NOTICE_DELAY_MS / 2)
+    expect(locating()).toBe(0)
+    held!.reply({ code: 200, data: groups, total: groups.length })
+    await settle()
+    // A frame and a task later, still inside the delay.
+    await vi.advanceTimersByTimeAsync(LOADING_NOTICE_DELAY_MS / 4)
+    expect(locating()).toBe(1)
+    delete answers[CARTS]
+    hook('onShow')
+    await settle()
+    await vi.advanceTimersByTimeAsync(LOADING_NOTICE_DELAY_MS * 2)
+    expect(locating()).toBe(1)
+  })
+
   it('the back-to-top button shows past 50 px and brings the list to 0, also when it is there already', async () => {
     await openTab()
     const list = wrapper.find('[data-test="cart-scroller"]')
