@@ -102,7 +102,8 @@ export function createLineDrawing(host: DrawHost, list: HTMLElement): LineDrawin
   const reach = createSectionReach(list, (shopId) => draw([shopId]))
   return {
     listed() {
-      draw(shopsInReach(host.groupedProducts, window.innerHeight))
+      // The list's layout is clean here (the new lines are not in the DOM yet), so reading it is cheap.
+      draw(shopsInReach(host.groupedProducts, list.scrollTop + (list.clientHeight || window.innerHeight)))
       void nextTick(() => {
         const sections = [...list.querySelectorAll<HTMLElement>('[data-test="cart-section"]')]
         reach.watch(sections.filter((section) => !host.drawnShops[section.dataset.shopId ?? '']))
