@@ -60,7 +60,11 @@ const OPENINGS: Record<string, Opening> = {
     },
     showsText: true,
   },
-  '/pages/order/payment': { query: (orders) => `orderId=${unpaid(orders).orderId}&amount=12.5` },
+  '/pages/order/payment': {
+    query: (orders) => `orderId=${unpaid(orders).orderId}&amount=12.5`,
+    // The served order text must not open the cashier at an address of its own.
+    then: (page) => topPage(page).locator('[data-test="pay-confirm"]').click(),
+  },
   '/pages/order/success': { query: (orders) => `orderId=${unpaid(orders).orderNo}` },
   '/pages/cart/index': { showsText: true },
   '/pages/order/index': { showsText: true },
@@ -161,6 +165,9 @@ async function open(page: Page, request: APIRequestContext, account: TestAccount
   await page.waitForTimeout(300)
 }
 
+// Each page stands alone; spread them over the workers.
+test.describe.configure({ mode: 'parallel' })
+
 for (const policy of ['enforced', 'bypassed'] as const) {
   test.describe(`hostile data with the security policy ${policy}`, () => {
     test.use({ bypassCSP: policy === 'bypassed' })
@@ -175,6 +182,11 @@ for (const policy of ['enforced', 'bypassed'] as const) {
           void d.dismiss().catch(() => undefined)
         })
         page.on('framenavigated', (f) => frames.push(f.url()))
+        const errors: string[] = []
+        page.on('pageerror', (e) => {
+          // The storage seeding of the fixtures runs in the web viewer's sandboxed frame too, and fails there.
+          if (!/document is sandboxed/.test(e.message)) errors.push(e.message)
+        })
         await page.addInitScript((marker) => {
           const w = window as unknown as Record<string, unknown> & { __xssRan: unknown[]; __reports: string[] }
           w.__xssRan = []
@@ -197,11 +209,13 @@ for (const policy of ['enforced', 'bypassed'] as const) {
           expect(ran, 'forms that ran').toEqual([])
           expect(reports.filter((r) => !HARMLESS_DIRECTIVES.test(r.split(' ')[0])), 'policy reports').toEqual([])
           expect(dialogs, 'native dialogs').toEqual([])
+          expect(errors, 'page errors').toEqual([])
           expect([...frames, ...page.frames().map((f) => f.url())].filter((u) => SCRIPT_ADDRESS.test(u)), 'script frames').toEqual([])
           expect(await liveMarkup(page), 'live markup').toEqual([])
           if (opening.showsText) await expectFormAsText(opening.showsText === true ? topPage(page) : opening.showsText(page))
         } finally {
-          await request.delete(`/__test/hostile?scope=${encodeURIComponent(scope)}`, { headers: KNOB_HEADERS })
+          // After a time-out the context is gone, and the scope with it.
+          await request.delete(`/__test/hostile?scope=${encodeURIComponent(scope)}`, { headers: KNOB_HEADERS }).catch(() => undefined)
         }
       })
     }

@@ -32,7 +32,7 @@ export function toHostileSet(b: Static<typeof HostileBody>): HostileSet {
 
 // Keys, ids and codes the app looks things up by stay as they are: a hostile order number or
 // state code would only stop the page from loading what it then shows.
-const KEPT = /^(id|ids|token|uuid|payParams|latitude|longitude|sex|gender|roles|code)$|[a-z](Id|No|Status|Type)$|^is[A-Z]/
+const KEPT = /^(id|ids|token|uuid|latitude|longitude|sex|gender|roles|code)$|[a-z](Id|No|Status|Type)$|^is[A-Z]/
 const ADDRESSES = new Set(['avatar', 'icon', 'image', 'images', 'img', 'link', 'logo', 'pagePath', 'productImages', 'supermarketLogo', 'url'])
 const RICH = new Set(['description', 'content'])
 
