@@ -31,7 +31,18 @@ interface Opening {
 const unpaid = (orders: Order[]) => orders.find((o) => o.orderStatus === '0') ?? orders[0]
 
 const OPENINGS: Record<string, Opening> = {
-  '/pages/index': { showsText: true },
+  '/pages/index': {
+    showsText: true,
+    // Served links and tile paths are script and data addresses: a tap on each opens nothing of them.
+    then: async (page) => {
+      for (const target of [topPage(page).locator('[data-test="tile"]'), topPage(page).locator('[data-test="banner"]:visible')]) {
+        for (let i = 0; i < 3; i++) {
+          await target.nth(i).click()
+          await expectTopRoute(page, '/pages/index')
+        }
+      }
+    },
+  },
   '/pages/login': { signedOut: true },
   '/pages/register': { signedOut: true },
   '/pages/mine/index': { showsText: true },
