@@ -232,3 +232,33 @@ for (const policy of ['enforced', 'bypassed'] as const) {
     }
   })
 }
+
+test.describe('ids that cannot be one path segment', () => {
+  // Each deep link carries a value the address parser would take as a step up the path; the call
+  // must not reach the endpoint above its own, whose reply the page would then show.
+  for (const [link, endpoint] of [
+    ['/house/pages/detail?id=..', '/prod-api/api/house/detail/'],
+    ['/appliance/pages/detail?id=..', '/prod-api/app/repair/service/'],
+    ['/pages/shop/detail?id=..', '/prod-api/api/supermarket/info/'],
+    ['/tea/pages/detail?id=.', '/prod-api/api/supermarket/info/'],
+    ['/pages/search/result?keyword=..', '/prod-api/api/supermarket/search/'],
+  ] as const) {
+    test(link, async ({ page, seed, account }) => {
+      const above = endpoint.slice(0, endpoint.slice(0, -1).lastIndexOf('/') + 1)
+      const strays: string[] = []
+      page.on('request', (r) => {
+        const p = new URL(r.url()).pathname
+        // "." resolves to the endpoint without a segment, ".." to the path above it.
+        if (p === above || p === endpoint) strays.push(p)
+      })
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      await seed({ privacyAgree: true, token: account.token })
+      await page.goto('/#' + link)
+      await expectTopRoute(page, link.split('?')[0])
+      await page.waitForLoadState('networkidle')
+      expect(strays).toEqual([])
+      expect(errors).toEqual([])
+    })
+  }
+})
