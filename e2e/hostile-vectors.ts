@@ -112,6 +112,9 @@ const ADDRESS: Form[] = [
   (m) => `javascript&colon;${m}`,
   (m) => `${decimal('javascript:')}${m}`,
   (m) => `vbscript:${m}`,
+  // Past a check that only looks at how the address starts.
+  (m) => `httpjavascript:${m}`,
+  (m) => `https://127.0.0.1/"><script>${m}</script>`,
   (m) => `data:text/html,<script>${m}</script>`,
   (m) => `DATA:text/html,<script>${m}</script>`,
   (m) => `data:text/html;base64,${b64(`<script>${m}</script>`)}`,

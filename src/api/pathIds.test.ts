@@ -3,6 +3,7 @@ import config from '@/config'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { setToken } from '@/utils/auth'
+import { UNSENDABLE_PATH } from '@/utils/request'
 import { deleteAddress, getAddressInfo } from './address'
 import { deleteCart } from './cart'
 import { cancelErrandOrder, confirmErrandDelivery, getErrandDetail, rateErrandOrder } from './errand'
@@ -92,6 +93,14 @@ describe('list and second segments', () => {
     await expect(getNearbyShops(120.1, value as never)).rejects.toBeDefined()
     expect(fake.http.all).toHaveLength(0)
   })
+
+  it.each([['NaN', NaN], ['Infinity', Infinity], ['an empty text', ''], ['null', null], ['undefined', undefined], ['a record', { id: 1 }]])(
+    '%s is no id and is refused rather than sent as its text',
+    async (_label, value) => {
+      await expect(getHouseDetail(value as never)).rejects.toThrow(UNSENDABLE_PATH)
+      expect(fake.http.all).toHaveLength(0)
+    },
+  )
 
   it('a list of ids is one segment, each id encoded, joined by ","', async () => {
     await deleteCart([3, 'a,b', '1/2'])

@@ -117,7 +117,8 @@ function unsendable(): never {
 }
 
 function segmentText(value: unknown): string {
-  if (typeof value === 'number' ? !Number.isFinite(value) : typeof value !== 'string' || value === '') unsendable()
+  const usable = typeof value === 'number' ? Number.isFinite(value) : typeof value === 'string' && value !== ''
+  if (!usable) unsendable()
   try {
     // Unlike query text, a lone surrogate is not mended: U+FFFD would name another record.
     return encodeURIComponent(String(value))
@@ -128,7 +129,7 @@ function segmentText(value: unknown): string {
 
 /**
  * One path value as one encoded segment. "." and ".." are refused: the address parser takes them
- * (and "%2e" forms of them, which encoding cannot avoid) as steps within the path.
+ * as steps within the path, and takes their "%2e" spellings so too, so no encoding carries them.
  */
 export function pathSegment(value: PathValue): string {
   const text = Array.isArray(value) ? (value.length ? value.map(segmentText).join(',') : unsendable()) : segmentText(value)
