@@ -48,7 +48,11 @@ const OPENINGS: Record<string, Opening> = {
   '/pages/mine/index': { showsText: true },
   '/pages/mine/info/index': { showsText: true },
   '/pages/common/webview/index': { query: (_orders, base) => `title=x&url=${encodeURIComponent(base + '/protocol.html')}` },
-  '/pages/common/textview/index': { query: () => `title=${encodeURIComponent('<img src=x onerror=__xss(0)>')}&content=${encodeURIComponent('<svg onload=__xss(0)>')}` },
+  // Its text comes in the link itself.
+  '/pages/common/textview/index': {
+    query: () => `title=${encodeURIComponent(VECTORS[0].text)}&content=${encodeURIComponent(VECTORS.map((v) => v.text).join('\n'))}`,
+    showsText: true,
+  },
   '/pages/search/result': { query: () => 'keyword=%E5%A5%B6', showsText: true },
   '/pages/goods/list': { showsText: true },
   '/pages/shop/index': { showsText: true },
