@@ -3,6 +3,7 @@
 // the new total. Medians of several runs. Targets: under 100 ms and under 50 ms.
 import type { Browser } from 'playwright-core'
 import { buildServer } from '../server/app'
+import { fingerTap } from './finger'
 import { PRODUCTS, SHOPS } from '../server/data/storefront'
 
 export const SHOW_TARGET_MS = 100
@@ -119,9 +120,7 @@ export async function cartFigures(browser: Browser, runs: number): Promise<CartF
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
         const tap = async (selector: string) => {
           const box = (await page.locator(selector).first().boundingBox())!
-          const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+          await fingerTap(cdp, box.x + box.width / 2, box.y + box.height / 2)
         }
         await tap('.tab-bar:visible .tab-bar__item:has-text("购物车")')
         await page.waitForFunction('window.__cart.show.length > 0', undefined, { timeout: 60_000 })
