@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -34,8 +34,8 @@ function storeWithoutDevtools(): Plugin {
   }
 }
 
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
-type Chunk = Extract<Bundle[string], { type: 'chunk' }>
+type Bundle = Rolldown.OutputBundle
+type Chunk = Rolldown.OutputChunk
 
 function entryPageChunk(bundle: Bundle): Chunk {
   const page = Object.values(bundle).find(
