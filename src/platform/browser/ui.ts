@@ -1,26 +1,68 @@
-import { createApp, h, ref } from 'vue'
-import type { ToastWrapperInstance } from 'vant'
+import { createApp, h, reactive, ref } from 'vue'
 import { log } from '@/utils/log'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
 
 const ICONS = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
 type ToastKit = typeof import('vant/es/toast')
+type ToastType = 'text' | 'success' | 'fail' | 'loading'
+
+interface ToastChannel {
+  show(options: { message: string; type: ToastType; duration: number; forbidClick: boolean }): void
+  setMessage(message: string): void
+  hide(): void
+}
+
+/**
+ * One toast control, drawn once and shown again for every notice. A control per notice would be
+ * left mounted whenever it was hidden before it had drawn (a reply from a cache, a second notice
+ * right after a first): it is released only once its closing fade has run.
+ */
+function toastChannel({ Toast }: ToastKit): ToastChannel {
+  const state = reactive({ show: false, message: '', type: 'text' as ToastType, forbidClick: false })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  createApp({
+    render: () =>
+      h(Toast, {
+        ...state,
+        // The channel keeps the time itself, so a repeated notice stays its full time.
+        duration: 0,
+        teleport: 'body',
+        'onUpdate:show': (show: boolean) => (state.show = show),
+      }),
+  }).mount(host)
+  return {
+    show({ message, type, duration, forbidClick }) {
+      clearTimeout(timer)
+      Object.assign(state, { show: true, message, type, forbidClick })
+      timer = duration > 0 ? setTimeout(() => (state.show = false), duration) : undefined
+    },
+    setMessage(message) {
+      state.message = message
+    },
+    hide() {
+      clearTimeout(timer)
+      state.show = false
+    },
+  }
+}
 
 /**
  * The toast control loads with the first notice, not with the first screen. Calls made before it
  * has arrived run in their order once it has, so a hide that follows a show still hides.
  */
-function lazyToast() {
-  let kit: ToastKit | undefined
+function lazyToasts() {
+  let channels: { notice: ToastChannel; loading: ToastChannel } | undefined
   let loading: Promise<void> | undefined
-  const waiting: ((kit: ToastKit) => void)[] = []
+  const waiting: ((channels: { notice: ToastChannel; loading: ToastChannel }) => void)[] = []
   function load(): void {
     loading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
       ([module]) => {
-        module.allowMultipleToast(true)
-        kit = module
-        for (const run of waiting.splice(0)) run(module)
+        // The loading indicator is a control of its own, so a notice shown while loading does not end it.
+        channels = { notice: toastChannel(module), loading: toastChannel(module) }
+        for (const run of waiting.splice(0)) run(channels)
       },
       (error: unknown) => {
         // The next notice tries again.
@@ -30,8 +72,8 @@ function lazyToast() {
       },
     )
   }
-  return (run: (kit: ToastKit) => void): void => {
-    if (kit) run(kit)
+  return (run: (channels: { notice: ToastChannel; loading: ToastChannel }) => void): void => {
+    if (channels) run(channels)
     else {
       waiting.push(run)
       load()
@@ -39,14 +81,10 @@ function lazyToast() {
   }
 }
 
-/**
- * Toasts, modals, action sheets and the one loading indicator, drawn with the kit's controls.
- * The loading indicator is its own toast, so a notice shown while loading does not end it.
- */
+/** Toasts, modals, action sheets and the one loading indicator, drawn with the kit's controls. */
 export function createBrowserUi(): UiService {
-  const withToast = lazyToast()
-  let toast: ToastWrapperInstance | null = null
-  let loading: { handle: ToastWrapperInstance; mask: boolean } | null = null
+  const withToasts = lazyToasts()
+  let loadingMask: boolean | null = null
   // Modals wait their turn: a second one opens once the first is answered, so no caller is left hanging.
   let modalQueue: Promise<unknown> = Promise.resolve()
 
@@ -73,16 +111,10 @@ export function createBrowserUi(): UiService {
     showToast(options: ToastOptions) {
       const type = ICONS[options.icon ?? 'success'] ?? 'text'
       const message = String(options.title ?? '')
-      withToast(({ showToast }) => {
-        toast?.close()
-        toast = showToast({ message, type, duration: options.duration ?? 1500, forbidClick: !!options.mask })
-      })
+      withToasts(({ notice }) => notice.show({ message, type, duration: options.duration ?? 1500, forbidClick: !!options.mask }))
     },
     hideToast() {
-      withToast(() => {
-        toast?.close()
-        toast = null
-      })
+      withToasts(({ notice }) => notice.hide())
     },
     showModal(options) {
       const run = modalQueue.then(() => openModal(options ?? {}))
@@ -95,19 +127,16 @@ export function createBrowserUi(): UiService {
     showLoading(options) {
       const mask = !!options.mask
       const title = String(options.title ?? '')
-      withToast(({ showToast }) => {
-        if (loading && loading.mask === mask) {
-          loading.handle.message = title
-          return
-        }
-        loading?.handle.close()
-        loading = { handle: showToast({ type: 'loading', message: title, duration: 0, forbidClick: mask }), mask }
+      withToasts(({ loading }) => {
+        if (loadingMask === mask) loading.setMessage(title)
+        else loading.show({ message: title, type: 'loading', duration: 0, forbidClick: mask })
+        loadingMask = mask
       })
     },
     hideLoading() {
-      withToast(() => {
-        loading?.handle.close()
-        loading = null
+      withToasts(({ loading }) => {
+        loading.hide()
+        loadingMask = null
       })
     },
   }
