@@ -4,6 +4,7 @@
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { HOME_CONTENT } from './home'
+import { median } from './routes'
 
 export const HOUSE_MS_TARGET = 1500
 export const HOUSE_KB_TARGET = 45
@@ -62,12 +63,7 @@ async function tenDecodedCards(page: import('playwright-core').Page): Promise<vo
   )
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
-export async function benchHouseList(browser: Browser, origin: string, runs: number): Promise<string[]> {
+export async function benchHouseList(browser: Browser, origin: string, runs: number): Promise<{ lines: string[]; ms: number; kb: number }> {
   const home = await assets(browser, origin + '/', async (page) => {
     await page.waitForSelector(HOME_CONTENT, { state: 'visible', timeout: 60_000 })
   })
@@ -80,8 +76,9 @@ export async function benchHouseList(browser: Browser, origin: string, runs: num
   }
   const ms = median(results.map((r) => r.ms))
   const kb = median(results.map((r) => r.addedBytes)) / 1024
-  return [
+  const lines = [
     `house list: ten cards with decoded photos after ${ms} ms (target ${HOUSE_MS_TARGET} ms ${ms <= HOUSE_MS_TARGET ? 'met' : 'MISSED'})`,
     `            ${kb.toFixed(1)} KB gzip JS and CSS beyond the home tab's (target ${HOUSE_KB_TARGET} KB ${kb <= HOUSE_KB_TARGET ? 'met' : 'MISSED'})`,
   ]
+  return { lines, ms, kb }
 }

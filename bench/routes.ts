@@ -151,7 +151,7 @@ const urlOf = (visit: RouteVisit, ids: DemoIds) => visit.path + (visit.query ? '
 // In the page: follows a link (the address bar's hash) and resolves with the ms until the frame
 // that painted the route's content, or -1 when it never came. Kept as text so that it reaches the
 // page exactly as written.
-const OPEN = `(args) => new Promise((resolve) => {
+const OPEN = `window.__open = (args) => new Promise((resolve) => {
   const pattern = args.text ? new RegExp(args.text) : null
   const textOf = (el) => (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' ? el.value : el.textContent)
   const shown = () => {
@@ -175,7 +175,7 @@ const OPEN = `(args) => new Promise((resolve) => {
 })`
 
 /** Follows a link to the visit's route; the ms to its painted content. */
-export async function open(page: Page, target: RouteVisit, ids: DemoIds): Promise<number> {
+async function open(page: Page, target: RouteVisit, ids: DemoIds): Promise<number> {
   const args = {
     hash: '#' + urlOf(target, ids),
     frame: frameOf(target.path),
@@ -184,7 +184,10 @@ export async function open(page: Page, target: RouteVisit, ids: DemoIds): Promis
     storage: target.storage?.(ids) ?? {},
     timeout: WAIT_MS,
   }
-  const ms = (await page.evaluate(`(${OPEN})(${JSON.stringify(args)})`)) as number
+  // One script for every opening: each text evaluated would stay compiled for the inspector.
+  if (!(await page.evaluate('typeof window.__open === "function"'))) await page.evaluate(OPEN)
+  const ms = await page.evaluate((a) => (window as unknown as { __open(a: unknown): Promise<number> }).__open(a), args)
+  if (typeof ms !== 'number') throw new Error(`${target.path}: the opening probe did not run`)
   if (ms < 0) throw new Error(`${target.path}: no first content (${target.content}) within ${WAIT_MS} ms`)
   return ms
 }
@@ -208,9 +211,9 @@ export async function phone(browser: Browser, token: string | null): Promise<{ c
   return { context, page, cdp }
 }
 
-type Kind = 'js' | 'css' | 'font'
+export type Kind = 'js' | 'css' | 'font'
 
-function kindOf(resourceType: string, url: string): Kind | null {
+export function kindOf(resourceType: string, url: string): Kind | null {
   if (resourceType === 'script') return 'js'
   if (resourceType === 'stylesheet') return 'css'
   if (resourceType === 'font' || /\.(woff2?|ttf|otf)(\?|$)/.test(url)) return 'font'
@@ -265,23 +268,29 @@ async function openFresh(browser: Browser, origin: string, visit: RouteVisit, to
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-/** Medians over `runs` fresh openings of every route but the home tab. */
-export async function routeFigures(browser: Browser, origin: string, runs: number): Promise<RouteFigure[]> {
+/**
+ * Medians over `runs` fresh openings of every route but the home tab. `workers` phones open routes
+ * side by side (each its own renderer, throttled on its own): most of an opening is waiting for
+ * the network to go quiet.
+ */
+export async function routeFigures(browser: Browser, origin: string, runs: number, workers: number): Promise<RouteFigure[]> {
   checkTable()
   const { token, ids } = await benchAccount(origin)
-  const figures: RouteFigure[] = []
-  for (const visit of ROUTE_VISITS) {
-    if (visit.path === HOME) continue
-    const samples: RouteFigure[] = []
-    for (let i = 0; i < runs; i++) samples.push(await openFresh(browser, origin, visit, token, ids))
-    figures.push({ path: visit.path, addedBytes: median(samples.map((s) => s.addedBytes)), ms: median(samples.map((s) => s.ms)) })
+  const jobs = ROUTE_VISITS.filter((v) => v.path !== HOME).flatMap((visit) => Array.from({ length: runs }, () => visit))
+  const samples = new Map<string, RouteFigure[]>()
+  const work = async () => {
+    for (let visit = jobs.shift(); visit; visit = jobs.shift()) {
+      const figure = await openFresh(browser, origin, visit, token, ids)
+      samples.set(visit.path, [...(samples.get(visit.path) ?? []), figure])
+    }
   }
-  return figures
+  await Promise.all(Array.from({ length: workers }, work))
+  return [...samples].map(([path, list]) => ({ path, addedBytes: median(list.map((s) => s.addedBytes)), ms: median(list.map((s) => s.ms)) }))
 }
 
-export async function heapBytes(cdp: CDPSession): Promise<number> {
+async function heapBytes(cdp: CDPSession): Promise<number> {
   // What the app logged is held for the attached inspector only; a phone without one keeps none.
   await cdp.send('Runtime.discardConsoleEntries')
   await cdp.send('HeapProfiler.collectGarbage')
@@ -289,17 +298,44 @@ export async function heapBytes(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize
 }
 
+/** Bytes of compiled code in the JS heap, from a heap snapshot. */
+async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const take = (event: { chunk: string }) => chunks.push(event.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  }
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snapshot.snapshot.meta.node_fields
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code')
+  const type = fields.indexOf('type')
+  const size = fields.indexOf('self_size')
+  let bytes = 0
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + size]
+  return bytes
+}
+
+export interface HeapRound {
+  /** Used JS heap after collecting garbage. */
+  usedBytes: number
+  /** Of it, the engine's compiled code (grows as it optimises what runs often); first and last rounds only. */
+  codeBytes?: number
+}
+
 /**
- * The used JS heap after each of `rounds` rounds of opening every route and going back to the
- * home tab, after collecting garbage. The sign-in page is left out: signed in, it is the home tab.
+ * The JS heap after each of `rounds` rounds of opening every route and going back to the home
+ * tab. The sign-in page is left out: signed in, it is the home tab.
  */
-export async function heapRounds(browser: Browser, origin: string, rounds: number): Promise<number[]> {
+export async function heapRounds(browser: Browser, origin: string, rounds: number): Promise<HeapRound[]> {
   const { token, ids } = await benchAccount(origin)
   const { context, page, cdp } = await phone(browser, token)
   const home = ROUTE_VISITS.find((v) => v.path === HOME)!
   try {
     await homeTab(page, origin)
-    const used: number[] = []
+    const result: HeapRound[] = []
     for (let round = 0; round < rounds; round++) {
       for (const visit of ROUTE_VISITS) {
         if (visit.path === HOME || visit.signedOut) continue
@@ -307,9 +343,10 @@ export async function heapRounds(browser: Browser, origin: string, rounds: numbe
         await open(page, home, ids)
       }
       await page.waitForLoadState('networkidle')
-      used.push(await heapBytes(cdp))
+      const usedBytes = await heapBytes(cdp)
+      result.push(round === 0 || round === rounds - 1 ? { usedBytes, codeBytes: await compiledCodeBytes(cdp) } : { usedBytes })
     }
-    return used
+    return result
   } finally {
     await context.close()
   }
