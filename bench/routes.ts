@@ -203,7 +203,8 @@ export async function phone(browser: Browser, token: string | null): Promise<{ c
     permissions: ['geolocation'],
   })
   const storage: Record<string, unknown> = { privacyAgree: true, locationPermissionGranted: true, ...(token ? { token } : {}) }
-  await context.addInitScript(`for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem('zvk:' + k, JSON.stringify(v))`)
+  // The app's own frame only: a page the web viewer shows runs sandboxed, without storage.
+  await context.addInitScript(`if (window === window.top) for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem('zvk:' + k, JSON.stringify(v))`)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })

@@ -145,7 +145,7 @@ function report(name: string, visits: Visit[]): string[] {
   const idle = pick((v) => sum(v.idle))
   const task = pick((v) => v.longestTaskMs)
   const server = pick((v) => v.serverContentMs)
-  budgeted(`home tab, ${name}: gzip JS, CSS and fonts with its content built`, idle, `${kb(idle)} KB`, 'at most', BUILT_TARGET_KB, 'KB')
+  budgeted(`home tab, ${name}: gzip JS, CSS and fonts with its content built`, idle / 1024, `${kb(idle)} KB`, 'at most', BUILT_TARGET_KB, 'KB')
   figureOnly(`home tab, ${name}: time to the first server content`, ms(server))
   budgeted(`home tab, ${name}: longest start task`, task, ms(task), 'at most', TASK_TARGET_MS, 'ms')
   return [
