@@ -1,10 +1,9 @@
 // The house list's cost: ms from opening the route until ten cards show with their photos
 // decoded, and the gzip JS and CSS the route loads beyond what the home tab loaded. CPU 4x slower,
 // the consent and a place already stored, median of the runs. Targets: 1500 ms, 45 KB.
-import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { HOME_CONTENT } from './home'
-import { median } from './routes'
+import { assetSizes, median } from './routes'
 
 export const HOUSE_MS_TARGET = 1500
 export const HOUSE_KB_TARGET = 45
@@ -25,19 +24,7 @@ async function assets(browser: Browser, url: string, until: (page: import('playw
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const bodies = new Map<string, Promise<number>>()
-  page.on('requestfinished', (req) => {
-    const type = req.resourceType()
-    if ((type !== 'script' && type !== 'stylesheet') || bodies.has(req.url())) return
-    bodies.set(
-      req.url(),
-      req
-        .response()
-        .then((res) => (res ? res.body() : Buffer.alloc(0)))
-        .then((b) => gzipSync(b, { level: 9 }).length)
-        .catch(() => 0),
-    )
-  })
+  const bodies = assetSizes(page, ['js', 'css'])
   const start = Date.now()
   await page.goto(url, { waitUntil: 'commit' })
   await until(page)

@@ -8,12 +8,10 @@ import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import { PRODUCTS } from '../server/data/storefront'
+import { KNOB, OUT_OF_REACH } from './server'
 
 const CONNECTIONS = 50
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS || 10)
-// Every connection comes from one loopback address: no per-address limit may refuse the load.
-const OUT_OF_REACH = '1000000'
-const KNOB = { 'x-test-knob': '1', 'content-type': 'application/json' }
 /** The cart line starts here, so a -1 never finds it empty while +1s are in flight. */
 const LINE_START = 10
 
@@ -42,9 +40,10 @@ async function startServer(): Promise<{ origin: string; child: ChildProcess; dat
       TEST_KNOBS: '1',
       CAPTCHA_ENABLED: 'false',
       LOG: '0',
-      RATE_LIMIT_PER_MINUTE: OUT_OF_REACH,
-      LOCKOUT_ATTEMPTS: OUT_OF_REACH,
-      SESSIONS_PER_ACCOUNT: OUT_OF_REACH,
+      // Every connection comes from one loopback address: no per-address limit may refuse the load.
+      RATE_LIMIT_PER_MINUTE: String(OUT_OF_REACH),
+      LOCKOUT_ATTEMPTS: String(OUT_OF_REACH),
+      SESSIONS_PER_ACCOUNT: String(OUT_OF_REACH),
     },
   })
   for (let i = 0; i < 300; i++) {

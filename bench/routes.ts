@@ -6,12 +6,12 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { routes } from '../src/routes'
 import { PRODUCTS, SHOPS } from '../server/data/storefront'
+import { KNOB } from './server'
 
 const HOME = '/pages/index'
 const frameOf = (path: string) => `section.page-frame[data-route="${path}"]`
 /** The home tab's first server content: a banner or a service tile. */
 export const HOME_SERVER_CONTENT = `${frameOf(HOME)} :is([data-test="banner"], [data-test="tile"])`
-const KNOB = { 'x-test-knob': '1', 'content-type': 'application/json' }
 const WAIT_MS = 30_000
 
 /** Ids of the bench account's own records. */
@@ -221,11 +221,12 @@ export function kindOf(resourceType: string, url: string): Kind | null {
   return null
 }
 
-/** Gzip bytes of the JS, CSS and fonts a page fetches, by address; inlined fonts count with their CSS. */
-function assetSizes(page: Page): Map<string, Promise<number>> {
+/** Gzip bytes of the JS, CSS and fonts (or the kinds named) a page fetches, by address; inlined fonts count with their CSS. */
+export function assetSizes(page: Page, kinds: readonly Kind[] = ['js', 'css', 'font']): Map<string, Promise<number>> {
   const sizes = new Map<string, Promise<number>>()
   page.on('requestfinished', (req) => {
-    if (!kindOf(req.resourceType(), req.url()) || req.url().startsWith('data:') || sizes.has(req.url())) return
+    const kind = kindOf(req.resourceType(), req.url())
+    if (!kind || !kinds.includes(kind) || req.url().startsWith('data:') || sizes.has(req.url())) return
     sizes.set(
       req.url(),
       req

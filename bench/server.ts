@@ -4,7 +4,9 @@ import { createServer } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../server/app'
 
-const OUT_OF_REACH = 1_000_000
+export const OUT_OF_REACH = 1_000_000
+/** Headers of a call to a test knob. */
+export const KNOB = { 'x-test-knob': '1', 'content-type': 'application/json' }
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
