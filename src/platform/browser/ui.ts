@@ -1,68 +1,26 @@
-import { createApp, h, reactive, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
+import type { ToastWrapperInstance } from 'vant'
 import { log } from '@/utils/log'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
 
 const ICONS = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
 type ToastKit = typeof import('vant/es/toast')
-type ToastType = 'text' | 'success' | 'fail' | 'loading'
-
-interface ToastChannel {
-  show(options: { message: string; type: ToastType; duration: number; forbidClick: boolean }): void
-  setMessage(message: string): void
-  hide(): void
-}
-
-/**
- * One toast control, drawn once and shown again for every notice. A control per notice would be
- * left mounted whenever it was hidden before it had drawn (a reply from a cache, a second notice
- * right after a first): it is released only once its closing fade has run.
- */
-function toastChannel({ Toast }: ToastKit): ToastChannel {
-  const state = reactive({ show: false, message: '', type: 'text' as ToastType, forbidClick: false })
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  createApp({
-    render: () =>
-      h(Toast, {
-        ...state,
-        // The channel keeps the time itself, so a repeated notice stays its full time.
-        duration: 0,
-        teleport: 'body',
-        'onUpdate:show': (show: boolean) => (state.show = show),
-      }),
-  }).mount(host)
-  return {
-    show({ message, type, duration, forbidClick }) {
-      clearTimeout(timer)
-      Object.assign(state, { show: true, message, type, forbidClick })
-      timer = duration > 0 ? setTimeout(() => (state.show = false), duration) : undefined
-    },
-    setMessage(message) {
-      state.message = message
-    },
-    hide() {
-      clearTimeout(timer)
-      state.show = false
-    },
-  }
-}
 
 /**
  * The toast control loads with the first notice, not with the first screen. Calls made before it
  * has arrived run in their order once it has, so a hide that follows a show still hides.
  */
-function lazyToasts() {
-  let channels: { notice: ToastChannel; loading: ToastChannel } | undefined
+function lazyToast() {
+  let kit: ToastKit | undefined
   let loading: Promise<void> | undefined
-  const waiting: ((channels: { notice: ToastChannel; loading: ToastChannel }) => void)[] = []
+  const waiting: ((kit: ToastKit) => void)[] = []
   function load(): void {
     loading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
       ([module]) => {
-        // The loading indicator is a control of its own, so a notice shown while loading does not end it.
-        channels = { notice: toastChannel(module), loading: toastChannel(module) }
-        for (const run of waiting.splice(0)) run(channels)
+        module.allowMultipleToast(true)
+        kit = module
+        for (const run of waiting.splice(0)) run(module)
       },
       (error: unknown) => {
         // The next notice tries again.
@@ -72,8 +30,8 @@ function lazyToasts() {
       },
     )
   }
-  return (run: (channels: { notice: ToastChannel; loading: ToastChannel }) => void): void => {
-    if (channels) run(channels)
+  return (run: (kit: ToastKit) => void): void => {
+    if (kit) run(kit)
     else {
       waiting.push(run)
       load()
@@ -81,10 +39,33 @@ function lazyToasts() {
   }
 }
 
-/** Toasts, modals, action sheets and the one loading indicator, drawn with the kit's controls. */
+/** Toasts shown in this tick, before the view has drawn them. */
+const undrawn = new WeakSet<ToastWrapperInstance>()
+
+function opened(toast: ToastWrapperInstance): ToastWrapperInstance {
+  undrawn.add(toast)
+  void nextTick(() => undrawn.delete(toast))
+  return toast
+}
+
+/**
+ * A toast is released once its closing fade has run, and one closed before it has drawn never
+ * fades: it would stay mounted for good. Such a one closes right after it has drawn.
+ */
+function close(toast: ToastWrapperInstance | null | undefined): void {
+  if (!toast) return
+  if (undrawn.has(toast)) void nextTick(() => toast.close())
+  else toast.close()
+}
+
+/**
+ * Toasts, modals, action sheets and the one loading indicator, drawn with the kit's controls.
+ * The loading indicator is its own toast, so a notice shown while loading does not end it.
+ */
 export function createBrowserUi(): UiService {
-  const withToasts = lazyToasts()
-  let loadingMask: boolean | null = null
+  const withToast = lazyToast()
+  let toast: ToastWrapperInstance | null = null
+  let loading: { handle: ToastWrapperInstance; mask: boolean } | null = null
   // Modals wait their turn: a second one opens once the first is answered, so no caller is left hanging.
   let modalQueue: Promise<unknown> = Promise.resolve()
 
@@ -111,10 +92,16 @@ export function createBrowserUi(): UiService {
     showToast(options: ToastOptions) {
       const type = ICONS[options.icon ?? 'success'] ?? 'text'
       const message = String(options.title ?? '')
-      withToasts(({ notice }) => notice.show({ message, type, duration: options.duration ?? 1500, forbidClick: !!options.mask }))
+      withToast(({ showToast }) => {
+        close(toast)
+        toast = opened(showToast({ message, type, duration: options.duration ?? 1500, forbidClick: !!options.mask }))
+      })
     },
     hideToast() {
-      withToasts(({ notice }) => notice.hide())
+      withToast(() => {
+        close(toast)
+        toast = null
+      })
     },
     showModal(options) {
       const run = modalQueue.then(() => openModal(options ?? {}))
@@ -127,16 +114,19 @@ export function createBrowserUi(): UiService {
     showLoading(options) {
       const mask = !!options.mask
       const title = String(options.title ?? '')
-      withToasts(({ loading }) => {
-        if (loadingMask === mask) loading.setMessage(title)
-        else loading.show({ message: title, type: 'loading', duration: 0, forbidClick: mask })
-        loadingMask = mask
+      withToast(({ showToast }) => {
+        if (loading && loading.mask === mask) {
+          loading.handle.message = title
+          return
+        }
+        close(loading?.handle)
+        loading = { handle: opened(showToast({ type: 'loading', message: title, duration: 0, forbidClick: mask })), mask }
       })
     },
     hideLoading() {
-      withToasts(({ loading }) => {
-        loading.hide()
-        loadingMask = null
+      withToast(() => {
+        close(loading?.handle)
+        loading = null
       })
     },
   }
