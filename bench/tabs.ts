@@ -3,12 +3,14 @@
 // creates the tabs (their code arrives then); the second shows the kept tabs again.
 import type { Browser } from 'playwright-core'
 import { tabBar } from '../src/routes'
+import { fingerTap } from './finger'
 import { benchAccount, homeTab, phone } from './routes'
 
 export const TAB_SWITCH_TARGET_MS = 100
 
-// In the page: a click on a tab starts the clock; it stops after the paint of the first frame that
-// shows the tab's page with something drawn in it. Kept as text so that it reaches the page
+// In the page: the finger's release on a tab starts the clock (the touch's end, at its own time
+// stamp); it stops after the paint of the first frame that shows the tab's page with something
+// drawn in it. Kept as text so that it reaches the page
 // exactly as written.
 const PROBE = `((tabs) => {
   window.__tabs = []
@@ -17,17 +19,17 @@ const PROBE = `((tabs) => {
     if (!frame || !frame.getClientRects().length) return false
     return [...frame.querySelectorAll('*')].some((el) => el.getBoundingClientRect().height > 0 && el.textContent.trim())
   }
-  document.addEventListener('click', (event) => {
+  document.addEventListener('touchend', (event) => {
     const item = event.target.closest('.tab-bar__item')
     const tab = item && tabs.find((t) => item.textContent.includes(t.text))
     if (!tab) return
-    const start = performance.now()
+    const start = event.timeStamp
     const frame = () => {
       if (drawn(tab.pagePath)) setTimeout(() => window.__tabs.push({ path: tab.pagePath, ms: performance.now() - start }), 0)
       else requestAnimationFrame(frame)
     }
     requestAnimationFrame(frame)
-  }, true)
+  }, { capture: true, passive: true })
 })`
 
 export interface TabSwitch {
@@ -54,9 +56,7 @@ export async function tabSwitches(browser: Browser, origin: string, runs: number
       for (const round of ['first', 'again'] as const) {
         for (const tab of order) {
           const box = (await page.locator('.tab-bar:visible .tab-bar__item', { hasText: tab.text }).boundingBox())!
-          const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+          await fingerTap(cdp, box.x + box.width / 2, box.y + box.height / 2)
           taps++
           await page.waitForFunction(`window.__tabs.length >= ${taps}`, undefined, { timeout: 30_000 })
           // The tab's requests and their indicators settle before the next tap.
