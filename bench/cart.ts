@@ -5,14 +5,13 @@
 // height in that frame, and its lines follow once it comes within a screen of sight.
 import type { Browser } from 'playwright-core'
 import { buildServer } from '../server/app'
+import { fingerTap } from './finger'
 import { PRODUCTS, SHOPS } from '../server/data/storefront'
 
 export const SHOW_TARGET_MS = 100
 export const SELECT_ALL_TARGET_MS = 50
 const SHOPS_IN_CART = 10
 const LINES_PER_SHOP = 20
-// A finger rests on the glass for about this long in a tap; the clock starts at its release.
-const FINGER_HOLD_MS = 80
 const KNOB = { 'x-test-knob': '1', 'content-type': 'application/json' }
 
 // In the page: a tap on the cart tab or on "全选" starts the clock when the finger lifts (the
@@ -123,10 +122,7 @@ export async function cartFigures(browser: Browser, runs: number): Promise<CartF
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
         const tap = async (selector: string) => {
           const box = (await page.locator(selector).first().boundingBox())!
-          const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
-          await new Promise((resolve) => setTimeout(resolve, FINGER_HOLD_MS))
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+          await fingerTap(cdp, box.x + box.width / 2, box.y + box.height / 2)
         }
         await tap('.tab-bar:visible .tab-bar__item:has-text("购物车")')
         await page.waitForFunction('window.__cart.show.length > 0', undefined, { timeout: 60_000 })

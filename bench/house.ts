@@ -1,9 +1,9 @@
 // The house list's cost: ms from opening the route until ten cards show with their photos
 // decoded, and the gzip JS and CSS the route loads beyond what the home tab loaded. CPU 4x slower,
 // the consent and a place already stored, median of the runs. Targets: 1500 ms, 45 KB.
-import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { HOME_CONTENT } from './home'
+import { assetSizes, median } from './routes'
 
 export const HOUSE_MS_TARGET = 1500
 export const HOUSE_KB_TARGET = 45
@@ -24,19 +24,7 @@ async function assets(browser: Browser, url: string, until: (page: import('playw
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const bodies = new Map<string, Promise<number>>()
-  page.on('requestfinished', (req) => {
-    const type = req.resourceType()
-    if ((type !== 'script' && type !== 'stylesheet') || bodies.has(req.url())) return
-    bodies.set(
-      req.url(),
-      req
-        .response()
-        .then((res) => (res ? res.body() : Buffer.alloc(0)))
-        .then((b) => gzipSync(b, { level: 9 }).length)
-        .catch(() => 0),
-    )
-  })
+  const bodies = assetSizes(page, ['js', 'css'])
   const start = Date.now()
   await page.goto(url, { waitUntil: 'commit' })
   await until(page)
@@ -62,12 +50,7 @@ async function tenDecodedCards(page: import('playwright-core').Page): Promise<vo
   )
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
-export async function benchHouseList(browser: Browser, origin: string, runs: number): Promise<string[]> {
+export async function benchHouseList(browser: Browser, origin: string, runs: number): Promise<{ lines: string[]; ms: number; kb: number }> {
   const home = await assets(browser, origin + '/', async (page) => {
     await page.waitForSelector(HOME_CONTENT, { state: 'visible', timeout: 60_000 })
   })
@@ -80,8 +63,9 @@ export async function benchHouseList(browser: Browser, origin: string, runs: num
   }
   const ms = median(results.map((r) => r.ms))
   const kb = median(results.map((r) => r.addedBytes)) / 1024
-  return [
+  const lines = [
     `house list: ten cards with decoded photos after ${ms} ms (target ${HOUSE_MS_TARGET} ms ${ms <= HOUSE_MS_TARGET ? 'met' : 'MISSED'})`,
     `            ${kb.toFixed(1)} KB gzip JS and CSS beyond the home tab's (target ${HOUSE_KB_TARGET} KB ${kb <= HOUSE_KB_TARGET ? 'met' : 'MISSED'})`,
   ]
+  return { lines, ms, kb }
 }

@@ -3,12 +3,9 @@
 // median of 20 taps. Target: at most 16 ms (one frame).
 import type { Browser, CDPSession } from 'playwright-core'
 import { buildServer } from '../server/app'
+import { fingerTap } from './finger'
 
 const TAPS = 20
-// A finger rests on the glass for about this long in a tap. A release straight after the touch
-// lands just behind the frame the touch itself asked for, and so always waits a whole frame more
-// than a finger's release does.
-const FINGER_HOLD_MS = 80
 export const TAP_TARGET_MS = 16
 
 // In the page. The clock starts when the touch's release reaches the page (its pointerup, the
@@ -113,9 +110,7 @@ export async function storefrontTapFigure(browser: Browser): Promise<TapFigure> 
       // Asked first, so that no request of the bench reaches the page during the tap.
       const tapped = inPage(cdp, `window.__tapped(${i + 1})`)
       // A touch straight through the protocol: no automation checks run in the page during the tap.
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-      await new Promise((resolve) => setTimeout(resolve, FINGER_HOLD_MS))
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await fingerTap(cdp, x, y)
       await tapped
       await new Promise((resolve) => setTimeout(resolve, 120))
     }

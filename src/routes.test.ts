@@ -14,7 +14,7 @@ describe('route table and page files', () => {
     }
   })
 
-  // Page modules take a while to transform when the whole suite runs at once.
+  // The first import transforms the home page's whole component tree, slow beside the rest of the suite.
   it('the entry page, the other tabs and a page of the index load the same component their file holds', async () => {
     for (const path of [ENTRY_PAGE, ...tabBar.list.map((tab) => tab.pagePath), '/pages/search/index']) {
       const loaded = await pageLoader(path)!()

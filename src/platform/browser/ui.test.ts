@@ -110,6 +110,26 @@ describe('browser ui', () => {
     expect(visible('.van-toast--loading')).toHaveLength(0)
   })
 
+  it('a notice or loading indicator replaced or hidden at once leaves nothing behind', async () => {
+    ui.showToast({ title: '已保存', icon: 'none' })
+    ui.showLoading({ title: '加载中' })
+    await settle()
+    ui.hideLoading()
+    await settle()
+    const before = document.body.childElementCount
+    // Pages do this on a reply that comes from a cache, or on a second notice right after a first.
+    for (let i = 0; i < 5; i++) {
+      ui.showToast({ title: '第一条', icon: 'none' })
+      ui.showToast({ title: '第二条', icon: 'none' })
+      ui.hideToast()
+      ui.showLoading({ title: '加载中' })
+      ui.hideLoading()
+    }
+    await settle()
+    expect(document.body.childElementCount).toBe(before)
+    expect(visible('.van-toast')).toHaveLength(0)
+  })
+
   it.each([
     ['success', 'van-toast--success'],
     ['error', 'van-toast--fail'],

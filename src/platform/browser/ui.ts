@@ -1,4 +1,4 @@
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
 import { log } from '@/utils/log'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
@@ -39,6 +39,25 @@ function lazyToast() {
   }
 }
 
+/** Toasts shown in this tick, before the view has drawn them. */
+const undrawn = new WeakSet<ToastWrapperInstance>()
+
+function opened(toast: ToastWrapperInstance): ToastWrapperInstance {
+  undrawn.add(toast)
+  void nextTick(() => undrawn.delete(toast))
+  return toast
+}
+
+/**
+ * A toast is released once its closing fade has run, and one closed before it has drawn never
+ * fades: it would stay mounted for good. Such a one closes right after it has drawn.
+ */
+function close(toast: ToastWrapperInstance | null | undefined): void {
+  if (!toast) return
+  if (undrawn.has(toast)) void nextTick(() => toast.close())
+  else toast.close()
+}
+
 /**
  * Toasts, modals, action sheets and the one loading indicator, drawn with the kit's controls.
  * The loading indicator is its own toast, so a notice shown while loading does not end it.
@@ -74,13 +93,13 @@ export function createBrowserUi(): UiService {
       const type = ICONS[options.icon ?? 'success'] ?? 'text'
       const message = String(options.title ?? '')
       withToast(({ showToast }) => {
-        toast?.close()
-        toast = showToast({ message, type, duration: options.duration ?? 1500, forbidClick: !!options.mask })
+        close(toast)
+        toast = opened(showToast({ message, type, duration: options.duration ?? 1500, forbidClick: !!options.mask }))
       })
     },
     hideToast() {
       withToast(() => {
-        toast?.close()
+        close(toast)
         toast = null
       })
     },
@@ -100,13 +119,13 @@ export function createBrowserUi(): UiService {
           loading.handle.message = title
           return
         }
-        loading?.handle.close()
-        loading = { handle: showToast({ type: 'loading', message: title, duration: 0, forbidClick: mask }), mask }
+        close(loading?.handle)
+        loading = { handle: opened(showToast({ type: 'loading', message: title, duration: 0, forbidClick: mask })), mask }
       })
     },
     hideLoading() {
       withToast(() => {
-        loading?.handle.close()
+        close(loading?.handle)
         loading = null
       })
     },
