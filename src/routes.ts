@@ -107,13 +107,12 @@ type Loader = () => Promise<{ default: Component }>
 // its own, so the first visit does not carry a loader and a preload list for every page.
 const loadEntryPage: Loader = () => import('./pages/index.vue')
 
-// The other tab pages load straight from the entry as well: their chunks' fetches then start
-// when a finger lands on the tab. Read through the page index, they would wait until it lifts,
-// as the browser holds back script work while a touch may still become a scroll.
+// The cart tab, the heaviest first show of the tabs, loads straight from the entry as well: its
+// chunks' fetches then start when a finger lands on the tab. Read through the page index they
+// would wait until it lifts, as the browser holds back script work while a touch may still become
+// a scroll. The other tabs are not worth their file lists in the first screen's bytes.
 const tabPageLoaders: Record<string, Loader> = {
-  '/pages/order/index': () => import('./pages/order/index.vue'),
   '/pages/cart/index': () => import('./pages/cart/index.vue'),
-  '/pages/mine/index': () => import('./pages/mine/index.vue'),
 }
 
 export function pageLoader(path: string): Loader | undefined {
