@@ -23,6 +23,10 @@ export interface FaultOptions {
   errorRate?: number
   /** Answer with a body that is not valid JSON. */
   malformed?: boolean
+  /** Cut the connection in the middle of the reply: a transfer failure. */
+  drop?: boolean
+  /** A seeded share of calls fails (a 500 envelope, a body that is not JSON, a cut connection, a 10.5 s delay). */
+  mix?: { rate: number; seed: number }
   /** Only requests carrying this x-test-scope header are affected. */
   scope?: string
 }

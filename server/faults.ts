@@ -12,8 +12,59 @@ export interface Fault {
   delayMs: number
   errorRate: number
   malformed: boolean
+  /** The connection is cut before any reply: a transfer failure. */
+  drop: boolean
+  /** A seeded share of calls fails in one of several ways (see `mixChoice`). */
+  mix?: FaultMix
   /** When set, only requests carrying header x-test-scope with this value are affected. */
   scope?: string
+}
+
+export interface FaultMix {
+  /** 0..1: the share of calls that fail. */
+  rate: number
+  /** The same seed fails the same calls: the n-th call of a method and path always alike. */
+  seed: number
+}
+
+export type MixKind = 'code500' | 'malformed' | 'drop' | 'slow' | 'none'
+
+/** How long a slow call of a mix waits: past the app's request time-out. */
+export const MIX_SLOW_MS = 10_500
+
+// Shares among the failing calls; slow ones are rare, they cost the walk the most time.
+const MIX_SHARES: [MixKind, number][] = [
+  ['code500', 0.34],
+  ['malformed', 0.3],
+  ['drop', 0.3],
+  ['slow', 0.06],
+]
+
+/** FNV-1a over the text, mixed so the last characters reach the high bits, as a number in [0, 1). */
+function unitHash(text: string): number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i)
+    h = Math.imul(h, 0x01000193)
+  }
+  h ^= h >>> 16
+  h = Math.imul(h, 0x85ebca6b)
+  h ^= h >>> 13
+  h = Math.imul(h, 0xc2b2ae35)
+  h ^= h >>> 16
+  return (h >>> 0) / 0x1_0000_0000
+}
+
+/** What the n-th call (from 0) of `call` (method and path) comes to under the mix. */
+export function mixChoice(mix: FaultMix, call: string, n: number): MixKind {
+  const r = unitHash(`${mix.seed}|${call}|${n}`)
+  if (r >= mix.rate) return 'none'
+  let edge = 0
+  for (const [kind, share] of MIX_SHARES) {
+    edge += share * mix.rate
+    if (r < edge) return kind
+  }
+  return 'slow'
 }
 
 export const SCOPE_HEADER = 'x-test-scope'
@@ -29,11 +80,26 @@ export const FaultBody = Body({
   delayMs: Num('delayMs', MAX_DELAY_MS),
   errorRate: Num('errorRate', 1),
   malformed: Maybe(Type.Boolean({ label: 'malformed' })),
+  drop: Maybe(Type.Boolean({ label: 'drop' })),
+  mix: Type.Optional(
+    Type.Object({
+      rate: Type.Number({ label: 'mix.rate', minimum: 0, maximum: 1, msg: 'mix.rate 必须是 0 到 1 之间的数字' }),
+      seed: Type.Integer({ label: 'mix.seed', minimum: 0, maximum: 0xffffffff, msg: 'mix.seed 必须是非负整数' }),
+    }),
+  ),
   scope: Type.Optional(Text('scope', { minLength: 1, msg: 'scope 必须是非空文本' })),
 })
 
 export function toFault(b: Static<typeof FaultBody>): Fault {
-  return { route: b.route, delayMs: b.delayMs ?? 0, errorRate: b.errorRate ?? 0, malformed: b.malformed ?? false, scope: b.scope }
+  return {
+    route: b.route,
+    delayMs: b.delayMs ?? 0,
+    errorRate: b.errorRate ?? 0,
+    malformed: b.malformed ?? false,
+    drop: b.drop ?? false,
+    ...(b.mix ? { mix: { rate: b.mix.rate, seed: b.mix.seed } } : {}),
+    scope: b.scope,
+  }
 }
 
 export function isLoopback(ip: string): boolean {
@@ -52,10 +118,23 @@ function routeMatches(route: string, p: string): boolean {
 
 export class FaultTable {
   private faults: Fault[] = []
+  // Calls seen per mixed fault and method and path, so a seed fails the same calls again.
+  private seen = new WeakMap<Fault, Map<string, number>>()
 
   set(f: Fault) {
     this.faults = this.faults.filter((x) => !(x.route === f.route && x.scope === f.scope))
     this.faults.push(f)
+  }
+
+  /** The mix's verdict on this call of the fault, counting it. */
+  mixed(f: Fault, req: FastifyRequest): MixKind {
+    if (!f.mix) return 'none'
+    const call = `${req.method} ${pathOf(req.url)}`
+    let counts = this.seen.get(f)
+    if (!counts) this.seen.set(f, (counts = new Map()))
+    const n = counts.get(call) ?? 0
+    counts.set(call, n + 1)
+    return mixChoice(f.mix, call, n)
   }
 
   clear(scope?: string) {
@@ -111,11 +190,22 @@ export function registerTestKnobs(app: FastifyInstance, table: FaultTable, actio
     if (!req.url.startsWith('/prod-api/')) return
     const f = table.find(req)
     if (!f) return
-    if (f.delayMs > 0) await new Promise((r) => setTimeout(r, f.delayMs))
-    if (f.malformed) {
+    const kind = table.mixed(f, req)
+    const delay = kind === 'slow' ? Math.max(f.delayMs, MIX_SLOW_MS) : f.delayMs
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay))
+    if (f.drop || kind === 'drop') {
+      // The head and a piece of the body, then the end: a client cannot take this for a reply,
+      // nor resend it quietly as it may a call whose connection closed before any byte came.
+      reply.hijack()
+      const socket = req.raw.socket
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: 64\r\n\r\n{"code":')
+      socket.destroy()
+      return
+    }
+    if (f.malformed || kind === 'malformed') {
       return reply.code(200).type('application/json; charset=utf-8').send('{"code":200,"msg":"操作成功","data":')
     }
-    if (f.errorRate > 0 && random() < f.errorRate) {
+    if (kind === 'code500' || (f.errorRate > 0 && random() < f.errorRate)) {
       return reply.code(200).send(fail(500, '服务暂时不可用（测试故障）'))
     }
   })
