@@ -120,7 +120,7 @@ export async function finalChecks(input: FinalInput): Promise<string | null> {
   const deadline = Date.now() + 10_000
   let shown: Line[] = []
   while (Date.now() < deadline) {
-    const route = await page.locator('section.page-frame:visible').last().getAttribute('data-route').catch(() => null)
+    const route = await page.locator('section.page-frame:visible').last().getAttribute('data-route', { timeout: 1000 }).catch(() => null)
     if (route === CART_PATH) {
       // Folded shops show their first lines; a user unfolds them to see the rest.
       const unfold = page.locator('section.page-frame:visible').last().getByRole('button', { name: /^显示全部/ })

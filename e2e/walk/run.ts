@@ -26,6 +26,20 @@ export const FAULT_RATE = 0.2
 
 export class WalkFailure extends Error {}
 
+/** No step of a user takes longer; one that does has hung on something the page holds. */
+const STEP_LIMIT_MS = 15_000
+
+async function bounded<T>(work: Promise<T>, ms: number, late: () => never): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)))
+  try {
+    const first = await Promise.race([work, limit])
+    return first === 'late' ? late() : (first as T)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 async function realValues(request: APIRequestContext, account: TestAccount): Promise<Real> {
   const orders = await serverOrders(request, account.token)
   return {
@@ -77,6 +91,7 @@ export async function walk(o: WalkOptions): Promise<string[]> {
     throw new WalkFailure(`walk with seed ${o.seed} failed after step ${steps.length}: ${why}\nreplay: npm run walk -- --seed ${o.seed}\nsteps:\n${steps.map((s, i) => `${String(i + 1).padStart(3)}. ${s}`).join('\n')}`)
   }
 
+  page.setDefaultTimeout(5000)
   const watch = new Watch(page, o.baseURL, { token: account.token, password: account.password, captcha: E2E_CAPTCHA_CODE })
   await watch.start()
   let inflight = 0
@@ -84,6 +99,9 @@ export async function walk(o: WalkOptions): Promise<string[]> {
   page.on('request', (r) => api(r.url()) && inflight++)
   page.on('requestfinished', (r) => api(r.url()) && inflight--)
   page.on('requestfailed', (r) => api(r.url()) && inflight--)
+  const calls = { all: 0, cut: 0 }
+  page.on('request', (r) => api(r.url()) && calls.all++)
+  page.on('requestfailed', (r) => api(r.url()) && calls.cut++)
   // Checkouts the walk went through, to tell a double submit from two purchases.
   const visits: CheckoutVisit[] = []
   let open: CheckoutVisit | null = null
@@ -93,7 +111,7 @@ export async function walk(o: WalkOptions): Promise<string[]> {
   // Consent given, signed in, a place known: the walk starts where a returning user does.
   await page.addInitScript(
     ([token]) => {
-      if (!/^https?:$/.test(location.protocol)) return
+      if (window !== window.top || !/^https?:$/.test(location.protocol)) return
       if (sessionStorage.getItem('__walk_seeded__')) return
       localStorage.setItem('zvk:privacyAgree', 'true')
       localStorage.setItem('zvk:token', JSON.stringify(token))
@@ -109,19 +127,22 @@ export async function walk(o: WalkOptions): Promise<string[]> {
     await page.goto('/#' + tabBarConfig.list[0].pagePath)
     record('open the home tab')
     for (let i = 0; i < o.steps; i++) {
-      record(await step(ctx))
-      await settle(page, () => inflight)
-      let f = await front(page)
-      // A page that is opening or closing settles within its transition.
-      for (let tries = 0; frontFault(f) && tries < 20; tries++) {
-        await page.waitForTimeout(100)
-        f = await front(page)
+      record(await bounded(step(ctx), STEP_LIMIT_MS, () => fail(`a step did not finish within ${STEP_LIMIT_MS} ms`)))
+      const look = async () => {
+        await settle(page, () => inflight)
+        let f = await front(page)
+        // A page that is opening or closing settles within its transition.
+        for (let tries = 0; frontFault(f) && tries < 30; tries++) {
+          await page.waitForTimeout(100)
+          f = await front(page)
+        }
+        await watch.settle()
+        return { f, loading: await watch.loading() }
       }
-      await watch.settle()
+      const { f, loading } = await bounded(look(), STEP_LIMIT_MS, () => fail(`the page did not answer within ${STEP_LIMIT_MS} ms`))
       if (watch.faults.length) fail(watch.faults.join('\n'))
       const frontWrong = frontFault(f)
       if (frontWrong) fail(frontWrong)
-      const loading = await watch.loading()
       if (loading.worst > LOADING_LIMIT_MS) fail(`a loading indicator stayed ${loading.worst} ms: ${loading.what}`)
       const onCheckout = f.route === '/pages/order/checkout'
       if (onCheckout && !open) visits.push((open = { from: Date.now() - 2000, to: Infinity }))
@@ -134,7 +155,7 @@ export async function walk(o: WalkOptions): Promise<string[]> {
     await request.delete(`/__test/faults?scope=${encodeURIComponent(scope)}`, { headers: KNOB_HEADERS })
   }
   if (open) open.to = Date.now() + 2000
-  record('faults off: show the cart tab again')
+  record(`faults off (${calls.all} calls so far, ${calls.cut} of them cut or timed out): show the cart tab again`)
   const endFault = await finalChecks({ page, request, account, baseURL: o.baseURL, ordersBefore, visits, serverLog: o.serverLog, secrets: { token: account.token, password: account.password, captcha: E2E_CAPTCHA_CODE } })
   await watch.settle()
   if (watch.faults.length) fail(watch.faults.join('\n'))

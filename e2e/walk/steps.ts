@@ -89,7 +89,7 @@ async function reachableNow(page: Page): Promise<Seen[]> {
 }
 
 async function tapAt(page: Page, index: number): Promise<boolean> {
-  const box = await page.locator(`[${PICK}="${index}"]`).boundingBox().catch(() => null)
+  const box = await page.locator(`[${PICK}="${index}"]`).boundingBox({ timeout: 1000 }).catch(() => null)
   if (!box) return false
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   return true
@@ -118,17 +118,22 @@ async function type(ctx: StepContext): Promise<string> {
 }
 
 async function back({ page }: StepContext): Promise<string> {
+  const cdp = await page.context().newCDPSession(page)
+  const history = await cdp.send('Page.getNavigationHistory').finally(() => cdp.detach().catch(() => undefined))
+  const before = history.entries[history.currentIndex - 1]
   const origin = new URL(page.url()).origin
-  await page.goBack({ timeout: 2000, waitUntil: 'commit' }).catch(() => undefined)
-  if (new URL(page.url()).origin === origin) return 'back'
-  // Back from the first page leaves the app, as it closes a phone app: open it again.
-  await page.goForward({ timeout: 5000, waitUntil: 'commit' }).catch(() => undefined)
-  return 'back (out of the app and in again)'
+  if (before && before.url.startsWith(origin + '/')) {
+    await page.goBack({ timeout: 2000, waitUntil: 'commit' }).catch(() => undefined)
+    return 'back'
+  }
+  // Back on the first page closes a phone app: the user opens it again where it was.
+  await page.reload({ timeout: 5000, waitUntil: 'commit' }).catch(() => undefined)
+  return 'back out of the app, then open it again'
 }
 
 /** A finger held near the top of the page in front and dragged down. */
 async function pullDown({ page }: StepContext): Promise<string> {
-  const frame = await page.locator('section.page-frame:visible').last().boundingBox().catch(() => null)
+  const frame = await page.locator('section.page-frame:visible').last().boundingBox({ timeout: 1000 }).catch(() => null)
   const size = page.viewportSize()!
   const x = size.width / 2
   const y = (frame?.y ?? 0) + 60

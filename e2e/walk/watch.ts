@@ -19,7 +19,17 @@ declare global {
  * longest unbroken showing is known even between two looks of the walk.
  */
 function inPage(): void {
-  if (!/^https?:$/.test(location.protocol)) return
+  // The app's own document only, not the frames of the pages it shows.
+  if (window !== window.top || !/^https?:$/.test(location.protocol)) return
+  // The dialer or mail app of a phone opens outside the app; the headless browser would hang on it.
+  document.addEventListener(
+    'click',
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.('a')
+      if (link && /^(tel|sms|mailto):/i.test(link.href)) event.preventDefault()
+    },
+    true,
+  )
   window.addEventListener('unhandledrejection', (event) => {
     const reason = event.reason
     const text = reason instanceof Error ? `${reason.name}: ${reason.message}\n${reason.stack ?? ''}` : String(reason)
@@ -36,7 +46,10 @@ function inPage(): void {
   const look = (): string => {
     if (document.body?.classList.contains('van-toast--unclickable')) return 'mask of a loading toast'
     for (const el of document.querySelectorAll('.van-toast--loading, .van-loading')) {
-      if (shown(el)) return (el.closest('[data-route]')?.getAttribute('data-route') ?? '') + ' ' + (el.textContent ?? '').trim().slice(0, 30)
+      if (shown(el)) {
+        const where = el.closest('[data-route]')?.getAttribute('data-route') ?? 'over the pages'
+        return `${el.className} on ${where}: "${(el.textContent ?? '').trim().slice(0, 30)}"`
+      }
     }
     return ''
   }
@@ -75,6 +88,13 @@ export function secretIn(text: string, secrets: Secrets): string | null {
   return null
 }
 
+/** The text with every secret replaced, so a report of a leak does not leak it again. */
+export function masked(text: string, secrets: Secrets): string {
+  let out = text
+  for (const secret of [secrets.token, secrets.password]) if (secret) out = out.split(secret).join('***')
+  return out
+}
+
 export class Watch {
   readonly faults: string[] = []
   private consoleWork: Promise<unknown>[] = []
@@ -106,7 +126,7 @@ export class Watch {
       parts.push(JSON.stringify(await arg.jsonValue().catch(() => null)) ?? '')
     }
     const found = secretIn(parts.join(' '), this.secrets)
-    if (found) this.faults.push(`${found} in the console: ${message.type()} ${message.text().slice(0, 200)}`)
+    if (found) this.faults.push(`${found} in the console: ${message.type()} ${masked(message.text(), this.secrets).slice(0, 200)}`)
   }
 
   private checkRequest(request: Request): void {
@@ -119,7 +139,7 @@ export class Watch {
     if (origin === this.serviceOrigin || !/^https?:/.test(request.url())) return
     const text = [request.url(), JSON.stringify(request.headers()), request.postData() ?? ''].join(' ')
     const found = secretIn(text, this.secrets)
-    if (found) this.faults.push(`${found} sent to ${origin}: ${request.method()} ${request.url().slice(0, 200)}`)
+    if (found) this.faults.push(`${found} sent to ${origin}: ${request.method()} ${masked(request.url(), this.secrets).slice(0, 200)}`)
   }
 
   /** Faults seen since the last look, after every console value has been read. */
