@@ -19,6 +19,8 @@ export interface FaultOptions {
   /** API path such as "/prod-api/captchaImage"; a trailing "*" covers every path below it. */
   route: string
   delayMs?: number
+  /** The call is done, and its reply leaves this many ms later. */
+  lateMs?: number
   /** 0..1: the share of requests answered with {code:500}. */
   errorRate?: number
   /** Answer with a body that is not valid JSON. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { mixChoice, type MixKind } from './faults.js'
-import { envelope, KNOB, startApp } from './testing/harness.js'
+import { CODE, envelope, KNOB, startApp } from './testing/harness.js'
 
 let current: Awaited<ReturnType<typeof startApp>> | undefined
 afterEach(async () => {
@@ -82,6 +82,24 @@ describe('the fault knob over a real connection', () => {
       for (let i = 0; i < expected.length; i++) seen.push(await outcome())
       expect(seen).toEqual(expected)
     }
+  })
+
+  it('holds back the reply of a late call once the call is done', async () => {
+    const { address, knob } = await listening()
+    const s = current!
+    await knob({ route: '/prod-api/userRegister', lateMs: 600 })
+    let replied = false
+    const registration = fetch(address + '/prod-api/userRegister', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: '13955557777', password: 'abcde', confirmPassword: 'abcde', code: CODE, uuid: await s.captcha() }),
+    })
+      .then((r) => r.json())
+      .finally(() => (replied = true))
+    // The account exists while its reply still waits.
+    await expect.poll(() => s.login('13955557777', 'abcde').then(() => true, () => false), { intervals: [50] }).toBe(true)
+    expect(replied).toBe(false)
+    expect((await registration).code).toBe(200)
   })
 
   it.each([

@@ -12,6 +12,8 @@ export interface Fault {
   delayMs: number
   errorRate: number
   malformed: boolean
+  /** The call is done, but its reply leaves this many ms later (the app may have given up by then). */
+  lateMs: number
   /** The connection is cut before any reply: a transfer failure. */
   drop: boolean
   /** A seeded share of calls fails in one of several ways (see `mixChoice`). */
@@ -29,7 +31,7 @@ export interface FaultMix {
 
 export type MixKind = 'code500' | 'malformed' | 'drop' | 'slow' | 'none'
 
-/** How long a slow call of a mix waits: past the app's request time-out. */
+/** How long the reply of a slow call of a mix waits once the call is done: past the app's request time-out. */
 export const MIX_SLOW_MS = 10_500
 
 // Shares among the failing calls; slow ones are rare, they cost the walk the most time.
@@ -78,6 +80,7 @@ const Num = (key: string, max: number) =>
 export const FaultBody = Body({
   route: Text('route', { pattern: '^/prod-api/', msg: 'route 必须是以 /prod-api/ 开头的路径' }),
   delayMs: Num('delayMs', MAX_DELAY_MS),
+  lateMs: Num('lateMs', MAX_DELAY_MS),
   errorRate: Num('errorRate', 1),
   malformed: Maybe(Type.Boolean({ label: 'malformed' })),
   drop: Maybe(Type.Boolean({ label: 'drop' })),
@@ -94,6 +97,7 @@ export function toFault(b: Static<typeof FaultBody>): Fault {
   return {
     route: b.route,
     delayMs: b.delayMs ?? 0,
+    lateMs: b.lateMs ?? 0,
     errorRate: b.errorRate ?? 0,
     malformed: b.malformed ?? false,
     drop: b.drop ?? false,
@@ -186,13 +190,16 @@ const AccountBody = Body({
 })
 
 export function registerTestKnobs(app: FastifyInstance, table: FaultTable, actions: KnobActions, random: () => number = Math.random) {
+  // Calls whose reply is held back after the work is done.
+  const lateReplies = new WeakMap<FastifyRequest, number>()
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/prod-api/')) return
     const f = table.find(req)
     if (!f) return
     const kind = table.mixed(f, req)
-    const delay = kind === 'slow' ? Math.max(f.delayMs, MIX_SLOW_MS) : f.delayMs
-    if (delay > 0) await new Promise((r) => setTimeout(r, delay))
+    const late = kind === 'slow' ? Math.max(f.lateMs, MIX_SLOW_MS) : f.lateMs
+    if (late > 0) lateReplies.set(req, late)
+    if (f.delayMs > 0) await new Promise((r) => setTimeout(r, f.delayMs))
     if (f.drop || kind === 'drop') {
       // The head and a piece of the body, then the end: a client cannot take this for a reply,
       // nor resend it quietly as it may a call whose connection closed before any byte came.
@@ -208,6 +215,12 @@ export function registerTestKnobs(app: FastifyInstance, table: FaultTable, actio
     if (kind === 'code500' || (f.errorRate > 0 && random() < f.errorRate)) {
       return reply.code(200).send(fail(500, '服务暂时不可用（测试故障）'))
     }
+  })
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const late = lateReplies.get(req)
+    if (late) await new Promise((r) => setTimeout(r, late))
+    return payload
   })
 
   // One guard for every path under /__test/, whichever plugin registers it.
