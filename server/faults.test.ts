@@ -97,7 +97,7 @@ describe('the fault knob over a real connection', () => {
       .then((r) => r.json())
       .finally(() => (replied = true))
     // The account exists while its reply still waits.
-    await expect.poll(() => s.login('13955557777', 'abcde').then(() => true, () => false), { intervals: [50] }).toBe(true)
+    await expect.poll(() => s.login('13955557777', 'abcde').then(() => true, () => false), { interval: 50 }).toBe(true)
     expect(replied).toBe(false)
     expect((await registration).code).toBe(200)
   })

@@ -9,7 +9,7 @@ export const LOADING_LIMIT_MS = 10_000 + 2_000
 declare global {
   interface Window {
     __walkReport?: (kind: string, text: string) => void
-    __walkLoading?: { since: number; what: string; worst: number; worstWhat: string }
+    __walkLoading?: { worst: number; what: string }
   }
 }
 
@@ -35,7 +35,7 @@ function inPage(): void {
     const text = reason instanceof Error ? `${reason.name}: ${reason.message}\n${reason.stack ?? ''}` : String(reason)
     window.__walkReport?.('rejection', text)
   })
-  const state = { since: 0, what: '', worst: 0, worstWhat: '' }
+  const state = { worst: 0, what: '' }
   window.__walkLoading = state
   const shown = (el: Element): boolean => {
     const r = el.getBoundingClientRect()
@@ -43,30 +43,44 @@ function inPage(): void {
     const style = getComputedStyle(el)
     return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0.05
   }
-  const look = (): string => {
-    if (document.body?.classList.contains('van-toast--unclickable')) return 'mask of a loading toast'
-    for (const el of document.querySelectorAll('.van-toast--loading, .van-loading')) {
-      if (shown(el)) {
-        const where = el.closest('[data-route]')?.getAttribute('data-route') ?? 'over the pages'
-        return `${el.className} on ${where}: "${(el.textContent ?? '').trim().slice(0, 30)}"`
-      }
+  // Whether the indicator would show were its page in front: nothing between it and the page hides it.
+  const showsOnItsPage = (el: Element, frame: Element): boolean => {
+    for (let at: Element | null = el; at && at !== frame; at = at.parentElement) {
+      const style = getComputedStyle(at)
+      if (style.display === 'none' || style.visibility === 'hidden') return false
     }
-    return ''
+    return true
   }
-  setInterval(() => {
-    const what = look()
-    const now = Date.now()
-    if (!what) {
-      state.since = 0
-      return
-    }
-    if (!state.since) {
-      state.since = now
+  const describe = (el: Element): string => {
+    const where = el.closest('[data-route]')?.getAttribute('data-route') ?? 'over the pages'
+    return `${el.className} on ${where}: "${(el.textContent ?? '').trim().slice(0, 30)}"`
+  }
+  const note = (ms: number, what: string) => {
+    if (ms > state.worst) {
+      state.worst = ms
       state.what = what
     }
-    if (now - state.since > state.worst) {
-      state.worst = now - state.since
-      state.worstWhat = state.what
+  }
+  // Each indicator is timed from its first showing until it goes: hidden on its page, or removed.
+  // A page left and shown again later does not restart the clock of an indicator still up on it.
+  const since = new Map<Element, number>()
+  let maskSince = 0
+  setInterval(() => {
+    const now = Date.now()
+    if (document.body?.classList.contains('van-toast--unclickable')) {
+      maskSince ||= now
+      note(now - maskSince, 'the click mask of a loading toast')
+    } else maskSince = 0
+    for (const el of [...since.keys()]) {
+      const frame = el.closest('section.page-frame')
+      const frameShown = !frame || (frame as HTMLElement).offsetParent !== null
+      if (!el.isConnected || (frameShown ? !shown(el) : !showsOnItsPage(el, frame))) since.delete(el)
+    }
+    for (const el of document.querySelectorAll('.van-toast--loading, .van-loading')) {
+      if (!shown(el)) continue
+      const first = since.get(el) ?? now
+      since.set(el, first)
+      note(now - first, describe(el))
     }
   }, 100)
 }
@@ -149,14 +163,9 @@ export class Watch {
     await Promise.all(work)
   }
 
-  /** The longest unbroken showing of a loading indicator in this document so far. */
-  async loading(): Promise<{ worst: number; what: string; now: number }> {
-    const state = await this.page
-      .evaluate(() => {
-        const s = window.__walkLoading
-        return s ? { worst: s.since ? Math.max(s.worst, Date.now() - s.since) : s.worst, what: s.worstWhat || s.what } : null
-      })
-      .catch(() => null)
-    return { worst: state?.worst ?? 0, what: state?.what ?? '', now: Date.now() }
+  /** The longest an indicator has stayed up in this document so far. */
+  async loading(): Promise<{ worst: number; what: string }> {
+    const state = await this.page.evaluate(() => window.__walkLoading ?? null).catch(() => null)
+    return { worst: state?.worst ?? 0, what: state?.what ?? '' }
   }
 }
