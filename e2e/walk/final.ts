@@ -105,16 +105,36 @@ export interface FinalInput {
 /** The first fault of the end state, or null. */
 export async function finalChecks(input: FinalInput): Promise<string | null> {
   const { page, request, account } = input
-  let token = account.token
-  if (!(await live(request, token))) {
-    // Signed out during the walk: sign in again as a user would, then look at the cart.
-    token = await apiLogin(request, account.username, account.password)
+  // What the app asked of the cart once the faults were off, for the report of a mismatch.
+  const asked: string[] = []
+  const onReply = (r: import('@playwright/test').Response) => {
+    if (!r.url().includes('/user-carts')) return
+    void r.text().then(
+      (text) => asked.push(`${r.url().replace(input.baseURL, '')} → ${r.status()} ${text.slice(0, 80)}`),
+      () => asked.push(`${r.url().replace(input.baseURL, '')} → no body`),
+    )
+  }
+  page.on('response', onReply)
+  const held = await page.evaluate(() => {
+    const stored = localStorage.getItem('zvk:token')
+    return stored === null ? '' : (JSON.parse(stored) as string)
+  })
+  let token = held
+  if (!held || !(await live(request, held))) {
+    // Signed out during the walk (the app may have dropped a session the server still keeps):
+    // sign in again as a user would, then look at the cart.
+    token = (await live(request, account.token)) ? account.token : await apiLogin(request, account.username, account.password)
     await page.evaluate((t) => localStorage.setItem('zvk:token', JSON.stringify(t)), token)
     await page.goto('/#' + CART_PATH)
+    await page.reload()
   } else {
-    const tab = page.locator('.tab-bar:visible').last().getByText('购物车', { exact: true })
-    if (await tab.isVisible().catch(() => false)) await tab.tap()
-    else await page.goto('/#' + CART_PATH)
+    // Shown again: from another tab when the tab bar is there (the cart itself may be in front).
+    const bar = page.locator('.tab-bar:visible').last()
+    if (await bar.isVisible().catch(() => false)) {
+      await bar.getByText('首页', { exact: true }).tap()
+      await page.locator('section.page-frame[data-route="/pages/index"]:visible').waitFor()
+      await page.locator('.tab-bar:visible').last().getByText('购物车', { exact: true }).tap()
+    } else await page.goto('/#' + CART_PATH)
   }
   const want = await serverLines(request, token)
   const deadline = Date.now() + 10_000
@@ -131,7 +151,8 @@ export async function finalChecks(input: FinalInput): Promise<string | null> {
     await page.waitForTimeout(200)
   }
   if (JSON.stringify(shown) !== JSON.stringify(want)) {
-    return `the cart tab shows ${JSON.stringify(shown)} but the server holds ${JSON.stringify(want)}`
+    const frames = await page.locator('section.page-frame').evaluateAll((all) => all.map((f) => `${f.getAttribute('data-route')}${(f as HTMLElement).offsetParent ? ' (shown)' : ''}`))
+    return `the cart tab shows ${JSON.stringify(shown)} but the server holds ${JSON.stringify(want)}; pages: ${frames.join(', ')}; cart calls since: ${asked.join('; ') || 'none'}`
   }
   const made = (await serverOrders(request, token)).filter((o) => !input.ordersBefore.has(String(o.orderId)))
   const twice = doubleSubmit(made, input.visits)
