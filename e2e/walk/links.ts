@@ -39,16 +39,40 @@ function value(rng: Random, key: string, real: Real): string {
   }
 }
 
-/** A hash address of a route of the table, with zero to two query pairs. */
-export function deepLink(rng: Random, real: Real): string {
-  const route = rng.pick(routes).path
-  const pairs: string[] = []
-  const count = rng.int(3)
-  for (let i = 0; i < count; i++) {
-    const key = rng.pick(KEYS)
-    // Odd values go out raw now and then: a link typed by hand is not always encoded.
-    const raw = value(rng, key, real)
-    pairs.push(`${key}=${rng.next() < 0.8 ? encodeURIComponent(raw) : raw}`)
+/**
+ * Hash addresses of the routes of the table, each with zero to two query pairs. The routes come in
+ * a shuffled round, so a walk reaches every one before it opens any twice.
+ */
+export class DeepLinks {
+  private round: string[] = []
+
+  constructor(
+    private readonly rng: Random,
+    private readonly real: Real,
+  ) {}
+
+  private nextRoute(): string {
+    if (!this.round.length) {
+      this.round = routes.map((r) => r.path)
+      for (let i = this.round.length - 1; i > 0; i--) {
+        const j = this.rng.int(i + 1)
+        ;[this.round[i], this.round[j]] = [this.round[j], this.round[i]]
+      }
+    }
+    return this.round.pop()!
   }
-  return '/#' + route + (pairs.length ? '?' + pairs.join('&') : '')
+
+  next(): string {
+    const { rng, real } = this
+    const route = this.nextRoute()
+    const pairs: string[] = []
+    const count = rng.int(3)
+    for (let i = 0; i < count; i++) {
+      const key = rng.pick(KEYS)
+      // Odd values go out raw now and then: a link typed by hand is not always encoded.
+      const raw = value(rng, key, real)
+      pairs.push(`${key}=${rng.next() < 0.8 ? encodeURIComponent(raw) : raw}`)
+    }
+    return '/#' + route + (pairs.length ? '?' + pairs.join('&') : '')
+  }
 }

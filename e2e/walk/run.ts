@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { findRoute, isTabPath, tabBar as tabBarConfig } from '../../src/routes'
 import { E2E_CAPTCHA_CODE, KNOB_HEADERS, type TestAccount } from '../fixtures'
 import { finalChecks, serverOrders, type CheckoutVisit } from './final'
-import type { Real } from './links'
+import { DeepLinks, type Real } from './links'
 import { Random } from './random'
 import { step, type StepContext } from './steps'
 import { LOADING_LIMIT_MS, Watch } from './watch'
@@ -122,7 +122,7 @@ export async function walk(o: WalkOptions): Promise<string[]> {
   )
   await request.post('/__test/faults', { headers: KNOB_HEADERS, data: { route: '/prod-api/*', scope, mix: { rate: FAULT_RATE, seed: o.seed } } })
   const rng = new Random(o.seed)
-  const ctx: StepContext = { page, rng, real, password: account.password, captcha: E2E_CAPTCHA_CODE }
+  const ctx: StepContext = { page, rng, links: new DeepLinks(rng, real), password: account.password, captcha: E2E_CAPTCHA_CODE }
   try {
     await page.goto('/#' + tabBarConfig.list[0].pagePath)
     record('open the home tab')

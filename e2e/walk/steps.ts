@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { tabBar as tabBarConfig } from '../../src/routes'
-import { deepLink, type Real } from './links'
+import type { DeepLinks } from './links'
 import type { Random } from './random'
 
 // The moves of the walk. Each finds its target by what a user sees on the page in front: visible
@@ -9,13 +9,13 @@ import type { Random } from './random'
 export type StepKind = 'tap' | 'type' | 'back' | 'pullDown' | 'scrollEnd' | 'tab' | 'link'
 
 export const STEP_WEIGHTS: Record<StepKind, number> = {
-  tap: 46,
+  tap: 42,
   type: 12,
   back: 9,
   pullDown: 5,
   scrollEnd: 7,
   tab: 9,
-  link: 12,
+  link: 16,
 }
 
 const PICK = 'data-walk-pick'
@@ -79,7 +79,7 @@ const TEXTS = ['13800138000', '张三', '1', '0', '-5', '99999', '', ' ', '苹�
 export interface StepContext {
   page: Page
   rng: Random
-  real: Real
+  links: DeepLinks
   password: string
   captcha: string
 }
@@ -186,7 +186,7 @@ async function tab(ctx: StepContext): Promise<string> {
 }
 
 async function link(ctx: StepContext, address?: string): Promise<string> {
-  const url = address ?? deepLink(ctx.rng, ctx.real)
+  const url = address ?? ctx.links.next()
   await ctx.page.goto(url, { waitUntil: 'commit', timeout: 5000 }).catch(() => undefined)
   return `link ${url.length > 90 ? url.slice(0, 90) + '…' : url}`
 }
