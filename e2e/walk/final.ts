@@ -125,8 +125,8 @@ export async function finalChecks(input: FinalInput): Promise<string | null> {
     // sign in again as a user would, then look at the cart.
     token = (await live(request, account.token)) ? account.token : await apiLogin(request, account.username, account.password)
     await page.evaluate((t) => localStorage.setItem('zvk:token', JSON.stringify(t)), token)
-    // A fresh start reads the stored session; the cart tab opens after it.
-    await page.reload()
+    // The app opened afresh, straight at the cart tab, reads the stored session.
+    await page.goto('about:blank')
     await page.goto('/#' + CART_PATH)
   } else {
     // Shown again: from another tab when the tab bar is there (the cart itself may be in front).
