@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -34,6 +34,23 @@ function storeWithoutDevtools(): Plugin {
   }
 }
 
+type Bundle = Rolldown.OutputBundle
+type Chunk = Rolldown.OutputChunk
+
+function entryPageChunk(bundle: Bundle): Chunk {
+  const page = Object.values(bundle).find(
+    (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + ENTRY_PAGE_FILE),
+  )
+  if (!page || page.type !== 'chunk') throw new Error(`no chunk for ${ENTRY_PAGE_FILE}`)
+  return page
+}
+
+/** The entry page's chunk and the chunks it imports, without the entry itself. */
+function entryPageFiles(bundle: Bundle): string[] {
+  const page = entryPageChunk(bundle)
+  return [page.fileName, ...page.imports].filter((file) => !(bundle[file]?.type === 'chunk' && (bundle[file] as Chunk).isEntry))
+}
+
 /** A modulepreload for the entry page's chunk and the chunks it imports, so the tab bar does not wait for them. */
 function preloadEntryPage(): Plugin {
   return {
@@ -44,13 +61,9 @@ function preloadEntryPage(): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return []
-        const page = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + ENTRY_PAGE_FILE),
-        )
-        if (!page || page.type !== 'chunk') throw new Error(`no chunk for ${ENTRY_PAGE_FILE}`)
+        const page = entryPageChunk(bundle)
         const base = ctx.server ? '/' : '/'
-        const tags = [page.fileName, ...page.imports]
-          .filter((file) => !(bundle[file]?.type === 'chunk' && (bundle[file] as { isEntry?: boolean }).isEntry))
+        const tags = entryPageFiles(bundle)
           .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const }))
         const css = [...(page.viteMetadata?.importedCss ?? [])].map((file) => ({
           tag: 'link',
@@ -58,6 +71,37 @@ function preloadEntryPage(): Plugin {
           injectTo: 'head' as const,
         }))
         return [...tags, ...css]
+      },
+    },
+  }
+}
+
+const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n'
+/** Smaller scripts compile in next to no time anyway; on them the mark would only add bytes. */
+const COMPILE_EAGERLY_FROM_BYTES = 4096
+
+/**
+ * Marks the scripts of the first screen so that the browser compiles all their functions while
+ * it downloads them, on a background thread. Compiled lazily instead, each function's first call
+ * compiles it on the main thread, and the first screen's calls come in the few tasks of the start.
+ * The mark is a comment: a browser that does not know it compiles as usual.
+ */
+function compileFirstScreenEagerly(): Plugin {
+  return {
+    name: 'compile-first-screen-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the preload helper has put its table of dependencies at the top: the mark counts
+      // only before any code.
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk' && c.isEntry)
+        for (const file of [...entry.map((c) => c.fileName), ...entryPageFiles(bundle)]) {
+          const chunk = bundle[file] as Chunk
+          if (chunk.code.length < COMPILE_EAGERLY_FROM_BYTES || chunk.code.startsWith(COMPILE_EAGERLY)) continue
+          chunk.code = COMPILE_EAGERLY + chunk.code
+        }
       },
     },
   }
@@ -78,6 +122,7 @@ export default defineConfig({
     }),
     storeWithoutDevtools(),
     preloadEntryPage(),
+    compileFirstScreenEagerly(),
   ],
   resolve: { alias: { '@': root('./src') } },
   build: {

@@ -1,8 +1,9 @@
 // The cart tab holding 200 lines in 10 shops, the CPU throttled 4x: the time from the tap on the
-// tab to the frame that shows the last shop section, and from a tap on "全选" to the frame with
+// tab to the drawn frame that shows the last shop section, and from a tap on "全选" to the frame with
 // the new total. Medians of several runs. Targets: under 100 ms and under 50 ms.
 import type { Browser } from 'playwright-core'
 import { buildServer } from '../server/app'
+import { fingerTap } from './finger'
 import { PRODUCTS, SHOPS } from '../server/data/storefront'
 
 export const SHOW_TARGET_MS = 100
@@ -11,30 +12,47 @@ const SHOPS_IN_CART = 10
 const LINES_PER_SHOP = 20
 const KNOB = { 'x-test-knob': '1', 'content-type': 'application/json' }
 
-// In the page: a click on the cart tab or on "全选" starts the clock; it stops after the paint of
-// the first frame whose DOM shows what the tap asked for. Kept as text so that it reaches the
-// page exactly as written.
+// In the page: a tap on the cart tab or on "全选" starts the clock when the finger lifts (the
+// touch's end, at its own time stamp); it stops when the main thread has drawn the first frame
+// whose DOM shows what the tap asked for (rasterising and showing it follow on other threads).
+// That frame ends either as a long animation frame the browser reports, or, for a shorter frame,
+// at the first task after it. A timer set in the frame is no stop: it waits behind whatever the
+// page queued meanwhile (a later re-render, image work), which is not the frame. Kept as text so
+// that it reaches the page exactly as written.
 const PROBE = `(() => {
   window.__cart = { show: [], selectAll: [] }
+  const frames = []
+  new PerformanceObserver((list) => frames.push(...list.getEntries())).observe({ type: 'long-animation-frame' })
   const front = () => document.querySelector('section.page-frame[data-route="/pages/cart/index"]')
   const sections = () => (front() ? front().querySelectorAll('[data-test="cart-section"]').length : 0)
   const total = () => (front() && front().querySelector('[data-test="cart-total"]') || {}).textContent
+  const drawnAt = (seenAt, taskAt) => {
+    const long = frames.find((f) => f.startTime <= seenAt && seenAt <= f.startTime + f.duration)
+    return long ? long.startTime + long.duration : taskAt
+  }
   const until = (done, list, start) => {
     const frame = () => {
-      if (done()) setTimeout(() => list.push(performance.now() - start), 0)
-      else requestAnimationFrame(frame)
+      if (!done()) return requestAnimationFrame(frame)
+      const seenAt = performance.now()
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        const taskAt = performance.now()
+        // Long animation frames are reported a little after they end.
+        setTimeout(() => list.push(drawnAt(seenAt, taskAt) - start), 200)
+      }
+      channel.port2.postMessage(0)
     }
     requestAnimationFrame(frame)
   }
-  document.addEventListener('click', (event) => {
-    const start = performance.now()
+  document.addEventListener('touchend', (event) => {
+    const start = event.timeStamp
     const tab = event.target.closest('.tab-bar__item')
     if (tab && tab.textContent.includes('购物车')) until(() => sections() >= ${SHOPS_IN_CART}, window.__cart.show, start)
     if (event.target.closest('[data-test="select-all"]')) {
       const before = total()
       until(() => total() !== before, window.__cart.selectAll, start)
     }
-  }, true)
+  }, { capture: true, passive: true })
 })()`
 
 export interface CartFigures {
@@ -64,7 +82,14 @@ async function filledAccount(origin: string): Promise<string> {
 }
 
 export async function cartFigures(browser: Browser, runs: number): Promise<CartFigures> {
-  const app = await buildServer({ logger: false, captchaEnabled: false, dataDir: ':memory:', testKnobs: true })
+  // BENCH_DIST serves another build here too, for a before-and-after figure.
+  const app = await buildServer({
+    logger: false,
+    captchaEnabled: false,
+    dataDir: ':memory:',
+    testKnobs: true,
+    ...(process.env.BENCH_DIST ? { staticDir: process.env.BENCH_DIST } : {}),
+  })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
@@ -95,9 +120,7 @@ export async function cartFigures(browser: Browser, runs: number): Promise<CartF
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
         const tap = async (selector: string) => {
           const box = (await page.locator(selector).first().boundingBox())!
-          const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+          await fingerTap(cdp, box.x + box.width / 2, box.y + box.height / 2)
         }
         await tap('.tab-bar:visible .tab-bar__item:has-text("购物车")')
         await page.waitForFunction('window.__cart.show.length > 0', undefined, { timeout: 60_000 })

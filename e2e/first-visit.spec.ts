@@ -70,6 +70,12 @@ test.describe('the first visit', () => {
     )
   })
 
+  test('the entry and the entry page compile while they download: the mark stands before any code', () => {
+    for (const key of ['index.html', 'src/pages/index.vue']) {
+      expect(readFileSync(path.join(dist, manifest[key].file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'), key).toBe(true)
+    }
+  })
+
   test("the entry page's chunk is preloaded with the entry", () => {
     const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
     expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${manifest['src/pages/index.vue'].file}">`)

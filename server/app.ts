@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart'
 import { ApiError, fail, unauthorized, type Envelope } from './errors.js'
 import { UploadStore, MAX_UPLOAD_BYTES, CUT_BODY_MSG } from './uploads.js'
 import { FaultTable, registerTestKnobs } from './faults.js'
+import { registerHostileData } from './hostile.js'
 import { registerPages } from './pages.js'
 import { sessionUser, tokenOf, type ServerContext } from './context.js'
 import { CaptchaStore } from './captcha.js'
@@ -257,6 +258,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         for (const d of DOMAINS) if (d.knobs) await knobs.register(d.knobs, { ctx })
       },
     })
+    registerHostileData(app)
   }
 
   app.setErrorHandler((err, req, reply) => {

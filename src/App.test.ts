@@ -26,8 +26,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function mountApp(): RootApp {
-  wrapper = mount(App, { props: { view: PageView }, attachTo: document.body, global: { plugins: [appDialogs] } })
+function mountApp(props: { firstScreen?: Promise<void> } = {}): RootApp {
+  wrapper = mount(App, { props: { view: PageView, ...props }, attachTo: document.body, global: { plugins: [appDialogs] } })
   return getApp<RootApp>()!
 }
 
@@ -53,6 +53,17 @@ describe('root component', () => {
     mountApp()
     await flush()
     expect(wrapper!.find('.page-view').exists()).toBe(true)
+    expect(fake.overlay.views.filter((v) => v.visible).map((v) => v.name)).toEqual(['privacyView'])
+  })
+
+  it('puts the consent question once the first screen it is given is on display', async () => {
+    let shown!: () => void
+    const firstScreen = new Promise<void>((resolve) => (shown = resolve))
+    mountApp({ firstScreen })
+    await flush()
+    expect(fake.overlay.views).toHaveLength(0)
+    shown()
+    await flush()
     expect(fake.overlay.views.filter((v) => v.visible).map((v) => v.name)).toEqual(['privacyView'])
   })
 

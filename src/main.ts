@@ -12,7 +12,22 @@ import 'vant/es/style/base.css'
 import './styles/index.css'
 import { log } from './utils/log'
 
-const app = createApp(App, { view: markRaw(runtime.view) })
+// Start-up runs in separate tasks (evaluating the code, mounting the root, opening the entry
+// page, then what the first screen does not show), so that no single task holds the main
+// thread long on a slow phone.
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+
+/** After the next frame has been drawn; a hidden tab draws none, so a timer stands in. */
+const afterNextFrame = (): Promise<void> =>
+  new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, 500)
+  })
+
+let firstScreenShown!: () => void
+const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve))
+
+const app = createApp(App, { view: markRaw(runtime.view), firstScreen })
 app.use(appDialogs)
 app.use(pageHooks)
 app.use(plugins)
@@ -22,10 +37,6 @@ setSignOut(() => store.dispatch('LogOut'))
 
 // Read before the entry page rewrites the address bar.
 const deepLink = runtime.pendingDeepLink()
-
-// Start-up runs in separate tasks (evaluating the code, mounting the root, opening the entry
-// page), so that no single task holds the main thread long on a slow phone.
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
 
 const started = nextTask()
   .then(() => {
@@ -41,6 +52,7 @@ const started = nextTask()
       log('error', '打开首页失败:', err)
     },
   )
+void started.then(afterNextFrame).then(firstScreenShown)
 
 // A shared link or a reload passes the guard like any other opening.
 if (deepLink) {

@@ -19,7 +19,8 @@ describe('route table and page files', () => {
     expect(direct.default).toBe((await loadPageFile(ENTRY_PAGE)).default)
     const other = await pageLoader('/pages/search/index')!()
     expect(other.default).toBe((await loadPageFile('/pages/search/index')).default)
-  })
+    // The first import transforms the home page's whole component tree, slow beside the rest of the suite.
+  }, 20_000)
 
   it('a page file that is not there rejects instead of loading nothing', async () => {
     await expect(loadPageFile('/pages/nowhere')).rejects.toThrow('no page file')

@@ -1,6 +1,6 @@
 // Address service: the user's delivery addresses, and the text form in which the server keeps
 // region and street.
-import { pathSegment, request, type ResponseEnvelope } from '@/utils/request'
+import { request, type ResponseEnvelope } from '@/utils/request'
 
 /** The fields an address has whichever form it travels in. */
 interface AddressCommon {
@@ -133,7 +133,7 @@ export function getAddressList(params?: Record<string, unknown>): Promise<Addres
 }
 
 export function getAddressInfo(addressId: number | string): Promise<AddressInfoReply> {
-  return request<AddressInfoReply>({ url: '/api/user/address/' + pathSegment(addressId), method: 'get' })
+  return request<AddressInfoReply>({ url: '/api/user/address', path: [addressId], method: 'get' })
 }
 
 export function addAddress(body: AddressSaveRequest): Promise<ResponseEnvelope> {
@@ -149,5 +149,5 @@ export function setDefaultAddress(body: { addressId: number | string }): Promise
 }
 
 export function deleteAddress(addressId: number | string): Promise<ResponseEnvelope> {
-  return request({ url: '/api/user/address/del/' + pathSegment(addressId), method: 'delete' })
+  return request({ url: '/api/user/address/del', path: [addressId], method: 'delete' })
 }

@@ -1,6 +1,6 @@
 // The whole server cart, shop by shop, as the cart tab reads it. One shop's cart (the
 // storefronts' `getCartList(shopId)`) stays in the shop module.
-import { pathSegment, request, type PageQuery, type ResponseEnvelope } from '@/utils/request'
+import { request, type PageQuery, type ResponseEnvelope } from '@/utils/request'
 import type { CartItemRecord, ShopKind } from './shop'
 
 /** One shop of the whole-cart reply with the user's lines in it. */
@@ -42,5 +42,5 @@ export function getCartList(query: PageQuery): Promise<CartListReply> {
  */
 export function deleteCart(ids: readonly (number | string)[], cartIds?: readonly (number | string)[]): Promise<ResponseEnvelope> {
   const params = cartIds?.length ? { cartIds: cartIds.join(',') } : undefined
-  return request({ url: '/api/supermarket/clearCartItem/' + ids.map(pathSegment).join(','), method: 'get', params })
+  return request({ url: '/api/supermarket/clearCartItem', path: [ids], method: 'get', params })
 }

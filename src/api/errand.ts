@@ -1,6 +1,6 @@
 // Errand service: orders for a rider to fetch, buy or deliver. The errand pages run on built-in
 // data, so nothing calls these yet; they fix the paths for when the backend serves them.
-import { pathSegment, request, type ResponseEnvelope } from '@/utils/request'
+import { request, type ResponseEnvelope } from '@/utils/request'
 
 export type ErrandId = string | number
 export type ErrandRecord = Record<string, unknown>
@@ -14,7 +14,7 @@ export function getErrandList(query: Record<string, unknown>): Promise<ResponseE
 }
 
 export function getErrandDetail(id: ErrandId): Promise<ResponseEnvelope> {
-  return request({ url: '/errand/' + pathSegment(id), method: 'get' })
+  return request({ url: '/errand', path: [id], method: 'get' })
 }
 
 export function getUserErrandOrders(status: string): Promise<ResponseEnvelope> {
@@ -30,13 +30,13 @@ export function calculateErrandFee(order: ErrandRecord): Promise<ResponseEnvelop
 }
 
 export function cancelErrandOrder(id: ErrandId, reason: string): Promise<ResponseEnvelope> {
-  return request({ url: '/errand/cancel/' + pathSegment(id), method: 'post', data: { reason } })
+  return request({ url: '/errand/cancel', path: [id], method: 'post', data: { reason } })
 }
 
 export function confirmErrandDelivery(id: ErrandId): Promise<ResponseEnvelope> {
-  return request({ url: '/errand/confirm/' + pathSegment(id), method: 'post' })
+  return request({ url: '/errand/confirm', path: [id], method: 'post' })
 }
 
 export function rateErrandOrder(id: ErrandId, rating: ErrandRecord): Promise<ResponseEnvelope> {
-  return request({ url: '/errand/rate/' + pathSegment(id), method: 'post', data: rating })
+  return request({ url: '/errand/rate', path: [id], method: 'post', data: rating })
 }

@@ -1,5 +1,5 @@
 // Home content API: nearby shops, discount goods, recommendations, product search.
-import { pathSegment, request, type PageQuery, type ResponseEnvelope } from '@/utils/request'
+import { request, type PageQuery, type ResponseEnvelope } from '@/utils/request'
 import type { ProductRecord, ShopRecord } from './shop'
 
 export interface NearbyShopsReply extends ResponseEnvelope {
@@ -11,14 +11,11 @@ export interface ProductListReply extends ResponseEnvelope {
   total: number
 }
 
-/** Keywords that an address would resolve into another path instead of carrying them. */
-export const UNSENDABLE_KEYWORDS: readonly string[] = ['.', '..']
-export const UNSENDABLE_KEYWORD = '搜索关键词无效'
-
 /** Longitude first, then latitude. */
 export function getNearbyShops(longitude: number, latitude: number): Promise<NearbyShopsReply> {
   return request<NearbyShopsReply>({
-    url: '/api/supermarket/near/' + pathSegment(longitude) + '/' + pathSegment(latitude),
+    url: '/api/supermarket/near',
+    path: [longitude, latitude],
     method: 'get',
   })
 }
@@ -32,12 +29,12 @@ export function listRecommend(query: PageQuery): Promise<ProductListReply> {
   return request<ProductListReply>({ url: '/api/supermarket/recommend', method: 'get', params: { ...query } })
 }
 
-/** The keyword travels exactly as typed, as one path segment. */
+/** The keyword travels exactly as typed, as one path segment ("." and ".." cannot, and are refused). */
 export function search(keyword: string, paging?: PageQuery): Promise<ProductListReply> {
   const text = String(keyword ?? '')
-  if (UNSENDABLE_KEYWORDS.includes(text)) return Promise.reject(UNSENDABLE_KEYWORD)
   return request<ProductListReply>({
-    url: '/api/supermarket/search/' + pathSegment(text),
+    url: '/api/supermarket/search',
+    path: [text],
     method: 'get',
     ...(paging ? { params: { pageNum: paging.pageNum, pageSize: paging.pageSize } } : {}),
   })

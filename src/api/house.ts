@@ -1,5 +1,5 @@
 // House rental: categories, the list, one house and a viewing appointment.
-import { pathSegment, request, type ResponseEnvelope } from '@/utils/request'
+import { request, type ResponseEnvelope } from '@/utils/request'
 
 const BASE = '/api/house'
 
@@ -82,7 +82,7 @@ export function getHouseList(query: HouseListQuery): Promise<ResponseEnvelope<un
 }
 
 export function getHouseDetail(id: string | number): Promise<ResponseEnvelope<HouseDetailRecord>> {
-  return request({ url: BASE + '/detail/' + pathSegment(id), method: 'get' })
+  return request({ url: BASE + '/detail', path: [id], method: 'get' })
 }
 
 export function submitHouseAppointment(body: HouseAppointmentRequest): Promise<ResponseEnvelope> {

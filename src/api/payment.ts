@@ -1,5 +1,5 @@
 // Payment API: the Alipay order text of an order, and the WeChat calls the server keeps closed.
-import { pathSegment, request, type ResponseEnvelope } from '@/utils/request'
+import { request, type ResponseEnvelope } from '@/utils/request'
 import { isOrderKey } from './order'
 
 export interface AlipayPayReply {
@@ -20,7 +20,7 @@ export const INVALID_PAY_KEY = 'invalid payment key'
 
 function keyed<T>(prefix: string, key: unknown): Promise<ResponseEnvelope<T>> {
   if (!isOrderKey(key)) return Promise.reject(new Error(INVALID_PAY_KEY))
-  return request<ResponseEnvelope<T>>({ url: prefix + pathSegment(key), method: 'get' })
+  return request<ResponseEnvelope<T>>({ url: prefix, path: [key], method: 'get' })
 }
 
 export function alipayPay(orderKey: unknown): Promise<ResponseEnvelope<AlipayPayReply>> {

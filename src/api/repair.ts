@@ -1,5 +1,5 @@
 // Appliance repair: the catalogue's parents and children, one service, a booking.
-import { pathSegment, request, type ResponseEnvelope } from '@/utils/request'
+import { request, type ResponseEnvelope } from '@/utils/request'
 
 const BASE = '/app/repair'
 
@@ -48,11 +48,11 @@ export function getApplianceList(): Promise<ResponseEnvelope<unknown, RepairCate
 }
 
 export function getSubCategory(id: string | number): Promise<ResponseEnvelope<RepairSubCategoryRecord[], RepairSubCategoryRecord>> {
-  return request({ url: BASE + '/childrenList/' + pathSegment(id), method: 'get' })
+  return request({ url: BASE + '/childrenList', path: [id], method: 'get' })
 }
 
 export function getApplianceDetail(id: string | number): Promise<ResponseEnvelope<RepairServiceRecord>> {
-  return request({ url: BASE + '/service/' + pathSegment(id), method: 'get' })
+  return request({ url: BASE + '/service', path: [id], method: 'get' })
 }
 
 export function reserveAppliance(body: RepairOrderRequest): Promise<ResponseEnvelope> {

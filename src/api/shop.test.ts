@@ -3,6 +3,7 @@ import config from '@/config'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import { setToken } from '@/utils/auth'
+import { UNSENDABLE_PATH } from '@/utils/request'
 import {
   addProductToCart,
   clearCart,
@@ -16,7 +17,7 @@ import {
   getTeaShopList,
   updateCartProduct,
 } from './shop'
-import { getNearbyShops, listDiscount, listRecommend, search, UNSENDABLE_KEYWORD } from './home'
+import { getNearbyShops, listDiscount, listRecommend, search } from './home'
 import { listMoudel } from './moudel'
 import { listBanner } from './banner'
 
@@ -89,7 +90,7 @@ describe('storefront endpoints', () => {
   })
 
   it.each(['.', '..'])('the keyword %j is refused without a request, since the address would lead elsewhere', async (keyword) => {
-    await expect(search(keyword)).rejects.toBe(UNSENDABLE_KEYWORD)
+    await expect(search(keyword)).rejects.toThrow(UNSENDABLE_PATH)
     expect(fake.http.all).toHaveLength(0)
   })
 

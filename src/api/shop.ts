@@ -1,5 +1,5 @@
 // Storefront API: shop lists, one shop with its categories and products, one shop's cart.
-import { pathSegment, request, type ResponseEnvelope } from '@/utils/request'
+import { request, type ResponseEnvelope } from '@/utils/request'
 
 /** "0" a supermarket, "1" a milk-tea shop. */
 export type ShopKind = '0' | '1'
@@ -209,11 +209,11 @@ export function getTeaCategoryList(): Promise<CategoryListReply> {
 }
 
 export function getShopDetail(supermarketId: number): Promise<ShopDetailReply> {
-  return request<ShopDetailReply>({ url: '/api/supermarket/info/' + pathSegment(supermarketId), method: 'get' })
+  return request<ShopDetailReply>({ url: '/api/supermarket/info', path: [supermarketId], method: 'get' })
 }
 
 export function getShopCategories(supermarketId: number): Promise<ShopCategoriesReply> {
-  return request<ShopCategoriesReply>({ url: '/api/supermarket/category/' + pathSegment(supermarketId), method: 'get' })
+  return request<ShopCategoriesReply>({ url: '/api/supermarket/category', path: [supermarketId], method: 'get' })
 }
 
 export function getShopProducts(query: ShopProductQuery): Promise<ProductPageReply> {
@@ -221,7 +221,7 @@ export function getShopProducts(query: ShopProductQuery): Promise<ProductPageRep
 }
 
 export function getCartList(supermarketId: number): Promise<CartListReply> {
-  return request<CartListReply>({ url: '/api/supermarket/cart/' + pathSegment(supermarketId), method: 'get' })
+  return request<CartListReply>({ url: '/api/supermarket/cart', path: [supermarketId], method: 'get' })
 }
 
 export function addProductToCart(body: AddToCartRequest): Promise<ResponseEnvelope> {
@@ -233,5 +233,5 @@ export function updateCartProduct(body: CartItemQuantityRequest): Promise<Respon
 }
 
 export function clearCart(supermarketId: number): Promise<ResponseEnvelope> {
-  return request({ url: '/api/supermarket/clearCart/' + pathSegment(supermarketId), method: 'get' })
+  return request({ url: '/api/supermarket/clearCart', path: [supermarketId], method: 'get' })
 }

@@ -71,6 +71,55 @@ describe('launch decision', () => {
   })
 })
 
+describe('launch after the first screen', () => {
+  function held() {
+    let show!: () => void
+    const drawn = new Promise<void>((resolve) => (show = resolve))
+    return { drawn, show }
+  }
+
+  it('builds the question only once the first screen is drawn', async () => {
+    const { drawn, show } = held()
+    const launched = root.checkPrivacyAgreement(drawn)
+    await flush()
+    expect(fake.overlay.views).toHaveLength(0)
+    show()
+    await launched
+    expect(visibleOverlays().map((v) => v.name)).toEqual(['privacyView'])
+  })
+
+  it('starts at once on a stored consent, so openings in the meantime pass the guard', async () => {
+    fake.storage.map.set('privacyAgree', true)
+    void root.checkPrivacyAgreement(held().drawn)
+    await flush()
+    expect(root.globalData.privacyAgree).toBe(true)
+    expect(root.globalData.config).toBe(appConfig)
+    expect(versionInfo).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['still asking', () => undefined, 1],
+    ['answered "同意"', () => lastOverlay().tapText('同意'), 0],
+    ['refused twice', () => refuseTwice(), 0],
+  ])('asks no second time when an opening put the question first (%s)', async (_name, answer, showing) => {
+    const { drawn, show } = held()
+    const launched = root.checkPrivacyAgreement(drawn)
+    await flush()
+    root.showCustomPrivacyDialog()
+    await answer()
+    await flush()
+    show()
+    await launched
+    expect(fake.overlay.views).toHaveLength(1)
+    expect(visibleOverlays()).toHaveLength(showing)
+  })
+
+  it('still asks when the first screen failed to open', async () => {
+    await root.checkPrivacyAgreement(Promise.reject(new Error('no entry page')))
+    expect(visibleOverlays()).toHaveLength(1)
+  })
+})
+
 describe('version check', () => {
   it.each([
     ['the same version', { code: 200, msg: '1.0.0' }, null],

@@ -70,6 +70,8 @@ export function createRootApp() {
 
   // A consent question (overlay, its plain fallback or the second question) is on screen.
   let consentAsking = false
+  // The question has been put in this run (it may be answered already).
+  let consentAsked = false
   let overlay: OverlayView | null = null
   let browseInterceptorsAdded = false
 
@@ -111,7 +113,12 @@ export function createRootApp() {
     locationLayer: location.layer,
     answerLocationExplanation: location.answerExplanation,
 
-    async checkPrivacyAgreement(): Promise<void> {
+    /**
+     * The launch decision. A stored consent starts the app at once; the consent question waits
+     * for `drawn` (the first screen on display), so that building it does not lengthen the task
+     * that draws that screen.
+     */
+    async checkPrivacyAgreement(drawn?: PromiseLike<unknown>): Promise<void> {
       let stored: unknown
       try {
         stored = await platform.storage.get(PRIVACY_KEY)
@@ -121,9 +128,11 @@ export function createRootApp() {
       if (stored === true) {
         globalData.privacyAgree = true
         root.initApp()
-      } else {
-        root.showCustomPrivacyDialog()
+        return
       }
+      await Promise.resolve(drawn).catch(() => undefined)
+      // An opening in the meantime may have put the question through the guard already.
+      if (!consentAsked) root.showCustomPrivacyDialog()
     },
 
     initApp(): void {
@@ -181,6 +190,7 @@ export function createRootApp() {
     showVantaroStylePrivacyDialog(links: ConsentLinks): void {
       if (consentAsking) return
       consentAsking = true
+      consentAsked = true
       let view: OverlayView | undefined
       try {
         const { screenWidth: W, screenHeight: H } = platform.system.getSystemInfoSync()

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import { request } from './request'
-import { callFailureKind, callFailureNotice, replyText, runWrite, writeSucceeded, type CallFailureKind } from './outcome'
+import { callFailureKind, callFailureNotice, oneAtATime, replyText, runWrite, writeSucceeded, type CallFailureKind } from './outcome'
 
 let fake: FakePlatform
 
@@ -96,4 +96,32 @@ describe('replyText', () => {
     [null, '默认'],
     ['text', '默认'],
   ])('%j', (reply, text) => expect(replyText(reply, '默认')).toBe(text))
+})
+
+describe('oneAtATime', () => {
+  it('drops a second run of the same action while the first is under way, then lets the next one go', async () => {
+    const owner = {}
+    let release!: () => void
+    const action = vi.fn(() => new Promise<string>((resolve) => (release = () => resolve('sent'))))
+    const first = oneAtATime(owner, 'submit', action)
+    const second = oneAtATime(owner, 'submit', action)
+    expect(await second).toBeUndefined()
+    release()
+    expect(await first).toBe('sent')
+    const third = oneAtATime(owner, 'submit', action)
+    release()
+    expect(await third).toBe('sent')
+    expect(action).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps owners and action names apart, and frees the action when it throws', async () => {
+    const owner = {}
+    const hold = () => new Promise<void>(() => undefined)
+    void oneAtATime(owner, 'submit', hold)
+    expect(await oneAtATime(owner, 'delete', async () => 'other name')).toBe('other name')
+    expect(await oneAtATime({}, 'submit', async () => 'other owner')).toBe('other owner')
+    const failing = {}
+    await expect(oneAtATime(failing, 'submit', async () => Promise.reject(new Error('down')))).rejects.toThrow('down')
+    expect(await oneAtATime(failing, 'submit', async () => 'again')).toBe('again')
+  })
 })

@@ -103,3 +103,22 @@ export function replyText(reply: unknown, fallback: string): string {
   const msg = reply && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined
   return typeof msg === 'string' && msg !== '' ? msg : fallback
 }
+
+const underWay = new WeakMap<object, Set<string>>()
+
+/**
+ * Runs `action` unless the same owner's action of that name is still under way: a second tap on
+ * a write before its reply came sends nothing (the button's mask is drawn a frame too late to
+ * stop it). Resolves undefined for the dropped tap.
+ */
+export async function oneAtATime<R>(owner: object, name: string, action: () => Promise<R>): Promise<R | undefined> {
+  let names = underWay.get(owner)
+  if (!names) underWay.set(owner, (names = new Set()))
+  if (names.has(name)) return undefined
+  names.add(name)
+  try {
+    return await action()
+  } finally {
+    names.delete(name)
+  }
+}

@@ -10,8 +10,13 @@ import { log } from './log'
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete'
 
 export interface RequestOptions {
-  /** Path under the base address, path parameters already joined in (see `pathSegment`). */
+  /** Path under the base address, without the values of `path`. */
   url?: string
+  /**
+   * Values appended to `url`, each as one encoded path segment (a list as its members joined by
+   * ","). A value that cannot be one segment refuses the call before anything is sent.
+   */
+  path?: readonly PathValue[]
   /** "get" when absent. */
   method?: RequestMethod
   /** Request body, sent as JSON. */
@@ -99,9 +104,43 @@ function encode(value: unknown): string {
   return encodeURIComponent(wellFormed(String(value)))
 }
 
-/** One path parameter as one encoded path segment. */
-export function pathSegment(value: string | number): string {
-  return encode(value)
+export type PathValue = string | number | readonly (string | number)[]
+
+/** What a call whose path value cannot be one segment rejects with; nothing has been sent. */
+export const UNSENDABLE_PATH = 'unsendable path value'
+
+/** The backend reads no longer path parameter. */
+export const MAX_SEGMENT_LENGTH = 1000
+
+function unsendable(): never {
+  throw new Error(UNSENDABLE_PATH)
+}
+
+function segmentText(value: unknown): string {
+  const usable = typeof value === 'number' ? Number.isFinite(value) : typeof value === 'string' && value !== ''
+  if (!usable) unsendable()
+  try {
+    // Unlike query text, a lone surrogate is not mended: U+FFFD would name another record.
+    return encodeURIComponent(String(value))
+  } catch {
+    return unsendable()
+  }
+}
+
+/**
+ * One path value as one encoded segment. "." and ".." are refused: the address parser takes them
+ * as steps within the path, and takes their "%2e" spellings so too, so no encoding carries them.
+ */
+export function pathSegment(value: PathValue): string {
+  const text = Array.isArray(value) ? (value.length ? value.map(segmentText).join(',') : unsendable()) : segmentText(value)
+  if (text === '.' || text === '..' || text.length > MAX_SEGMENT_LENGTH) unsendable()
+  return text
+}
+
+/** `url` followed by each value of `path` as one segment; throws `UNSENDABLE_PATH` for a value that cannot be one. */
+export function joinPath(url: string, path: readonly PathValue[] | undefined): string {
+  if (!path) return url
+  return [url.replace(/\/+$/, ''), ...path.map(pathSegment)].join('/')
 }
 
 function isBlank(value: unknown): boolean {
@@ -290,6 +329,14 @@ export function settleByCode<R>(body: unknown, code: unknown, resolve: (body: R)
 /** Sends one call to the backend and settles by the reply body's `code`. */
 export function request<R extends ResponseEnvelope = ResponseEnvelope>(options: RequestOptions): Promise<R> {
   return new Promise<R>((resolve, reject) => {
+    let url: string
+    try {
+      url = joinPath(options?.url ?? '', options?.path)
+    } catch (error) {
+      // Nothing was asked of the backend, so the client has nothing to tell; the page says what failed.
+      reject(error)
+      return
+    }
     const handle = (outcome: HttpOutcome): void => {
       if (!outcome.ok) {
         // A time-out is told apart from a transfer that never reached the backend.
@@ -325,7 +372,7 @@ export function request<R extends ResponseEnvelope = ResponseEnvelope>(options: 
       const method = Object.prototype.hasOwnProperty.call(methods, methodName) ? methods[methodName] : undefined
       if (!method) throw new TypeError(`unsupported request method: ${String(options.method)}`)
       const header = buildHeader(options)
-      const path = withQuery(options.url ?? '', options.params)
+      const path = withQuery(url, options.params)
       const address = options.baseUrl ? options.baseUrl : config.baseUrl + path
       // The token belongs to the configured backend alone.
       if (options.baseUrl && originOf(options.baseUrl) !== originOf(config.baseUrl)) {

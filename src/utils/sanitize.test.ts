@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from '@/components/RichText.vue'
-import { sanitize } from './sanitize'
+import { VECTORS } from '../../e2e/hostile-vectors'
+import { allowLists, sanitize, type AllowListName } from './sanitize'
 
 const clean = (html: string) => sanitize(html, 'productDetail')
 
@@ -39,5 +40,22 @@ describe('product detail sanitising', () => {
   it('the rich text component shows only the sanitised markup', () => {
     const wrapper = mount(RichText, { props: { html: '<p onclick="x()">好<script>alert(1)</script></p><img src="javascript:alert(1)">' } })
     expect(wrapper.find('.rich-text').element.innerHTML).toBe('<p>好</p>')
+  })
+})
+
+describe('the cross-site-scripting corpus under every allow list', () => {
+  const lists = Object.keys(allowLists) as AllowListName[]
+  const RUNNABLE_ATTRIBUTES = /^(on|srcdoc$|formaction$|action$|background$|style$|xlink:|xmlns)/i
+
+  it.each(lists.flatMap((list) => VECTORS.map((v) => [list, v.n, v.text] as const)))('%s keeps nothing that runs of form %i', (list, _n, text) => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitize(`<p>${text}</p>`, list)
+    for (const el of host.querySelectorAll('*')) {
+      expect(allowLists[list].tags).toContain(el.localName)
+      for (const attr of el.attributes) {
+        expect(attr.name).not.toMatch(RUNNABLE_ATTRIBUTES)
+        if (attr.name === 'href' || attr.name === 'src') expect(new URL(attr.value, location.href).protocol).toMatch(/^https?:$/)
+      }
+    }
   })
 })

@@ -77,9 +77,11 @@ describe('lines and sections', () => {
     expect(groupLines(lines, { '1': true }, noDistance)[0].products).toHaveLength(7)
     selectShop(lines, 1)
     expect(lines.filter((l) => l.selected)).toHaveLength(7)
-    expect(groupLines(lines, {}, noDistance)[0].selected).toBe(true)
+    // A section built before the ticks follows them.
+    expect(folded.selected).toBe(true)
     selectShop(lines, 1)
     expect(lines.some((l) => l.selected)).toBe(false)
+    expect(folded.selected).toBe(false)
   })
 
   it('ticks: one line by id and shop, a missing one changes nothing; select-all flips everything; none with no lines', () => {

@@ -46,9 +46,9 @@ export interface CartTabShopGroup {
   shopLongitude?: number
   deliveryRange: number
   /** Every line ticked, hidden ones included. */
-  selected: boolean
+  readonly selected: boolean
   /** Km with one decimal; undefined without a position or shop coordinates. */
-  distance?: string
+  readonly distance?: string
   allProducts: CartTabLine[]
   totalProducts: number
   hasMore: boolean
@@ -120,7 +120,11 @@ export function pagingOf(reply: { data?: unknown; total?: unknown }, pageNum: nu
 /** Distance of a shop from a place, or undefined when either is not known. */
 export type DistanceOf = (line: CartTabLine) => string | undefined
 
-/** The sections in order of first appearance; two groups of one shop make one section. */
+/**
+ * The sections in order of first appearance; two groups of one shop make one section. A section's
+ * tick and distance are read when asked, so sections built once follow ticks and a new place, and
+ * a tick does not build the sections again.
+ */
 export function groupLines(lines: readonly CartTabLine[], expanded: Readonly<Record<string, boolean>>, distanceOf: DistanceOf): CartTabShopGroup[] {
   const byShop = new Map<string, CartTabLine[]>()
   for (const line of lines) {
@@ -140,8 +144,12 @@ export function groupLines(lines: readonly CartTabLine[], expanded: Readonly<Rec
       shopLatitude: first.shopLatitude,
       shopLongitude: first.shopLongitude,
       deliveryRange: first.deliveryRange,
-      selected: all.every((line) => line.selected),
-      distance: distanceOf(first),
+      get selected() {
+        return all.every((line) => line.selected)
+      },
+      get distance() {
+        return distanceOf(first)
+      },
       allProducts: all,
       totalProducts: all.length,
       hasMore: all.length > FOLDED_LINES,

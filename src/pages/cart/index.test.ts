@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import type { CartShopGroupRecord } from '@/api/cart'
 import { CHECKOUT_PATH, HOME_PATH, storageKeys } from '@/constants'
 import { setToken } from '@/utils/auth'
+import { loadPullRefresh } from '@/platform/router/pull-refresh'
 import CartTab from './index.vue'
 
 let fake: FakePlatform
@@ -61,6 +62,9 @@ async function tap(selector: string, within: VueWrapper | ReturnType<VueWrapper[
   await within.find(selector).trigger('click')
   await settle()
 }
+
+// The pull control is in place before the tab draws lines, as it is once its code has arrived.
+beforeAll(() => loadPullRefresh())
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -189,6 +193,19 @@ describe('cart tab deletion and loading', () => {
     expect(callsTo(CARTS).length).toBe(loads + 1)
     expect(wrapper.findAll('.cart-check--on')).toHaveLength(0)
     expect(wrapper.find('[data-test="delete-selected"]').exists()).toBe(true)
+  })
+
+  it('the empty state waits for the first reply: no "购物车还是空的" while the cart is on its way', async () => {
+    let held: PendingHttp | undefined
+    answers[CARTS] = (_req: HttpRequest, p: PendingHttp) => {
+      held = p
+      return undefined
+    }
+    await openTab()
+    expect(wrapper.find('[data-test="cart-empty"]').exists()).toBe(false)
+    held!.reply({ code: 200, data: [], total: 0 })
+    await settle()
+    expect(wrapper.find('[data-test="cart-empty"]').text()).toContain('购物车还是空的')
   })
 
   it('a 401 tells the session text, not the network text, and shows the empty state', async () => {

@@ -19,7 +19,9 @@ export function currentNetworkType(): string {
 
 export function createBrowserNetwork(): NetworkService {
   return {
-    getNetworkType: () => Promise.resolve({ networkType: currentNetworkType() }),
+    // Answered in a task of its own, as a phone's bridge answers. The home tab sends its section
+    // requests on this answer; sent in the task that mounts the tab, they would lengthen it.
+    getNetworkType: () => new Promise((resolve) => setTimeout(() => resolve({ networkType: currentNetworkType() }), 0)),
     onNetworkStatusChange(listener) {
       // One change can fire several browser events (online and the connection's change); the
       // listener hears it once.

@@ -1,0 +1,97 @@
+// The cart tab's changes to the server cart: a line's quantity, and the deletion of the ticked
+// lines in manage mode behind its confirmation. A line's taps wait while its change is on its way,
+// so its count cannot drift from the server's.
+import { platform } from '@/platform'
+import { deleteCart } from '@/api/cart'
+import { updateCartProduct } from '@/api/shop'
+import { fenToYuan, toFen } from '@/utils/money'
+import { replyText, showCallFailure } from '@/utils/outcome'
+import * as rules from './cart-tab'
+import type { CartTabLine } from './cart-tab'
+
+export const NETWORK_TEXT = '网络异常，请稍后再试'
+
+export interface EditHost {
+  cartProducts: CartTabLine[]
+  /** Lines whose quantity change is on its way. */
+  pendingLines: Record<string, true>
+  showDeleteConfirm: boolean
+  deleteSelectedCount: number
+  productsToDelete: CartTabLine[]
+  loadCartProducts(): Promise<void>
+}
+
+export interface CartEdit {
+  changeQuantity(id: number | string, delta: 1 | -1): Promise<void>
+  deleteSelected(): void
+  cancelDelete(): void
+  confirmDelete(): Promise<void>
+}
+
+const toast = (title: string, duration?: number) => platform.ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
+
+export function createCartEdit(host: EditHost): CartEdit {
+  return {
+    async changeQuantity(id, delta) {
+      const key = String(id)
+      const line = host.cartProducts.find((l) => String(l.id) === key)
+      if (!line || host.pendingLines[key]) return
+      const next = line.quantity + delta
+      if (next < 1) {
+        toast('最小购买数量为1，如需删除请点击管理', 2000)
+        return
+      }
+      host.pendingLines = { ...host.pendingLines, [key]: true }
+      platform.ui.showLoading({ title: '更新中...' })
+      try {
+        const reply = await updateCartProduct({ supermarketId: Number(line.shopId), productId: line.productId, quantity: delta, cartId: Number(line.id) })
+        if (reply?.code === 200) {
+          line.quantity = next
+          line.totalAmount = fenToYuan(toFen(line.price) * next)
+          platform.vibrate.vibrateShort()
+        } else toast(replyText(reply, '更新失败'))
+      } catch (reason) {
+        showCallFailure(reason, NETWORK_TEXT)
+      } finally {
+        platform.ui.hideLoading()
+        const { [key]: _done, ...rest } = host.pendingLines
+        host.pendingLines = rest
+      }
+    },
+    deleteSelected() {
+      const ticked = rules.selectedLines(host.cartProducts)
+      if (!ticked.length) {
+        toast('请选择要删除的商品')
+        return
+      }
+      host.productsToDelete = ticked
+      host.deleteSelectedCount = ticked.length
+      host.showDeleteConfirm = true
+      platform.vibrate.vibrateShort()
+    },
+    cancelDelete() {
+      host.showDeleteConfirm = false
+      host.productsToDelete = []
+    },
+    async confirmDelete() {
+      host.showDeleteConfirm = false
+      platform.ui.showLoading({ title: '删除中...', mask: true })
+      const doomed = host.productsToDelete
+      const { productIds, cartIds } = rules.deletionOf(doomed)
+      try {
+        const reply = await deleteCart(productIds, cartIds)
+        platform.ui.hideLoading()
+        if (reply?.code === 200) {
+          const gone = new Set(doomed.map((l) => String(l.id)))
+          host.cartProducts = host.cartProducts.filter((l) => !gone.has(String(l.id)))
+          platform.ui.showToast({ title: '删除成功', icon: 'success', duration: 1500, mask: true })
+        } else toast(replyText(reply, '删除失败'))
+      } catch (reason) {
+        platform.ui.hideLoading()
+        showCallFailure(reason, NETWORK_TEXT)
+      }
+      host.productsToDelete = []
+      host.loadCartProducts().catch(() => undefined)
+    },
+  }
+}

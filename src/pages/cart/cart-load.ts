@@ -1,0 +1,80 @@
+// The cart tab's list from the server: the first page on each show, pull and deletion, further
+// pages (of shop groups) at the end of the list; a failed further page is asked for again.
+import { platform } from '@/platform'
+import { getCartList } from '@/api/cart'
+import { replyText, showCallFailure } from '@/utils/outcome'
+import * as rules from './cart-tab'
+import type { CartTabLine } from './cart-tab'
+import { NETWORK_TEXT } from './cart-edit'
+
+export interface LoadHost {
+  cartProducts: CartTabLine[]
+  /** A first load has ended; until then the list is not known to be empty. */
+  loaded: boolean
+  pageNum: number
+  pageSize: number
+  hasMoreData: boolean
+  isLoadingMore: boolean
+  totalPages: number
+  /** A pull's own load shows no loading toast. */
+  refreshing: boolean
+  /** Settles once the lines can be drawn where they stay (the pull control is there or failed). */
+  controlReady(): Promise<unknown>
+  /** The list changed: measure it again once drawn. */
+  listChanged(): void
+}
+
+export interface CartLoader {
+  load(append?: boolean): Promise<void>
+  loadMore(): void
+}
+
+export function createCartLoader(host: LoadHost): CartLoader {
+  const loader: CartLoader = {
+    async load(append = false) {
+      if (!append) host.pageNum = 1
+      const pageNum = host.pageNum
+      // Asked before the loading toast is drawn, so the request leaves at once.
+      const asked = getCartList({ pageNum, pageSize: host.pageSize })
+      if (!append && !host.refreshing) platform.ui.showLoading({ title: '加载中...' })
+      try {
+        let reply
+        try {
+          // Lines moved into the pull control when it arrives would be drawn twice.
+          reply = (await Promise.all([asked, host.controlReady()]))[0]
+        } catch (reason) {
+          // A 401 keeps the session text of the shell; everything else is the network.
+          showCallFailure(reason, NETWORK_TEXT)
+          throw reason
+        }
+        if (reply?.code !== 200) {
+          platform.ui.showToast({ title: replyText(reply, '购物车数据加载失败'), icon: 'none' })
+          throw new Error('cart not loaded')
+        }
+        const paging = rules.pagingOf(reply, pageNum, host.pageSize)
+        host.hasMoreData = paging.hasMoreData
+        if (paging.totalPages !== undefined) host.totalPages = paging.totalPages
+        const lines = rules.linesOfReply(reply.data)
+        host.cartProducts = append ? [...host.cartProducts, ...lines] : lines
+        host.listChanged()
+      } catch (reason) {
+        if (append) host.pageNum = Math.max(1, host.pageNum - 1)
+        throw reason
+      } finally {
+        if (append) host.isLoadingMore = false
+        else {
+          host.loaded = true
+          platform.ui.hideLoading()
+          host.refreshing = false
+        }
+      }
+    },
+    loadMore() {
+      if (!host.hasMoreData || host.isLoadingMore) return
+      host.pageNum += 1
+      host.isLoadingMore = true
+      loader.load(true).catch(() => undefined)
+    },
+  }
+  return loader
+}
