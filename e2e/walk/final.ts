@@ -129,6 +129,10 @@ export async function finalChecks(input: FinalInput): Promise<string | null> {
     await page.goto('about:blank')
     await page.goto('/#' + CART_PATH)
   } else {
+    // A cashier still open is closed first, as a user would before going anywhere.
+    const cancel = page.frameLocator('[data-payment="sandbox"] iframe').getByRole('button', { name: '取消支付' })
+    if (await cancel.isVisible().catch(() => false)) await cancel.tap().catch(() => undefined)
+    await page.locator('[data-payment="sandbox"]').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
     // Shown again: from another tab when the tab bar is there (the cart itself may be in front).
     const bar = page.locator('.tab-bar:visible').last()
     if (await bar.isVisible().catch(() => false)) {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Frame, Page } from '@playwright/test'
 import { tabBar as tabBarConfig } from '../../src/routes'
 import type { DeepLinks } from './links'
 import type { Random } from './random'
@@ -84,12 +84,40 @@ export interface StepContext {
   captcha: string
 }
 
-async function reachableNow(page: Page): Promise<Seen[]> {
-  return page.evaluate(reachable, PICK).catch(() => [])
+interface Reachable extends Seen {
+  frame: Frame
 }
 
-async function tapAt(page: Page, index: number): Promise<boolean> {
-  const box = await page.locator(`[${PICK}="${index}"]`).boundingBox({ timeout: 1000 }).catch(() => null)
+/**
+ * What a finger could reach: in the app's document, or, where a frame of the app's own origin
+ * lies on top (the payment sandbox's cashier), in that frame.
+ */
+async function reachableNow(page: Page): Promise<Reachable[]> {
+  const out: Reachable[] = []
+  const origin = new URL(page.url()).origin
+  for (const frame of page.frames()) {
+    if (frame !== page.mainFrame()) {
+      if (!frame.url().startsWith(origin + '/')) continue
+      const onTop = await frame
+        .frameElement()
+        .then((el) =>
+          el.evaluate((f) => {
+            const r = (f as Element).getBoundingClientRect()
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+            return r.width > 0 && r.height > 0 && hit === f
+          }),
+        )
+        .catch(() => false)
+      if (!onTop) continue
+    }
+    const seen = await frame.evaluate(reachable, PICK).catch(() => [] as Seen[])
+    out.push(...seen.map((s) => ({ ...s, frame })))
+  }
+  return out
+}
+
+async function tapAt(page: Page, target: Reachable): Promise<boolean> {
+  const box = await target.frame.locator(`[${PICK}="${target.index}"]`).boundingBox({ timeout: 1000 }).catch(() => null)
   if (!box) return false
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   return true
@@ -101,7 +129,7 @@ async function tap({ page, rng }: StepContext): Promise<string> {
   // Controls first; now and then a plain text or picture, as a curious finger does.
   const controls = seen.filter((s) => s.interactive && !s.field)
   const target = controls.length && rng.next() < 0.8 ? rng.pick(controls) : rng.pick(seen)
-  return (await tapAt(page, target.index)) ? `tap ${target.label}` : `tap ${target.label} (gone)`
+  return (await tapAt(page, target)) ? `tap ${target.label}` : `tap ${target.label} (gone)`
 }
 
 async function type(ctx: StepContext): Promise<string> {
@@ -110,8 +138,8 @@ async function type(ctx: StepContext): Promise<string> {
   if (!fields.length) return tap(ctx)
   const target = rng.pick(fields)
   const text = target.password ? ctx.password : target.captcha ? ctx.captcha : rng.pick(TEXTS)
-  await tapAt(page, target.index)
-  const field = page.locator(`[${PICK}="${target.index}"]`)
+  await tapAt(page, target)
+  const field = target.frame.locator(`[${PICK}="${target.index}"]`)
   await field.fill(text, { timeout: 1500 }).catch(() => undefined)
   const shown = target.password ? '(the password)' : JSON.stringify(text.length > 30 ? text.slice(0, 30) + '…' : text)
   return `type ${shown} into ${target.label}`
