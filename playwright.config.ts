@@ -9,6 +9,8 @@ const baseURL = `http://127.0.0.1:${port}`
 const isCI = !!process.env.CI
 // A fresh data folder per run; the workers load this file again and inherit the variable.
 process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(os.tmpdir(), 'zvk-e2e-data-'))
+// The backend's request log, kept so tests can look for secrets in it; removed with the folder.
+process.env.E2E_SERVER_LOG ??= path.join(process.env.E2E_DATA_DIR, 'server.log')
 // Parallel tests from one loopback address must meet no per-address limit, lockout or session cap;
 // the limits themselves are tested through app.inject with low settings.
 const OUT_OF_REACH = '1000000'
@@ -45,7 +47,8 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: 'npx tsx server/main.ts',
+    // Standard output carries the request log; errors still reach the runner through stderr.
+    command: `npx tsx server/main.ts >> '${process.env.E2E_SERVER_LOG}'`,
     url: `${baseURL}/prod-api/app/version`,
     reuseExistingServer: false,
     timeout: 60_000,
@@ -56,6 +59,7 @@ export default defineConfig({
       PORT: String(port),
       CAPTCHA_CODE: '1234',
       TEST_KNOBS: '1',
+      LOG: '1',
       APP_LATEST_VERSION: '1.0.0',
       STATIC_DIR: process.env.STATIC_DIR || 'dist',
       DATA_DIR: process.env.E2E_DATA_DIR,

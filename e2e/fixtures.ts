@@ -19,10 +19,16 @@ export interface FaultOptions {
   /** API path such as "/prod-api/captchaImage"; a trailing "*" covers every path below it. */
   route: string
   delayMs?: number
+  /** The call is done, and its reply leaves this many ms later. */
+  lateMs?: number
   /** 0..1: the share of requests answered with {code:500}. */
   errorRate?: number
   /** Answer with a body that is not valid JSON. */
   malformed?: boolean
+  /** Cut the connection in the middle of the reply: a transfer failure. */
+  drop?: boolean
+  /** A seeded share of calls fails (a 500 envelope, a body that is not JSON, a cut connection, a 10.5 s delay). */
+  mix?: { rate: number; seed: number }
   /** Only requests carrying this x-test-scope header are affected. */
   scope?: string
 }

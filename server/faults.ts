@@ -12,8 +12,61 @@ export interface Fault {
   delayMs: number
   errorRate: number
   malformed: boolean
+  /** The call is done, but its reply leaves this many ms later (the app may have given up by then). */
+  lateMs: number
+  /** The connection is cut before any reply: a transfer failure. */
+  drop: boolean
+  /** A seeded share of calls fails in one of several ways (see `mixChoice`). */
+  mix?: FaultMix
   /** When set, only requests carrying header x-test-scope with this value are affected. */
   scope?: string
+}
+
+export interface FaultMix {
+  /** 0..1: the share of calls that fail. */
+  rate: number
+  /** The same seed fails the same calls: the n-th call of a method and path always alike. */
+  seed: number
+}
+
+export type MixKind = 'code500' | 'malformed' | 'drop' | 'slow' | 'none'
+
+/** How long the reply of a slow call of a mix waits once the call is done: past the app's request time-out. */
+export const MIX_SLOW_MS = 10_500
+
+// Shares among the failing calls; slow ones are rare, they cost the walk the most time.
+const MIX_SHARES: [MixKind, number][] = [
+  ['code500', 0.34],
+  ['malformed', 0.3],
+  ['drop', 0.3],
+  ['slow', 0.06],
+]
+
+/** FNV-1a over the text, mixed so the last characters reach the high bits, as a number in [0, 1). */
+function unitHash(text: string): number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i)
+    h = Math.imul(h, 0x01000193)
+  }
+  h ^= h >>> 16
+  h = Math.imul(h, 0x85ebca6b)
+  h ^= h >>> 13
+  h = Math.imul(h, 0xc2b2ae35)
+  h ^= h >>> 16
+  return (h >>> 0) / 0x1_0000_0000
+}
+
+/** What the n-th call (from 0) of `call` (method and path) comes to under the mix. */
+export function mixChoice(mix: FaultMix, call: string, n: number): MixKind {
+  const r = unitHash(`${mix.seed}|${call}|${n}`)
+  if (r >= mix.rate) return 'none'
+  let edge = 0
+  for (const [kind, share] of MIX_SHARES) {
+    edge += share * mix.rate
+    if (r < edge) return kind
+  }
+  return 'slow'
 }
 
 export const SCOPE_HEADER = 'x-test-scope'
@@ -27,13 +80,30 @@ const Num = (key: string, max: number) =>
 export const FaultBody = Body({
   route: Text('route', { pattern: '^/prod-api/', msg: 'route 必须是以 /prod-api/ 开头的路径' }),
   delayMs: Num('delayMs', MAX_DELAY_MS),
+  lateMs: Num('lateMs', MAX_DELAY_MS),
   errorRate: Num('errorRate', 1),
   malformed: Maybe(Type.Boolean({ label: 'malformed' })),
+  drop: Maybe(Type.Boolean({ label: 'drop' })),
+  mix: Type.Optional(
+    Type.Object({
+      rate: Type.Number({ label: 'mix.rate', minimum: 0, maximum: 1, msg: 'mix.rate 必须是 0 到 1 之间的数字' }),
+      seed: Type.Integer({ label: 'mix.seed', minimum: 0, maximum: 0xffffffff, msg: 'mix.seed 必须是非负整数' }),
+    }),
+  ),
   scope: Type.Optional(Text('scope', { minLength: 1, msg: 'scope 必须是非空文本' })),
 })
 
 export function toFault(b: Static<typeof FaultBody>): Fault {
-  return { route: b.route, delayMs: b.delayMs ?? 0, errorRate: b.errorRate ?? 0, malformed: b.malformed ?? false, scope: b.scope }
+  return {
+    route: b.route,
+    delayMs: b.delayMs ?? 0,
+    lateMs: b.lateMs ?? 0,
+    errorRate: b.errorRate ?? 0,
+    malformed: b.malformed ?? false,
+    drop: b.drop ?? false,
+    ...(b.mix ? { mix: { rate: b.mix.rate, seed: b.mix.seed } } : {}),
+    scope: b.scope,
+  }
 }
 
 export function isLoopback(ip: string): boolean {
@@ -52,10 +122,23 @@ function routeMatches(route: string, p: string): boolean {
 
 export class FaultTable {
   private faults: Fault[] = []
+  // Calls seen per mixed fault and method and path, so a seed fails the same calls again.
+  private seen = new WeakMap<Fault, Map<string, number>>()
 
   set(f: Fault) {
     this.faults = this.faults.filter((x) => !(x.route === f.route && x.scope === f.scope))
     this.faults.push(f)
+  }
+
+  /** The mix's verdict on this call of the fault, counting it. */
+  mixed(f: Fault, req: FastifyRequest): MixKind {
+    if (!f.mix) return 'none'
+    const call = `${req.method} ${pathOf(req.url)}`
+    let counts = this.seen.get(f)
+    if (!counts) this.seen.set(f, (counts = new Map()))
+    const n = counts.get(call) ?? 0
+    counts.set(call, n + 1)
+    return mixChoice(f.mix, call, n)
   }
 
   clear(scope?: string) {
@@ -107,17 +190,37 @@ const AccountBody = Body({
 })
 
 export function registerTestKnobs(app: FastifyInstance, table: FaultTable, actions: KnobActions, random: () => number = Math.random) {
+  // Calls whose reply is held back after the work is done.
+  const lateReplies = new WeakMap<FastifyRequest, number>()
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/prod-api/')) return
     const f = table.find(req)
     if (!f) return
+    const kind = table.mixed(f, req)
+    const late = kind === 'slow' ? Math.max(f.lateMs, MIX_SLOW_MS) : f.lateMs
+    if (late > 0) lateReplies.set(req, late)
     if (f.delayMs > 0) await new Promise((r) => setTimeout(r, f.delayMs))
-    if (f.malformed) {
+    if (f.drop || kind === 'drop') {
+      // The head and a piece of the body, then the end: a client cannot take this for a reply,
+      // nor resend it quietly as it may a call whose connection closed before any byte came.
+      reply.hijack()
+      const socket = req.raw.socket
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: 64\r\n\r\n{"code":')
+      socket.destroy()
+      return
+    }
+    if (f.malformed || kind === 'malformed') {
       return reply.code(200).type('application/json; charset=utf-8').send('{"code":200,"msg":"操作成功","data":')
     }
-    if (f.errorRate > 0 && random() < f.errorRate) {
+    if (kind === 'code500' || (f.errorRate > 0 && random() < f.errorRate)) {
       return reply.code(200).send(fail(500, '服务暂时不可用（测试故障）'))
     }
+  })
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const late = lateReplies.get(req)
+    if (late) await new Promise((r) => setTimeout(r, late))
+    return payload
   })
 
   // One guard for every path under /__test/, whichever plugin registers it.

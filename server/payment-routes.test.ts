@@ -118,6 +118,35 @@ describe('submitOrder', () => {
     expect((await cartOf(token, TEA_SHOP)).map((l) => [l.cartId, l.itemCount])).toEqual([[medium.cartId, 1]])
   })
 
+  it('answers a repeated try of one submit with the order the first made, and keeps keys apart per account', async () => {
+    const { token, addressId } = await buyer()
+    const apple = await productNamed(SUPERMARKET, '有机红富士苹果')
+    await add(token, SUPERMARKET, apple.productId, 3)
+    const count = async (who: string) => (envelope(await t.get(`${ORDER}/list?pageNum=1&pageSize=50`, who)).rows as unknown[]).length
+    const before = await count(token)
+    const once = body(addressId, [{ productId: apple.productId, quantity: 3 }], { submitKey: 'walk-key-0001' })
+    const first = await submit(token, once)
+    expect(first.code, first.msg).toBe(200)
+    // The retry comes after the first took the cart line and with a slot no longer offered.
+    const again = await submit(token, { ...once, estimatedTime: '昨天 08:00-08:30' })
+    expect(again).toMatchObject({ code: 200, data: first.data })
+    expect(await count(token)).toBe(before + 1)
+    // Another checkout (another key) is another order; another account's key is its own.
+    expect((await submit(token, { ...once, submitKey: 'walk-key-0002' })).code).toBe(200)
+    expect(await count(token)).toBe(before + 2)
+    const other = await buyer()
+    const theirs = await submit(other.token, body(other.addressId, [{ productId: apple.productId, quantity: 3 }], { submitKey: 'walk-key-0001' }))
+    expect(theirs.code, theirs.msg).toBe(200)
+    expect((theirs.data as { orderNo: string }).orderNo).not.toBe((first.data as { orderNo: string }).orderNo)
+  })
+
+  it.each(['short', 'has space 123', 'x'.repeat(65), '../../etc/passwd'])('refuses the submit key %j', async (submitKey) => {
+    const { token, addressId } = await buyer()
+    const apple = await productNamed(SUPERMARKET, '有机红富士苹果')
+    const reply = await submit(token, body(addressId, [{ productId: apple.productId, quantity: 3 }], { submitKey }))
+    expect(reply).toMatchObject({ code: 400, msg: '提交标识格式不正确' })
+  })
+
   it('waives the fee once the goods reach the shop threshold', async () => {
     const { token, addressId } = await buyer()
     const apple = await productNamed(SUPERMARKET, '有机红富士苹果')

@@ -211,6 +211,18 @@ export class Orders {
     return tx(this.sql, () => insertOrder(this.sql, userId, draft))
   }
 
+  /** The order a submit with this key made, if one did. */
+  bySubmitKey(userId: number, key: string): StoredOrder | undefined {
+    const row = this.sql
+      .prepare('SELECT order_id AS orderId FROM order_submit_keys WHERE user_id = ? AND submit_key = ?')
+      .get(userId, key) as { orderId: number } | undefined
+    return row ? this.byId(userId, row.orderId) : undefined
+  }
+
+  rememberSubmitKey(userId: number, key: string, orderId: number): void {
+    this.sql.prepare('INSERT INTO order_submit_keys (user_id, submit_key, order_id) VALUES (?, ?, ?)').run(userId, key, orderId)
+  }
+
   /** Gives `userId` copies of every order `fromUserId` holds, with fresh ids and numbers. */
   copyAll(fromUserId: number, userId: number): void {
     const rows = this.sql.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY order_id').all(fromUserId) as OrderRow[]

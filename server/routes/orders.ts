@@ -70,6 +70,8 @@ const SubmitBody = Body({
   payType: Text('支付方式', { maxLength: 20 }),
   buyerMessage: Maybe(Text('订单备注', { maxLength: 50, msg: '订单备注不能超过50个字' })),
   estimatedTime: Text('送达时间', { minLength: 1, maxLength: 40, msg: '送达时间不可选' }),
+  /** The same for every try of one checkout's submit. */
+  submitKey: Maybe(Text('提交标识', { pattern: '^[0-9A-Za-z_-]{8,64}$', msg: '提交标识格式不正确' })),
 })
 
 const KeyParams = Type.Object({ key: Text('订单编号', { maxLength: 64, msg: ORDER_NOT_FOUND }) })
@@ -142,6 +144,12 @@ const routes: ApiRoutes = async (app, { ctx }) => {
   app.post(`${PREFIX}/submitOrder`, { config: required, schema: { body: SubmitBody } }, async (req) => {
     const u = signedIn(req)
     const body = req.body
+    // A try repeated after a lost reply answers the order the first try made, whatever changed
+    // since (a delivery slot that has passed, a cart line the order took). Nothing below waits,
+    // so no other try runs between this look and the order's insert.
+    const submitKey = body.submitKey ?? undefined
+    const made = submitKey === undefined ? undefined : orders.bySubmitKey(u.userId, submitKey)
+    if (made) return ok({ data: { orderNo: made.orderNo, payAmount: yuan(made.payFen) } })
     const shop = store.shop(Number(body.supermarketId))
     if (!shop) throw refused('商家不存在')
     const address = findAddress(ctx.sql, u.userId, Number(body.addressId))
@@ -196,7 +204,7 @@ const routes: ApiRoutes = async (app, { ctx }) => {
       const freightFen = deliveryFeeFen({ feeFen: shop.delivery_fee_fen, freeFromFen: shop.free_delivery_fee_fen }, goodsFen, km)
       const amounts = amountsOf(lines, freightFen, 0)
       const orderNo = orders.freshNo(orderNoOf(now, 0), Math.floor(Math.random() * 1e8))
-      orders.add(u.userId, {
+      const orderId = orders.add(u.userId, {
         orderNo,
         status: '0',
         supermarketId: shop.shop_id,
@@ -215,6 +223,7 @@ const routes: ApiRoutes = async (app, { ctx }) => {
         estimatedTime: body.estimatedTime,
         contactPhone: shop.contact_phone,
       })
+      if (submitKey !== undefined) orders.rememberSubmitKey(u.userId, submitKey, orderId)
       for (const t of taken) {
         const current = store.lineById(u.userId, t.cartId)
         if (!current) continue

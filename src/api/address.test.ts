@@ -1,8 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import config from '@/config'
-import { setApp, setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { setToken } from '@/utils/auth'
+import type { FakePlatform } from '@/platform/fake'
 import {
   addAddress,
   deleteAddress,
@@ -19,6 +17,7 @@ import {
   type AddressRow,
 } from './address'
 import { placeSearch } from './geocode'
+import { fakeBackend } from './fake-backend'
 
 describe('reading the region text', () => {
   it.each([
@@ -108,12 +107,7 @@ describe('split rows and save bodies', () => {
 describe('calls', () => {
   let fake: FakePlatform
   beforeEach(() => {
-    fake = createFakePlatform()
-    setPlatform(fake.platform)
-    setApp(undefined)
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    setToken('stored-tk')
-    fake.http.autoReply(() => ({ code: 200 }))
+    fake = fakeBackend('stored-tk')
   })
 
   const body = { addressId: '', recipientName: 'a', phone: 'b', city: 'c,d,e', address: 'f', isDefault: 0, longitude: '', latitude: '' }

@@ -1,19 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import config from '@/config'
-import { setApp, setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { setToken } from '@/utils/auth'
+import type { FakePlatform } from '@/platform/fake'
 import { deleteCart, getCartList } from './cart'
+import { fakeBackend } from './fake-backend'
 
 let fake: FakePlatform
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  setPlatform(fake.platform)
-  setApp(undefined)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  setToken('tk-1')
-  fake.http.autoReply(() => ({ code: 200 }))
+  fake = fakeBackend('tk-1')
 })
 
 const path = () => fake.http.all[0].request.url.slice(config.baseUrl.length)

@@ -1,8 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import config from '@/config'
-import { setApp, setPlatform } from '@/platform'
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
-import { setToken } from '@/utils/auth'
+import { flush, type FakePlatform } from '@/platform/fake'
 import {
   applyRefund,
   cancelOrder,
@@ -14,16 +12,12 @@ import {
   getOrderList,
   orderStatusInfo,
 } from './order'
+import { fakeBackend } from './fake-backend'
 
 let fake: FakePlatform
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  setPlatform(fake.platform)
-  setApp(undefined)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  setToken('tk-1')
-  fake.http.autoReply(() => ({ code: 200 }))
+  fake = fakeBackend('tk-1')
 })
 
 const sent = () => {

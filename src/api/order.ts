@@ -171,6 +171,8 @@ export interface OrderSubmitRequest {
   payType: 'alipay'
   buyerMessage: string
   estimatedTime: string
+  /** The same for every try of one checkout's submit: the server makes one order for it. */
+  submitKey?: string
 }
 
 export interface OrderSubmitReply {

@@ -1,8 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import config from '@/config'
-import { setApp, setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { setToken } from '@/utils/auth'
+import type { FakePlatform } from '@/platform/fake'
 import { UNSENDABLE_PATH } from '@/utils/request'
 import { deleteAddress, getAddressInfo } from './address'
 import { deleteCart } from './cart'
@@ -13,6 +11,7 @@ import { applyRefund, cancelOrder, confirmOrder, deleteOrder, getOrderDetail } f
 import { alipayPay, wechatAppPay, wechatPay } from './payment'
 import { getApplianceDetail, getSubCategory } from './repair'
 import { clearCart, getCartList, getShopCategories, getShopDetail } from './shop'
+import { fakeBackend } from './fake-backend'
 
 // Every call that puts a value into its path, with values that would lead elsewhere if they
 // were not one encoded segment: each goes out as exactly that segment of its own endpoint, or
@@ -21,12 +20,7 @@ import { clearCart, getCartList, getShopCategories, getShopDetail } from './shop
 let fake: FakePlatform
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  setPlatform(fake.platform)
-  setApp(undefined)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  setToken('tk')
-  fake.http.autoReply(() => ({ code: 200, msg: '操作成功' }))
+  fake = fakeBackend('tk', { code: 200, msg: '操作成功' })
 })
 
 type Call = (value: never) => Promise<unknown>

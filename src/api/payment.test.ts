@@ -1,21 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import config from '@/config'
-import { setApp, setPlatform } from '@/platform'
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
-import { setToken } from '@/utils/auth'
+import { flush, type FakePlatform } from '@/platform/fake'
 import { submitOrder } from './order'
 import { alipayPay, wechatAppPay, wechatPay, wechatPayParams } from './payment'
+import { fakeBackend } from './fake-backend'
 
 let fake: FakePlatform
 const paths = () => fake.http.all.map((p) => [p.request.method, p.request.url.slice(config.baseUrl.length)])
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  setPlatform(fake.platform)
-  setApp(undefined)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  setToken('tk-1')
-  fake.http.autoReply(() => ({ code: 200 }))
+  fake = fakeBackend('tk-1')
 })
 
 describe('payment endpoints', () => {

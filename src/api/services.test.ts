@@ -1,20 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import config from '@/config'
-import { setApp, setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { setToken } from '@/utils/auth'
 import { getHouseDetail, getHouseList, getHouseTypeList, submitHouseAppointment } from './house'
 import { getApplianceDetail, getApplianceList, getSubCategory, reserveAppliance } from './repair'
 import { getRecycleList, submitRecycleRequest } from './recycle'
+import { fakeBackend } from './fake-backend'
 
 let fake: FakePlatform
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  setPlatform(fake.platform)
-  setApp(undefined)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  fake.http.autoReply(() => ({ code: 200 }))
+  fake = fakeBackend(null)
 })
 
 const appointment = { propertyId: '3', name: '王', phone: '13800138000', reservationTime: '2025-01-02 上午 9:00-12:00', remark: '', status: 0 }

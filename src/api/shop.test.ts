@@ -1,8 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import config from '@/config'
-import { setApp, setPlatform } from '@/platform'
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
-import { setToken } from '@/utils/auth'
+import { flush, type FakePlatform } from '@/platform/fake'
 import { UNSENDABLE_PATH } from '@/utils/request'
 import {
   addProductToCart,
@@ -20,16 +18,12 @@ import {
 import { getNearbyShops, listDiscount, listRecommend, search } from './home'
 import { listMoudel } from './moudel'
 import { listBanner } from './banner'
+import { fakeBackend } from './fake-backend'
 
 let fake: FakePlatform
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  setPlatform(fake.platform)
-  setApp(undefined)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  setToken('tk')
-  fake.http.autoReply(() => ({ code: 200, rows: [], total: 0 }))
+  fake = fakeBackend('tk', { code: 200, rows: [], total: 0 })
 })
 
 const teaAdd = { supermarketId: 4, productId: 31, quantity: 1, specs: [647, 649], spec: '大杯 / 正常冰', specPrice: 14 }

@@ -7,6 +7,7 @@ import type { CheckoutDataRecord } from './checkout-data'
 import {
   buildDeliveryDays,
   buildSubmitRequest,
+  newSubmitKey,
   buildTimeSlots,
   deliveryTimeText,
   firstOpenSlot,
@@ -119,6 +120,15 @@ describe('submit body', () => {
       { productId: 9, quantity: 2, specs: [646] },
     ])
     expect(body).toMatchObject({ addressId: 4, freightAmount: 0, buyerMessage: '少冰' })
+  })
+
+  it('carries the checkout\'s submit key, a fresh one per checkout in the form the server takes', () => {
+    const [a, b] = [newSubmitKey(), newSubmitKey()]
+    expect(a).toMatch(/^[0-9a-f]{32}$/)
+    expect(a).not.toBe(b)
+    expect(newSubmitKey((bytes) => bytes.fill(255))).toBe('f'.repeat(32))
+    expect(buildSubmitRequest(handOver(), { id: 4 }, '', 'x', a).submitKey).toBe(a)
+    expect(buildSubmitRequest(handOver(), { id: 4 }, '', 'x')).not.toHaveProperty('submitKey')
   })
 
   it('an address without an id is a fault while preparing', () => {

@@ -166,11 +166,20 @@ export function submitItem(product: Partial<CheckoutProductRecord> & { cartId?: 
   return item
 }
 
+/**
+ * A key for the submits of one checkout. A try after a failed one carries it again, so a first try
+ * whose reply was lost (a time-out, a cut connection) and the retry come to one order.
+ */
+export function newSubmitKey(random: (bytes: Uint8Array) => Uint8Array = (bytes) => crypto.getRandomValues(bytes)): string {
+  return Array.from(random(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 export function buildSubmitRequest(
   record: Partial<CheckoutDataRecord>,
   address: AddressRecord,
   remark: string,
   estimatedTime: string,
+  submitKey?: string,
 ): OrderSubmitRequest {
   const addressId = address.addressId ?? address.id
   if (addressId === undefined || addressId === null || addressId === '') throw new Error('address without id')
@@ -186,6 +195,7 @@ export function buildSubmitRequest(
     payType: 'alipay',
     buyerMessage: remark,
     estimatedTime,
+    ...(submitKey ? { submitKey } : {}),
   }
 }
 

@@ -285,6 +285,27 @@ describe('refresher', () => {
     expect(listCalls()).toHaveLength(3)
   })
 
+  it.each([
+    ['the pull first', [0, 1]],
+    ['the reload first', [1, 0]],
+  ])('a pull still on its way when the tab shows again stops turning once the reload is in (%s answered)', async (_name, order) => {
+    await openTab()
+    const held: PendingHttp[] = []
+    answers[LIST] = (_req: HttpRequest, p: PendingHttp) => void held.push(p)
+    await pull()
+    expect(wrapper.vm.refreshing).toBe(true)
+    // Away to another tab and back: the tab reloads its list.
+    hook('onHide')
+    hook('onShow')
+    await settle()
+    expect(held).toHaveLength(2)
+    for (const i of order) held[i].reply(listReply(held[i].request))
+    await vi.advanceTimersByTimeAsync(800)
+    await settle()
+    expect(wrapper.vm.refreshing).toBe(false)
+    expect(cards()).toHaveLength(1)
+  })
+
   it('a change of tab records no pull', async () => {
     await openTab()
     await tap(wrapper.findAll('[data-test="order-tab"]')[1])
