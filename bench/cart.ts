@@ -1,6 +1,8 @@
 // The cart tab holding 200 lines in 10 shops, the CPU throttled 4x: the time from the tap on the
 // tab to the drawn frame that shows the last shop section, and from a tap on "全选" to the frame with
-// the new total. Medians of several runs. Targets: under 100 ms and under 50 ms.
+// the new total. Medians of several runs. Targets: under 100 ms and under 50 ms. The first figure
+// counts drawn sections: a section far below the screen has its header and a block of its lines'
+// height in that frame, and its lines follow once it comes within a screen of sight.
 import type { Browser } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { fingerTap } from './finger'

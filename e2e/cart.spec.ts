@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, type TestAccount } from './fixtures'
 import { expectTopRoute, toast, topPage } from './helpers'
+import { PRODUCTS, SHOPS } from '../server/data/storefront'
 
 // The demo cart (copied to every test account): shop 6 金桥超市（滨江店） first, with seven
 // lines (minimum order ¥22, range 3.5 km, at 30.20851, 120.21012), then shops 14 and 2.
@@ -147,6 +148,43 @@ test.describe('cart tab', () => {
     expect(names).toHaveLength(5)
     expect(names).not.toContain('海苔脆片')
     expect(names).not.toContain('薯片原味')
+  })
+
+  test('a long cart draws far lines as they come near; "全选", the total and deletion cover lines never drawn', async ({ page, seed, account, request }) => {
+    const headers = { authorization: `Bearer ${account.token}` }
+    const demo = await (await request.get(`${CARTS}?pageSize=100`, { headers })).json()
+    for (const g of demo.data) await request.get(`/prod-api/api/supermarket/clearCart/${g.supermarketId}`, { headers })
+    const shops = SHOPS.filter((s) => s.kind === '0' && PRODUCTS.filter((p) => p.shopId === s.id).length >= 5).slice(0, 8)
+    let fen = 0
+    for (const shop of shops) {
+      for (const p of PRODUCTS.filter((x) => x.shopId === shop.id).slice(0, 5)) {
+        const added = await request.post('/prod-api/api/supermarket/addToCart', { headers, data: { supermarketId: shop.id, productId: p.id, quantity: 1 } })
+        expect((await added.json()).code).toBe(200)
+        fen += p.priceFen
+      }
+    }
+    await openCart(page, seed, account)
+    const last = front(page).locator('[data-test="cart-section"]').last()
+    await expect(front(page).locator('[data-test="cart-section"]')).toHaveCount(8)
+    await expect(last.locator('[data-test="lines-pending"]')).toHaveCount(1)
+    await expect(last.locator('[data-test="cart-line"]')).toHaveCount(0)
+
+    await front(page).locator('[data-test="select-all"]').click()
+    await expect(front(page).locator('[data-test="cart-checkout"]')).toHaveText('去结算(40)')
+    await expect(front(page).locator('[data-test="cart-total"]')).toHaveText('¥' + (fen / 100).toFixed(2))
+
+    await last.scrollIntoViewIfNeeded()
+    await expect(last.locator('[data-test="cart-line"]')).toHaveCount(5)
+    await expect(last.locator('[data-test="line-check"].cart-check--on')).toHaveCount(5)
+    await expect(last.locator('[data-test="lines-pending"]')).toHaveCount(0)
+
+    await front(page).locator('[data-test="manage"]').click()
+    await front(page).locator('[data-test="delete-selected"]').click()
+    await expect(page.locator('[data-test="delete-confirm"]:visible')).toContainText('确定要删除选中的40件商品吗？')
+    await page.locator('[data-test="delete-ok"]:visible').click()
+    await expect(toast(page, '删除成功')).toBeVisible()
+    expect(await serverLines(request, account.token)).toEqual([])
+    await expect(front(page).locator('[data-test="cart-empty"]')).toBeVisible()
   })
 
   test('a touch pull from the top reloads the cart and shows "刷新成功"', async ({ page, seed, account }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, findRoute, pageLoader, routes } from './routes'
+import { ENTRY_PAGE, findRoute, pageLoader, routes, tabBar } from './routes'
 import { loadPageFile, pageFilePaths } from './pageFiles'
 
 describe('route table and page files', () => {
@@ -14,13 +14,13 @@ describe('route table and page files', () => {
     }
   })
 
-  it('the entry page and a page of the index load the same component their file holds', async () => {
-    const direct = await pageLoader(ENTRY_PAGE)!()
-    expect(direct.default).toBe((await loadPageFile(ENTRY_PAGE)).default)
-    const other = await pageLoader('/pages/search/index')!()
-    expect(other.default).toBe((await loadPageFile('/pages/search/index')).default)
-    // The first import transforms the home page's whole component tree, slow beside the rest of the suite.
-  }, 20_000)
+  // The first import transforms the home page's whole component tree, slow beside the rest of the suite.
+  it('the entry page, the other tabs and a page of the index load the same component their file holds', async () => {
+    for (const path of [ENTRY_PAGE, ...tabBar.list.map((tab) => tab.pagePath), '/pages/search/index']) {
+      const loaded = await pageLoader(path)!()
+      expect(loaded.default, path).toBe((await loadPageFile(path)).default)
+    }
+  }, 30_000)
 
   it('a page file that is not there rejects instead of loading nothing', async () => {
     await expect(loadPageFile('/pages/nowhere')).rejects.toThrow('no page file')

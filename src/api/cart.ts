@@ -33,6 +33,8 @@ export function getCartList(query: PageQuery): Promise<CartListReply> {
     url: '/api/supermarket/user-carts',
     method: 'get',
     params: { pageNum: query?.pageNum, pageSize: query?.pageSize },
+    // A page of two hundred lines, copied for the log, costs the tab its first frame.
+    quietReply: true,
   })
 }
 

@@ -24,6 +24,12 @@ export interface LoadHost {
   listChanged(): void
 }
 
+/**
+ * A reply quicker than this shows no loading notice: it would only flash, and drawing it first
+ * holds back the lines it announces.
+ */
+export const LOADING_NOTICE_DELAY_MS = 200
+
 export interface CartLoader {
   load(append?: boolean): Promise<void>
   loadMore(): void
@@ -34,9 +40,15 @@ export function createCartLoader(host: LoadHost): CartLoader {
     async load(append = false) {
       if (!append) host.pageNum = 1
       const pageNum = host.pageNum
-      // Asked before the loading toast is drawn, so the request leaves at once.
       const asked = getCartList({ pageNum, pageSize: host.pageSize })
-      if (!append && !host.refreshing) platform.ui.showLoading({ title: '加载中...' })
+      let noticeShown = false
+      const notice =
+        !append && !host.refreshing
+          ? setTimeout(() => {
+              noticeShown = true
+              platform.ui.showLoading({ title: '加载中...' })
+            }, LOADING_NOTICE_DELAY_MS)
+          : undefined
       try {
         let reply
         try {
@@ -64,7 +76,8 @@ export function createCartLoader(host: LoadHost): CartLoader {
         if (append) host.isLoadingMore = false
         else {
           host.loaded = true
-          platform.ui.hideLoading()
+          clearTimeout(notice)
+          if (noticeShown) platform.ui.hideLoading()
           host.refreshing = false
         }
       }

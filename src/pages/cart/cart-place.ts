@@ -66,6 +66,8 @@ export interface PlaceHost {
 
 export interface CartLocator {
   getCurrentLocation(): void
+  /** The first call locates; later ones do nothing. */
+  locateOnce(): void
   reverseGeocoding(latitude: number, longitude: number): void
   setDefaultLocation(latitude: number, longitude: number): void
   chooseLocation(): Promise<void>
@@ -126,7 +128,13 @@ export function createCartLocator(host: PlaceHost, placed: () => void): CartLoca
     )
   }
 
+  let asked = false
   const locator: CartLocator = {
+    locateOnce() {
+      if (asked) return
+      asked = true
+      locator.getCurrentLocation()
+    },
     getCurrentLocation() {
       host.isLocating = true
       platform.ui.showLoading({ title: '定位中...' })

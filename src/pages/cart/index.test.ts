@@ -7,6 +7,7 @@ import { CHECKOUT_PATH, HOME_PATH, storageKeys } from '@/constants'
 import { setToken } from '@/utils/auth'
 import { loadPullRefresh } from '@/platform/router/pull-refresh'
 import CartTab from './index.vue'
+import { LOADING_NOTICE_DELAY_MS } from './cart-load'
 
 let fake: FakePlatform
 let wrapper: VueWrapper<InstanceType<typeof CartTab>>
@@ -245,21 +246,70 @@ describe('cart tab deletion and loading', () => {
     await openTab()
     const vm = wrapper.vm as unknown as { onRefresh(): void; refreshing: boolean }
     const loads = callsTo(CARTS).length
+    const notices = fake.ui.loadingHistory.length
+    let held: PendingHttp | undefined
+    answers[CARTS] = (_req: HttpRequest, p: PendingHttp) => {
+      held = p
+      return undefined
+    }
     vm.onRefresh()
     expect(vm.refreshing).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
+    // The pull's own load is slow, and still shows no loading indicator.
+    await vi.advanceTimersByTimeAsync(LOADING_NOTICE_DELAY_MS * 2)
+    expect(fake.ui.loadingHistory.slice(notices).filter((l) => l?.title === '加载中...')).toEqual([])
+    delete answers[CARTS]
+    held!.reply({ code: 200, data: groups, total: groups.length })
     await settle()
     expect(callsTo(CARTS).length).toBe(loads + 1)
     expect(wrapper.find('[data-test="refresh-tip"]').text()).toBe('刷新成功')
     expect(vm.refreshing).toBe(false)
-    // No loading indicator for a pull's own load.
-    expect(fake.ui.loadingHistory.filter((l) => l?.title === '加载中...')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(3000)
     vm.onRefresh()
     expect(vm.refreshing).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     expect(callsTo(CARTS).length).toBe(loads + 1)
     expect(wrapper.find('[data-test="refresh-tip"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a reply within the delay shows no loading notice', LOADING_NOTICE_DELAY_MS / 2, []],
+    ['a slower reply shows "加载中..." until it comes', LOADING_NOTICE_DELAY_MS * 2, ['加载中...']],
+  ])('%s', async (_name, replyAfter, shown) => {
+    let held: PendingHttp | undefined
+    answers[CARTS] = (_req: HttpRequest, p: PendingHttp) => {
+      held = p
+      return undefined
+    }
+    await openTab()
+    await vi.advanceTimersByTimeAsync(replyAfter)
+    held!.reply({ code: 200, data: groups, total: groups.length })
+    await settle()
+    expect(fake.ui.loadingHistory.map((l) => l?.title).filter((t) => t !== '定位中...')).toEqual(shown)
+    expect(fake.ui.loading).toBeNull()
+    expect(lines()).toHaveLength(3)
+  })
+
+  it('locating starts once, after the first reply is drawn, and not again on a later show', async () => {
+    let held: PendingHttp | undefined
+    answers[CARTS] = (_req: HttpRequest, p: PendingHttp) => {
+      held = p
+      return undefined
+    }
+    const locating = () => fake.ui.loadingHistory.filter((l) => l?.title === '定位中...').length
+    await openTab()
+    await vi.advanceTimersByTimeAsync(LOADING_NOTICE_DELAY_MS / 2)
+    expect(locating()).toBe(0)
+    held!.reply({ code: 200, data: groups, total: groups.length })
+    await settle()
+    // A frame and a task later, still inside the delay.
+    await vi.advanceTimersByTimeAsync(LOADING_NOTICE_DELAY_MS / 4)
+    expect(locating()).toBe(1)
+    delete answers[CARTS]
+    hook('onShow')
+    await settle()
+    await vi.advanceTimersByTimeAsync(LOADING_NOTICE_DELAY_MS * 2)
+    expect(locating()).toBe(1)
   })
 
   it('the back-to-top button shows past 50 px and brings the list to 0, also when it is there already', async () => {

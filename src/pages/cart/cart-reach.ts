@@ -1,0 +1,114 @@
+import { nextTick } from 'vue'
+
+// Which shop sections draw their lines. A section far below the screen draws its header and a
+// block of the lines' height, so the list scrolls as long as it will; its lines are drawn once it
+// comes within a screen of sight and stay drawn. Selection, totals and deletion read the lines in
+// data and never depend on what is drawn.
+
+/** A drawn line: a 72 px picture and 8 px above and below. */
+export const LINE_PX = 88
+/** A section's margin, padding and header. */
+export const SECTION_HEAD_PX = 66
+/** The fold button under a folded or unfolded section. */
+export const FOLD_PX = 30
+
+export interface ReachGroup {
+  shopId: number | string
+  products: unknown[]
+  hasMore: boolean
+}
+
+export const linesHeight = (group: ReachGroup): number => group.products.length * LINE_PX
+
+const sectionHeight = (group: ReachGroup): number => SECTION_HEAD_PX + linesHeight(group) + (group.hasMore ? FOLD_PX : 0)
+
+/**
+ * The shops whose sections start within `reachPx` of the list's top, measured by their estimated
+ * heights: the sections the first frame draws whole.
+ */
+export function shopsInReach(groups: readonly ReachGroup[], reachPx: number): string[] {
+  const near: string[] = []
+  let top = 0
+  for (const group of groups) {
+    if (top >= reachPx) break
+    near.push(String(group.shopId))
+    top += sectionHeight(group)
+  }
+  return near
+}
+
+export interface SectionReach {
+  /** Watches the list's sections not yet drawn, found again after each change of the list. */
+  watch(sections: Iterable<Element>): void
+  dispose(): void
+}
+
+/**
+ * Tells `near` the shop of each watched section that comes within a screen of the list's view.
+ * Without IntersectionObserver every section is near at once.
+ */
+export function createSectionReach(root: Element, near: (shopId: string) => void): SectionReach {
+  if (typeof IntersectionObserver === 'undefined') {
+    return {
+      watch(sections) {
+        for (const section of sections) near(shopOf(section))
+      },
+      dispose() {},
+    }
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue
+        observer.unobserve(entry.target)
+        near(shopOf(entry.target))
+      }
+    },
+    { root, rootMargin: '100% 0px' },
+  )
+  return {
+    watch(sections) {
+      observer.disconnect()
+      for (const section of sections) observer.observe(section)
+    },
+    dispose() {
+      observer.disconnect()
+    },
+  }
+}
+
+const shopOf = (section: Element): string => (section as HTMLElement).dataset.shopId ?? ''
+
+export interface DrawHost {
+  /** Shops whose lines are drawn. */
+  drawnShops: Record<string, true>
+  readonly groupedProducts: readonly ReachGroup[]
+}
+
+export interface LineDrawing {
+  /** The list changed: the sections in sight draw their lines in the coming frame, the rest when near. */
+  listed(): void
+  dispose(): void
+}
+
+export function createLineDrawing(host: DrawHost, list: HTMLElement): LineDrawing {
+  const draw = (shopIds: string[]) => {
+    const fresh = shopIds.filter((id) => !host.drawnShops[id])
+    if (!fresh.length) return
+    const marks = { ...host.drawnShops }
+    for (const id of fresh) marks[id] = true
+    host.drawnShops = marks
+  }
+  const reach = createSectionReach(list, (shopId) => draw([shopId]))
+  return {
+    listed() {
+      // The list's layout is clean here (the new lines are not in the DOM yet), so reading it is cheap.
+      draw(shopsInReach(host.groupedProducts, list.scrollTop + (list.clientHeight || window.innerHeight)))
+      void nextTick(() => {
+        const sections = [...list.querySelectorAll<HTMLElement>('[data-test="cart-section"]')]
+        reach.watch(sections.filter((section) => !host.drawnShops[section.dataset.shopId ?? '']))
+      })
+    },
+    dispose: () => reach.dispose(),
+  }
+}
