@@ -6,6 +6,7 @@
 import type { Browser } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { fingerTap } from './finger'
+import { PHONE } from './routes'
 import { PRODUCTS, SHOPS } from '../server/data/storefront'
 
 export const SHOW_TARGET_MS = 100
@@ -100,15 +101,7 @@ export async function cartFigures(browser: Browser, runs: number): Promise<CartF
   try {
     const token = await filledAccount(origin)
     for (let i = 0; i < runs; i++) {
-      // The probe is evaluated text, which the app's content security policy would refuse.
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
-        isMobile: true,
-        hasTouch: true,
-        bypassCSP: true,
-        geolocation: { latitude: 30.27, longitude: 120.15 },
-        permissions: ['geolocation'],
-      })
+      const context = await browser.newContext(PHONE)
       try {
         await context.addInitScript(
           `localStorage.setItem('zvk:privacyAgree', 'true'); localStorage.setItem('zvk:locationPermissionGranted', 'true'); localStorage.setItem('zvk:token', ${JSON.stringify(JSON.stringify(token))})`,

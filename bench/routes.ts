@@ -192,16 +192,19 @@ async function open(page: Page, target: RouteVisit, ids: DemoIds): Promise<numbe
   return ms
 }
 
+/** The bench's phone: 375×667 with touch, the position granted in the city's centre. */
+export const PHONE = {
+  viewport: { width: 375, height: 667 },
+  isMobile: true,
+  hasTouch: true,
+  // The probes are evaluated text, which the app's content security policy would refuse.
+  bypassCSP: true,
+  geolocation: { latitude: 30.27, longitude: 120.15 },
+  permissions: ['geolocation'],
+}
+
 export async function phone(browser: Browser, token: string | null): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  // The probe is evaluated text, which the app's content security policy would refuse.
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    bypassCSP: true,
-    geolocation: { latitude: 30.27, longitude: 120.15 },
-    permissions: ['geolocation'],
-  })
+  const context = await browser.newContext(PHONE)
   const storage: Record<string, unknown> = { privacyAgree: true, locationPermissionGranted: true, ...(token ? { token } : {}) }
   // The app's own frame only: a page the web viewer shows runs sandboxed, without storage.
   await context.addInitScript(`if (window === window.top) for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem('zvk:' + k, JSON.stringify(v))`)
