@@ -110,7 +110,7 @@ export type PathValue = string | number | readonly (string | number)[]
 export const UNSENDABLE_PATH = 'unsendable path value'
 
 /** The backend reads no longer path parameter. */
-export const MAX_SEGMENT_LENGTH = 1000
+const MAX_SEGMENT_LENGTH = 1000
 
 function unsendable(): never {
   throw new Error(UNSENDABLE_PATH)
@@ -131,14 +131,14 @@ function segmentText(value: unknown): string {
  * One path value as one encoded segment. "." and ".." are refused: the address parser takes them
  * as steps within the path, and takes their "%2e" spellings so too, so no encoding carries them.
  */
-export function pathSegment(value: PathValue): string {
+function pathSegment(value: PathValue): string {
   const text = Array.isArray(value) ? (value.length ? value.map(segmentText).join(',') : unsendable()) : segmentText(value)
   if (text === '.' || text === '..' || text.length > MAX_SEGMENT_LENGTH) unsendable()
   return text
 }
 
 /** `url` followed by each value of `path` as one segment; throws `UNSENDABLE_PATH` for a value that cannot be one. */
-export function joinPath(url: string, path: readonly PathValue[] | undefined): string {
+function joinPath(url: string, path: readonly PathValue[] | undefined): string {
   if (!path) return url
   return [url.replace(/\/+$/, ''), ...path.map(pathSegment)].join('/')
 }
