@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import appConfig, { settings } from '@/config'
@@ -14,6 +14,9 @@ const logged = vi.mocked(log)
 
 let fake: FakePlatform
 let root: RootApp
+
+// The prompt's code loads on first use; loaded here once, the tests' flushes reach its dialogs.
+beforeAll(() => import('./update-prompt'))
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -9,6 +9,9 @@ import { OVERLAY_VIEW_NAME, privacyOverlayLayout, simplePrivacyParagraphs, tapAt
 import * as version from './version'
 import { createLocationBroker, type Answer } from './location'
 
+/** Only a start-up check that found another version shows the prompt; its code waits for that. */
+const updatePrompt = () => import('./update-prompt')
+
 const PRIVACY_KEY = storageKeys.privacyAgree
 
 export interface LoginDialogAnswer {
@@ -150,17 +153,17 @@ export function createRootApp() {
     },
 
     showUpdateConfirm(latest: string, current: string): Promise<void> {
-      return version
-        .showUpdateConfirm(latest, current, () => root.openUpdateUrl())
+      return updatePrompt()
+        .then((prompt) => prompt.showUpdateConfirm(latest, current, () => root.openUpdateUrl()))
         .catch((err) => log('warn', '更新提示失败:', err))
     },
 
     openUpdateUrl(): Promise<void> {
-      return version.openUpdateUrl((address) => root.copyAndPrompt(address))
+      return updatePrompt().then((prompt) => prompt.openUpdateUrl((address) => root.copyAndPrompt(address)))
     },
 
     copyAndPrompt(address: string): Promise<void> {
-      return version.copyAndPrompt(address)
+      return updatePrompt().then((prompt) => prompt.copyAndPrompt(address))
     },
 
     showLoginDialog(content: string, callback: unknown): void {
