@@ -1,6 +1,6 @@
 // The whole server cart, shop by shop, as the cart tab reads it. One shop's cart (the
 // storefronts' `getCartList(shopId)`) stays in the shop module.
-import { request, type PageQuery, type ResponseEnvelope } from '@/utils/request'
+import { request, type ResponseEnvelope } from '@/utils/request'
 import type { CartItemRecord, ShopKind } from './shop'
 
 /** One shop of the whole-cart reply with the user's lines in it. */
@@ -28,15 +28,7 @@ export interface CartListReply extends ResponseEnvelope<CartShopGroupRecord[]> {
   total?: number
 }
 
-export function getCartList(query: PageQuery): Promise<CartListReply> {
-  return request<CartListReply>({
-    url: '/api/supermarket/user-carts',
-    method: 'get',
-    params: { pageNum: query?.pageNum, pageSize: query?.pageSize },
-    // A page of two hundred lines, copied for the log, costs the tab its first frame.
-    quietReply: true,
-  })
-}
+export { askCartListEarly, CART_PAGE_SIZE, EARLY_PAGE_MS, getCartList, takeEarlyCartPage, type EarlyCartPage } from './cart-list'
 
 /**
  * Removes the user's lines of the products. With `cartIds` only those lines go, so deleting one

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
@@ -27,6 +27,8 @@ function makeRoot() {
 }
 
 describe('LoginDialog mirrors the root prompt', () => {
+  // What the dialog shows loads with the first prompt; loaded once here, it shows within the same tick.
+  beforeAll(() => import('./LoginPrompt.vue'))
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => {
     vi.useRealTimers()

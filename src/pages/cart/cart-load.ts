@@ -1,7 +1,8 @@
 // The cart tab's list from the server: the first page on each show, pull and deletion, further
 // pages (of shop groups) at the end of the list; a failed further page is asked for again.
 import { platform } from '@/platform'
-import { getCartList } from '@/api/cart'
+import { CART_PAGE_SIZE, getCartList, takeEarlyCartPage, type CartListReply, type EarlyCartPage } from '@/api/cart'
+import { SESSION_EXPIRED } from '@/utils/request'
 import { replyText, showCallFailure } from '@/utils/outcome'
 import * as rules from './cart-tab'
 import type { CartTabLine } from './cart-tab'
@@ -20,6 +21,8 @@ export interface LoadHost {
   refreshing: boolean
   /** Settles once the lines can be drawn where they stay (the pull control is there or failed). */
   controlReady(): Promise<unknown>
+  /** The pull control is there now. */
+  controlThere(): boolean
   /** The list changed: measure it again once drawn. */
   listChanged(): void
 }
@@ -35,12 +38,43 @@ export interface CartLoader {
   loadMore(): void
 }
 
+/** A lapsed session met by the early call is asked about by a call of the tab's own. */
+function askedAgainIfLapsed(early: EarlyCartPage, query: { pageNum: number; pageSize: number }): Promise<CartListReply> {
+  return early.reply.catch((reason: unknown) => (reason === SESSION_EXPIRED ? getCartList(query) : Promise.reject(reason)))
+}
+
 export function createCartLoader(host: LoadHost): CartLoader {
+  const apply = (reply: CartListReply | undefined, pageNum: number, append: boolean) => {
+    if (reply?.code !== 200) {
+      platform.ui.showToast({ title: replyText(reply, '购物车数据加载失败'), icon: 'none' })
+      throw new Error('cart not loaded')
+    }
+    const paging = rules.pagingOf(reply, pageNum, host.pageSize)
+    host.hasMoreData = paging.hasMoreData
+    if (paging.totalPages !== undefined) host.totalPages = paging.totalPages
+    const lines = rules.linesOfReply(reply.data)
+    host.cartProducts = append ? [...host.cartProducts, ...lines] : lines
+    host.listChanged()
+  }
+
   const loader: CartLoader = {
     async load(append = false) {
       if (!append) host.pageNum = 1
       const pageNum = host.pageNum
-      const asked = getCartList({ pageNum, pageSize: host.pageSize })
+      const query = { pageNum, pageSize: host.pageSize }
+      // The first page asked for as the finger landed on the tab, if any.
+      const early = !append && pageNum === 1 && query.pageSize === CART_PAGE_SIZE ? takeEarlyCartPage() : undefined
+      if (early?.value && host.controlThere()) {
+        // Already in, and the pull control there: the lines are built with the page itself.
+        try {
+          apply(early.value, pageNum, false)
+        } finally {
+          host.loaded = true
+          host.refreshing = false
+        }
+        return
+      }
+      const asked = early ? askedAgainIfLapsed(early, query) : getCartList(query)
       let noticeShown = false
       const notice =
         !append && !host.refreshing
@@ -59,16 +93,7 @@ export function createCartLoader(host: LoadHost): CartLoader {
           showCallFailure(reason, NETWORK_TEXT)
           throw reason
         }
-        if (reply?.code !== 200) {
-          platform.ui.showToast({ title: replyText(reply, '购物车数据加载失败'), icon: 'none' })
-          throw new Error('cart not loaded')
-        }
-        const paging = rules.pagingOf(reply, pageNum, host.pageSize)
-        host.hasMoreData = paging.hasMoreData
-        if (paging.totalPages !== undefined) host.totalPages = paging.totalPages
-        const lines = rules.linesOfReply(reply.data)
-        host.cartProducts = append ? [...host.cartProducts, ...lines] : lines
-        host.listChanged()
+        apply(reply, pageNum, append)
       } catch (reason) {
         if (append) host.pageNum = Math.max(1, host.pageNum - 1)
         throw reason

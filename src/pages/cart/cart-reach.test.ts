@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FOLD_PX, LINE_PX, SECTION_HEAD_PX, createSectionReach, shopsInReach, type ReachGroup } from './cart-reach'
+import { FOLD_PX, LINE_PX, LIST_CHROME_PX, SECTION_HEAD_PX, createLineDrawing, createSectionReach, shopsInReach, type ReachGroup } from './cart-reach'
 
 const group = (shopId: number, lines: number, hasMore = false): ReachGroup => ({ shopId, products: Array.from({ length: lines }), hasMore })
 const TWO_LINES = SECTION_HEAD_PX + 2 * LINE_PX
@@ -64,5 +64,36 @@ describe('createSectionReach', () => {
     expect([...observed]).toEqual([c])
     reach.dispose()
     expect(observed.size).toBe(0)
+  })
+})
+
+describe('createLineDrawing', () => {
+  // A list whose layout reads are counted: a read before the page's first layout lays it out twice.
+  function countedList(scrollTop: number, clientHeight: number) {
+    const list = document.createElement('div')
+    const reads = { count: 0 }
+    Object.defineProperty(list, 'scrollTop', { get: () => (reads.count++, scrollTop) })
+    Object.defineProperty(list, 'clientHeight', { get: () => (reads.count++, clientHeight) })
+    return { list, reads }
+  }
+  const fiveLineSection = SECTION_HEAD_PX + 5 * LINE_PX + FOLD_PX
+
+  it('draws the first list by the window less the page around it, reading no layout; later lists by the list itself', () => {
+    const { list, reads } = countedList(0, 4000)
+    const host = { drawnShops: {} as Record<string, true>, groupedProducts: [group(1, 5, true), group(2, 5, true), group(3, 5, true)] }
+    const drawing = createLineDrawing(host, () => list, LIST_CHROME_PX + fiveLineSection)
+    drawing.listed()
+    expect(reads.count).toBe(0)
+    expect(Object.keys(host.drawnShops)).toEqual(['1'])
+    drawing.listed()
+    expect(reads.count).toBeGreaterThan(0)
+    expect(Object.keys(host.drawnShops)).toEqual(['1', '2', '3'])
+    drawing.dispose()
+  })
+
+  it('without the window\'s height, and before the list exists, draws nothing at first', () => {
+    const host = { drawnShops: {} as Record<string, true>, groupedProducts: [group(1, 2)] }
+    createLineDrawing(host, () => undefined, 0).listed()
+    expect(host.drawnShops).toEqual({})
   })
 })

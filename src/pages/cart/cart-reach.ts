@@ -11,6 +11,11 @@ export const LINE_PX = 88
 export const SECTION_HEAD_PX = 66
 /** The fold button under a folded or unfolded section. */
 export const FOLD_PX = 30
+/**
+ * The page bar, tools and filters above the list and the tab bar under it (the status bar comes
+ * on top of these): the list's view is at most the window's height less this.
+ */
+export const LIST_CHROME_PX = 194
 
 export interface ReachGroup {
   shopId: number | string
@@ -91,7 +96,11 @@ export interface LineDrawing {
   dispose(): void
 }
 
-export function createLineDrawing(host: DrawHost, list: HTMLElement): LineDrawing {
+/**
+ * `list`: the scrolled list, once it exists (the first list may come before it); `windowHeight`:
+ * the window's height as the page read it before it was built, 0 if it did not.
+ */
+export function createLineDrawing(host: DrawHost, list: () => HTMLElement | undefined, windowHeight: number): LineDrawing {
   const draw = (shopIds: string[]) => {
     const fresh = shopIds.filter((id) => !host.drawnShops[id])
     if (!fresh.length) return
@@ -99,16 +108,27 @@ export function createLineDrawing(host: DrawHost, list: HTMLElement): LineDrawin
     for (const id of fresh) marks[id] = true
     host.drawnShops = marks
   }
-  const reach = createSectionReach(list, (shopId) => draw([shopId]))
+  let reach: SectionReach | undefined
+  let laidOut = false
   return {
     listed() {
-      // The list's layout is clean here (the new lines are not in the DOM yet), so reading it is cheap.
-      draw(shopsInReach(host.groupedProducts, list.scrollTop + (list.clientHeight || window.innerHeight)))
+      // The first list may arrive with the page itself, before it was ever laid out: a read then
+      // (of the list or of the window) would lay out the new page twice. Its top is 0 then and its
+      // view no taller than the window less the page around it. Later the list's layout is clean
+      // here (the new lines are not in the DOM yet), so reading it is cheap.
+      const view = list()
+      const bottom =
+        (laidOut || !windowHeight) && view ? view.scrollTop + (view.clientHeight || window.innerHeight) : Math.max(0, windowHeight - LIST_CHROME_PX)
+      laidOut = true
+      draw(shopsInReach(host.groupedProducts, bottom))
       void nextTick(() => {
-        const sections = [...list.querySelectorAll<HTMLElement>('[data-test="cart-section"]')]
+        const root = list()
+        if (!root) return
+        reach ??= createSectionReach(root, (shopId) => draw([shopId]))
+        const sections = [...root.querySelectorAll<HTMLElement>('[data-test="cart-section"]')]
         reach.watch(sections.filter((section) => !host.drawnShops[section.dataset.shopId ?? '']))
       })
     },
-    dispose: () => reach.dispose(),
+    dispose: () => reach?.dispose(),
   }
 }

@@ -1,10 +1,10 @@
 // The cart tab's lines, shop sections, paging, selection, fees and the checkout hand-over. Money
 // is added in whole fen: a float sum of 3.30 × 3 falls short of a 9.90 minimum order.
-import type { CartShopGroupRecord } from '@/api/cart'
+import { CART_PAGE_SIZE, type CartShopGroupRecord } from '@/api/cart'
 import type { CartItemRecord } from '@/api/shop'
 import { fenToYuan, toFen } from '@/utils/money'
 
-export const PAGE_SIZE = 10
+export const PAGE_SIZE = CART_PAGE_SIZE
 /** Lines a folded section shows. */
 export const FOLDED_LINES = 5
 export const DEFAULT_LINE_IMAGE = '/static/images/default-product.png'

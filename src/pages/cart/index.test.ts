@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
-import type { CartShopGroupRecord } from '@/api/cart'
+import { EARLY_PAGE_MS, askCartListEarly, takeEarlyCartPage, type CartShopGroupRecord } from '@/api/cart'
 import { CHECKOUT_PATH, HOME_PATH, storageKeys } from '@/constants'
 import { setToken } from '@/utils/auth'
 import { loadPullRefresh } from '@/platform/router/pull-refresh'
@@ -89,6 +89,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  takeEarlyCartPage()
   wrapper?.unmount()
   vi.useRealTimers()
   setApp(undefined)
@@ -215,6 +216,54 @@ describe('cart tab deletion and loading', () => {
     expect(toasts()).toContain('无效的会话，或者会话已过期，请重新登录。')
     expect(toasts()).not.toContain('网络异常，请稍后再试')
     expect(wrapper.find('[data-test="cart-empty"]').text()).toContain('购物车还是空的')
+  })
+
+  describe('the first page asked as the finger landed on the tab', () => {
+    it('is drawn with the page itself when it is in: no call of the tab\'s own', async () => {
+      askCartListEarly()
+      await flush()
+      wrapper = mount(CartTab)
+      // Before any tick: the lines are part of the page's first build.
+      expect(lines()).toHaveLength(3)
+      expect(callsTo(CARTS)).toHaveLength(1)
+    })
+
+    it('still on its way, it is waited for instead of asked again', async () => {
+      let held: PendingHttp | undefined
+      answers[CARTS] = (_req: HttpRequest, p: PendingHttp) => {
+        held = p
+        return undefined
+      }
+      askCartListEarly()
+      await openTab()
+      expect(lines()).toHaveLength(0)
+      held!.reply({ code: 200, data: groups, total: groups.length })
+      await settle()
+      expect(lines()).toHaveLength(3)
+      expect(callsTo(CARTS)).toHaveLength(1)
+    })
+
+    it('met a lapsed session: the tab asks again, and that call asks about the session', async () => {
+      const prompts: string[] = []
+      setApp({ globalData: { privacyAgree: true }, requestLocationPermission: () => undefined, showLoginDialog: (content: string) => prompts.push(content) })
+      answers[CARTS] = { code: 401, msg: '认证失败' }
+      askCartListEarly()
+      await flush()
+      expect(prompts).toHaveLength(0)
+      await openTab()
+      expect(callsTo(CARTS)).toHaveLength(2)
+      expect(toasts()).toContain('无效的会话，或者会话已过期，请重新登录。')
+    })
+
+    it('is not taken once stale: the tab asks for the cart as it is now', async () => {
+      askCartListEarly()
+      await flush()
+      vi.advanceTimersByTime(EARLY_PAGE_MS)
+      groups = [shop(3, [[31, 2, 1]])]
+      await openTab()
+      expect(callsTo(CARTS)).toHaveLength(2)
+      expect(lines()).toHaveLength(1)
+    })
   })
 
   it('a failed further page is asked for again at the next end of the list', async () => {

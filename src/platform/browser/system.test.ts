@@ -32,6 +32,18 @@ describe('system information', () => {
       safeArea: { left: 0, top: 0, right: width, bottom: innerHeight, width, height: innerHeight },
     })
   })
+
+  it('measures the safe-area insets once, and again after the window resized', () => {
+    const styles = vi.spyOn(window, 'getComputedStyle')
+    const system = createBrowserSystem()
+    system.getSystemInfoSync()
+    system.getSystemInfoSync()
+    expect(styles).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('resize'))
+    system.getSystemInfoSync()
+    expect(styles).toHaveBeenCalledTimes(2)
+    styles.mockRestore()
+  })
 })
 
 describe('opening outside addresses', () => {

@@ -36,12 +36,16 @@ function measureInsets(): Insets {
 }
 
 export function createBrowserSystem(): SystemService {
+  // Measuring lays the page out; a page asks while it is built, before its first layout. The
+  // insets change only with the window (a turn of the phone resizes it).
+  let measured: Insets | undefined
+  if (typeof window !== 'undefined') window.addEventListener('resize', () => (measured = undefined))
   return {
     getSystemInfoSync(): SystemInfo {
       const { platform, osVersion } = parseUserAgent(navigator.userAgent ?? '')
       const width = Math.min(window.innerWidth, COLUMN_MAX_WIDTH)
       const height = window.innerHeight
-      const insets = measureInsets()
+      const insets = (measured ??= measureInsets())
       const safeArea: SafeArea = {
         left: insets.left,
         right: width - insets.right,
