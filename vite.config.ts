@@ -37,18 +37,31 @@ function storeWithoutDevtools(): Plugin {
 type Bundle = Rolldown.OutputBundle
 type Chunk = Rolldown.OutputChunk
 
-function entryPageChunk(bundle: Bundle): Chunk {
-  const page = Object.values(bundle).find(
-    (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + ENTRY_PAGE_FILE),
-  )
-  if (!page || page.type !== 'chunk') throw new Error(`no chunk for ${ENTRY_PAGE_FILE}`)
+/**
+ * Tab pages whose code the tab bar fetches as the finger lands on the tab (see the route table's
+ * loaders); marked like the first screen, their functions compile while the finger rests.
+ */
+const EARLY_TAB_PAGE_FILES = ['src/pages/cart/index.vue']
+
+function pageChunk(bundle: Bundle, file: string): Chunk {
+  const page = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + file))
+  if (!page || page.type !== 'chunk') throw new Error(`no chunk for ${file}`)
   return page
+}
+
+function entryPageChunk(bundle: Bundle): Chunk {
+  return pageChunk(bundle, ENTRY_PAGE_FILE)
+}
+
+/** A page's chunk and the chunks it imports, without the entry itself. */
+function pageFiles(bundle: Bundle, file: string): string[] {
+  const page = pageChunk(bundle, file)
+  return [page.fileName, ...page.imports].filter((name) => !(bundle[name]?.type === 'chunk' && (bundle[name] as Chunk).isEntry))
 }
 
 /** The entry page's chunk and the chunks it imports, without the entry itself. */
 function entryPageFiles(bundle: Bundle): string[] {
-  const page = entryPageChunk(bundle)
-  return [page.fileName, ...page.imports].filter((file) => !(bundle[file]?.type === 'chunk' && (bundle[file] as Chunk).isEntry))
+  return pageFiles(bundle, ENTRY_PAGE_FILE)
 }
 
 /** A modulepreload for the entry page's chunk and the chunks it imports, so the tab bar does not wait for them. */
@@ -81,9 +94,10 @@ const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n'
 const COMPILE_EAGERLY_FROM_BYTES = 4096
 
 /**
- * Marks the scripts of the first screen so that the browser compiles all their functions while
- * it downloads them, on a background thread. Compiled lazily instead, each function's first call
- * compiles it on the main thread, and the first screen's calls come in the few tasks of the start.
+ * Marks the scripts of the first screen (and of the tab pages fetched as the finger lands) so that
+ * the browser compiles all their functions while it downloads them, on a background thread.
+ * Compiled lazily instead, each function's first call compiles it on the main thread, and the
+ * first screen's calls come in the few tasks of the start.
  * The mark is a comment: a browser that does not know it compiles as usual.
  */
 function compileFirstScreenEagerly(): Plugin {
@@ -97,7 +111,8 @@ function compileFirstScreenEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const entry = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk' && c.isEntry)
-        for (const file of [...entry.map((c) => c.fileName), ...entryPageFiles(bundle)]) {
+        const early = EARLY_TAB_PAGE_FILES.flatMap((file) => pageFiles(bundle, file))
+        for (const file of [...entry.map((c) => c.fileName), ...entryPageFiles(bundle), ...early]) {
           const chunk = bundle[file] as Chunk
           if (chunk.code.length < COMPILE_EAGERLY_FROM_BYTES || chunk.code.startsWith(COMPILE_EAGERLY)) continue
           chunk.code = COMPILE_EAGERLY + chunk.code

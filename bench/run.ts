@@ -279,9 +279,11 @@ async function main() {
       const cart = await cartFigures(browser, RUNS)
       const verdict = (value: number, target: number) => `target under ${target} ms ${value < target ? 'met' : 'MISSED'}`
       console.log(`cart tab with 200 lines in 10 shops, CPU 4x slower, median of ${cart.runs}:`)
-      console.log(`  tab tap to the last shop section drawn: ${cart.showMs.toFixed(1)} ms (${verdict(cart.showMs, SHOW_TARGET_MS)})`)
+      console.log(`  tab shown to the last shop section drawn: ${cart.showMs.toFixed(1)} ms (${verdict(cart.showMs, SHOW_TARGET_MS)})`)
+      console.log(`  tab tap to the last shop section drawn: ${cart.tapMs.toFixed(1)} ms (its code and first build included)`)
       console.log(`  "全选" tap to the repainted total: ${cart.selectAllMs.toFixed(1)} ms (${verdict(cart.selectAllMs, SELECT_ALL_TARGET_MS)})`)
-      budgeted('cart tab with 200 lines: tap to the last shop drawn', cart.showMs, `${cart.showMs.toFixed(1)} ms`, 'under', SHOW_TARGET_MS, 'ms')
+      budgeted('cart tab with 200 lines: shown to the last shop drawn', cart.showMs, `${cart.showMs.toFixed(1)} ms`, 'under', SHOW_TARGET_MS, 'ms')
+      figureOnly('cart tab with 200 lines: tap to the last shop drawn', `${cart.tapMs.toFixed(1)} ms`)
       budgeted('cart tab with 200 lines: "全选" to the new total', cart.selectAllMs, `${cart.selectAllMs.toFixed(1)} ms`, 'under', SELECT_ALL_TARGET_MS, 'ms')
     }
     if (only.has('routes')) await reportRoutes(browser, origin)

@@ -70,8 +70,8 @@ test.describe('the first visit', () => {
     )
   })
 
-  test('the entry and the entry page compile while they download: the mark stands before any code', () => {
-    for (const key of ['index.html', 'src/pages/index.vue']) {
+  test('the entry, the entry page and the cart tab compile while they download: the mark stands before any code', () => {
+    for (const key of ['index.html', 'src/pages/index.vue', 'src/pages/cart/index.vue']) {
       expect(readFileSync(path.join(dist, manifest[key].file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'), key).toBe(true)
     }
   })
