@@ -71,6 +71,8 @@ export interface CartFigures {
   tapMs: number
   selectAllMs: number
   runs: number
+  /** Every run's figures, in order: shown, tap, "全选". */
+  samples: { show: number[]; tap: number[]; selectAll: number[] }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -145,5 +147,5 @@ export async function cartFigures(browser: Browser, runs: number): Promise<CartF
   } finally {
     await app.close()
   }
-  return { showMs: median(show), tapMs: median(tapped), selectAllMs: median(selectAll), runs }
+  return { showMs: median(show), tapMs: median(tapped), selectAllMs: median(selectAll), runs, samples: { show, tap: tapped, selectAll } }
 }

@@ -282,6 +282,8 @@ async function main() {
       console.log(`  tab shown to the last shop section drawn: ${cart.showMs.toFixed(1)} ms (${verdict(cart.showMs, SHOW_TARGET_MS)})`)
       console.log(`  tab tap to the last shop section drawn: ${cart.tapMs.toFixed(1)} ms (its code and first build included)`)
       console.log(`  "全选" tap to the repainted total: ${cart.selectAllMs.toFixed(1)} ms (${verdict(cart.selectAllMs, SELECT_ALL_TARGET_MS)})`)
+      const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ')
+      console.log(`  every run: shown ${runs(cart.samples.show)}; tap ${runs(cart.samples.tap)}; "全选" ${runs(cart.samples.selectAll)} ms`)
       budgeted('cart tab with 200 lines: shown to the last shop drawn', cart.showMs, `${cart.showMs.toFixed(1)} ms`, 'under', SHOW_TARGET_MS, 'ms')
       figureOnly('cart tab with 200 lines: tap to the last shop drawn', `${cart.tapMs.toFixed(1)} ms`)
       budgeted('cart tab with 200 lines: "全选" to the new total', cart.selectAllMs, `${cart.selectAllMs.toFixed(1)} ms`, 'under', SELECT_ALL_TARGET_MS, 'ms')
