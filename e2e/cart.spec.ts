@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, type TestAccount } from './fixtures'
-import { expectTopRoute, toast, topPage } from './helpers'
+import { expectTopRoute, tabBar, toast, topPage } from './helpers'
 import { PRODUCTS, SHOPS } from '../server/data/storefront'
 
 // The demo cart (copied to every test account): shop 6 金桥超市（滨江店） first, with seven
@@ -90,6 +90,25 @@ test.describe('cart tab', () => {
     await expect(page.locator('section.page-frame[data-route="/pages/order/checkout"]')).toHaveCount(1)
     await expect(front(page)).toContainText('有机红富士苹果')
   })
+  })
+
+  test('a tap on the tab from home asks the server once per show, and the lines come with the tab', async ({ page, seed, account }) => {
+    await seed({ privacyAgree: true, token: account.token, locationPermissionGranted: true })
+    await page.goto('/#/pages/index')
+    await expectTopRoute(page, '/pages/index')
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes(CARTS)) asked.push(r.url())
+    })
+    for (let show = 1; show <= 2; show++) {
+      await tabBar(page).locator('.tab-bar__item', { hasText: '购物车' }).tap()
+      await expectTopRoute(page, '/pages/cart/index')
+      await expect(section(page, BIG_SHOP).locator('[data-test="cart-line"]')).toHaveCount(5)
+      await page.waitForLoadState('networkidle')
+      expect(asked).toHaveLength(show)
+      await tabBar(page).locator('.tab-bar__item', { hasText: '首页' }).tap()
+      await expectTopRoute(page, '/pages/index')
+    }
   })
 
   test('a ticked total under the minimum order opens its alert, which hides after 3 s', async ({ page, seed, account }) => {
