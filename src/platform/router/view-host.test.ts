@@ -22,3 +22,16 @@ describe('page hooks merged by Vue', () => {
     app.unmount()
   })
 })
+
+describe('the show mark', () => {
+  it('marks the last show of each page for traces, once per page', () => {
+    const page = { $options: {} }
+    callPageHook(page, '/a', 'onShow')
+    callPageHook(page, '/a', 'onShow')
+    callPageHook(page, '/b', 'onShow')
+    callPageHook(page, '/b', 'onHide')
+    expect(performance.getEntriesByName('show /a', 'mark')).toHaveLength(1)
+    expect(performance.getEntriesByName('show /b', 'mark')).toHaveLength(1)
+    expect(performance.getEntriesByName('show /b', 'mark')[0].startTime).toBeGreaterThanOrEqual(performance.getEntriesByName('show /a', 'mark')[0].startTime)
+  })
+})

@@ -65,8 +65,11 @@ function hookFunctions(vm: ComponentPublicInstance | undefined, hook: PageHook):
 export function callPageHook(vm: unknown, route: string, hook: PageHook, arg?: unknown): unknown {
   const page = vm as ComponentPublicInstance | undefined
   let answer: unknown = undefined
-  // A trace (and the bench) can tell when a page was shown.
-  if (hook === 'onShow') globalThis.performance?.mark?.(`show ${route}`)
+  // A trace (and the bench) can tell when a page was last shown; one mark per page, not one per show.
+  if (hook === 'onShow' && globalThis.performance?.mark) {
+    performance.clearMarks(`show ${route}`)
+    performance.mark(`show ${route}`)
+  }
   for (const fn of hookFunctions(page, hook)) {
     try {
       const result = fn.call(page, arg)
