@@ -66,7 +66,7 @@ export function callPageHook(vm: unknown, route: string, hook: PageHook, arg?: u
   const page = vm as ComponentPublicInstance | undefined
   let answer: unknown = undefined
   // A trace (and the bench) can tell when a page was last shown; one mark per page, not one per show.
-  if (hook === 'onShow' && globalThis.performance?.mark) {
+  if (hook === 'onShow' && typeof performance !== 'undefined') {
     performance.clearMarks(`show ${route}`)
     performance.mark(`show ${route}`)
   }
