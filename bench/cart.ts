@@ -6,16 +6,15 @@
 // counts drawn sections: a section far below the screen has its header and a block of its lines'
 // height in that frame, and its lines follow once it comes within a screen of sight.
 import type { Browser } from 'playwright-core'
-import { buildServer } from '../server/app'
 import { fingerTap } from './finger'
-import { PHONE } from './routes'
+import { PHONE, median } from './routes'
+import { KNOB, benchServer } from './server'
 import { PRODUCTS, SHOPS } from '../server/data/storefront'
 
 export const SHOW_TARGET_MS = 100
 export const SELECT_ALL_TARGET_MS = 50
 const SHOPS_IN_CART = 10
 const LINES_PER_SHOP = 20
-const KNOB = { 'x-test-knob': '1', 'content-type': 'application/json' }
 
 // In the page: a tap on the cart tab or on "全选" starts the clock when the finger lifts (the
 // touch's end, at its own time stamp); it stops when the main thread has drawn the first frame
@@ -75,8 +74,6 @@ export interface CartFigures {
   samples: { show: number[]; tap: number[]; selectAll: number[] }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
 /** A fresh account whose cart holds exactly the bench's lines. */
 async function filledAccount(origin: string): Promise<string> {
   const made = (await (await fetch(origin + '/__test/account', { method: 'POST', headers: KNOB, body: '{}' })).json()) as { token: string }
@@ -97,16 +94,7 @@ async function filledAccount(origin: string): Promise<string> {
 
 export async function cartFigures(browser: Browser, runs: number): Promise<CartFigures> {
   // BENCH_DIST serves another build here too, for a before-and-after figure.
-  const app = await buildServer({
-    logger: false,
-    captchaEnabled: false,
-    dataDir: ':memory:',
-    testKnobs: true,
-    ...(process.env.BENCH_DIST ? { staticDir: process.env.BENCH_DIST } : {}),
-  })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const { app, origin } = await benchServer(process.env.BENCH_DIST ? { staticDir: process.env.BENCH_DIST } : {})
   const show: number[] = []
   const tapped: number[] = []
   const selectAll: number[] = []

@@ -41,7 +41,7 @@ const product = PRODUCTS.find((p) => p.shopId === shop.id)!
 
 /** The cart tab's hand-over for one line of a real product. */
 function checkoutHandOver() {
-  const line = { id: product.id, name: product.name, price: product.priceFen / 100, count: 1, image: '', specs: product.specifications, unit: product.unit }
+  const line = { id: product.id, name: product.name, price: product.priceFen / 100, count: 1, image: '', unit: product.unit }
   return {
     checkoutData: JSON.stringify({
       products: [line],
@@ -65,7 +65,7 @@ function placedOrder(ids: DemoIds) {
     shopId: shop.id,
     shopName: shop.name,
     shopLogo: '',
-    products: [{ image: '', name: product.name, specs: product.specifications, price, count: 1 }],
+    products: [{ image: '', name: product.name, price, count: 1 }],
     totalPrice: price.toFixed(2),
     deliveryFee: '0.00',
     totalAmount: price.toFixed(2),

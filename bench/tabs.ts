@@ -4,7 +4,7 @@
 import type { Browser } from 'playwright-core'
 import { tabBar } from '../src/routes'
 import { fingerTap } from './finger'
-import { benchAccount, homeTab, phone } from './routes'
+import { benchAccount, homeTab, median, phone } from './routes'
 
 export const TAB_SWITCH_TARGET_MS = 100
 
@@ -41,7 +41,6 @@ export interface TabSwitch {
   againMs: number
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 export async function tabSwitches(browser: Browser, origin: string, runs: number): Promise<TabSwitch[]> {
   const { token } = await benchAccount(origin)
