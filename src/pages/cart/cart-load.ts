@@ -44,19 +44,6 @@ function askedAgainIfLapsed(early: EarlyCartPage, query: { pageNum: number; page
 }
 
 export function createCartLoader(host: LoadHost): CartLoader {
-  const apply = (reply: CartListReply | undefined, pageNum: number, append: boolean) => {
-    if (reply?.code !== 200) {
-      platform.ui.showToast({ title: replyText(reply, '购物车数据加载失败'), icon: 'none' })
-      throw new Error('cart not loaded')
-    }
-    const paging = rules.pagingOf(reply, pageNum, host.pageSize)
-    host.hasMoreData = paging.hasMoreData
-    if (paging.totalPages !== undefined) host.totalPages = paging.totalPages
-    const lines = rules.linesOfReply(reply.data)
-    host.cartProducts = append ? [...host.cartProducts, ...lines] : lines
-    host.listChanged()
-  }
-
   const loader: CartLoader = {
     async load(append = false) {
       if (!append) host.pageNum = 1
@@ -64,36 +51,39 @@ export function createCartLoader(host: LoadHost): CartLoader {
       const query = { pageNum, pageSize: host.pageSize }
       // The first page asked for as the finger landed on the tab, if any.
       const early = !append && pageNum === 1 && query.pageSize === CART_PAGE_SIZE ? takeEarlyCartPage() : undefined
-      if (early?.value && host.controlThere()) {
-        // Already in, and the pull control there: the lines are built with the page itself.
-        try {
-          apply(early.value, pageNum, false)
-        } finally {
-          host.loaded = true
-          host.refreshing = false
-        }
-        return
-      }
-      const asked = early ? askedAgainIfLapsed(early, query) : getCartList(query)
+      // Already in, and the pull control there: nothing is awaited, so the lines are built with the page itself.
+      const inHand = early?.value && host.controlThere() ? early.value : undefined
+      const asked = inHand ? undefined : early ? askedAgainIfLapsed(early, query) : getCartList(query)
       let noticeShown = false
       const notice =
-        !append && !host.refreshing
+        asked && !append && !host.refreshing
           ? setTimeout(() => {
               noticeShown = true
               platform.ui.showLoading({ title: '加载中...' })
             }, LOADING_NOTICE_DELAY_MS)
           : undefined
       try {
-        let reply
-        try {
-          // Lines moved into the pull control when it arrives would be drawn twice.
-          reply = (await Promise.all([asked, host.controlReady()]))[0]
-        } catch (reason) {
-          // A 401 keeps the session text of the shell; everything else is the network.
-          showCallFailure(reason, NETWORK_TEXT)
-          throw reason
+        let reply = inHand
+        if (asked) {
+          try {
+            // Lines moved into the pull control when it arrives would be drawn twice.
+            reply = (await Promise.all([asked, host.controlReady()]))[0]
+          } catch (reason) {
+            // A 401 keeps the session text of the shell; everything else is the network.
+            showCallFailure(reason, NETWORK_TEXT)
+            throw reason
+          }
         }
-        apply(reply, pageNum, append)
+        if (reply?.code !== 200) {
+          platform.ui.showToast({ title: replyText(reply, '购物车数据加载失败'), icon: 'none' })
+          throw new Error('cart not loaded')
+        }
+        const paging = rules.pagingOf(reply, pageNum, host.pageSize)
+        host.hasMoreData = paging.hasMoreData
+        if (paging.totalPages !== undefined) host.totalPages = paging.totalPages
+        const lines = rules.linesOfReply(reply.data)
+        host.cartProducts = append ? [...host.cartProducts, ...lines] : lines
+        host.listChanged()
       } catch (reason) {
         if (append) host.pageNum = Math.max(1, host.pageNum - 1)
         throw reason
