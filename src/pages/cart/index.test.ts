@@ -59,6 +59,16 @@ const lineOf = (cartId: number) => wrapper.find(`[data-test="cart-line"][data-ca
 const toasts = () => fake.ui.toasts.map((t) => t.title)
 const opened = () => fake.callsOf('router', 'navigateTo').map(([o]) => (o as { url: string }).url)
 
+/** Holds the replies to calls under `prefix` until the test answers; gives the latest one held. */
+function holdReplies(prefix: string): () => PendingHttp {
+  let held: PendingHttp | undefined
+  answers[prefix] = (_req: HttpRequest, p: PendingHttp) => {
+    held = p
+    return undefined
+  }
+  return () => held!
+}
+
 async function tap(selector: string, within: VueWrapper | ReturnType<VueWrapper['find']> = wrapper) {
   await within.find(selector).trigger('click')
   await settle()
@@ -97,17 +107,13 @@ afterEach(() => {
 
 describe('cart tab quantities', () => {
   it('a tap while the line\'s change is pending is ignored; the count follows the server', async () => {
-    let held: PendingHttp | undefined
-    answers[UPDATE] = (_req: HttpRequest, p: PendingHttp) => {
-      held = p
-      return undefined
-    }
+    const held = holdReplies(UPDATE)
     await openTab()
     await tap('[data-test="plus"]', lineOf(111))
     await tap('[data-test="plus"]', lineOf(111))
     expect(callsTo(UPDATE)).toHaveLength(1)
     expect(callsTo(UPDATE)[0].request.data).toEqual({ supermarketId: 1, productId: 11, quantity: 1, cartId: 111 })
-    held!.reply({ code: 200 })
+    held().reply({ code: 200 })
     await settle()
     expect(lineOf(111).find('[data-test="count"]').text()).toBe('4')
     delete answers[UPDATE]
@@ -198,14 +204,10 @@ describe('cart tab deletion and loading', () => {
   })
 
   it('the empty state waits for the first reply: no "购物车还是空的" while the cart is on its way', async () => {
-    let held: PendingHttp | undefined
-    answers[CARTS] = (_req: HttpRequest, p: PendingHttp) => {
-      held = p
-      return undefined
-    }
+    const held = holdReplies(CARTS)
     await openTab()
     expect(wrapper.find('[data-test="cart-empty"]').exists()).toBe(false)
-    held!.reply({ code: 200, data: [], total: 0 })
+    held().reply({ code: 200, data: [], total: 0 })
     await settle()
     expect(wrapper.find('[data-test="cart-empty"]').text()).toContain('购物车还是空的')
   })
@@ -229,15 +231,11 @@ describe('cart tab deletion and loading', () => {
     })
 
     it('still on its way, it is waited for instead of asked again', async () => {
-      let held: PendingHttp | undefined
-      answers[CARTS] = (_req: HttpRequest, p: PendingHttp) => {
-        held = p
-        return undefined
-      }
+      const held = holdReplies(CARTS)
       askCartListEarly()
       await openTab()
       expect(lines()).toHaveLength(0)
-      held!.reply({ code: 200, data: groups, total: groups.length })
+      held().reply({ code: 200, data: groups, total: groups.length })
       await settle()
       expect(lines()).toHaveLength(3)
       expect(callsTo(CARTS)).toHaveLength(1)
@@ -296,11 +294,7 @@ describe('cart tab deletion and loading', () => {
     const vm = wrapper.vm as unknown as { onRefresh(): void; refreshing: boolean }
     const loads = callsTo(CARTS).length
     const notices = fake.ui.loadingHistory.length
-    let held: PendingHttp | undefined
-    answers[CARTS] = (_req: HttpRequest, p: PendingHttp) => {
-      held = p
-      return undefined
-    }
+    const held = holdReplies(CARTS)
     vm.onRefresh()
     expect(vm.refreshing).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
@@ -308,7 +302,7 @@ describe('cart tab deletion and loading', () => {
     await vi.advanceTimersByTimeAsync(LOADING_NOTICE_DELAY_MS * 2)
     expect(fake.ui.loadingHistory.slice(notices).filter((l) => l?.title === '加载中...')).toEqual([])
     delete answers[CARTS]
-    held!.reply({ code: 200, data: groups, total: groups.length })
+    held().reply({ code: 200, data: groups, total: groups.length })
     await settle()
     expect(callsTo(CARTS).length).toBe(loads + 1)
     expect(wrapper.find('[data-test="refresh-tip"]').text()).toBe('刷新成功')
@@ -325,14 +319,10 @@ describe('cart tab deletion and loading', () => {
     ['a reply within the delay shows no loading notice', LOADING_NOTICE_DELAY_MS / 2, []],
     ['a slower reply shows "加载中..." until it comes', LOADING_NOTICE_DELAY_MS * 2, ['加载中...']],
   ])('%s', async (_name, replyAfter, shown) => {
-    let held: PendingHttp | undefined
-    answers[CARTS] = (_req: HttpRequest, p: PendingHttp) => {
-      held = p
-      return undefined
-    }
+    const held = holdReplies(CARTS)
     await openTab()
     await vi.advanceTimersByTimeAsync(replyAfter)
-    held!.reply({ code: 200, data: groups, total: groups.length })
+    held().reply({ code: 200, data: groups, total: groups.length })
     await settle()
     expect(fake.ui.loadingHistory.map((l) => l?.title).filter((t) => t !== '定位中...')).toEqual(shown)
     expect(fake.ui.loading).toBeNull()
@@ -340,16 +330,12 @@ describe('cart tab deletion and loading', () => {
   })
 
   it('locating starts once, after the first reply is drawn, and not again on a later show', async () => {
-    let held: PendingHttp | undefined
-    answers[CARTS] = (_req: HttpRequest, p: PendingHttp) => {
-      held = p
-      return undefined
-    }
+    const held = holdReplies(CARTS)
     const locating = () => fake.ui.loadingHistory.filter((l) => l?.title === '定位中...').length
     await openTab()
     await vi.advanceTimersByTimeAsync(LOADING_NOTICE_DELAY_MS / 2)
     expect(locating()).toBe(0)
-    held!.reply({ code: 200, data: groups, total: groups.length })
+    held().reply({ code: 200, data: groups, total: groups.length })
     await settle()
     // A frame and a task later, still inside the delay.
     await vi.advanceTimersByTimeAsync(LOADING_NOTICE_DELAY_MS / 4)
