@@ -55,6 +55,8 @@ export const settings = {
   footerNotice: env.VITE_FOOTER_NOTICE || 'Copyright © 2024 Zorvik生活服务站 版权所有',
   /** The line the labor job detail dials for a consultation. */
   laborConsultPhone: env.VITE_LABOR_CONSULT_PHONE || '400-820-8821',
+  /** The city's time zone: service days and times are read on its clock, as the backend does. */
+  cityTimeZone: env.VITE_CITY_TIME_ZONE || 'Asia/Shanghai',
 }
 
 export const defaultAvatarImage = '/static/images/profile.png'

@@ -1,4 +1,4 @@
-import { formatTime } from '../time.js'
+import { cityInstant, cityWallTime, formatTime } from '../time.js'
 import { PRODUCTS, SHOPS, productPicture, shopLogo } from './storefront.js'
 import { amountsOf, orderNoOf, type OrderDraft, type OrderLine, type OrderStatus } from '../orders.js'
 
@@ -69,23 +69,20 @@ const SPECS: DemoOrderSpec[] = [
 const DAY_MS = 24 * 60 * 60 * 1000
 
 function dayTime(nowMs: number, daysAgo: number, at: string, seconds: number): number {
-  const placed = new Date(nowMs - daysAgo * DAY_MS)
+  const day = cityWallTime(nowMs - daysAgo * DAY_MS)
   const [h, m] = at.split(':').map(Number)
-  placed.setHours(h, m, seconds, 0)
   // The history stays within this year and the one before, also early in January.
-  const earliestYear = new Date(nowMs).getFullYear() - 1
-  if (placed.getFullYear() < earliestYear) placed.setFullYear(earliestYear, 0, 3)
-  return placed.getTime()
+  const earliestYear = cityWallTime(nowMs).year - 1
+  if (day.year < earliestYear) return cityInstant({ year: earliestYear, month: 1, day: 3, hour: h, minute: m, second: seconds })
+  return cityInstant({ year: day.year, month: day.month, day: day.day, hour: h, minute: m, second: seconds })
 }
 
 /** The checkout's form of a chosen slot: year-M-D HH:mm:00. */
 function slotText(ms: number): string {
-  const d = new Date(ms)
+  const w = cityWallTime(ms)
   // Slots start on the half hour.
-  const minutes = d.getMinutes() < 30 ? 30 : 0
-  if (minutes === 0) d.setHours(d.getHours() + 1)
-  d.setMinutes(minutes, 0, 0)
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${String(d.getHours()).padStart(2, '0')}:${String(minutes).padStart(2, '0')}:00`
+  const start = cityWallTime(w.minute < 30 ? cityInstant({ ...w, minute: 30, second: 0 }) : cityInstant({ ...w, hour: w.hour + 1, minute: 0, second: 0 }))
+  return `${start.year}-${start.month}-${start.day} ${String(start.hour).padStart(2, '0')}:${String(start.minute).padStart(2, '0')}:00`
 }
 
 /**
