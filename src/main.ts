@@ -35,9 +35,6 @@ app.use(store)
 // The request client signs out after an accepted 401 prompt without importing the store.
 setSignOut(() => store.dispatch('LogOut'))
 
-// Read before the entry page rewrites the address bar.
-const deepLink = runtime.pendingDeepLink()
-
 const started = nextTask()
   .then(() => {
     app.mount('#app')
@@ -54,10 +51,12 @@ const started = nextTask()
   )
 void started.then(afterNextFrame).then(firstScreenShown)
 
-// A shared link or a reload passes the guard like any other opening.
-if (deepLink) {
-  void Promise.all([started, guardReady])
-    .then(() => runtime.openDeepLink(deepLink))
-    // A failed opening is logged by the guard's failure hook; a failed guard by the guard.
-    .catch(() => undefined)
-}
+// A shared link or a reload passes the guard like any other opening. It is opened as the start
+// ends, so a link typed or a back press meanwhile decides (the runtime keeps the pending link).
+// A failed opening is logged by the guard's failure hook; a failed guard by the guard.
+void Promise.all([started, guardReady])
+  .then(
+    () => runtime.openPendingDeepLink(),
+    () => runtime.openPendingDeepLink(false),
+  )
+  .catch(() => undefined)

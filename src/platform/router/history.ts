@@ -17,6 +17,8 @@ export interface HistorySyncOptions {
   core: PageStack
   /** Opens an address the user typed into the address bar. */
   openTyped(url: string): void
+  /** The user moved through the browser's history (back or forward), before it is handled. */
+  userMoved?(): void
 }
 
 /** "#/pages/shop/detail?id=3" -> "/pages/shop/detail?id=3"; empty hash -> "". */
@@ -29,7 +31,7 @@ function readState(state: unknown): EntryState | null {
   return own && typeof own.sid === 'string' && typeof own.index === 'number' ? own : null
 }
 
-export function createHistorySync({ window: win, core, openTyped }: HistorySyncOptions) {
+export function createHistorySync({ window: win, core, openTyped, userMoved }: HistorySyncOptions) {
   const sid = Math.random().toString(36).slice(2)
   let index = 0
   let chain: Promise<unknown> = Promise.resolve()
@@ -136,6 +138,7 @@ export function createHistorySync({ window: win, core, openTyped }: HistorySyncO
       })
       return
     }
+    userMoved?.()
     // an entry from before this load: where it lies from our first one, else just below it
     const landed = state.sid === sid ? state.index : base && state.sid === base.sid ? state.index - base.index : -1
     if (landed < index) userBack(landed)

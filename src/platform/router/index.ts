@@ -17,8 +17,17 @@ export type PageRuntime = RouterService & {
   view: Component
   /** Opens the entry page, as the platform's own first opening: no interceptor sees it. */
   start(): Promise<void>
-  /** The address the app was loaded at when it names a page other than the entry page. */
+  /**
+   * The page the start still owes the user: the address the app was loaded at, or one typed
+   * since, when it names a page other than the entry page; null once the user moved elsewhere.
+   */
   pendingDeepLink(): string | null
+  /**
+   * Ends the start: opens the pending deep link (through the interceptors), once. Before this a
+   * typed address only replaces the pending link, and a back press or an opening drops it, so
+   * the start never puts back a page the user has left. `open` false ends the start without it.
+   */
+  openPendingDeepLink(open?: boolean): Promise<unknown>
   /** Opens an address through the interceptors: a tab by switching to it, any other page on top. */
   openDeepLink(url: string): Promise<unknown>
   /** Full paths of the stacked pages, bottom to top. */
@@ -26,6 +35,9 @@ export type PageRuntime = RouterService & {
   /** Removes the listeners the runtime put on the window and the document. */
   dispose(): void
 }
+
+/** The User Timing mark set when the start has opened what it owes the user. */
+export const START_DONE_MARK = 'start done'
 
 export interface RouterOptions {
   /** Follow and drive the address bar and the back button (default: when there is a window). */
@@ -45,13 +57,24 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
     ? (path: string) => (options.pages?.(path) ? byPath.get(path) : undefined)
     : findBuiltRoute
 
-  // read before start() writes the entry page's address over it
-  const loadedAt = useHistory && win ? hashToUrl(win.location.hash) : ''
+  /** An address worth opening at the end of the start: one that names a page other than the entry. */
+  function deepLinkOf(url: string): string | null {
+    if (!url || url === '/') return null
+    const { path } = parseUrl(url)
+    return path === ENTRY_PAGE || path === '' ? null : url
+  }
+
+  // Read before start() writes the entry page's address over it. Until the start ends, the
+  // user's own moves decide what it opens.
+  let pendingLink = deepLinkOf(useHistory && win ? hashToUrl(win.location.hash) : '')
+  let starting = true
 
   let history: ReturnType<typeof createHistorySync> | undefined
   let core: PageStack
 
   function changed(change: StackChange): void {
+    // An opening during the start is where the user is now; the link would cover it.
+    if (starting && change.op !== 'entry' && change.op !== 'title') pendingLink = null
     const top = core.top()
     if (top && typeof document !== 'undefined') document.title = top.title ?? top.def.title
     history?.onChange(change)
@@ -82,7 +105,13 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
     history = createHistorySync({
       window: win,
       core,
-      openTyped: (url) => void openDeepLink(url).catch(() => undefined),
+      openTyped: (url) => {
+        if (starting) pendingLink = deepLinkOf(url)
+        else void openDeepLink(url).catch(() => undefined)
+      },
+      userMoved: () => {
+        if (starting) pendingLink = null
+      },
     })
   }
 
@@ -103,10 +132,14 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
     ...routerServiceOf(core),
     view,
     start: () => core.openEntry(ENTRY_PAGE),
-    pendingDeepLink() {
-      if (!loadedAt || loadedAt === '/') return null
-      const { path } = parseUrl(loadedAt)
-      return path === ENTRY_PAGE || path === '' ? null : loadedAt
+    pendingDeepLink: () => pendingLink,
+    openPendingDeepLink(open = true) {
+      starting = false
+      // For traces, and for tests that wait until the start has had its say.
+      if (typeof performance !== 'undefined') performance.mark(START_DONE_MARK)
+      const link = pendingLink
+      pendingLink = null
+      return link && open ? openDeepLink(link) : Promise.resolve()
     },
     openDeepLink,
     stack: () => core.stack().map((entry) => entry.fullPath),
