@@ -16,7 +16,7 @@ import {
 } from './orders.js'
 import { ASAP, DEMO_RECIPIENT, demoCatalog, demoOrders, type DemoProduct, type DemoShop } from './data/orders.js'
 import { PRODUCTS, SHOPS } from './data/storefront.js'
-import { cityInstant } from './time.js'
+import { parseCityTime } from './time.js'
 
 const allowed: Record<OrderAction, [string[], string | null]> = {
   cancel: [['0', '1', '2', '6', '8', '9'], '4'],
@@ -147,10 +147,7 @@ describe('demo orders', () => {
   ])('seeded in %s: two calendar years within fourteen months, newest first, none in the future', (_when, at) => {
     const orders = demoOrders(at, catalogShops, catalogProducts)
     const now = at
-    const times = orders.map((o) => {
-      const [year, month, day, hour, minute, second] = o.createTime.split(/[- :]/).map(Number)
-      return cityInstant({ year, month, day, hour, minute, second })
-    })
+    const times = orders.map((o) => parseCityTime(o.createTime) ?? NaN)
     expect(times.every((t) => t <= now)).toBe(true)
     expect([...times].sort((a, b) => b - a)).toEqual(times)
     expect(now - Math.min(...times)).toBeLessThan(14 * 31 * 24 * 3600 * 1000)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { cityDateText, cityDayStart, cityInstant, cityWallTime, formatTime } from './time'
+import { cityDateText, cityDayStart, cityInstant, cityWallTime, formatTime, parseCityTime } from './time'
 
 describe('the city clock', () => {
   const saved = process.env.CITY_TIME_ZONE
@@ -39,5 +39,14 @@ describe('the city clock', () => {
     ['', null],
   ])('starts the day %j', (text, start) => {
     expect(cityDayStart(text, 'Asia/Shanghai')).toBe(start)
+  })
+
+  it.each([
+    ['2027-01-04 11:14:18', instant],
+    ['2027-1-4 11:14', instant - 18_000],
+    ['2027-01-04T11:14:18', null],
+    ['soon', null],
+  ])('parses %j as a city time', (text, ms) => {
+    expect(parseCityTime(text, 'Asia/Shanghai')).toBe(ms)
   })
 })

@@ -82,3 +82,11 @@ export function cityDayStart(dateText: string, zone = cityTimeZone()): number | 
   if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return null
   return cityInstant({ year, month, day }, zone)
 }
+
+/** The instant of a city time "yyyy-MM-dd HH:mm:ss" (or "yyyy-M-d HH:mm[:ss]"), or null. */
+export function parseCityTime(text: string, zone = cityTimeZone()): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text)
+  if (!m) return null
+  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => Number(v ?? 0))
+  return cityInstant({ year, month, day, hour, minute, second }, zone)
+}

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { apiLogin, type TestAccount } from '../fixtures'
 import { secretIn, type Secrets } from './watch'
+import { parseCityTime } from '../../server/time'
 
 // The checks at the end of a walk, with the faults off.
 
@@ -70,8 +71,9 @@ async function live(request: APIRequestContext, token: string): Promise<boolean>
   return body?.code === 200
 }
 
-function localTime(text: string): number {
-  return new Date(text.replace(' ', 'T')).getTime()
+// Order times are the city's, whatever zone this machine is in.
+function orderTime(text: string): number {
+  return parseCityTime(text) ?? NaN
 }
 
 /** Two orders alike in shop and lines, both made while one checkout was open. */
@@ -84,7 +86,7 @@ function doubleSubmit(orders: ServerOrder[], visits: CheckoutVisit[]): string | 
   for (const group of alike.values()) {
     if (group.length < 2) continue
     for (const v of visits) {
-      const inside = group.filter((o) => localTime(o.createTime) >= v.from - 1000 && localTime(o.createTime) <= v.to)
+      const inside = group.filter((o) => orderTime(o.createTime) >= v.from - 1000 && orderTime(o.createTime) <= v.to)
       if (inside.length >= 2) return `two orders from one checkout: ${inside.map((o) => `${o.orderNo} at ${o.createTime}`).join(', ')}`
     }
   }
