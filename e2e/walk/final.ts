@@ -136,12 +136,17 @@ export async function finalChecks(input: FinalInput): Promise<string | null> {
     if (await cancel.isVisible().catch(() => false)) await cancel.tap().catch(() => undefined)
     await page.locator('[data-payment="sandbox"]').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
     // Shown again: from another tab when the tab bar is there (the cart itself may be in front).
+    // The walk's last step may still be opening a page over the tabs; then the bar goes away
+    // under the finger and the cart is opened by its address instead.
     const bar = page.locator('.tab-bar:visible').last()
-    if (await bar.isVisible().catch(() => false)) {
-      await bar.getByText('首页', { exact: true }).tap()
-      await page.locator('section.page-frame[data-route="/pages/index"]:visible').waitFor()
-      await page.locator('.tab-bar:visible').last().getByText('购物车', { exact: true }).tap()
-    } else await page.goto('/#' + CART_PATH)
+    const viaTabs = (await bar.isVisible().catch(() => false)) &&
+      (await bar
+        .getByText('首页', { exact: true })
+        .tap({ timeout: 3000 })
+        .then(() => page.locator('section.page-frame[data-route="/pages/index"]:visible').waitFor({ timeout: 5000 }))
+        .then(() => page.locator('.tab-bar:visible').last().getByText('购物车', { exact: true }).tap({ timeout: 3000 }))
+        .then(() => true, () => false))
+    if (!viaTabs) await page.goto('/#' + CART_PATH)
   }
   const want = await serverLines(request, token)
   const deadline = Date.now() + 10_000
