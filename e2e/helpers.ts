@@ -25,6 +25,11 @@ export async function tapConsent(page: Page, which: 'agree' | 'disagree'): Promi
 
 export const tabBar = (page: Page) => page.locator('.tab-bar:visible')
 
+/** The start has opened what it owed the user and the navigation guard is in place (the runtime marks it). */
+export async function startDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('start done').length > 0)
+}
+
 /** The page in front: the runtime shows only the top page of its stack. */
 export const topPage = (page: Page) => page.locator('section.page-frame:visible')
 

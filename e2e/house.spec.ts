@@ -56,9 +56,13 @@ test.describe('house rentals', () => {
     await page.locator('.house-regions__item', { hasText: '全部区域' }).click()
     await expect(cards(page)).toHaveCount(10)
     for (let i = 0; i < 5; i++) {
+      const before = await cards(page).count()
       await topPage(page).locator('[data-test="house-list"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       if (await topPage(page).locator('[data-test="no-more"]').isVisible()) break
-      await page.waitForTimeout(300)
+      // The next page has come in, or there is none.
+      await expect
+        .poll(async () => (await cards(page).count()) > before || (await topPage(page).locator('[data-test="no-more"]').isVisible()))
+        .toBe(true)
     }
     await expect(topPage(page).locator('[data-test="no-more"]')).toHaveText('— 没有更多数据了 —')
     expect(await cards(page).count()).toBe(36)

@@ -1,5 +1,5 @@
 import { test, expect, apiLogin, DEMO_USER, E2E_CAPTCHA_CODE, freshMobile } from './fixtures'
-import { expectTopRoute, tabBar, toast, topPage } from './helpers'
+import { expectTopRoute, startDone, tabBar, toast, topPage } from './helpers'
 import type { Page } from '@playwright/test'
 
 async function fillSignIn(page: Page, username: string, password: string) {
@@ -183,8 +183,7 @@ test.describe('signed in', () => {
     })
     await page.goto('/')
     await expectTopRoute(page, '/pages/index')
-    // The guard is in place 100 ms after start.
-    await page.waitForTimeout(300)
+    await startDone(page)
     await page.evaluate(() => (location.hash = '#/pages/login'))
     await expect(page).toHaveURL(/#\/pages\/index$/)
     await expectTopRoute(page, '/pages/index')

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Page, Route } from '@playwright/test'
 import { apiLogin, expect, test, DEMO_USER } from './fixtures'
-import { expectTopRoute, overlay, tapConsent } from './helpers'
+import { expectTopRoute, overlay, startDone, tapConsent } from './helpers'
 
 // Whatever the user does while the app starts (types an address, presses back, agrees and moves
 // on at once), the page in front when the start is over is where the user went.
@@ -23,11 +23,6 @@ async function holdEntryPage(page: Page) {
     await route.continue()
   })
   return { asked, release }
-}
-
-/** The start has opened what it owed (the runtime marks it). */
-async function startDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('start done').length > 0)
 }
 
 const typeAddress = (page: Page, route: string) => page.evaluate((hash) => (location.hash = hash), '#' + route)
