@@ -1,10 +1,11 @@
-import { defineConfig, type Plugin, type Rolldown } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import { iconFontPlugin } from './scripts/icon-font.ts'
+import { PAGE_FILES } from './server/pages.ts'
 
 const require = createRequire(import.meta.url)
 const root = (p: string) => fileURLToPath(new URL(p, import.meta.url))
@@ -122,7 +123,36 @@ function compileFirstScreenEagerly(): Plugin {
   }
 }
 
-export default defineConfig({
+/** The local backend `npm run dev` starts, when no service host is set. */
+export const DEV_BACKEND_PORT = Number(process.env.DEV_BACKEND_PORT || 8091)
+
+/**
+ * The backend's paths the app reaches on its service host: the API, the agreement and download
+ * pages, the payment cashier and the shop pictures. The dev server forwards them, so the app talks
+ * to its own origin as it does when the backend serves it.
+ */
+function backendProxy(serviceHost: string): Record<string, ProxyOptions> {
+  const local = !serviceHost
+  const forward: ProxyOptions = {
+    target: serviceHost || `http://127.0.0.1:${DEV_BACKEND_PORT}`,
+    // The local backend names some addresses after the Host it is asked on (the rest after its
+    // PUBLIC_ORIGIN, which `npm run dev` sets to the dev server), so it keeps the dev server's;
+    // a real host is asked under its own name.
+    changeOrigin: !local,
+  }
+  const pages = `^/(${PAGE_FILES.map((f) => f.replace(/\./g, '\\.')).join('|')})([?#]|$)`
+  return { '/prod-api': forward, '/sandbox/': forward, '/pictures/': forward, [pages]: forward }
+}
+
+export default defineConfig(({ command, mode }) => ({
+  // In the dev server the app asks its own origin and the proxy forwards to the service host.
+  define: command === 'serve' ? { 'import.meta.env.VITE_SERVICE_HOST': '""' } : {},
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.DEV_PORT || 5173),
+    strictPort: true,
+    proxy: backendProxy(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVICE_HOST ?? ''),
+  },
   plugins: [
     vue(),
     // Vant controls are imported per component so a page only pulls what it uses. Our own
@@ -151,4 +181,4 @@ export default defineConfig({
     // Every browser the app supports knows modulepreload.
     modulePreload: { polyfill: false },
   },
-})
+}))

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 import {
   bannerAction,
   getRecommendList,
@@ -149,15 +150,17 @@ describe('recommendations', () => {
   })
 
   it.each([
-    [{ code: 201, msg: '暂不可用' }, '暂不可用'],
-    [{ code: 201 }, '获取推荐数据失败'],
-    [new Error('x'), '获取推荐数据失败'],
-  ])('a failure %j stops paging and keeps the list', async (reply, text) => {
+    [{ code: 201, msg: '暂不可用' }, '暂不可用', []],
+    [{ code: 201 }, '获取推荐数据失败', []],
+    [new Error('x'), '获取推荐数据失败', ['获取推荐数据失败']],
+  ])('a failure %j stops paging and keeps the list', async (reply, text, logs) => {
+    const warned = captureConsole('warn')
     const state = fresh()
     const p = ports([page(10, 30), reply])
     await getRecommendList(state, p)
     await getRecommendList(state, p, true)
     expect(p.toasts).toEqual([text])
+    expect(loggedMessages(warned)).toEqual(logs)
     expect(state.recommendList).toHaveLength(10)
     expect(state.hasMoreRecommend).toBe(false)
     expect(state.isLoadingRecommend).toBe(false)

@@ -5,6 +5,7 @@ import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import { callPageHook } from '@/platform/router/view-host'
 import pagePlugin from '@/plugins'
 import HomePage from './index.vue'
+import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 
 let fake: FakePlatform
 let createAppStore: typeof import('@/store').createAppStore
@@ -106,12 +107,14 @@ describe('network', () => {
     answers['/manage/banner/list'] = new Error()
     answers['/api/supermarket/discount'] = new Error()
     answers['/manage/moudel/list'] = new Error()
+    const warned = captureConsole('warn')
     fake.network.change(false)
     fake.network.change(true)
     await flush()
     expect(wrapper.findAll('[data-test="banner"]')).toHaveLength(1)
     expect(wrapper.find('[data-test="discount-strip"]').exists()).toBe(true)
     expect(wrapper.findAll('[data-test="tile"]')).toHaveLength(0)
+    expect(loggedMessages(warned)).toEqual(['获取轮播图失败', '获取模块列表失败', '获取特惠商品失败'])
   })
 })
 
@@ -186,8 +189,10 @@ describe('chosen place', () => {
     const wrapper = await open()
     await choose(wrapper, { name: 'A', address: '', latitude: 30.28, longitude: 120.12 })
     answers['/api/supermarket/near'] = { code: 200 }
+    const warned = captureConsole('warn')
     await choose(wrapper, { name: 'B', address: '', latitude: 30.3, longitude: 120.1 })
     expect(wrapper.findAll('[data-test="nearby-card"]').map((c) => c.text())).toEqual([expect.stringContaining('近邻超市')])
+    expect(loggedMessages(warned)).toEqual(['获取附近商家失败'])
   })
 
   it('an empty nearby reply hides the section', async () => {

@@ -5,6 +5,7 @@ import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import { settings } from '@/config'
 import ServiceChooser from './ServiceChooser.vue'
 import { scheduleServiceAction, serviceOptions, SERVICE_ACTION_DELAY } from './options'
+import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 
 let fake: FakePlatform
 
@@ -19,13 +20,14 @@ const effects = () => ({ toasts: fake.ui.toasts.map((t) => [t.title, t.icon]), c
 
 describe('customer-service actions', () => {
   it.each([
-    ['online', () => {}, { toasts: [['在线客服系统建设中！', 'none']], calls: [], clipboard: '' }],
-    ['phone', () => {}, { toasts: [], calls: [settings.servicePhone], clipboard: '' }],
-    ['phone', () => fake.phone.failNext('makePhoneCall:fail cancel'), { toasts: [['拨号取消或失败', 'none']], calls: [], clipboard: '' }],
-    ['email', () => {}, { toasts: [['客服邮箱已复制', 'success']], calls: [], clipboard: settings.serviceEmail }],
-    ['email', () => fake.clipboard.failNext(), { toasts: [], calls: [], clipboard: '' }],
-    ['unknown', () => {}, { toasts: [], calls: [], clipboard: '' }],
-  ])('%s runs 300 ms after the tap', async (action, arrange, expected) => {
+    ['online', () => {}, { toasts: [['在线客服系统建设中！', 'none']], calls: [], clipboard: '' }, []],
+    ['phone', () => {}, { toasts: [], calls: [settings.servicePhone], clipboard: '' }, []],
+    ['phone', () => fake.phone.failNext('makePhoneCall:fail cancel'), { toasts: [['拨号取消或失败', 'none']], calls: [], clipboard: '' }, ['拨号']],
+    ['email', () => {}, { toasts: [['客服邮箱已复制', 'success']], calls: [], clipboard: settings.serviceEmail }, []],
+    ['email', () => fake.clipboard.failNext(), { toasts: [], calls: [], clipboard: '' }, ['复制邮箱']],
+    ['unknown', () => {}, { toasts: [], calls: [], clipboard: '' }, []],
+  ])('%s runs 300 ms after the tap', async (action, arrange, expected, logs) => {
+    const warned = captureConsole('warn')
     arrange()
     scheduleServiceAction(action)
     await vi.advanceTimersByTimeAsync(SERVICE_ACTION_DELAY - 1)
@@ -33,6 +35,7 @@ describe('customer-service actions', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flush()
     expect(effects()).toEqual(expected)
+    expect(loggedMessages(warned)).toEqual(logs)
   })
 
   it('shows the configured number and mailbox on the rows it dials and copies', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/platform/fake'
+import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 import { formatBuyCount, initialDiscountState, loadGoodsList, loadMoreGoods, refreshGoods, type DiscountState } from './rules'
 
 function held() {
@@ -66,10 +67,11 @@ describe('discount list paging', () => {
   })
 
   it.each([
-    ['a refusal with its message', { code: 201, msg: '活动已结束' }, '活动已结束'],
-    ['a refusal without one', { code: 201 }, '获取商品列表失败'],
-    ['a failed request', new Error('x'), '获取商品列表失败'],
-  ])('%s keeps the list and asks the same page again', async (_n, reply, text) => {
+    ['a refusal with its message', { code: 201, msg: '活动已结束' }, '活动已结束', []],
+    ['a refusal without one', { code: 201 }, '获取商品列表失败', []],
+    ['a failed request', new Error('x'), '获取商品列表失败', ['获取商品列表失败']],
+  ])('%s keeps the list and asks the same page again', async (_n, reply, text, logs) => {
+    const warned = captureConsole('warn')
     const state = initialDiscountState()
     const h = held()
     void loadGoodsList(state, h.ports)
@@ -77,6 +79,7 @@ describe('discount list paging', () => {
     void loadMoreGoods(state, h.ports)
     await settle(h, reply)
     expect(h.toasts).toEqual([[text, undefined]])
+    expect(loggedMessages(warned)).toEqual(logs)
     expect(state).toMatchObject({ loadMoreStatus: 'more', isLoading: false })
     expect(state.goodsList).toHaveLength(10)
     void loadMoreGoods(state, h.ports)

@@ -5,6 +5,7 @@ import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '
 import { pageHooks } from '@/platform/router/view-host'
 import pagePlugin from '@/plugins'
 import MinePage from './index.vue'
+import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 import { CART_TIP_MS, initialRecommendState, getRecommendList, loadMoreRecommend, refreshRecommendList, type RecommendState } from './recommend'
 
 let fake: FakePlatform
@@ -110,6 +111,7 @@ describe('recommendation paging', () => {
   })
 
   it('a failed further page keeps the cards, steps back, and a tap on the footer asks it again', async () => {
+    const logged = captureConsole('error')
     let failNext = false
     fake.http.autoReply((req, p: PendingHttp) => {
       const page = Number(queryOf(req).pageNum)
@@ -128,6 +130,7 @@ describe('recommendation paging', () => {
     await flush()
     await wrapper.vm.$nextTick()
     expect(toastTitles()).toEqual(['后端接口连接异常', '网络异常，请重试'])
+    expect(loggedMessages(logged)).toEqual(['获取推荐商品失败'])
     expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(10)
     const footer = wrapper.find('[data-test="recommend-footer"]')
     expect(footer.text()).toBe('加载失败，点击重试')
@@ -140,6 +143,7 @@ describe('recommendation paging', () => {
   })
 
   it('a failed first load shows the empty state, and "重新加载" asks page 1 again', async () => {
+    const logged = captureConsole('error')
     fake.http.autoReply((_req, p) => void p.reply({ code: 500, msg: '服务繁忙' }))
     const { wrapper } = mountTab()
     hook(wrapper, 'onShow')
@@ -147,6 +151,7 @@ describe('recommendation paging', () => {
     await wrapper.vm.$nextTick()
     // The client showed the server's reason; the page adds nothing to a refusal.
     expect(toastTitles()).toEqual(['服务繁忙'])
+    expect(loggedMessages(logged)).toEqual(['获取推荐商品失败'])
     expect(wrapper.find('[data-test="recommend-empty"]').text()).toContain('暂无推荐商品')
     serveRecommendations(5)
     await wrapper.find('[data-test="recommend-reload"]').trigger('click')
@@ -197,15 +202,17 @@ describe('cart button', () => {
   })
 
   it.each([
-    ['a refusal shows only the server reason', (p: PendingHttp) => p.reply({ code: 500, msg: '库存不足' }), ['库存不足']],
-    ['a 401 leaves it to the sign-in prompt', (p: PendingHttp) => p.reply({ code: 401 }), []],
-    ['a failed transfer', (p: PendingHttp) => p.fail(), ['后端接口连接异常', '网络异常，请重试']],
-    ['a reply that is no record', (p: PendingHttp) => p.reply('ok'), ['添加失败']],
-  ])('%s', async (_name, answer, toasts) => {
+    ['a refusal shows only the server reason', (p: PendingHttp) => p.reply({ code: 500, msg: '库存不足' }), ['库存不足'], ['加入购物车失败']],
+    ['a 401 leaves it to the sign-in prompt', (p: PendingHttp) => p.reply({ code: 401 }), [], ['加入购物车失败']],
+    ['a failed transfer', (p: PendingHttp) => p.fail(), ['后端接口连接异常', '网络异常，请重试'], ['加入购物车失败']],
+    ['a reply that is no record', (p: PendingHttp) => p.reply('ok'), ['添加失败'], []],
+  ])('%s', async (_name, answer, toasts, logs) => {
+    const logged = captureConsole('error')
     const wrapper = await withCards(answer)
     await wrapper.findAll('[data-test="add-cart"]')[0].trigger('click')
     await flush()
     expect(toastTitles()).toEqual(toasts)
+    expect(loggedMessages(logged)).toEqual(logs)
     expect(wrapper.find('[data-test="cart-tip"]').exists()).toBe(false)
   })
 

@@ -8,6 +8,7 @@ import HelpPage from './help/index.vue'
 import AboutPage from './about/index.vue'
 import WorkPage from '../work/index.vue'
 import { helpGroups, textviewUrl } from './help/questions'
+import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 
 let fake: FakePlatform
 
@@ -88,10 +89,12 @@ describe('about', () => {
     await wrapper.find('[data-test="phone"]').trigger('click')
     await flush()
     expect(fake.phone.calls).toEqual([settings.servicePhone])
+    const warned = captureConsole('warn')
     fake.phone.failNext()
     await wrapper.find('[data-test="phone"]').trigger('click')
     await flush()
     expect(fake.ui.lastToast()?.title).toBe('拨号取消或失败')
+    expect(loggedMessages(warned)).toEqual(['拨号'])
     await wrapper.find('[data-test="registration"]').trigger('click')
     expect(fake.browser.opened).toEqual([settings.registrationAuthorityUrl])
     expect(wrapper.find('[data-test="notice"]').text()).toBe(settings.footerNotice)

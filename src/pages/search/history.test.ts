@@ -3,6 +3,7 @@ import fc from 'fast-check'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { SEARCH_HISTORY_KEY, addSearchHistory, clearSearchHistory, readSearchHistory, withKeyword } from './history'
+import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -56,8 +57,10 @@ describe('stored history', () => {
   })
 
   it('a failed write still answers the new list', () => {
+    const warned = captureConsole('warn')
     fake.storage.failNextSet()
     expect(addSearchHistory('x')).toEqual(['x'])
+    expect(loggedMessages(warned)).toEqual(['保存搜索历史失败'])
   })
 
   it('clearing removes the key', () => {

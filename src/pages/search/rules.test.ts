@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/platform/fake'
+import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 import {
   DEFAULT_PRODUCT_IMAGE,
   PLACEHOLDER_SHOP_NAME,
@@ -67,10 +68,11 @@ describe('suggestions', () => {
   })
 
   it.each([
-    ['a refusal', (h: Held) => h.resolve({ code: 500 })],
-    ['a reply without rows', (h: Held) => h.resolve({ code: 200 })],
-    ['a rejection', (h: Held) => h.reject('500')],
-  ])('%s hides the suggestions', async (_name, settle) => {
+    ['a refusal', (h: Held) => h.resolve({ code: 500 }), []],
+    ['a reply without rows', (h: Held) => h.resolve({ code: 200 }), []],
+    ['a rejection', (h: Held) => h.reject('500'), ['获取搜索建议失败']],
+  ])('%s hides the suggestions', async (_name, settle, logs) => {
+    const warned = captureConsole('warn')
     state.suggestList = ['old']
     state.showSuggestions = true
     type('x')
@@ -79,6 +81,7 @@ describe('suggestions', () => {
     await flush()
     expect(state.suggestList).toEqual([])
     expect(state.showSuggestions).toBe(false)
+    expect(loggedMessages(warned)).toEqual(logs)
   })
 
   it('drops a reply for an outdated text and asks the latest once the request settles', async () => {
@@ -197,9 +200,11 @@ describe('results paging', () => {
     held.calls[0].resolve(page(10, 30))
     await flush()
     void loadNextResults(state, p)
+    const warned = captureConsole('warn')
     held.calls[1].reject('后端接口连接异常')
     await flush()
     expect(toasts).toEqual(['搜索失败，请重试'])
+    expect(warned).toHaveBeenCalledWith('搜索失败，请重试', '后端接口连接异常')
     expect(state.loadMoreStatus).toBe('more')
     expect(state.searchResults).toHaveLength(10)
     void loadNextResults(state, p)

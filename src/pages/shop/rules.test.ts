@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/platform/fake'
+import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 import {
   DEFAULT_CATEGORIES,
   SUPERMARKET_LIST,
@@ -196,7 +197,9 @@ describe('loading', () => {
   })
 
   it('a failed page is asked again; the supermarket list says so, the milk-tea list does not', async () => {
+    const warned = captureConsole('warn')
     for (const options of [SUPERMARKET_LIST, TEA_LIST]) {
+      warned.mockClear()
       const s = initialShopListState()
       const l = heldList()
       void loadShopList(s, l, options, true)
@@ -208,6 +211,7 @@ describe('loading', () => {
       void loadMoreShops(s, l, options)
       expect(l.calls[2].query.pageNum).toBe(2)
       expect(l.toasts).toEqual(options === SUPERMARKET_LIST ? ['获取商家列表失败'] : [])
+      expect(warned).toHaveBeenCalledWith('获取商家列表失败', '后端接口连接异常')
       expect(s.shopList).toHaveLength(10)
     }
   })
@@ -304,15 +308,18 @@ describe('timers', () => {
   })
 
   it('milk-tea: a failed fix says so and answers false', async () => {
+    const warned = captureConsole('warn')
     const state = initialShopListState()
     const toasts: string[] = []
     await expect(locateDirectly(state, { getLocation: () => Promise.reject({ errMsg: 'fail' }), toast: (t) => toasts.push(t) })).resolves.toBe(false)
     expect(toasts).toEqual(['定位失败，请检查GPS是否开启'])
+    expect(loggedMessages(warned)).toEqual(['定位失败，请检查GPS是否开启'])
     vi.advanceTimersByTime(10000)
     expect(toasts).toHaveLength(1)
   })
 
   it('back to top: the page first, then the anchor after 30 ms and offset 0 50 ms later', () => {
+    const warned = captureConsole('warn')
     const host = { scrollTop: 420, scrollIntoView: 'x' }
     const steps: string[] = []
     appScrollToTop(
@@ -324,6 +331,7 @@ describe('timers', () => {
       () => 0.25,
     )
     expect(steps).toEqual(['page'])
+    expect(loggedMessages(warned)).toEqual(['页面滚动失败'])
     expect(host).toEqual({ scrollTop: 0.25, scrollIntoView: '' })
     vi.advanceTimersByTime(30)
     expect(host).toEqual({ scrollTop: 0.25, scrollIntoView: 'top' })

@@ -162,6 +162,9 @@ describe('the list', () => {
 describe('picking an address', () => {
   it('stores it, tells the listeners with the same record and goes back', async () => {
     install()
+    // Opened from the checkout, as when a user picks where an order goes.
+    await fake.router.openEntry('/pages/order/checkout')
+    await fake.platform.router.navigateTo({ url: '/pages/user/address' })
     const heard: unknown[] = []
     fake.platform.events.on('addressSelected', (record) => heard.push(record))
     const wrapper = await open()
@@ -170,6 +173,7 @@ describe('picking an address', () => {
     expect(stored).toMatchObject({ addressId: 2, province: '浙江省', city: '杭州市', district: '滨江区', address: '江南大道228号', doorNumber: '' })
     expect(heard).toEqual([stored])
     expect(fake.callsOf('router', 'navigateBack')).toHaveLength(1)
+    expect(fake.router.stack()).toEqual(['/pages/order/checkout'])
     expect(fake.storage.map.has('defaultAddress')).toBe(false)
   })
 

@@ -6,6 +6,7 @@ import pagePlugin from '@/plugins'
 // Loaded up front, so the upload client's on-demand import settles within a flush.
 import '@/utils/upload'
 import config from '@/config'
+import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 import { boxSize, dragBox, exportRegion, fitPicture, moveBox, startGeometry, type Geometry } from './geometry'
 
 vi.mock('./draw', () => ({ drawPicture: vi.fn(() => Promise.resolve()) }))
@@ -163,12 +164,13 @@ describe('cropper page', () => {
   })
 
   it.each([
-    ['a failed drawing', () => vi.mocked(drawPicture).mockRejectedValueOnce(new Error('x')), undefined, '头像生成失败，请重试'],
-    ['a failed export', () => fake.canvas.failNext(), undefined, '头像生成失败，请重试'],
-    ['a failed transfer', () => {}, (p: PendingUpload) => p.fail('uploadFile:fail'), '头像上传失败'],
-    ['a reply without a picture', () => {}, (p: PendingUpload) => p.reply(JSON.stringify({ code: 200 })), '头像上传失败'],
-    ['a refusal', () => {}, (p: PendingUpload) => p.reply(JSON.stringify({ code: 500, msg: '图片格式不正确' })), '图片格式不正确'],
-  ])('%s closes the indicator and leaves the avatar', async (_name, arrange, settle, text) => {
+    ['a failed drawing', () => vi.mocked(drawPicture).mockRejectedValueOnce(new Error('x')), undefined, '头像生成失败，请重试', ['头像生成失败']],
+    ['a failed export', () => fake.canvas.failNext(), undefined, '头像生成失败，请重试', ['头像生成失败']],
+    ['a failed transfer', () => {}, (p: PendingUpload) => p.fail('uploadFile:fail'), '头像上传失败', ['头像上传失败']],
+    ['a reply without a picture', () => {}, (p: PendingUpload) => p.reply(JSON.stringify({ code: 200 })), '头像上传失败', []],
+    ['a refusal', () => {}, (p: PendingUpload) => p.reply(JSON.stringify({ code: 500, msg: '图片格式不正确' })), '图片格式不正确', ['头像上传失败']],
+  ])('%s closes the indicator and leaves the avatar', async (_name, arrange, settle, text, logs) => {
+    const logged = captureConsole('error')
     arrange()
     if (settle) fake.upload.autoReply((_req, p) => void settle(p))
     const { wrapper, store } = await openPage()
@@ -177,6 +179,7 @@ describe('cropper page', () => {
     expect(fake.ui.loading).toBeNull()
     expect(fake.ui.lastToast()?.title).toBe(text)
     expect(store.state.user.avatar).toBe('http://h/prod-api/profile/avatar/a.png')
+    expect(loggedMessages(logged)).toEqual(logs)
     wrapper.unmount()
   })
 })

@@ -7,6 +7,7 @@ import pagePlugin from '@/plugins'
 import '@/utils/upload'
 import FeedbackPage from './index.vue'
 import { addressOf, isFormValid } from './feedback'
+import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 
 let fake: FakePlatform
 const pathOf = (req: HttpRequest) => new URL(req.url).pathname.replace(/^.*\/prod-api/, '')
@@ -111,8 +112,10 @@ describe('sending', () => {
     first.reply(JSON.stringify({ code: 200, url: 'http://h/1.png' }))
     await flush()
     expect(reports()).toEqual([])
+    const logged = captureConsole('error')
     second.fail('uploadFile:fail')
     await flush()
+    expect(loggedMessages(logged)).toEqual(['图片上传失败'])
     expect(fake.ui.lastModal()?.options).toMatchObject({ title: '上传失败', showCancel: false })
     expect(toastTitles()).toContain('1张图片上传失败')
     expect(reports().map((p) => (p.request.data as { images: string }).images)).toEqual([JSON.stringify(['http://h/1.png', 'http://h/3.png'])])
@@ -133,15 +136,17 @@ describe('sending', () => {
   })
 
   it.each([
-    ['a refusal keeps the server reason', () => ({ code: 500, msg: '反馈太频繁' }), ['反馈太频繁']],
-    ['a reply that is no record', () => '', ['提交失败，请重试']],
-  ])('%s and the form stays', async (_name, reply, toasts) => {
+    ['a refusal keeps the server reason', () => ({ code: 500, msg: '反馈太频繁' }), ['反馈太频繁'], ['提交反馈失败']],
+    ['a reply that is no record', () => '', ['提交失败，请重试'], []],
+  ])('%s and the form stays', async (_name, reply, toasts, logs) => {
+    const logged = captureConsole('error')
     fake.http.autoReply(reply)
     const wrapper = await openPage()
     await fillForm(wrapper, 0)
     await wrapper.find('[data-test="submit"]').trigger('click')
     await flush()
     expect(toastTitles()).toEqual(toasts)
+    expect(loggedMessages(logged)).toEqual(logs)
     expect(wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined()
   })
 })

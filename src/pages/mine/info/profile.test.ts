@@ -10,6 +10,7 @@ import config, { defaultAvatarImage } from '@/config'
 import EditPage from './edit.vue'
 import ViewPage from './index.vue'
 import { validateProfile } from './profile'
+import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 
 let fake: FakePlatform
 let createAppStore: typeof import('@/store').createAppStore
@@ -87,11 +88,12 @@ describe('avatar', () => {
   })
 
   it.each([
-    ['success', (p: PendingUpload) => p.reply(JSON.stringify({ code: 200, imgUrl: '/profile/avatar/new.png' })), '/profile/avatar/new.png', ['头像上传成功', 'success']],
-    ['a refusal', (p: PendingUpload) => p.reply(JSON.stringify({ code: 500, msg: '文件太大' })), '/profile/avatar/old.png', ['文件太大', 'none']],
-    ['no picture address', (p: PendingUpload) => p.reply(JSON.stringify({ code: 200 })), '/profile/avatar/old.png', ['头像上传失败', 'error']],
-    ['a failed transfer', (p: PendingUpload) => p.fail('uploadFile:fail'), '/profile/avatar/old.png', ['头像上传失败', 'error']],
-  ])('%s', async (_name, settle, avatar, notice) => {
+    ['success', (p: PendingUpload) => p.reply(JSON.stringify({ code: 200, imgUrl: '/profile/avatar/new.png' })), '/profile/avatar/new.png', ['头像上传成功', 'success'], []],
+    ['a refusal', (p: PendingUpload) => p.reply(JSON.stringify({ code: 500, msg: '文件太大' })), '/profile/avatar/old.png', ['文件太大', 'none'], ['头像上传失败']],
+    ['no picture address', (p: PendingUpload) => p.reply(JSON.stringify({ code: 200 })), '/profile/avatar/old.png', ['头像上传失败', 'error'], []],
+    ['a failed transfer', (p: PendingUpload) => p.fail('uploadFile:fail'), '/profile/avatar/old.png', ['头像上传失败', 'error'], ['头像上传失败']],
+  ])('%s', async (_name, settle, avatar, notice, logs) => {
+    const logged = captureConsole('error')
     fake.storage.map.set('avatarPurposeAgreed', true)
     const picked = fake.addFile('me.png')
     fake.media.scriptChoose([picked])
@@ -110,6 +112,7 @@ describe('avatar', () => {
     expect([fake.ui.lastToast()?.title, fake.ui.lastToast()?.icon]).toEqual(notice)
     expect(fake.ui.loadingHistory.at(-1)).toEqual({ title: '上传中...', mask: true })
     expect(fake.ui.loading).toBeNull()
+    expect(loggedMessages(logged)).toEqual(logs)
   })
 
   it('a cancelled choice changes nothing', async () => {
@@ -163,9 +166,10 @@ describe('saving', () => {
   })
 
   it.each([
-    ['a refusal', { code: 500, msg: '手机号码已存在' }],
-    ['a reply that is no record', ''],
-  ])('%s says "保存失败，请重试" and changes no store', async (_name, reply) => {
+    ['a refusal', { code: 500, msg: '手机号码已存在' }, ['保存失败']],
+    ['a reply that is no record', '', []],
+  ])('%s says "保存失败，请重试" and changes no store', async (_name, reply, logs) => {
+    const logged = captureConsole('error')
     saveReply = reply
     const { wrapper, store } = await openPage(EditPage)
     await wrapper.find('[data-test="submit"]').trigger('click')
@@ -173,12 +177,15 @@ describe('saving', () => {
     expect(lastError()).toBe('保存失败，请重试')
     await vi.advanceTimersByTimeAsync(2000)
     expect(store.state.user.nickName).toBe('')
+    expect(loggedMessages(logged)).toEqual(logs)
   })
 
   it('a failed load says "获取用户信息失败" and leaves the form to fill', async () => {
     fake.http.autoReply((_req, p) => void p.fail())
+    const logged = captureConsole('error')
     const { wrapper } = await openPage(EditPage)
     expect(lastError()).toBe('获取用户信息失败')
+    expect(loggedMessages(logged)).toEqual(['获取用户信息失败'])
     expect(fake.ui.loading).toBeNull()
     expect((wrapper.find('[data-test="nickName"]').element as HTMLInputElement).value).toBe('')
   })

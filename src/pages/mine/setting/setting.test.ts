@@ -7,6 +7,7 @@ import pagePlugin from '@/plugins'
 import { settings } from '@/config'
 import SettingPage from './index.vue'
 import { formatCacheSize, freedSpace } from './rules'
+import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 
 let fake: FakePlatform
 let createAppStore: typeof import('@/store').createAppStore
@@ -141,6 +142,7 @@ describe('cleaning', () => {
     await vi.runAllTimersAsync()
     await done
     expect(wrapper.vm.cleanedSize).toMatch(/KB$/)
+    const logged = captureConsole('error')
     vi.spyOn(fake.platform.storage, 'infoSync').mockImplementation(() => {
       throw new Error('no info')
     })
@@ -149,6 +151,7 @@ describe('cleaning', () => {
     await again
     await wrapper.vm.$nextTick()
     expect(wrapper.find('[data-test="cleaned-size"]').text()).toBe('释放空间：未知')
+    expect(logged).toHaveBeenCalledWith('获取缓存大小失败', { name: 'Error', message: 'no info' })
   })
 
   it('asks the removal of every saved file', async () => {
@@ -186,11 +189,13 @@ describe('update check', () => {
     ['a refusal', (p: PendingHttp) => p.reply({ code: 500, msg: '服务繁忙' }), '获取版本信息失败'],
     ['a failed call', (p: PendingHttp) => p.fail(), '检查更新失败，请稍后再试'],
   ])('%s', async (_name, settle, text) => {
+    const logged = captureConsole('error')
     answer = (_path, _req, p) => settle(p)
     const wrapper = mountPage()
     await tap(wrapper, 'row-upgrade')
     expect(toasts().at(-1)).toEqual([text, 'error'])
     expect(fake.ui.loading).toBeNull()
+    expect(loggedMessages(logged)).toEqual(['检查更新失败'])
   })
 
   it.each([
@@ -249,6 +254,7 @@ describe('account deletion', () => {
   it('deletes on the server first, then clears everything and restarts at home 1000 ms later', async () => {
     seedSignedIn()
     fake.oauth.providers = ['apple']
+    const warned = captureConsole('warn')
     const order: string[] = []
     answer = (path, req) => {
       order.push(`${req.method} ${path} token=${fake.storage.map.has('token')}`)
@@ -266,8 +272,9 @@ describe('account deletion', () => {
     expect(fake.ui.loading).toBeNull()
     expect(fake.storage.map.size).toBe(0)
     expect(wrapper.vm.$store.state.user).toMatchObject({ token: '', nickName: '', avatar: '' })
-    // The dead session's sign-out asks nothing.
+    // The dead session's sign-out asks nothing; its refusal is only logged.
     expect(fake.ui.modals).toEqual([])
+    expect(loggedMessages(warned)).toEqual(['退出登录'])
     expect(toasts()).toEqual([['账号已注销', 'success']])
     expect(fake.oauth.loggedOut).toEqual(['apple'])
     await vi.advanceTimersByTimeAsync(999)
@@ -277,10 +284,11 @@ describe('account deletion', () => {
   })
 
   it.each([
-    ['a refusal', (p: PendingHttp) => p.reply({ code: 500, msg: '操作失败' })],
-    ['a failed transfer', (p: PendingHttp) => p.fail()],
-    ['a reply that is no record', (p: PendingHttp) => p.reply('')],
-  ])('%s clears nothing and says "注销失败，请重试"', async (_name, settle) => {
+    ['a refusal', (p: PendingHttp) => p.reply({ code: 500, msg: '操作失败' }), ['注销账号失败']],
+    ['a failed transfer', (p: PendingHttp) => p.fail(), ['注销账号失败']],
+    ['a reply that is no record', (p: PendingHttp) => p.reply(''), []],
+  ])('%s clears nothing and says "注销失败，请重试"', async (_name, settle, logs) => {
+    const logged = captureConsole('error')
     seedSignedIn()
     const before = new Map(fake.storage.map)
     answer = (_path, _req, p) => settle(p)
@@ -293,5 +301,6 @@ describe('account deletion', () => {
     expect(fake.ui.loading).toBeNull()
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake.callsOf('router', 'reLaunch')).toEqual([])
+    expect(loggedMessages(logged)).toEqual(logs)
   })
 })
