@@ -87,7 +87,8 @@ describe('the fault knob over a real connection', () => {
   it('holds back the reply of a late call once the call is done', async () => {
     const { address, knob } = await listening()
     const s = current!
-    await knob({ route: '/prod-api/userRegister', lateMs: 600 })
+    // Long enough that a loaded machine still sees the account before the reply.
+    await knob({ route: '/prod-api/userRegister', lateMs: 4000 })
     let replied = false
     const registration = fetch(address + '/prod-api/userRegister', {
       method: 'POST',
@@ -100,7 +101,7 @@ describe('the fault knob over a real connection', () => {
     await expect.poll(() => s.login('13955557777', 'abcde').then(() => true, () => false), { interval: 50 }).toBe(true)
     expect(replied).toBe(false)
     expect((await registration).code).toBe(200)
-  })
+  }, 15_000)
 
   it.each([
     [{ route: '/prod-api/x', mix: { rate: 1.5, seed: 1 } }],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, markRaw } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { getApp, setPlatform } from '@/platform'
@@ -76,6 +76,12 @@ describe('root component', () => {
 })
 
 describe('root location explanation', () => {
+  // The dialog's code is compiled on its first import; on a loaded machine that alone can take
+  // seconds, so it is done once here rather than inside the first test's time.
+  beforeAll(async () => {
+    await import('@/components/LocationPermissionDialog.vue')
+  }, 30_000)
+
   async function explain(): Promise<{ root: RootApp; answers: boolean[] }> {
     fake.storage.map.set('privacyAgree', true)
     const root = mountApp()
