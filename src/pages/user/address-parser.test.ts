@@ -146,6 +146,12 @@ describe('reading real pasted texts', () => {
       { name: '张三', phone: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路' }],
     ['浙江省杭州市西湖区文三路478号张三13812345678',
       { name: '张三', phone: '13812345678', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路478号' }],
+    ['浙江杭州文三路478号 张三 13800138000',
+      { name: '张三', phone: '13800138000', province: '浙江省', city: '杭州市', address: '文三路478号' }],
+    ['上海市杨浦区杭州路10号 张三 13800138000',
+      { name: '张三', phone: '13800138000', province: '上海市', city: '上海市', district: '杨浦区', address: '杭州路10号' }],
+    ['山东青岛路5号 张三 13800138000',
+      { name: '张三', phone: '13800138000', address: '山东青岛路5号' }],
     // A name glued to the address or the phone
     ['张三浙江省杭州市西湖区文三路478号 13800138000',
       { name: '张三', phone: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路478号' }],

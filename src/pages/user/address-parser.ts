@@ -168,22 +168,23 @@ function chainsAt(w: string, at: number, table: RegionTable): Chain[] {
     if (r.level === 'province') {
       const base = { start: at, province: r }
       const before = chains.length
-      const repeated = pastRepeat(w, hit.end, r, table)
-      if (repeated > hit.end) hit.key = { region: r, bare: false }
-      hit.end = repeated
-      const next = skipGaps(w, hit.end)
-      for (const cityHit of hitsAt(w, next, table)) {
+      // Written twice, the second time in full (上海 上海市), it counts as written in full.
+      const end = pastRepeat(w, hit.end, r, table)
+      const bare = hit.key.bare && end === hit.end
+      for (const cityHit of hitsAt(w, skipGaps(w, end), table)) {
         const c = cityHit.key.region
         if (c.level !== 'city' || c.province !== r.code) continue
         const withCity = { ...base, city: c }
         const afterCity = chains.length
         counties(cityHit.end, (k) => k.city === c.code, true, withCity, 2)
-        // A bare city needs its province written in full or a county after it.
-        if (chains.length === afterCity && !(cityHit.key.bare && hit.key.bare)) chains.push({ ...withCity, end: cityHit.end, levels: 2 })
+        // A province and its own city confirm each other (浙江杭州), unless the city runs on into a street.
+        if (chains.length === afterCity && !(cityHit.key.bare && runsOnIntoStreet(w, cityHit.end))) {
+          chains.push({ ...withCity, end: cityHit.end, levels: 2 })
+        }
       }
       // A county straight after its province (北京朝阳区, 浙江省义乌市).
-      counties(hit.end, (k) => k.province === r.code, !hit.key.bare || MUNICIPALITY_CODES.includes(r.code), base, 1)
-      if (chains.length === before && !hit.key.bare) chains.push({ ...base, end: hit.end, levels: 1 })
+      counties(end, (k) => k.province === r.code, !bare || MUNICIPALITY_CODES.includes(r.code), base, 1)
+      if (chains.length === before && !bare) chains.push({ ...base, end, levels: 1 })
     } else if (r.level === 'city') {
       const base = { start: at, city: r }
       const before = chains.length
