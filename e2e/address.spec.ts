@@ -41,20 +41,21 @@ test('lists the seeded addresses, the default first with its tags', async ({ pag
   await expect(cards(page).first().getByText('设为默认地址')).toHaveCount(0)
 })
 
-test('adds an address by paste, parse and apply, then saves it', async ({ page, seed, account }) => {
+test('adds an address pasted from a shopping app by parse and apply, then saves it', async ({ page, seed, account }) => {
   await seed({ privacyAgree: true, token: account.token })
   await openBook(page)
   await topPage(page).getByText('新增收货地址').click()
   await expect(topPage(page).locator('.page-bar__title')).toHaveText('新增收货地址')
-  await field(page, 'paste').fill('收货人：李雷，手机：13912345678，地址：浙江省杭州市滨江区江南大道1088号')
+  await field(page, 'paste').fill('收货人: 李雷\n手机号码: +86 139 1234 5678\n所在地区: 浙江省 杭州市 滨江区\n详细地址: 江南大道1088号')
   await topPage(page).getByRole('button', { name: '解析地址' }).click()
   const preview = topPage(page).locator('[data-test="preview"]')
   await expect(preview).toContainText('姓名: 李雷')
   await expect(preview).toContainText('电话: 13912345678')
-  await expect(preview).toContainText('地区: 浙江杭州滨江区')
+  await expect(preview).toContainText('地区: 浙江省杭州市滨江区')
+  await expect(preview).toContainText('地址: 江南大道1088号')
   await preview.getByText('应用到表单').click()
   await expect(toast(page, '已应用解析结果')).toBeVisible()
-  await expect(addressRow(page)).toContainText('浙江杭州滨江区江南大道1088号')
+  await expect(addressRow(page)).toContainText('浙江省杭州市滨江区江南大道1088号')
   await expect(field(page, 'receiver')).toHaveValue('李雷')
   await expect(field(page, 'phone')).toHaveValue('13912345678')
   await field(page, 'door').fill('3号楼,2单元')
@@ -131,6 +132,39 @@ test('edits an address and deletes another', async ({ page, seed, account }) => 
   await expect(toast(page, '删除成功')).toBeVisible()
   await expect(cards(page)).toHaveCount(2)
   await expect(cards(page).filter({ hasText: '采荷一区' })).toHaveCount(0)
+})
+
+test('a failed edit load offers no delete and no save; a retry brings the address', async ({ page, seed, account }) => {
+  await seed({ privacyAgree: true, token: account.token })
+  await openBook(page)
+  // The form held the default address before the next load failed.
+  await cards(page).first().locator('[data-test="edit"]').click()
+  await expect(field(page, 'receiver')).toHaveValue('演示用户')
+  await expect(topPage(page).locator('[data-test="delete"]')).toBeVisible()
+  await topPage(page).locator('[data-test="bar-back"]').click()
+  await expect(cards(page)).toHaveCount(3)
+
+  const detail = /\/prod-api\/api\/user\/address\/\d+(\?.*)?$/
+  await page.route(detail, (route) => route.abort())
+  await cards(page).filter({ hasText: '公司' }).locator('[data-test="edit"]').click()
+  await expect(toast(page, '获取地址详情失败')).toBeVisible()
+  const failed = topPage(page).locator('[data-test="edit-failed"]')
+  await expect(failed).toBeVisible()
+  await expect(failed).toContainText('获取地址详情失败')
+  await expect(topPage(page).locator('[data-test="delete"]')).toHaveCount(0)
+  await expect(topPage(page).locator('[data-test="save"]')).toBeDisabled()
+  await expect(field(page, 'receiver')).toHaveValue('')
+  await expect(field(page, 'receiver')).toBeDisabled()
+  await expect(addressRow(page)).toContainText('点击选择地址')
+
+  await page.unroute(detail)
+  await failed.getByRole('button', { name: '重试' }).click()
+  await expect(failed).toHaveCount(0)
+  await expect(addressRow(page)).toContainText('浙江省杭州市滨江区江南大道228号')
+  await expect(topPage(page).locator('[data-test="delete"]')).toBeVisible()
+  await expect(topPage(page).locator('[data-test="save"]')).toBeEnabled()
+  await topPage(page).locator('[data-test="bar-back"]').click()
+  await expect(cards(page)).toHaveCount(3)
 })
 
 test('a picked address goes back to the page that opened the book and stays stored', async ({ page, seed, account }) => {

@@ -134,6 +134,34 @@ test.describe('settings', () => {
     expect(info.code).toBe(401)
   })
 
+  test('after sign-out the next account on the device is offered nothing of the previous one', async ({ page, seed, request }) => {
+    const token = await apiLogin(request)
+    await seed({
+      ...signedIn({ token, nickName: DEMO_USER.nickName }),
+      userInfo: { name: '王先生', phone: '13912345678' },
+      searchHistory: ['进口牛奶'],
+      selectedAddress: JSON.stringify({ recipientName: '王先生', phone: '13912345678' }),
+    })
+    await open(page, '/pages/mine/setting/index')
+    await topPage(page).locator('[data-test="logout"]').click()
+    await page.locator('.van-dialog', { hasText: '确定退出系统吗？' }).getByRole('button', { name: '确定' }).click()
+    await expectTopRoute(page, '/pages/index')
+    const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zvk:')).sort())
+    expect(left).not.toEqual(expect.arrayContaining(['zvk:userInfo']))
+    expect(left.filter((k) => ['zvk:token', 'zvk:storage_data', 'zvk:searchHistory', 'zvk:selectedAddress'].includes(k))).toEqual([])
+    expect(left).toContain('zvk:privacyAgree')
+
+    // The next person signs in on the same device and books a viewing.
+    const next = await registerAccount(request)
+    await page.evaluate((t) => localStorage.setItem('zvk:token', JSON.stringify(t)), next.token)
+    await open(page, '/house/pages/detail?id=9')
+    await topPage(page).locator('[data-test="reserve"]').click()
+    await expectTopRoute(page, '/house/pages/reserve')
+    await expect(topPage(page).locator('[data-test="house-card"]')).toBeVisible()
+    await expect(topPage(page).locator('[data-test="name"]')).toHaveValue('')
+    await expect(topPage(page).locator('[data-test="phone"]')).toHaveValue('')
+  })
+
   test('account deletion: "账号已注销", home, and the account cannot sign in', async ({ page, seed, request }) => {
     const account = await registerAccount(request)
     await seed(signedIn({ token: account.token, nickName: account.username }))

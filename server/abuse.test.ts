@@ -3,7 +3,7 @@ import { readdirSync, mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { CODE, envelope, KNOB, multipartBody, startApp, TINY_PNG } from './testing/harness.js'
+import { CODE, envelope, KNOB, multipartBody, startApp, pngOfBytes, TINY_PNG } from './testing/harness.js'
 import { DEMO_ACCOUNT } from './demo.js'
 import { UNUSED_GRACE_MS } from './quota.js'
 
@@ -180,8 +180,8 @@ describe('upload quota', () => {
   let dir: string
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-  /** A PNG-looking file of the given size. */
-  const image = (bytes: number) => Buffer.concat([TINY_PNG, Buffer.alloc(bytes - TINY_PNG.length)])
+  /** A PNG of the given size. */
+  const image = pngOfBytes
   const upload = (s: App, token: string, url: string, field: string, data: Buffer) => {
     const { payload, headers } = multipartBody(field, 'a.png', data, 'image/png')
     return s.app.inject({ method: 'POST', url, payload, headers: { ...headers, authorization: `Bearer ${token}` } })

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -128,5 +128,61 @@ describe('account deletion', () => {
       rmSync(dataDir, { recursive: true, force: true })
       s = await startApp({ uploadDir })
     }
+  })
+
+  describe('with a data folder on disk', () => {
+    let dataDir: string
+    beforeEach(async () => {
+      await s.app.close()
+      dataDir = mkdtempSync(path.join(os.tmpdir(), 'zvk-test-delfile-'))
+      s = await startApp({ uploadDir, dataDir, testKnobs: true })
+    })
+    afterEach(() => rmSync(dataDir, { recursive: true, force: true }))
+
+    /** Which markers some file of the database (the file, its log, its index) still holds. */
+    const readable = (markers: string[]) => {
+      const files = readdirSync(dataDir).filter((f) => f.startsWith(DB_FILE)).map((f) => readFileSync(path.join(dataDir, f)))
+      return markers.filter((m) => files.some((bytes) => bytes.includes(Buffer.from(m, 'utf8'))))
+    }
+
+    it('leaves nothing of the account readable in the database files', async () => {
+      const number = '13977770123'
+      expect((await register(number)).code).toBe(200)
+      const token = await s.login(number, PASSWORD)
+      const markers = ['昵称QX7731', 'qx7731@example.org', number, '反馈QX7731请优化页面', '收货人QX', '文三路QX7731号']
+      expect(envelope(await s.put('/prod-api/system/user/profile', { nickName: markers[0], email: markers[1] }, token)).code).toBe(200)
+      const feedback = { feedbackType: '2', feedbackContent: markers[3], images: '', remark: '' }
+      expect(envelope(await s.post('/prod-api/system/feedback', feedback, token)).code).toBe(200)
+      const address = { addressId: '', recipientName: markers[4], phone: number, city: '浙江省,杭州市,西湖区', address: markers[5], isDefault: 1 }
+      expect(envelope(await s.post('/prod-api/api/user/address/add', address, token)).code).toBe(200)
+      // The markers are there to be found before the deletion.
+      expect(readable(markers)).toEqual(markers)
+
+      expect(envelope(await remove(token)).code).toBe(200)
+      expect(readable(markers)).toEqual([])
+      // The server goes on working on the same file.
+      expect(envelope(await s.get('/prod-api/getInfo', await s.login())).code).toBe(200)
+    })
+
+    it("never gives a deleted account's id to a new account, also after a restart", async () => {
+      const idOf = async (token: string) => (envelope(await s.get('/prod-api/getInfo', token)).user as { userId: number }).userId
+      await register('13977770001')
+      const first = await idOf(await s.login('13977770001', PASSWORD))
+      await register('13977770002')
+      const newest = await s.login('13977770002', PASSWORD)
+      const second = await idOf(newest)
+      expect(second).toBeGreaterThan(first)
+      // The newest account goes: the next one would otherwise take its id.
+      await remove(newest)
+      await register('13977770003')
+      const third = await idOf(await s.login('13977770003', PASSWORD))
+      expect(third).toBeGreaterThan(second)
+
+      await remove(await s.login('13977770003', PASSWORD))
+      await s.app.close()
+      s = await startApp({ uploadDir, dataDir, testKnobs: true })
+      await register('13977770004')
+      expect(await idOf(await s.login('13977770004', PASSWORD))).toBeGreaterThan(third)
+    })
   })
 })

@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import { ApiError, badInput } from './errors.js'
 import type { UploadKind } from './db/uploads.js'
+import { checkPicture } from './picture-check.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 /** The longest boundary a multipart body may declare (RFC 2046). */
@@ -94,6 +95,7 @@ export class UploadStore {
       if (bytes === 0) throw badInput('上传文件不能为空')
       const ext = sniffImage(head)
       if (!ext) throw badInput('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片')
+      await checkPicture(incoming, ext)
       const name = `${id}.${ext}`
       const dir = path.join(this.root, kind)
       await mkdir(dir, { recursive: true })

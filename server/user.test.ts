@@ -2,9 +2,54 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { crc32, deflateSync } from 'node:zlib'
+import sharp from 'sharp'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { envelope, multipartBody, startApp, TINY_PNG } from './testing/harness.js'
 import { MAX_UPLOAD_BYTES } from './uploads.js'
+import { MAX_PICTURE_PIXELS, PICTURE_TOO_LARGE_MSG, UNREADABLE_PICTURE_MSG } from './picture-check.js'
+
+// Real pictures of each allowed type, made once.
+const pictures = {} as Record<'jpg' | 'gif' | 'webp' | 'png' | 'oversized', Buffer>
+beforeAll(async () => {
+  const base = () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#f60' } })
+  pictures.jpg = await base().jpeg().toBuffer()
+  pictures.gif = await base().gif().toBuffer()
+  pictures.webp = await base().webp().toBuffer()
+  pictures.png = await base().png().toBuffer()
+  const width = 5000
+  const height = MAX_PICTURE_PIXELS / width + 1
+  pictures.oversized = await sharp({ create: { width, height, channels: 3, background: '#fff' } }).png({ palette: true, colours: 2 }).toBuffer()
+})
+
+/** A PNG chunk with its length and checksum. */
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4)
+  head.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([head, body, crc])
+}
+
+/** A well-formed PNG whose header claims a size its few bytes never hold. */
+function claimedPng(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 0, 0, 0, 0], 8)
+  return Buffer.concat([TINY_PNG.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.alloc(64))), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** A PNG of 8 x 8 pixels whose compressed pixel data is garbage, checksums intact. */
+function damagedPng(): Buffer {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(8, 0)
+  ihdr.writeUInt32BE(8, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const garbage = Buffer.from('78da' + 'ff'.repeat(40), 'hex')
+  return Buffer.concat([TINY_PNG.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', garbage), chunk('IEND', Buffer.alloc(0))])
+}
 
 let s: Awaited<ReturnType<typeof startApp>>
 let token: string
@@ -112,13 +157,34 @@ describe('uploads', () => {
     expect(readdirSync(uploadDir)).toEqual([])
   })
 
-  it.each([
-    ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
-    ['GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'gif'],
-    ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],
-  ])('accepts %s by its content', async (_label, data, ext) => {
-    const res = envelope(await upload('/prod-api/common/upload', 'file', 'x.bin', data))
+  it.each(['jpg', 'gif', 'webp', 'png'] as const)('accepts a whole %s picture by its content', async (ext) => {
+    const res = envelope(await upload('/prod-api/common/upload', 'file', 'x.bin', pictures[ext]))
     expect(res.fileName).toMatch(new RegExp(`\\.${ext}$`))
+  })
+
+  it('accepts an animation within the pixel limit', async () => {
+    const frames = await sharp({ create: { width: 8, height: 24, channels: 3, background: '#36c' } }).gif().toBuffer()
+    const animated = await sharp(frames, { animated: true }).gif({ loop: 0 }).toBuffer()
+    expect(envelope(await upload('/prod-api/common/upload', 'file', 'a.gif', animated)).code).toBe(200)
+  })
+
+  const HTML = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>')
+  it.each([
+    ['a PNG signature followed by HTML', () => Buffer.concat([TINY_PNG.subarray(0, 8), HTML]), UNREADABLE_PICTURE_MSG],
+    ['a whole PNG followed by HTML', () => Buffer.concat([TINY_PNG, HTML]), UNREADABLE_PICTURE_MSG],
+    ['a GIF followed by HTML', () => Buffer.concat([pictures.gif, HTML]), UNREADABLE_PICTURE_MSG],
+    ['a WebP whose container is shorter than the file', () => Buffer.concat([pictures.webp, HTML]), UNREADABLE_PICTURE_MSG],
+    ['a JPEG cut in half', () => pictures.jpg.subarray(0, pictures.jpg.length >> 1), UNREADABLE_PICTURE_MSG],
+    ['a PNG whose pixel data is damaged', () => damagedPng(), UNREADABLE_PICTURE_MSG],
+    ['a JPEG signature on a PNG', () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), pictures.png]), UNREADABLE_PICTURE_MSG],
+    ['a picture one row over the pixel limit', () => pictures.oversized, PICTURE_TOO_LARGE_MSG],
+    ['a small file whose header claims ten thousand pixels square', () => claimedPng(10_000, 10_000), PICTURE_TOO_LARGE_MSG],
+  ])('refuses %s and keeps nothing of it', async (_label, data, msg) => {
+    for (const [url, field] of [['/prod-api/common/upload', 'file'], ['/prod-api/system/user/profile/avatar', 'avatarfile']]) {
+      expect(envelope(await upload(url, field, 'a.png', data()))).toEqual({ code: 400, msg })
+    }
+    expect(readdirSync(uploadDir, { recursive: true }).filter((f) => /\.\w+$/.test(String(f)))).toEqual([])
+    expect(envelope(await s.get('/prod-api/getInfo', token))).toMatchObject({ user: { avatar: '' } })
   })
 
   it('refuses uploads without a token and requests that are not multipart', async () => {

@@ -42,7 +42,32 @@ export const storageKeys = {
   orders: 'orders',
   /** Pick-up stations the user chose, newest first (JSON text of an array). */
   pickupStationHistory: 'pickupStationHistory',
+  /** The contact the house viewing booking remembers (`name`, `phone`). */
+  userInfo: 'userInfo',
 } as const
+
+/**
+ * What belongs to the person signed in, not to the device: it leaves at sign-out, so the next
+ * account on the device is never shown the previous one's contact, addresses, orders or searches.
+ * Consent decisions, the place and page caches of public data stay.
+ */
+export const ACCOUNT_STORAGE_KEYS: readonly string[] = [
+  storageKeys.token,
+  storageKeys.userCache,
+  storageKeys.userInfo,
+  storageKeys.selectedAddress,
+  storageKeys.defaultAddress,
+  storageKeys.checkoutData,
+  storageKeys.checkoutSubmitToken,
+  storageKeys.lastSubmitToken,
+  storageKeys.cartProducts,
+  storageKeys.leavePayment,
+  storageKeys.pendingOrderSn,
+  storageKeys.orders,
+  storageKeys.orderTab,
+  storageKeys.pickupStationHistory,
+  storageKeys.searchHistory,
+]
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys]
 

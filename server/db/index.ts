@@ -26,6 +26,9 @@ export function openDatabase(file: string, migrations = MIGRATIONS): Sql {
   const sql = new Database(file)
   if (file !== MEMORY) sql.pragma('journal_mode = WAL')
   sql.pragma('foreign_keys = ON')
+  // Deleted rows are overwritten with zeros, not just marked free: a deleted account's profile,
+  // addresses and feedback must not stay readable in the file.
+  sql.pragma('secure_delete = ON')
   // Another process (npm run reset-data, a second server by mistake) may hold the lock briefly.
   sql.pragma('busy_timeout = 5000')
   migrate(sql, migrations)
@@ -55,6 +58,17 @@ export function openDataDir(dir: string, uploadDir?: string): DataDir {
   const up = uploadDir ?? path.join(dir, UPLOADS_DIR)
   mkdirSync(up, { recursive: true })
   return { sql, uploadDir: up, close: () => sql.close() }
+}
+
+/**
+ * Moves the write-ahead log into the database file and empties the log, so the older copies of
+ * pages it holds (with rows deleted since) are gone from the disk. False when a reader kept the
+ * checkpoint from finishing.
+ */
+export function checkpoint(sql: Sql): boolean {
+  if (sql.memory) return true
+  const [result] = sql.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[]
+  return result?.busy === 0
 }
 
 /**

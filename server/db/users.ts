@@ -71,12 +71,16 @@ export class Users {
     return r && toUser(r)
   }
 
-  /** A new account whose profile starts with its number as nickname and phone. */
+  /**
+   * A new account whose profile starts with its number as nickname and phone. Its id is above
+   * every id ever given, so nothing that still names a deleted account's id can reach it.
+   */
   add(userName: string, passwordHash: string): User {
     const { lastInsertRowid } = this.sql
       .prepare(
-        `INSERT INTO users (user_name, nick_name, phonenumber, password_hash, create_time)
-         VALUES (?, ?, ?, ?, ?)`,
+        `INSERT INTO users (user_id, user_name, nick_name, phonenumber, password_hash, create_time)
+         VALUES ((SELECT MAX(last_id, (SELECT COALESCE(MAX(user_id), 0) FROM users)) + 1
+                  FROM id_high_water WHERE table_name = 'users'), ?, ?, ?, ?, ?)`,
       )
       .run(userName, userName, userName, passwordHash, formatTime(this.now()))
     return this.byId(Number(lastInsertRowid))!

@@ -9,7 +9,7 @@ import { signedIn, tokenOf, type ServerContext } from '../context.js'
 import type { Domain } from '../domains.js'
 import type { User } from '../db/users.js'
 import type { UploadKind } from '../db/uploads.js'
-import { tx } from '../db/index.js'
+import { checkpoint, tx } from '../db/index.js'
 
 const MAX_FEEDBACK_CHARS = 500
 const MAX_FEEDBACK_IMAGES = 9
@@ -107,7 +107,9 @@ export const userDomain: Domain = {
 
     // The account and everything it owns go in one transaction: every per-user table refers to
     // users with ON DELETE CASCADE, sessions included, so all its tokens are dead at once. The
-    // stored files are removed after the commit; a file left behind is unreachable anyway.
+    // deleted rows are zeroed (secure delete) and the log that still holds their older copies is
+    // emptied into the file. The stored files are removed after the commit; a file left behind is
+    // unreachable anyway.
     app.delete('/system/user/profile', { config: required }, async (req) => {
       const u = signedIn(req)
       const files = tx(ctx.sql, () => {
@@ -115,6 +117,7 @@ export const userDomain: Domain = {
         ctx.users.remove(u.userId)
         return own
       })
+      if (!checkpoint(ctx.sql)) req.log.warn('checkpoint after an account deletion did not finish')
       await Promise.all(files.map((f) => ctx.files.remove(f.kind, f.name).catch(() => undefined)))
       return ok({}, '账号已注销')
     })

@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { crc32 } from 'node:zlib'
 import { buildServer, type ServerOptions } from '../app.js'
 import { DEMO_ACCOUNT } from '../demo.js'
 
@@ -76,3 +77,15 @@ export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 )
+
+/** TINY_PNG grown to exactly `bytes` by a private chunk before its end: still a whole picture. */
+export function pngOfBytes(bytes: number): Buffer {
+  const end = TINY_PNG.length - 12
+  const data = Buffer.alloc(bytes - TINY_PNG.length - 12)
+  const type = Buffer.from('prVt', 'latin1')
+  const head = Buffer.alloc(4)
+  head.writeUInt32BE(data.length)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([type, data])))
+  return Buffer.concat([TINY_PNG.subarray(0, end), head, type, data, crc, TINY_PNG.subarray(end)])
+}

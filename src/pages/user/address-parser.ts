@@ -1,280 +1,361 @@
 // Reads a pasted free text (receiver, phone, address) into suggested form fields. A heuristic
 // without server calls: whatever it cannot place stays in the address.
 //
-// Every pattern below is built from fixed text; captured text is removed by position or as plain
-// text, never by a pattern made from it.
+// Pieces are taken out in a fixed order: the apps' labels, the phone, a postcode, the region (by
+// the table of every real province, city and county), the name; what is left is the address. A
+// piece taken out leaves a mark that is neither a blank nor a Han character, so a name is never
+// read across the place where a region or a phone stood. Captured text is removed by position,
+// never by a pattern made from it.
+import { MUNICIPALITY_CODES, loadRegionTable, type Region, type RegionKey, type RegionTable } from './address-regions'
 
 /** Only the fields that were found. */
 export interface AddressParseResult {
   name?: string
+  /** The digits of the number, without blanks, dashes or a +86. */
   phone?: string
-  /** Short name from the province table (广东, not 广东省). */
+  /** Official names, as the region table and the map chooser give them (浙江省, 杭州市, 西湖区). */
   province?: string
-  /** Without its suffix; a municipality's short name for the four municipalities. */
   city?: string
   district?: string
   address?: string
 }
 
-interface ProvinceRow {
-  short: string
-  full: string
-  abbreviations: string[]
-}
+const CUT = '\u0001' // a piece taken out
+const NAME_LABEL = '\u0002' // where a receiver label stood
+const PHONE = '\u0003' // where the phone stood
 
-const row = (short: string, full: string, ...abbreviations: string[]): ProvinceRow => ({ short, full, abbreviations })
+const HAN_CHAR = '\\u4e00-\\u9fa5'
+const isHan = (ch: string | undefined): boolean => ch !== undefined && ch >= '\u4e00' && ch <= '\u9fa5'
+const isGap = (ch: string | undefined): boolean => ch === ' ' || ch === CUT
+const isWordChar = (ch: string | undefined): boolean => ch !== undefined && /[0-9A-Za-z]/.test(ch)
 
-export const PROVINCES: readonly ProvinceRow[] = Object.freeze([
-  row('北京', '北京市', '京'),
-  row('上海', '上海市', '沪'),
-  row('天津', '天津市', '津'),
-  row('重庆', '重庆市', '渝'),
-  row('河北', '河北省', '冀'),
-  row('山西', '山西省', '晋'),
-  row('辽宁', '辽宁省', '辽'),
-  row('吉林', '吉林省', '吉'),
-  row('黑龙江', '黑龙江省', '黑'),
-  row('江苏', '江苏省', '苏'),
-  row('浙江', '浙江省', '浙'),
-  row('安徽', '安徽省', '皖'),
-  row('福建', '福建省', '闽'),
-  row('江西', '江西省', '赣'),
-  row('山东', '山东省', '鲁'),
-  row('河南', '河南省', '豫'),
-  row('湖北', '湖北省', '鄂'),
-  row('湖南', '湖南省', '湘'),
-  row('广东', '广东省', '粤'),
-  row('海南', '海南省', '琼'),
-  row('四川', '四川省', '川', '蜀'),
-  row('贵州', '贵州省', '贵', '黔'),
-  row('云南', '云南省', '云', '滇'),
-  row('陕西', '陕西省', '陕', '秦'),
-  row('甘肃', '甘肃省', '甘', '陇'),
-  row('青海', '青海省', '青'),
-  row('台湾', '台湾省', '台'),
-  row('内蒙古', '内蒙古自治区', '内蒙', '蒙'),
-  row('广西', '广西壮族自治区', '桂'),
-  row('西藏', '西藏自治区', '藏'),
-  row('宁夏', '宁夏回族自治区', '宁'),
-  row('新疆', '新疆维吾尔自治区', '新'),
-  row('香港', '香港特别行政区', '港'),
-  row('澳门', '澳门特别行政区', '澳'),
-])
-
-export const MUNICIPALITIES: readonly string[] = ['北京', '上海', '天津', '重庆']
-
-/** Label patterns, removed with one optional colon after each, in this order ("详细地址" before "地址"). */
-export const LABELS: readonly string[] = ['收货人', '收件人', '联系人', '手机号?码?', '电话', '详细地址', '地址', '邮政编码', '邮编']
-
-const HAN = '\\u4e00-\\u9fa5'
-// Runs never take a blank: it stands for text that was removed before.
-const RUN_CHAR = '[^省市区县\\s]'
-
-export const CITY_SUFFIXES: readonly string[] = ['市', '地区', '自治州', '盟']
-export const DISTRICT_SUFFIXES: readonly string[] = ['区', '县', '旗', '市', '岛']
-export const STREET_SUFFIXES: readonly string[] = ['街道', '镇', '乡', '街', '路', '村']
-
-const MOBILE = /1[3-9]\d{9}/
-const LANDLINE = /0\d{2,3}-?\d{7,8}/
-
-const NAME_PATTERNS: readonly RegExp[] = [
-  ...['收货人', '收件人', '姓名', '联系人'].map((label) => new RegExp(`${label}[:\\s]*([${HAN}]{1,6})`)),
-  // The title stays in the text.
-  new RegExp(`([${HAN}]{1,6})(?=先生|女士|小姐)`),
-  // The number stays in the text.
-  new RegExp(`([${HAN}]{2,4})\\s*(?=${MOBILE.source})`),
-  new RegExp(`(?<=${MOBILE.source})\\s*([${HAN}]{2,4})`),
-  new RegExp(`(?<=^|\\s)([${HAN}]{2,3})(?=\\s|$)`),
+/** Labels of the shopping apps' address cards, longest first so 详细地址 goes whole. */
+export const LABELS: readonly string[] = [
+  '收货人姓名', '收件人姓名', '收货地址', '收件地址', '详细地址', '所在地区', '所在区域', '所在城市', '所在地',
+  '手机号码', '联系电话', '联系方式', '电话号码', '邮政编码', '收货人', '收件人', '联系人', '手机号', '门牌号',
+  '省市区', '姓名', '手机', '电话', '地区', '地址', '邮编',
 ]
+const NAME_LABELS = new Set(['收货人姓名', '收件人姓名', '收货人', '收件人', '联系人', '姓名'])
+const POSTCODE_LABELS = new Set(['邮政编码', '邮编'])
 
-const LABEL_PATTERNS: readonly RegExp[] = LABELS.map((label) => new RegExp(`${label}[:：]?`, 'g'))
+const TITLES = ['先生', '女士', '小姐']
+// A run of Han characters that ends like a street, a building or a region is no name.
+const ADDRESS_END = /[路街道巷弄号室楼栋幢层村镇乡区县市省州旗园苑城庄厦场店院校湾座门口里屯]$/
+// Door-number characters glued before a name ("478号张三").
+const ADDRESS_HEAD = /^[号室栋幢楼层座单元弄巷]+/
 
-const collapse = (text: string): string => text.replace(/\s+/g, ' ').trim()
-
-function blankAt(text: string, index: number, length: number): string {
-  return text.slice(0, index) + ' ' + text.slice(index + length)
-}
-
-function blankAll(text: string, piece: string): string {
-  return piece === '' ? text : text.split(piece).join(' ')
-}
-
-/** Every occurrence of `piece`, with one of `suffixes` right after it when present, taken out. */
-function removePlain(text: string, piece: string, suffixes: readonly string[]): string {
-  if (piece === '') return text
-  let out = ''
-  let from = 0
-  for (let at = text.indexOf(piece); at >= 0; at = text.indexOf(piece, from)) {
-    out += text.slice(from, at)
-    from = at + piece.length
-    const suffix = suffixes.find((s) => text.startsWith(s, from))
-    if (suffix) from += suffix.length
-  }
-  return out + text.slice(from)
-}
+// ---------------------------------------------------------------- text pieces
 
 export function normalise(text: string): string {
-  return text
-    .replace(/[\r\n]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    .replace(/，/g, ',')
-    .replace(/：/g, ':')
-    .replace(/\(/g, '（')
-    .replace(/\)/g, '）')
-    .replace(/\s*,\s*/g, ' ')
-    .trim()
+  return (
+    text
+      // Full-width letters, digits and signs read like ASCII ones; the ideographic space is a blank.
+      .replace(/[\uff01-\uff5e]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
+      .replace(/\u3000/g, ' ')
+      .replace(/\(/g, '（')
+      .replace(/\)/g, '）')
+      .replace(/[,;、]/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim()
+  )
 }
 
-// ---------------------------------------------------------------- province
+const LABEL_PATTERN = new RegExp(`(${LABELS.join('|')})\\s*(:?)`, 'g')
+const PHONE_LABELS = new Set(['手机号码', '联系电话', '联系方式', '电话号码', '手机号', '手机', '电话'])
+const POSTCODE = '\u0004'
 
-interface ProvinceHit {
-  short: string
-  key: string
-  index: number
+/**
+ * Takes every label out. A label counts at the start of a piece of text, anywhere when a colon
+ * follows it, and a phone label also right before a number; so 地区 inside 大兴安岭地区 stays.
+ * A receiver label leaves its own mark, and a postcode label takes its six digits with it.
+ */
+function takeLabels(w: string): string {
+  return w
+    .replace(LABEL_PATTERN, (whole: string, label: string, colon: string, at: number) => {
+      const before = w[at - 1]
+      const atStart = before === undefined || before === ' '
+      const beforeNumber = PHONE_LABELS.has(label) && /^\s*[+\d]/.test(w.slice(at + whole.length))
+      if (!colon && !atStart && !beforeNumber) return whole
+      if (NAME_LABELS.has(label)) return NAME_LABEL
+      return POSTCODE_LABELS.has(label) ? POSTCODE : CUT
+    })
+    .replace(/\u0004\s*\d{6}(?!\d)/g, CUT)
+    .replace(/\u0004/g, CUT)
 }
 
-const isHan = (ch: string | undefined): boolean => ch !== undefined && ch >= '\u4e00' && ch <= '\u9fa5'
+// A mobile number written whole, or in groups of 3-4-4 with blanks or dashes, after an optional +86.
+const MOBILE = /(?<!\d)(?:（?\+?86）?[\s-]?)?(1[3-9]\d)([\s-]?)(\d{4})\2(\d{4})(?!\d)/
+const LANDLINE = /(?<!\d)(0\d{2,3})[\s-]?(\d{7,8})(?!\d)/
 
-/** Leftmost wins, the longer key at the same place; a key must start before `limit`. */
-function bestHit(hits: ProvinceHit[], limit: number): ProvinceHit | undefined {
-  let best: ProvinceHit | undefined
-  for (const hit of hits) {
-    if (hit.index < 0 || hit.index > limit) continue
-    if (!best || hit.index < best.index || (hit.index === best.index && hit.key.length > best.key.length)) best = hit
+function takePhone(w: string): { w: string; phone?: string } {
+  const mobile = MOBILE.exec(w)
+  if (mobile) return { w: cutAt(w, mobile.index, mobile[0].length, PHONE), phone: mobile[1] + mobile[3] + mobile[4] }
+  const landline = LANDLINE.exec(w)
+  if (landline) return { w: cutAt(w, landline.index, landline[0].length, PHONE), phone: landline[1] + landline[2] }
+  return { w }
+}
+
+/** A six-digit word on its own is a postcode; six digits glued to 室 or 号 are a door. */
+const takePostcodes = (w: string): string => w.replace(/(?<=^|[ \u0001\u0002\u0003])\d{6}(?=$|[ \u0001\u0002\u0003])/g, CUT)
+
+function cutAt(w: string, index: number, length: number, mark = CUT): string {
+  return w.slice(0, index) + mark + w.slice(index + length)
+}
+
+// ---------------------------------------------------------------- the region
+
+interface Hit {
+  key: RegionKey
+  start: number
+  end: number
+}
+
+interface Chain {
+  start: number
+  end: number
+  province?: Region
+  city?: Region
+  county?: Region
+  /** Levels named by a full name or confirmed by a neighbour. */
+  levels: number
+}
+
+function hitsAt(w: string, at: number, table: RegionTable): Hit[] {
+  const hits: Hit[] = []
+  if (!isHan(w[at])) return hits
+  for (let length = 2; length <= table.longestKey && at + length <= w.length; length++) {
+    if (!isHan(w[at + length - 1])) break
+    for (const key of table.keys.get(w.slice(at, at + length)) ?? []) hits.push({ key, start: at, end: at + length })
+  }
+  return hits
+}
+
+/** Where the next level may start: blanks and removed pieces between levels are skipped. */
+function skipGaps(w: string, at: number): number {
+  while (isGap(w[at])) at++
+  return at
+}
+
+/** Past a region written twice in a row (上海 上海市, as some apps copy a municipality). */
+function pastRepeat(w: string, end: number, region: Region, table: RegionTable): number {
+  const repeat = hitsAt(w, skipGaps(w, end), table).filter((h) => h.key.region === region)
+  return repeat.length ? Math.max(...repeat.map((h) => h.end)) : end
+}
+
+const provinceOf = (region: Region, table: RegionTable): Region | undefined => table.byCode.get(region.province)
+const cityOf = (county: Region, table: RegionTable): Region | undefined => (county.city ? table.byCode.get(county.city) : undefined)
+
+/** 朝阳 before 路 is a street, not the county: a bare county name must not run on into a street. */
+const runsOnIntoStreet = (w: string, end: number): boolean => /^[路街道巷弄桥大]/.test(w.slice(end))
+
+/** Every region chain (province, city, county, each level optional but in order) that starts at `at`. */
+function chainsAt(w: string, at: number, table: RegionTable): Chain[] {
+  const chains: Chain[] = []
+  const counties = (from: number, fits: (r: Region) => boolean, confirmed: boolean, base: Omit<Chain, 'end' | 'levels'>, levels: number) => {
+    const next = skipGaps(w, from)
+    for (const hit of hitsAt(w, next, table)) {
+      const r = hit.key.region
+      if (r.level !== 'county' || !fits(r)) continue
+      if (hit.key.bare && (!confirmed || runsOnIntoStreet(w, hit.end))) continue
+      // Two-character names (城区, 东区, 赵县) only count after the level that owns them.
+      if (!confirmed && hit.end - hit.start < 3) continue
+      chains.push({ ...base, county: r, end: hit.end, levels: levels + 1 })
+    }
+  }
+
+  for (const hit of hitsAt(w, at, table)) {
+    const r = hit.key.region
+    if (r.level === 'province') {
+      const base = { start: at, province: r }
+      const before = chains.length
+      // Written twice, the second time in full (上海 上海市), it counts as written in full.
+      const end = pastRepeat(w, hit.end, r, table)
+      const bare = hit.key.bare && end === hit.end
+      for (const cityHit of hitsAt(w, skipGaps(w, end), table)) {
+        const c = cityHit.key.region
+        if (c.level !== 'city' || c.province !== r.code) continue
+        const withCity = { ...base, city: c }
+        const afterCity = chains.length
+        counties(cityHit.end, (k) => k.city === c.code, true, withCity, 2)
+        // A province and its own city confirm each other (浙江杭州), unless the city runs on into a street.
+        if (chains.length === afterCity && !(cityHit.key.bare && runsOnIntoStreet(w, cityHit.end))) {
+          chains.push({ ...withCity, end: cityHit.end, levels: 2 })
+        }
+      }
+      // A county straight after its province (北京朝阳区, 浙江省义乌市).
+      counties(end, (k) => k.province === r.code, !bare || MUNICIPALITY_CODES.includes(r.code), base, 1)
+      if (chains.length === before && !bare) chains.push({ ...base, end, levels: 1 })
+    } else if (r.level === 'city') {
+      const base = { start: at, city: r }
+      const before = chains.length
+      counties(hit.end, (k) => k.city === r.code, true, base, 1)
+      if (chains.length === before && !hit.key.bare) chains.push({ ...base, end: hit.end, levels: 1 })
+    } else if (!hit.key.bare && hit.end - hit.start >= 3) {
+      // A county alone says where it is only when no other county has its name.
+      const named = table.keys.get(w.slice(hit.start, hit.end)) ?? []
+      if (named.filter((k) => k.region.level === 'county').length === 1) chains.push({ start: at, county: r, end: hit.end, levels: 1 })
+    }
+  }
+  return chains
+}
+
+/** The chain naming the most levels; then the longest text; then the leftmost. */
+export function findRegion(w: string, table: RegionTable): Chain | undefined {
+  let best: Chain | undefined
+  for (let at = 0; at < w.length; at++) {
+    for (const chain of chainsAt(w, at, table)) {
+      if (!best || chain.levels > best.levels || (chain.levels === best.levels && chain.end - chain.start > best.end - best.start)) best = chain
+    }
   }
   return best
 }
 
-function firstIndexOf(text: string, needle: string, accept: (at: number) => boolean = () => true): number {
-  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1)) if (accept(at)) return at
-  return -1
+/** Province, city and district of a chain, the levels it skipped filled in from the table. */
+function regionFields(chain: Chain, table: RegionTable): Pick<AddressParseResult, 'province' | 'city' | 'district'> {
+  const county = chain.county
+  const city = chain.city ?? (county ? cityOf(county, table) : undefined)
+  const province = chain.province ?? provinceOf((city ?? county)!, table)
+  const fields: Pick<AddressParseResult, 'province' | 'city' | 'district'> = {}
+  if (province) fields.province = province.name
+  if (province && MUNICIPALITY_CODES.includes(province.code)) fields.city = province.name
+  else if (city) fields.city = city.name
+  // A county its province governs directly (仙桃市) is its own city too.
+  else if (county) fields.city = county.name
+  if (county) fields.district = county.name
+  return fields
 }
 
-/**
- * The province a text names. Short and full names count when they start before the text's first
- * 市, 区 or 县 (a later one belongs to a street, like 湖南路 in a 南京 address); the leftmost wins,
- * the longer at the same place. Abbreviations count only when no name does, and only as a whole
- * word, so 宁波 never reads as 宁夏 and 南京 never as 北京.
- */
-export function findProvince(text: string): ProvinceHit | undefined {
-  const suffixAt = ['市', '区', '县'].map((s) => text.indexOf(s)).filter((i) => i >= 0)
-  const limit = suffixAt.length ? Math.min(...suffixAt) : Infinity
-  const names: ProvinceHit[] = []
-  const abbreviations: ProvinceHit[] = []
-  for (const p of PROVINCES) {
-    for (const key of [p.short, p.full]) names.push({ short: p.short, key, index: text.indexOf(key) })
-    for (const key of p.abbreviations) {
-      const index = firstIndexOf(text, key, (at) => !isHan(text[at - 1]) && !isHan(text[at + key.length]))
-      abbreviations.push({ short: p.short, key, index })
+// ---------------------------------------------------------------- the name
+
+interface Run {
+  text: string
+  start: number
+  end: number
+}
+
+/** The whole Han run around `at`'s side: ending at `end` or starting at `start`. */
+function runEndingAt(w: string, end: number): Run | undefined {
+  let start = end
+  while (isHan(w[start - 1])) start--
+  return start < end ? { text: w.slice(start, end), start, end } : undefined
+}
+
+function runStartingAt(w: string, start: number): Run | undefined {
+  let end = start
+  while (isHan(w[end])) end++
+  return start < end ? { text: w.slice(start, end), start, end } : undefined
+}
+
+const titleOf = (text: string): string => TITLES.find((t) => text.endsWith(t) && text.length > t.length) ?? ''
+
+/** A name of two to four characters, or one to four before a title, kept with its title. */
+function asName(text: string): boolean {
+  const title = titleOf(text)
+  const core = Array.from(text.slice(0, text.length - title.length)).length
+  if (title) return core >= 1 && core <= 4
+  return core >= 2 && core <= 4 && !ADDRESS_END.test(text)
+}
+
+/** Nothing but blanks, marks or the text's ends on either side of the run. */
+const standsAlone = (w: string, run: Run): boolean => !isWordChar(w[run.start - 1]) && !isWordChar(w[run.end])
+
+/** A run glued to a door number ("478号张三"): the part after the door characters. */
+function withoutDoor(run: Run): Run | undefined {
+  const head = ADDRESS_HEAD.exec(run.text)
+  if (!head) return undefined
+  return { text: run.text.slice(head[0].length), start: run.start + head[0].length, end: run.end }
+}
+
+function findName(w: string): Run | undefined {
+  // After a receiver label.
+  const label = w.indexOf(NAME_LABEL)
+  if (label >= 0) {
+    let at = label + 1
+    while (w[at] === ' ' || w[at] === ':') at++
+    const run = runStartingAt(w, at)
+    if (run && Array.from(run.text).length <= 6) return run
+  }
+
+  const phone = w.indexOf(PHONE)
+  const beside: Run[] = []
+  if (phone >= 0) {
+    let before = phone
+    while (w[before - 1] === ' ') before--
+    let after = phone + 1
+    while (w[after] === ' ') after++
+    for (const run of [runEndingAt(w, before), runStartingAt(w, after)]) if (run) beside.push(run)
+  }
+  // Next to the phone and standing alone.
+  for (const run of beside) if (standsAlone(w, run) && asName(run.text)) return run
+
+  const runs: Run[] = []
+  for (let at = 0; at < w.length; at++) {
+    if (isHan(w[at]) && !isHan(w[at - 1])) {
+      const run = runStartingAt(w, at)!
+      runs.push(run)
+      at = run.end
     }
   }
-  return bestHit(names, limit) ?? bestHit(abbreviations, limit)
-}
-
-// ---------------------------------------------------------------- suffix runs
-
-interface RunMatch {
-  /** The run and its suffix. */
-  text: string
-  run: string
-  index: number
-}
-
-/** The first suffix (in list order) that the text holds a run for; the leftmost such run. */
-function findRun(text: string, suffixes: readonly string[], min: number, max: number): RunMatch | undefined {
-  for (const suffix of suffixes) {
-    const m = new RegExp(`(${RUN_CHAR}{${min},${max}})${suffix}`).exec(text)
-    if (m) return { text: m[0], run: m[1], index: m.index }
+  // A title anywhere (王先生), also glued to a door number.
+  for (const run of runs) {
+    const named = standsAlone(w, run) ? run : withoutDoor(run)
+    if (named && titleOf(named.text) && asName(named.text)) return named
+  }
+  // A word of two to four characters standing alone.
+  for (const run of runs) if (standsAlone(w, run) && asName(run.text)) return run
+  // Next to the phone, glued to a door number.
+  for (const run of beside) {
+    const named = withoutDoor(run)
+    if (named && asName(named.text)) return named
   }
   return undefined
 }
 
-// ---------------------------------------------------------------- the passes
+// ---------------------------------------------------------------- the whole reading
 
-/** The secondary reading of a city and a district from an address text. */
-export function extractProvinceCityFromAddress(address: string): { province: string; city: string; district: string } {
-  const text = typeof address === 'string' ? address : ''
-  const city = /([^省\s]{2,6})市/.exec(text)
-  const district = /([^市\s]{2,6})([区县旗])/.exec(text)
-  return {
-    province: '',
-    city: city ? (city[1] + '市').replace('市', '') : '',
-    district: district ? (district[1] + district[2]).replace(/[区县旗]/, '') : '',
-  }
-}
+const tidy = (w: string): string =>
+  w
+    .replace(/[\u0001-\u0004]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s:]+|[\s:]+$/g, '')
 
-/** Takes a city and a district from the address when the main pass found no region. */
-export function fixParseResult(result: AddressParseResult): AddressParseResult {
-  if (!result.address || result.province || result.city) return result
-  const found = extractProvinceCityFromAddress(result.address)
-  if (!found.city && !found.district) return result
-  const fixed: AddressParseResult = { ...result }
-  let address = result.address
-  if (found.city) {
-    fixed.city = found.city
-    address = removePlain(address, found.city, ['市'])
-  }
-  if (found.district) {
-    fixed.district = found.district
-    address = removePlain(address, found.district, ['区', '县', '旗'])
-  }
-  address = collapse(address)
-  if (address) fixed.address = address
-  else delete fixed.address
-  return fixed
-}
-
-export function processAddressText(text: string): AddressParseResult {
-  const input = typeof text === 'string' ? text.trim() : ''
-  let w = normalise(input)
+/** Reads a text with the region table in hand. */
+export function readAddressText(text: string, table: RegionTable): AddressParseResult {
+  // Control characters are no part of an address, and the reading uses some as its marks.
+  const input = typeof text === 'string' ? text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, ' ').trim() : ''
   const result: AddressParseResult = {}
 
-  const phone = MOBILE.exec(w) ?? LANDLINE.exec(w)
-  if (phone) {
-    result.phone = phone[0].replace(/[-+]/g, '')
-    w = blankAt(w, phone.index, phone[0].length)
-  }
+  let w = takeLabels(normalise(input))
+  const phone = takePhone(w)
+  w = takePostcodes(phone.w)
+  if (phone.phone) result.phone = phone.phone
 
-  for (const pattern of NAME_PATTERNS) {
-    const m = pattern.exec(w)
-    if (!m) continue
-    result.name = m[1]
-    w = blankAt(w, m.index, m[0].length)
-    break
-  }
-
-  for (const pattern of LABEL_PATTERNS) w = w.replace(pattern, ' ')
-  w = collapse(w.replace(/\d{6}/g, ' '))
-
-  const province = findProvince(w)
-  if (province) {
-    result.province = province.short
-    if (MUNICIPALITIES.includes(province.short)) result.city = province.short
-    w = blankAll(w, province.key)
-
-    if (!result.city) {
-      const city = findRun(w, CITY_SUFFIXES, 2, 6)
-      if (city) {
-        result.city = city.run
-        w = blankAt(w, city.index, city.text.length)
-      }
+  const region = findRegion(w, table)
+  if (region) {
+    const fields = regionFields(region, table)
+    Object.assign(result, fields)
+    w = w.slice(0, region.start) + CUT + w.slice(region.end)
+    // Some apps repeat the region at the head of the detailed address.
+    for (let again = findRegion(w, table); again && again.levels >= 2; again = findRegion(w, table)) {
+      const same = regionFields(again, table)
+      if (same.province !== fields.province || same.city !== fields.city || same.district !== fields.district) break
+      w = w.slice(0, again.start) + CUT + w.slice(again.end)
     }
-    if (result.city) {
-      const district = findRun(w, DISTRICT_SUFFIXES, 1, 6)
-      if (district) {
-        result.district = district.text
-        w = blankAt(w, district.index, district.text.length)
-      }
-    }
-    const street = findRun(w, STREET_SUFFIXES, 1, 10)
-    if (street) w = blankAt(w, street.index, street.text.length)
-    w = collapse(w)
-    const address = street ? (w ? `${street.text} ${w}` : street.text) : w
-    if (address) result.address = address
-  } else if (w) {
-    result.address = w
   }
 
+  const name = findName(w)
+  if (name) {
+    result.name = name.text
+    w = w.slice(0, name.start) + CUT + w.slice(name.end)
+  }
+
+  const address = tidy(w)
+  if (address) result.address = address
   if (Object.keys(result).length === 0 && input) result.address = input
-  return fixParseResult(result)
+  return result
+}
+
+/** Reads a pasted text; the region table is fetched on the first call. */
+export async function processAddressText(text: string): Promise<AddressParseResult> {
+  return readAddressText(text, await loadRegionTable())
 }

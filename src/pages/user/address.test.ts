@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
@@ -8,6 +8,7 @@ import { storageKeys } from '@/constants'
 import LocationPermissionDialog from '@/components/LocationPermissionDialog.vue'
 import LocationGuideDialog from '@/components/LocationGuideDialog.vue'
 import AddressPage from './address.vue'
+import { loadRegionTable } from './address-regions'
 
 // A small stand-in for the address endpoints: one user's rows, and replies a test can override.
 let fake: FakePlatform
@@ -94,6 +95,9 @@ async function type(wrapper: Page, field: string, value: string) {
 }
 
 const cards = (wrapper: Page) => wrapper.findAll('[data-test="address-card"]')
+
+// The region table is fetched on the first reading; fetched once here, readings settle in a flush.
+beforeAll(() => loadRegionTable())
 
 beforeEach(() => {
   rows = [OFFICE, HOME]
@@ -214,9 +218,9 @@ describe('the form', () => {
     await tap(wrapper, '[data-test="add"]')
     await type(wrapper, 'paste', '收货人：李雷，手机：13912345678，地址：浙江省杭州市滨江区江南大道228号')
     await tap(wrapper, '[data-test="parse"]')
-    expect(wrapper.find('[data-test="preview"]').text()).toContain('地区: 浙江杭州滨江区')
+    expect(wrapper.find('[data-test="preview"]').text()).toContain('地区: 浙江省杭州市滨江区')
     await tap(wrapper, '[data-test="apply"]')
-    expect(wrapper.vm.addressForm).toMatchObject({ recipientName: '李雷', phone: '13912345678', province: '浙江', city: '杭州', district: '滨江区', address: '江南大道228号' })
+    expect(wrapper.vm.addressForm).toMatchObject({ recipientName: '李雷', phone: '13912345678', province: '浙江省', city: '杭州市', district: '滨江区', address: '江南大道228号' })
     expect(toastTitles()).toEqual(expect.arrayContaining(['解析完成', '已应用解析结果']))
     await vi.advanceTimersByTimeAsync(1000)
     expect(wrapper.find('[data-test="preview"]').exists()).toBe(false)
@@ -233,7 +237,7 @@ describe('the form', () => {
     expect(requestsTo('/api/user/address/add')).toHaveLength(1)
     expect(fake.ui.loading).toEqual({ title: '保存中...', mask: true })
     expect(held!.request.data).toEqual({
-      addressId: '', recipientName: '李雷', phone: '13912345678', city: '浙江,杭州,滨江区', address: '江南大道228号,3号楼,2单元',
+      addressId: '', recipientName: '李雷', phone: '13912345678', city: '浙江省,杭州市,滨江区', address: '江南大道228号,3号楼,2单元',
       isDefault: 0, longitude: '', latitude: '',
     })
     held!.reply({ code: 200 })
@@ -335,15 +339,57 @@ describe('editing and deleting', () => {
     expect(fake.ui.loading).toBeNull()
   })
 
-  it('a failed detail keeps the edit form as it was', async () => {
+  it.each([
+    ['a failed transfer', (_r: HttpRequest, p: PendingHttp) => p.fail()],
+    ['a refusal', { code: 500, msg: '地址不存在' }],
+    ['a reply without the address', { code: 200 }],
+  ])('after %s the form holds nothing of the address edited before and offers no delete or save', async (_label, reply) => {
     install()
     const wrapper = await open()
-    overrides['GET /api/user/address/:id'] = (_r: HttpRequest, p: PendingHttp) => p.fail()
+    // The default address was edited first, so the form held it when the next load failed.
     await tap(wrapper, '[data-test="edit"]')
+    expect(wrapper.vm.addressForm.addressId).toBe(1)
+    await tap(wrapper, '[data-test="bar-back"]')
+    overrides['GET /api/user/address/:id'] = reply
+    await tap(wrapper, '[data-test="edit"]', 1)
     expect(wrapper.vm.isEdit).toBe(true)
-    expect(wrapper.vm.addressForm.addressId).toBe('')
-    expect(toastTitles()).toContain('获取地址详情失败')
+    expect(wrapper.vm.addressForm).toMatchObject({ addressId: '', recipientName: '', address: '' })
+    expect(toastTitles()).toContain(_label === 'a refusal' ? '地址不存在' : '获取地址详情失败')
     expect(fake.ui.loading).toBeNull()
+    expect(wrapper.find('[data-test="delete"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="edit-failed"]').text()).toContain('获取地址详情失败')
+    expect(wrapper.find('[data-test="save"]').attributes('disabled')).toBeDefined()
+    await wrapper.vm.saveAddress()
+    await wrapper.vm.showDeleteConfirm()
+    expect(requestsTo('/api/user/address/edit')).toHaveLength(0)
+    expect(requestsTo('/api/user/address/del')).toHaveLength(0)
+    expect(fake.ui.modals).toHaveLength(0)
+
+    // "重试" loads the same address again; once it arrives the form works.
+    delete overrides['GET /api/user/address/:id']
+    await tap(wrapper, '[data-test="edit-retry"]')
+    expect(wrapper.vm.addressForm).toMatchObject({ addressId: 2, address: '江南大道228号' })
+    expect(wrapper.find('[data-test="delete"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="save"]').attributes('disabled')).toBeUndefined()
+  })
+
+  it('a detail that arrives after the user left the form fills nothing', async () => {
+    install()
+    const wrapper = await open()
+    let held: PendingHttp | undefined
+    overrides['GET /api/user/address/:id'] = (_r: HttpRequest, p: PendingHttp) => {
+      held = p
+      return undefined
+    }
+    await tap(wrapper, '[data-test="edit"]', 1)
+    wrapper.vm.toList()
+    await flush()
+    await tap(wrapper, '[data-test="add"]')
+    held!.reply({ code: 200, data: OFFICE })
+    await flush()
+    expect(wrapper.vm.isEdit).toBe(false)
+    expect(wrapper.vm.addressForm.addressId).toBe('')
+    expect(wrapper.vm.addressForm.recipientName).toBe('')
   })
 
   it('sets a default from a card and shows the list the server returns', async () => {

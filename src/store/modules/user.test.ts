@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import config, { defaultAvatarImage } from '@/config'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
+import { ACCOUNT_STORAGE_KEYS } from '@/constants'
 
 // The store reads storage when it is created, so it is loaded once the fake is installed.
 let fake: FakePlatform
@@ -158,6 +159,24 @@ describe('LogOut', () => {
     expect(store.state.user).toEqual(SIGNED_OUT)
     // An expired session must not raise a second sign-in question.
     expect(fake.ui.modals).toEqual([])
+  })
+})
+
+describe('LogOut leaves nothing of the account on the device', () => {
+  it('removes every per-account key and keeps what belongs to the device', async () => {
+    serve({ '/logout': { code: 200 } })
+    const personal = {
+      token: 'old-tk', storage_data: { user_name: 'u' }, userInfo: { name: '张三', phone: '13800138000' },
+      selectedAddress: '{"recipientName":"张三"}', defaultAddress: '{"name":"张三"}', checkoutData: '{"shopId":1}',
+      checkoutSubmitToken: '1', lastSubmitToken: '1', cartProducts: '[]', leavePayment: 'true', pendingOrderSn: 'S1',
+      orders: '[{"orderNo":"S1"}]', orderTab: 'all', pickupStationHistory: '[{"id":1}]', searchHistory: ['牛奶'],
+    }
+    const device = { privacyAgree: true, locationPermissionGranted: true, avatarPurposeAgreed: true, location: { address: '杭州' }, theme: 'light', serviceDetail_3: '{}' }
+    for (const [key, value] of Object.entries({ ...personal, ...device })) fake.storage.map.set(key, value)
+    expect(Object.keys(personal).sort()).toEqual([...ACCOUNT_STORAGE_KEYS].sort())
+    const store = createAppStore()
+    await store.dispatch('LogOut')
+    expect([...fake.storage.map.keys()].sort()).toEqual(Object.keys(device).sort())
   })
 })
 

@@ -6,6 +6,8 @@ import { getInfo, login, logout, type UserInfoReply } from '@/api/login'
 import { getToken, removeToken, setToken } from '@/utils/auth'
 import { log } from '@/utils/log'
 import { userCache, userCacheKeys } from '@/utils/storage'
+import { ACCOUNT_STORAGE_KEYS } from '@/constants'
+import { platform } from '@/platform'
 
 export interface UserState {
   token: string
@@ -146,9 +148,10 @@ const user: Module<UserState, any> = {
       return Promise.resolve()
     },
 
-    // Sign-out is local and immediate: the token, the state and the cache go first, so the user
-    // is signed out at once even when the server is slow or the session already expired (its own
-    // sign-out then answers 401). The server hears of it afterwards; nobody waits for that.
+    // Sign-out is local and immediate: the token, the state, the cache and every other key of the
+    // account go first, so the user is signed out at once even when the server is slow or the
+    // session already expired (its own sign-out then answers 401). The server hears of it
+    // afterwards; nobody waits for that.
     async LogOut({ commit, state }): Promise<void> {
       const token = state.token || getToken()
       commit('SET_TOKEN', '')
@@ -161,6 +164,13 @@ const user: Module<UserState, any> = {
       commit('SET_PERSONALIZED_RECOMMEND', true)
       removeToken()
       userCache.clean()
+      for (const key of ACCOUNT_STORAGE_KEYS) {
+        try {
+          platform.storage.removeSync(key)
+        } catch (error) {
+          log('warn', 'sign-out storage', error)
+        }
+      }
       if (token) logout(token).catch((error: unknown) => log('warn', '退出登录', error))
     },
   },
