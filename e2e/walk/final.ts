@@ -132,8 +132,16 @@ export async function finalChecks(input: FinalInput): Promise<string | null> {
     await page.goto('/#' + CART_PATH)
   } else {
     // A cashier still open is closed first, as a user would before going anywhere.
+    // "取消支付" waits for the trade, which a failed read leaves unknown; then the cashier's own
+    // close control is what a user has.
     const cancel = page.frameLocator('[data-payment="sandbox"] iframe').getByRole('button', { name: '取消支付' })
-    if (await cancel.isVisible().catch(() => false)) await cancel.tap().catch(() => undefined)
+    const cashier = page.locator('[data-payment="sandbox"]')
+    if (await cancel.isEnabled({ timeout: 1000 }).catch(() => false)) {
+      await cancel.tap({ timeout: 3000 }).catch(() => undefined)
+      await cashier.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined)
+    }
+    const close = page.locator('[data-payment="sandbox"] [data-test="cashier-close"]')
+    if (await close.isVisible().catch(() => false)) await close.tap({ timeout: 3000 }).catch(() => undefined)
     await page.locator('[data-payment="sandbox"]').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
     // Shown again: from another tab when the tab bar is there (the cart itself may be in front).
     // The walk's last step may still be opening a page over the tabs; then the bar goes away
@@ -146,7 +154,12 @@ export async function finalChecks(input: FinalInput): Promise<string | null> {
         .then(() => page.locator('section.page-frame[data-route="/pages/index"]:visible').waitFor({ timeout: 5000 }))
         .then(() => page.locator('.tab-bar:visible').last().getByText('购物车', { exact: true }).tap({ timeout: 3000 }))
         .then(() => true, () => false))
-    if (!viaTabs) await page.goto('/#' + CART_PATH)
+    if (!viaTabs) {
+      // By address, through the home tab too, so the cart is shown again even when it was in front.
+      await page.goto('/#/pages/index')
+      await page.locator('section.page-frame[data-route="/pages/index"]:visible').waitFor({ timeout: 5000 }).catch(() => undefined)
+      await page.goto('/#' + CART_PATH)
+    }
   }
   const want = await serverLines(request, token)
   const deadline = Date.now() + 10_000
