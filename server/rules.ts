@@ -1,10 +1,12 @@
-// Account field rules shared by registration and profile editing.
+// Field rules shared by every endpoint: accounts, profiles, addresses and bookings.
 
 /** Mainland mobile number: 11 digits, first 1, second 3-9. */
 export const MOBILE_PATTERN = '^1[3-9]\\d{9}$'
 
+const MOBILE = new RegExp(MOBILE_PATTERN)
+
 export function isMobile(value: string): boolean {
-  return new RegExp(MOBILE_PATTERN).test(value)
+  return MOBILE.test(value)
 }
 
 export function isEmail(value: string): boolean {

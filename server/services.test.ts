@@ -26,12 +26,11 @@ afterEach(async () => {
   rmSync(uploadDir, { recursive: true, force: true })
 })
 
-/** The harness clock's local day moved by `days`, as YYYY-MM-DD. */
+/** The harness clock's city day (1 June 2024, 10:00 in the city) moved by `days`, as YYYY-MM-DD. */
 function day(days: number, months = 0): string {
-  const now = new Date(Date.UTC(2024, 5, 1, 2, 0, 0))
-  const d = new Date(now.getFullYear(), now.getMonth() + months, now.getDate() + days)
+  const d = new Date(Date.UTC(2024, 5 + months, 1 + days))
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`
 }
 
 const list = async (query: string) => envelope(await s.get('/prod-api/api/house/list?' + query))
@@ -235,7 +234,7 @@ describe('service bookings', () => {
     phone: '13812345678',
     address: '西溪诚园 3幢2单元501',
     problemDescription: '不脱水',
-    appointmentTime: `${day(0)} 8:00-10:00`,
+    appointmentTime: `${day(0)} 13:00-15:00`,
     status: 0,
     imageDescription: '',
     remark: '下午在家',
@@ -278,6 +277,7 @@ describe('service bookings', () => {
   const shared: [Record<string, unknown>, Record<string, unknown>, string][] = [
     [{ phone: '' }, { userPhone: '' }, '联系电话不能为空'],
     [{ phone: '2381234567' }, { userPhone: '23812345678' }, '联系电话格式不正确'],
+    [{ phone: '10000000000' }, { userPhone: '12812345678' }, '联系电话格式不正确'],
     [{ appointmentTime: `${day(-1)} 8:00-10:00` }, { recycleTime: `${day(-1)} 8:00-10:00` }, '预约日期不能早于今天'],
     [{ appointmentTime: `${day(31)} 8:00-10:00` }, { recycleTime: `${day(31)} 8:00-10:00` }, '预约日期只能在30天以内'],
     [{ appointmentTime: `${day(1)} 12:00-13:00` }, { recycleTime: `${day(1)} 12:00-13:00` }, '预约时间段不在可选范围内'],
