@@ -9,7 +9,8 @@ import { purposeAgreed, rememberPurpose } from '@/utils/purposeConsent'
 import { chooseLocationFailureKind, showChooseLocationFailure } from '@/utils/chooseLocationFailure'
 import { replyText, showCallFailure } from '@/utils/outcome'
 import type { ResponseEnvelope } from '@/utils/request'
-import { addDays, localDateText } from '@/utils/date'
+import { isMobile } from '@/utils/fieldRules'
+import { SLOT_TOO_LATE, cityDayAfter, firstBookableDay, openSlots, slotOpen } from './slots'
 
 export type BookingKind = 'repair' | 'recycle'
 
@@ -83,13 +84,14 @@ export function emptyForm(): BookingForm {
   }
 }
 
-export function initialBooking(kind: BookingKind, now: Date, query: Record<string, string | undefined> = {}): BookingState {
+/** `now` is the instant the form opens; its days are the city's. */
+export function initialBooking(kind: BookingKind, now: number, query: Record<string, string | undefined> = {}): BookingState {
   return {
     kind,
     formData: emptyForm(),
     submitting: false,
-    startDate: localDateText(now),
-    endDate: localDateText(addDays(now, BOOKING_DAYS)),
+    startDate: firstBookableDay(TIME_SLOTS, now),
+    endDate: cityDayAfter(now, BOOKING_DAYS),
     timeSlotIndex: -1,
     ...(kind === 'repair' && query.service_id ? { serviceId: query.service_id } : {}),
     showPurposeMask: false,
@@ -103,17 +105,19 @@ export function initialBooking(kind: BookingKind, now: Date, query: Record<strin
 
 // ---------------------------------------------------------------- checks
 
-export function validateForm(s: BookingState): string | null {
+export function validateForm(s: BookingState, now = Date.now()): string | null {
   const f = s.formData
   if (f.contactName === '') return '请输入您的姓名'
   if (f.contactPhone === '') return '请输入您的手机号码'
-  if (!/^1\d{10}$/.test(f.contactPhone)) return '手机号码格式不正确'
+  if (!isMobile(f.contactPhone)) return '手机号码格式不正确'
   if (f.communityName === '') return '请选择小区位置'
   if (f.detailAddress === '') return '请输入详细地址'
   if (s.kind === 'repair' && f.faultDescription === '') return '请描述故障情况'
   if (s.kind === 'recycle' && s.applianceTypeIndex === -1) return '请选择家电类型'
   if (f.appointmentDate === '') return '请选择预约日期'
   if (s.timeSlotIndex === -1) return '请选择预约时间段'
+  // The form may have stood open while the slot began.
+  if (!slotOpen(f.appointmentTimeSlot, f.appointmentDate, now)) return SLOT_TOO_LATE
   return null
 }
 
@@ -123,6 +127,25 @@ export function pickSlot(s: BookingState, index: number): void {
   if (index < 0 || index >= TIME_SLOTS.length) return
   s.timeSlotIndex = index
   s.formData.appointmentTimeSlot = TIME_SLOTS[index]
+}
+
+/** The slots the selector offers: of the chosen day, those still open; all five before a day is chosen. */
+export function offeredSlots(s: BookingState, now: number): string[] {
+  return s.formData.appointmentDate ? openSlots(TIME_SLOTS, s.formData.appointmentDate, now) : [...TIME_SLOTS]
+}
+
+/** The first day offered moves to tomorrow once today's last slot has closed. */
+export function refreshDays(s: BookingState, now: number): void {
+  s.startDate = firstBookableDay(TIME_SLOTS, now)
+}
+
+/** A day is chosen; a chosen slot that day no longer has is let go. */
+export function pickDate(s: BookingState, day: string, now: number): void {
+  s.formData.appointmentDate = day
+  if (s.timeSlotIndex !== -1 && !slotOpen(s.formData.appointmentTimeSlot, day, now)) {
+    s.timeSlotIndex = -1
+    s.formData.appointmentTimeSlot = ''
+  }
 }
 
 export function changeQuantity(s: BookingState, step: 1 | -1): void {
