@@ -89,6 +89,7 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
     lockoutMs: minutes && minutes * 60_000,
     sessionsPerAccount: count(env, 'SESSIONS_PER_ACCOUNT'),
     uploadQuotaBytes: quotaMb && quotaMb * 1024 * 1024,
+    guestBookings: count(env, 'GUEST_BOOKINGS_PER_HOUR'),
   }
   return Object.fromEntries(Object.entries(set).filter(([, v]) => v !== undefined))
 }

@@ -274,6 +274,32 @@ describe('service bookings', () => {
     expect(orders.map((o) => [o.userId, o.categoryId, o.quantity])).toEqual([[null, 22, 2], [1, 22, 2]])
   })
 
+  it('limits unsigned submits per client address in an hour; signed-in ones and other addresses go on', async () => {
+    const g = await startApp({ testKnobs: true, limits: { guestBookings: 3 } })
+    try {
+      const guest = (ip: string, body = recycle(), token?: string) =>
+        g.app.inject({ method: 'POST', url: '/prod-api/app/recycle/order/submit', payload: body, remoteAddress: ip, headers: token ? { authorization: `Bearer ${token}` } : {} })
+      const codes = async (ip: string, n: number, body = recycle()) => {
+        const out: number[] = []
+        for (let i = 0; i < n; i++) out.push(envelope(await guest(ip, body)).code)
+        return out
+      }
+      // A refused call counts too.
+      expect(await codes('10.0.0.1', 1, recycle({ quantity: 0 }))).toEqual([400])
+      expect(await codes('10.0.0.1', 3)).toEqual([200, 200, 429])
+      expect(envelope(await guest('10.0.0.1'))).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
+      expect(await codes('10.0.0.2', 1)).toEqual([200])
+      const signed = await g.login()
+      expect(envelope(await guest('10.0.0.1', recycle(), signed)).code).toBe(200)
+      g.advance(60 * 60_000)
+      expect(await codes('10.0.0.1', 1)).toEqual([200])
+      const kept = envelope(await g.app.inject({ method: 'GET', url: '/__test/bookings', headers: KNOB })).recycleOrders as unknown[]
+      expect(kept).toHaveLength(5)
+    } finally {
+      await g.app.close()
+    }
+  })
+
   const shared: [Record<string, unknown>, Record<string, unknown>, string][] = [
     [{ phone: '' }, { userPhone: '' }, '联系电话不能为空'],
     [{ phone: '2381234567' }, { userPhone: '23812345678' }, '联系电话格式不正确'],
