@@ -11,6 +11,7 @@ import { MEMORY, openDatabase } from './db/index.js'
 import type { ServerContext } from './context.js'
 import { repairDomain } from './routes/repair.js'
 import { recycleDomain } from './routes/recycle.js'
+import { BUILT_IN_TYPES } from '../src/booking/recycle-types.js'
 
 let s: Awaited<ReturnType<typeof startApp>>
 let token: string
@@ -336,8 +337,15 @@ describe('service bookings', () => {
 
   it('lists recycling types with prices in yuan and sub-types', async () => {
     const rows = envelope(await s.get('/prod-api/app/recycle/category/list')).rows as Record<string, unknown>[]
-    expect(rows.find((r) => r.id === 2)).toEqual({ id: 2, name: '冰箱', parentId: 0, price: 50, unit: '元' })
+    expect(rows.find((r) => r.id === 2)).toEqual({ id: 2, name: '冰箱', parentId: 0, price: 50, unit: '元/台' })
     expect(new Set(rows.filter((r) => r.parentId !== 0).map((r) => r.parentId)).size).toBe(2)
+  })
+
+  it("holds the app's built-in types under the same ids and names, in the same order", async () => {
+    const rows = envelope(await s.get('/prod-api/app/recycle/category/list')).rows as { id: number; name: string; parentId: number }[]
+    const top = rows.filter((r) => r.parentId === 0).map((r) => [r.id, r.name])
+    expect(top).toEqual(BUILT_IN_TYPES.map((t) => [t.id, t.name]))
+    for (const t of BUILT_IN_TYPES) expect(envelope(await s.post('/prod-api/app/recycle/order/submit', recycle({ categoryId: t.id }), token)).code, t.name).toBe(200)
   })
 
   it('reset clears the bookings', async () => {

@@ -40,7 +40,8 @@ export const recycleDomain: Domain = {
 
   async routes(app, { ctx }) {
     app.get('/app/recycle/category/list', { config: { auth: 'optional' } }, async () => {
-      const rows = ctx.sql.prepare('SELECT * FROM recycle_categories ORDER BY parent_id, id').all() as {
+      // "其他" closes its level, whatever its id.
+      const rows = ctx.sql.prepare("SELECT * FROM recycle_categories ORDER BY parent_id, name = '其他', id").all() as {
         id: number
         parent_id: number
         name: string

@@ -211,6 +211,21 @@ describe('place', () => {
 })
 
 describe('photos', () => {
+  beforeEach(() => fake.storage.map.set('token', 'a-session'))
+
+  it.each(['recycle', 'repair'] as const)('a guest on the %s form is asked to sign in first and may go to the sign-in page', async (kind) => {
+    fake.storage.map.delete('token')
+    const s = filled(kind)
+    fake.ui.scriptModal(false, true)
+    await startPhotoPick(s)
+    expect(fake.ui.modals[0].options).toMatchObject({ content: '上传图片需要先登录', confirmText: '去登录' })
+    expect(fake.callsOf('router', 'navigateTo')).toHaveLength(0)
+    await startPhotoPick(s)
+    expect(fake.callsOf('router', 'navigateTo')[0][0]).toMatchObject({ url: '/pages/login' })
+    expect(fake.callsOf('media', 'chooseImage')).toHaveLength(0)
+    expect(s.showPurposeMask).toBe(false)
+  })
+
   it('repair asks once and remembers; cancel asks again next time', async () => {
     const s = filled('repair')
     await startPhotoPick(s)

@@ -10,6 +10,9 @@ import { chooseLocationFailureKind, showChooseLocationFailure } from '@/utils/ch
 import { replyText, showCallFailure } from '@/utils/outcome'
 import type { ResponseEnvelope } from '@/utils/request'
 import { isMobile } from '@/utils/fieldRules'
+import { BUILT_IN_TYPES, priceWithUnit } from './recycle-types'
+import { getToken } from '@/utils/auth'
+import { LOGIN_PATH } from '@/constants'
 import { SLOT_TOO_LATE, cityDayAfter, firstBookableDay, openSlots, slotOpen } from './slots'
 
 export type BookingKind = 'repair' | 'recycle'
@@ -20,9 +23,6 @@ export const MAX_QUANTITY = 99
 export const BACK_AFTER_SUCCESS_MS = 2000
 export const TIME_SLOTS: readonly string[] = ['8:00-10:00', '10:00-12:00', '13:00-15:00', '15:00-17:00', '17:00-19:00']
 
-export const BUILT_IN_TYPES: readonly RecycleCategoryRecord[] = ['电视机', '冰箱', '洗衣机', '空调', '电脑', '微波炉', '热水器', '油烟机', '其他'].map(
-  (name, i) => ({ id: i + 1, name, parentId: 0 }),
-)
 
 export interface BookingForm {
   contactName: string
@@ -187,8 +187,17 @@ export async function doChooseLocation(s: BookingState): Promise<void> {
 
 // ---------------------------------------------------------------- photos
 
+export const PHOTO_SIGN_IN = '上传图片需要先登录'
+
+/** Photos are uploads, which need an account: a guest is offered the sign-in page first. */
+async function askGuestToSignIn(): Promise<void> {
+  const res = await platform.ui.showModal({ title: '提示', content: PHOTO_SIGN_IN, showCancel: true, cancelText: '取消', confirmText: '去登录' })
+  if (res.confirm) await platform.router.navigateTo({ url: LOGIN_PATH }).catch(() => undefined)
+}
+
 /** Asks for consent first: once for repair (remembered), before every pick for recycling. */
 export async function startPhotoPick(s: BookingState): Promise<void> {
+  if (!getToken()) return askGuestToSignIn()
   if (s.kind === 'repair') {
     if (purposeAgreed('repairPurposeAgreed')) return choosePhotos(s)
     s.showPurposeMask = true
@@ -277,7 +286,7 @@ export async function fetchApplianceTypes(s: BookingState): Promise<void> {
 }
 
 export function subTypeLabel(r: RecycleCategoryRecord): string {
-  return r.price && r.unit ? `${r.name} (${r.price}${r.unit}/台)` : r.name
+  return r.price && r.unit ? `${r.name} (${priceWithUnit(r.price, r.unit)})` : r.name
 }
 
 export async function handleApplianceTypeChange(s: BookingState, index: number): Promise<void> {
