@@ -14,6 +14,7 @@ import {
   priceText,
   reserveUrl,
   resolveHouseId,
+  rentKind,
   shapeHouse,
 } from './detail-rules'
 
@@ -57,6 +58,18 @@ describe('shaping', () => {
     const bare = shapeHouse({})
     expect([bare.roomType, bare.tags, bare.title, bare.address]).toEqual(['0室0厅0卫', [], '暂无标题', '暂无地址信息'])
     expect(bare.description.endsWith('可随时看房，欢迎咨询。')).toBe(true)
+  })
+
+  it.each([
+    [{ propertyNow: '出租' }, '整租'],
+    [{ propertyNow: '出租', tags: '合租' }, '合租'],
+    [{ propertyNow: '出租', tags: '近地铁,合租' }, '合租'],
+    [{ propertyNow: '出租', title: '景芳三区 朝南次卧 合租' }, '合租'],
+    [{ propertyNow: '已租' }, ''],
+  ])('lets %j as %j, never a shared room as a whole flat', (record, kind) => {
+    expect(rentKind(record)).toBe(kind)
+    const tags = shapeHouse(record).tags
+    if (kind === '合租') expect(tags).not.toContain('整租')
   })
 
   it('images are trimmed and empty parts dropped; none gives the default picture', () => {

@@ -137,12 +137,20 @@ export function builtDescription(r: HouseDetailRecord): string {
   )
 }
 
+/** How the house is let: "合租" for a room of a shared flat, "整租" for a whole one let as it is. */
+export function rentKind(r: Pick<HouseDetailRecord, 'tags' | 'title' | 'propertyNow'>): string {
+  const tags = typeof r.tags === 'string' ? r.tags.split(',').map((t) => t.trim()) : []
+  if (tags.includes('合租') || text(r.title).includes('合租')) return '合租'
+  return r.propertyNow === '出租' ? '整租' : ''
+}
+
 export function shapeHouse(r: HouseDetailRecord): HouseDisplay {
   const tags: string[] = []
   if (present(r.decoration)) tags.push(text(r.decoration))
   if ([r.bedrooms, r.hall, r.bathrooms].some((n) => present(n) && num(n) !== 0)) tags.push(roomType(r))
   if (present(r.type)) tags.push(text(r.type))
-  if (r.propertyNow === '出租') tags.push('整租')
+  const kind = rentKind(r)
+  if (kind) tags.push(kind)
   return {
     id: r.propertyId,
     title: text(r.title) || '暂无标题',
