@@ -204,6 +204,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         coerceTypes: false,
         // The failed schema comes along with each error, so the refusal can name the field.
         verbose: true,
+        // Lengths in UTF-16 code units, as the app and every input's maxlength count them.
+        unicode: false,
         keywords: [...MESSAGE_KEYWORDS],
       },
     },

@@ -13,9 +13,12 @@ export function isEmail(value: string): boolean {
   return value.length <= 50 && /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/.test(value)
 }
 
-/** Length in characters, counting a character outside the BMP once. */
+/**
+ * Length as the app counts it and as an input's maxlength stops it: UTF-16 code units, so a
+ * character outside the BMP (an emoji) counts twice, in the schemas' limits as here.
+ */
 export function charLength(value: string): number {
-  return Array.from(value).length
+  return value.length
 }
 
 export function inLength(value: string, min: number, max: number): boolean {
