@@ -9,7 +9,7 @@ import { purposeAgreed, rememberPurpose } from '@/utils/purposeConsent'
 import { chooseLocationFailureKind, showChooseLocationFailure } from '@/utils/chooseLocationFailure'
 import { replyText, showCallFailure } from '@/utils/outcome'
 import type { ResponseEnvelope } from '@/utils/request'
-import { isMobile } from '@/utils/fieldRules'
+import { MAX_LENGTH, isMobile, textLength } from '@/utils/fieldRules'
 import { BUILT_IN_TYPES, priceWithUnit } from './recycle-types'
 import { getToken } from '@/utils/auth'
 import { LOGIN_PATH } from '@/constants'
@@ -101,6 +101,11 @@ export function initialBooking(kind: BookingKind, now: number, query: Record<str
     applianceTypeIndex: -1,
     fullCategoryData: [],
   }
+}
+
+/** Room for the typed detail: the sent address is the place, a blank and the detail. */
+export function detailAddressMax(communityName: string): number {
+  return Math.max(0, MAX_LENGTH.bookingAddress - textLength(communityName) - 1)
 }
 
 // ---------------------------------------------------------------- checks

@@ -13,21 +13,12 @@ export function textLength(value: string): number {
   return value.length
 }
 
-/** The backend's maximum for each free-text field the forms send, for their maxlength. */
+/** The backend's maximum for each free-text field of the booking forms, for their maxlength. */
 export const MAX_LENGTH = {
   contactName: 20,
+  /** The sent address: the picked place, a blank and the typed detail. */
   bookingAddress: 200,
-  /** The place part of a booking address leaves room for the detail and the blank between. */
-  detailAddress: 100,
   faultDescription: 500,
   bookingRemark: 200,
   houseMessage: 200,
-  nickName: 30,
-  email: 50,
-  password: 20,
-  feedback: 500,
-  feedbackRemark: 50,
-  orderRemark: 50,
-  keyword: 50,
-  community: 50,
 } as const
