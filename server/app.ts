@@ -204,8 +204,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         coerceTypes: false,
         // The failed schema comes along with each error, so the refusal can name the field.
         verbose: true,
-        // Lengths in UTF-16 code units, as the app and every input's maxlength count them.
+        // Lengths in UTF-16 code units, as the app and every input's maxlength count them. The
+        // option still works; only its notice of deprecation is kept out of the log.
         unicode: false,
+        logger: {
+          log: console.log,
+          warn: (...args: unknown[]) => {
+            if (!String(args[0]).includes('option unicode')) console.warn(...args)
+          },
+          error: console.error,
+        },
         keywords: [...MESSAGE_KEYWORDS],
       },
     },
