@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, markRaw } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { getApp, setPlatform } from '@/platform'
@@ -76,6 +76,10 @@ describe('root component', () => {
 })
 
 describe('root location explanation', () => {
+  // The dialog loads on first use; its first compile, slow on a busy machine, is done here
+  // rather than inside the first case's time.
+  beforeAll(() => import('@/components/LocationPermissionDialog.vue'), 60_000)
+
   async function explain(): Promise<{ root: RootApp; answers: boolean[] }> {
     fake.storage.map.set('privacyAgree', true)
     const root = mountApp()
