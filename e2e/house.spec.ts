@@ -148,6 +148,31 @@ test.describe('house rentals', () => {
   })
 })
 
+test.describe('viewing days on the city clock', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' })
+
+  test('at 12:30 in the city today offers only the afternoon; at 13:30 today is gone', async ({ page, seed, request }) => {
+    await page.clock.setFixedTime(new Date(Date.UTC(2027, 0, 4, 4, 30)))
+    await seed({ privacyAgree: true, token: await apiLogin(request) })
+    await page.goto('/#/house/pages/reserve?id=9')
+    const form = topPage(page)
+    await expect(form.locator('[data-test="date"]')).toContainText('2027-01-05')
+    await form.locator('[data-test="date"]').click()
+    const days = page.locator('[data-test="date-sheet"]:visible [data-test="option-item"]')
+    await expect(days.first()).toHaveText('2027-01-04')
+    await days.first().click()
+    await page.locator('[data-test="date-sheet"]:visible [data-test="option-confirm"]').click()
+    await expect(form.locator('[data-test="slot"]')).toContainText('下午 14:00-18:00')
+    await form.locator('[data-test="slot"]').click()
+    await expect(page.locator('[data-test="option-sheet"]:visible [data-test="option-item"]')).toHaveText(['下午 14:00-18:00'])
+    await page.locator('[data-test="option-sheet"]:visible').getByText('取消').click()
+
+    await page.clock.setFixedTime(new Date(Date.UTC(2027, 0, 4, 5, 30)))
+    await form.locator('[data-test="date"]').click()
+    await expect(days.first()).toHaveText('2027-01-05')
+  })
+})
+
 test.describe('the web viewer', () => {
   test('an outside address is not framed under the title it came with; leaving asks first', async ({ page, seed, context }) => {
     await seed({ privacyAgree: true })

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { KNOB_HEADERS, apiLogin, expect, test } from './fixtures'
+import { KNOB_HEADERS, apiLogin, clearFaults, expect, test } from './fixtures'
 import { expectTopRoute, toast, topPage } from './helpers'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -125,6 +125,23 @@ test.describe('repair bookings', () => {
 })
 
 test.describe('recycling bookings', () => {
+  test('with the type list failing, a built-in type is booked as that type', async ({ page, seed, request, fault, scope }) => {
+    await fault({ route: '/prod-api/app/recycle/category/list', errorRate: 1 })
+    await seed({ privacyAgree: true, locationPermissionGranted: true })
+    await page.goto('/#/recycle/pages/index')
+    await topPage(page).locator('[data-test="type"]').click()
+    await page.locator('[data-test="option-sheet"]:visible [data-test="option-item"]', { hasText: '热水器' }).click()
+    await page.locator('[data-test="option-sheet"]:visible [data-test="option-confirm"]').click()
+    await expect(topPage(page).locator('[data-test="type"]')).toContainText('热水器')
+    await fillForm(page, '热水器回收客人')
+    await topPage(page).locator('[data-test="submit"]').click()
+    await expect(toast(page, '预约成功')).toBeVisible()
+    const order = (await bookings(request)).recycleOrders.find((o: { userName: string }) => o.userName === '热水器回收客人')
+    await clearFaults(request, scope)
+    const types = (await (await request.get('/prod-api/app/recycle/category/list')).json()).rows as { id: number; name: string }[]
+    expect(types.find((t) => t.id === order.categoryId)?.name).toBe('热水器')
+  })
+
   test('a guest books a pick-up with a sub-type', async ({ page, seed, request }) => {
     await seed({ privacyAgree: true, locationPermissionGranted: true })
     await page.goto('/#/recycle/pages/index')
