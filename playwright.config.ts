@@ -67,6 +67,7 @@ export default defineConfig({
       RATE_LIMIT_PER_MINUTE: OUT_OF_REACH,
       LOCKOUT_ATTEMPTS: OUT_OF_REACH,
       SESSIONS_PER_ACCOUNT: OUT_OF_REACH,
+      GUEST_BOOKINGS_PER_HOUR: OUT_OF_REACH,
     },
   },
 })

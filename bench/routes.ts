@@ -124,7 +124,7 @@ export const ROUTE_VISITS: RouteVisit[] = [
   { path: '/errand/pages/errand/express/index', content: '[data-test="pay"]' },
   { path: '/errand/pages/errand/express/pickup-station', content: '[data-test="station"]' },
   { path: '/labor/pages/index', content: '[data-test="job"]' },
-  { path: '/labor/pages/job/detail', query: () => 'id=1', content: '[data-test="call"]' },
+  { path: '/labor/pages/job/detail', query: () => 'id=101', content: '[data-test="title"]' },
   { path: '/household/pages/index', content: '[data-test="item"]' },
   { path: '/household/pages/detail', query: () => 'id=101&type=cleaning', content: '[data-test="description"]', text: '\\S' },
 ]

@@ -97,7 +97,7 @@ const OPENINGS: Record<string, Opening> = {
     then: (page) => topPage(page).getByText('请选择家电类型').click(),
     showsText: (page) => page.locator('.van-popup:visible'),
   },
-  '/labor/pages/job/detail': { query: () => 'id=1' },
+  '/labor/pages/job/detail': { query: () => 'id=101' },
   '/household/pages/detail': { query: () => 'id=101&type=cleaning' },
 }
 

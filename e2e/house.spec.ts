@@ -120,4 +120,85 @@ test.describe('house rentals', () => {
     await expect(toast(page, '看房日期不能早于今天')).toBeVisible()
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   })
+
+  test('type=shared opens the 合租 tab; 整租 then shows whole flats, with no hidden tag left', async ({ page, seed, request }) => {
+    await seed({ privacyAgree: true, location: { address: '杭州市', latitude: 30.27, longitude: 120.16 } })
+    const lists: URL[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/house/list')) lists.push(new URL(r.url()))
+    })
+    await page.goto('/#/house/pages/index?type=shared')
+    const tab = (name: string) => topPage(page).locator('.house-tabs__item', { hasText: name })
+    await expect(tab('合租')).toHaveAttribute('aria-selected', 'true')
+    await expect(cards(page).first()).toBeVisible()
+    for (const card of await cards(page).all()) await expect(card).toContainText('合租')
+
+    await tab('整租').click()
+    await expect(tab('整租')).toHaveAttribute('aria-selected', 'true')
+    await expect(cards(page).first()).toBeVisible()
+    await expect(topPage(page).getByText('暂无房源数据')).toHaveCount(0)
+    const last = lists.at(-1)!
+    expect(last.searchParams.get('tags')).toBeNull()
+    expect(last.searchParams.get('classId')).toBe('1')
+    await tab('公寓').click()
+    await expect(tab('公寓')).toHaveAttribute('aria-selected', 'true')
+    await expect(cards(page).first()).toBeVisible()
+
+    // A shared room's detail says 合租, never 整租.
+    const shared = (await (await request.get('/prod-api/api/house/list?pageSize=1&classId=2&houseType=2')).json()).rows[0]
+    await page.goto(`/#/house/pages/detail?id=${shared.propertyId}`)
+    await expect(topPage(page).locator('.house-detail__tag', { hasText: '合租' })).toBeVisible()
+    await expect(topPage(page).locator('.house-detail__tag', { hasText: '整租' })).toHaveCount(0)
+  })
+})
+
+test.describe('viewing days on the city clock', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' })
+
+  test('at 12:30 in the city today offers only the afternoon; at 13:30 today is gone', async ({ page, seed, request }) => {
+    await page.clock.setFixedTime(new Date(Date.UTC(2027, 0, 4, 4, 30)))
+    await seed({ privacyAgree: true, token: await apiLogin(request) })
+    await page.goto('/#/house/pages/reserve?id=9')
+    const form = topPage(page)
+    await expect(form.locator('[data-test="date"]')).toContainText('2027-01-05')
+    await form.locator('[data-test="date"]').click()
+    const days = page.locator('[data-test="date-sheet"]:visible [data-test="option-item"]')
+    await expect(days.first()).toHaveText('2027-01-04')
+    await days.first().click()
+    await page.locator('[data-test="date-sheet"]:visible [data-test="option-confirm"]').click()
+    await expect(form.locator('[data-test="slot"]')).toContainText('下午 14:00-18:00')
+    await form.locator('[data-test="slot"]').click()
+    await expect(page.locator('[data-test="option-sheet"]:visible [data-test="option-item"]')).toHaveText(['下午 14:00-18:00'])
+    await page.locator('[data-test="option-sheet"]:visible').getByText('取消').click()
+
+    await page.clock.setFixedTime(new Date(Date.UTC(2027, 0, 4, 5, 30)))
+    await form.locator('[data-test="date"]').click()
+    await expect(days.first()).toHaveText('2027-01-05')
+  })
+})
+
+test.describe('the web viewer', () => {
+  test('an outside address is not framed under the title it came with; leaving asks first', async ({ page, seed, context }) => {
+    await seed({ privacyAgree: true })
+    await context.route('https://evil.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }))
+    await page.goto('/#/pages/common/webview/index?title=' + encodeURIComponent('官方登录') + '&url=' + encodeURIComponent('https://evil.example/login'))
+    await expectTopRoute(page, '/pages/common/webview/index')
+    const dialog = page.locator('.van-dialog:visible', { hasText: '该网页不属于本应用，是否使用系统浏览器打开？' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('https://evil.example/login')
+    await expect(topPage(page).locator('iframe')).toHaveCount(0)
+    await expect(page.getByText('官方登录')).toHaveCount(0)
+    await expect(topPage(page).locator('.page-frame__bar')).toContainText('浏览网页')
+
+    const popup = page.waitForEvent('popup')
+    await dialog.getByRole('button', { name: '打开' }).click()
+    expect((await popup).url()).toBe('https://evil.example/login')
+  })
+
+  test('a page of the service host is framed under its title', async ({ page, seed, baseURL }) => {
+    await seed({ privacyAgree: true })
+    await page.goto('/#/pages/common/webview/index?title=' + encodeURIComponent('隐私政策') + '&url=' + encodeURIComponent(`${baseURL}/protocol.html`))
+    await expect(page.frameLocator('section.page-frame:visible iframe').locator('body')).toContainText('隐私政策')
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  })
 })

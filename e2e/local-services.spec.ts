@@ -70,10 +70,27 @@ test('the express road: text, count, address, station and the simulated payment'
   await top(page, 'pickup-header').click()
   await expectTopRoute(page, '/errand/pages/errand/express/pickup-station')
   await expect(top(page, 'station')).toHaveCount(3)
+  const stationName = (await top(page, 'station').nth(1).locator('.station-row__name').textContent())!.trim()
   await top(page, 'station').nth(1).click()
   await expectTopRoute(page, '/errand/pages/errand/express/index')
+  await expect(top(page, 'chosen-station')).toContainText(stationName)
   const history = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('zvk:pickupStationHistory') ?? 'null')))
   expect(history[0]).toMatchObject({ id: 2, distance: '910m' })
+  await expect(top(page, 'count-row')).toContainText('已选择3个快递')
+
+  await top(page, 'weight-row').click()
+  await page.locator('.van-action-sheet__item', { hasText: '3-5kg' }).click()
+  await expect(top(page, 'weight')).toHaveText('3-5kg')
+
+  // The count takes two digits and at most 20.
+  await top(page, 'count-row').click()
+  await top(page, 'count-input').locator('input').fill('')
+  await top(page, 'count-input').locator('input').pressSequentially('99999999999999999999')
+  await expect(top(page, 'count-input').locator('input')).toHaveValue('99')
+  await expect(toast(page, '最多20个快递')).toBeVisible()
+  await top(page, 'count-confirm').click()
+  await expect(top(page, 'count-popup')).toBeVisible()
+  await top(page, 'count-close').click()
   await expect(top(page, 'count-row')).toContainText('已选择3个快递')
 
   await expect(top(page, 'demo-note')).toHaveText('演示服务：不会真实下单、取件或扣款')
@@ -95,8 +112,46 @@ test('the labor list switches categories and opens a detail', async ({ page, see
   await expect(top(page, 'job').first()).toContainText('CNC数控机床操作工')
   await top(page, 'job').first().click()
   await expectTopRoute(page, '/labor/pages/job/detail')
-  await expect(topPage(page)).toContainText('厦门市-集美区')
+  await expect(top(page, 'title')).toHaveText('CNC数控机床操作工')
+  await expect(topPage(page)).toContainText('佛山市-南海区')
   await expect(topPage(page)).toContainText('【岗位薪资】')
+})
+
+test('each labor posting opens its own detail', async ({ page, seed, account }) => {
+  await seed({ privacyAgree: true, token: account.token })
+  await open(page, '/labor/pages/index')
+  for (const [title, place] of [
+    ['电镀厂普工 18-45岁 招2名', '深圳市-宝安区'],
+    ['医疗器械厂普工', '厦门市-海沧区'],
+  ]) {
+    await top(page, 'job').filter({ hasText: title }).click()
+    await expectTopRoute(page, '/labor/pages/job/detail')
+    await expect(top(page, 'title')).toHaveText(title)
+    await expect(topPage(page)).toContainText(place)
+    await page.goBack()
+    await expectTopRoute(page, '/labor/pages/index')
+  }
+})
+
+test('each household list item and hot card opens its own record at the price its card shows', async ({ page, seed, account }) => {
+  await seed({ privacyAgree: true, token: account.token })
+  await open(page, '/household/pages/index')
+  const cases: [string, string, string][] = [
+    ['item', '深度保洁', '¥258起'],
+    ['item', '水电维修', '¥88起'],
+    ['item', '旧空调回收', '¥80起'],
+    ['hot', '旧冰箱回收', '¥50起'],
+  ]
+  for (const [kind, name, price] of cases) {
+    const card = top(page, kind).filter({ hasText: name })
+    if (kind === 'hot') await expect(card).toContainText(price.replace('起', ''))
+    await card.click()
+    await expectTopRoute(page, '/household/pages/detail')
+    await expect(top(page, 'name')).toHaveText(name)
+    await expect(top(page, 'price')).toHaveText(price)
+    await page.goBack()
+    await expectTopRoute(page, '/household/pages/index')
+  }
 })
 
 test('household tiles and hot cards open their records; a review photo opens the preview', async ({ page, seed, account }) => {

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { KNOB_HEADERS, apiLogin, expect, test } from './fixtures'
+import { KNOB_HEADERS, apiLogin, clearFaults, expect, test } from './fixtures'
 import { expectTopRoute, toast, topPage } from './helpers'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -24,7 +24,9 @@ async function fillForm(page: Page, name: string) {
   // A new place empties the detail address.
   await expect(form.locator('[data-test="detail-address"]')).toHaveValue('')
   await form.locator('[data-test="detail-address"]').fill('3幢2单元501')
+  // A later day than the first, so every slot is offered whatever the hour.
   await form.locator('[data-test="date"]').click()
+  await page.locator('[data-test="date-sheet"]:visible [data-test="option-item"]').nth(1).click()
   await page.locator('[data-test="date-sheet"]:visible [data-test="option-confirm"]').click()
   await form.locator('[data-test="slot"]').click()
   await page.locator('[data-test="option-sheet"]:visible [data-test="option-item"]', { hasText: '15:00-17:00' }).click()
@@ -123,6 +125,23 @@ test.describe('repair bookings', () => {
 })
 
 test.describe('recycling bookings', () => {
+  test('with the type list failing, a built-in type is booked as that type', async ({ page, seed, request, fault, scope }) => {
+    await fault({ route: '/prod-api/app/recycle/category/list', errorRate: 1 })
+    await seed({ privacyAgree: true, locationPermissionGranted: true })
+    await page.goto('/#/recycle/pages/index')
+    await topPage(page).locator('[data-test="type"]').click()
+    await page.locator('[data-test="option-sheet"]:visible [data-test="option-item"]', { hasText: '热水器' }).click()
+    await page.locator('[data-test="option-sheet"]:visible [data-test="option-confirm"]').click()
+    await expect(topPage(page).locator('[data-test="type"]')).toContainText('热水器')
+    await fillForm(page, '热水器回收客人')
+    await topPage(page).locator('[data-test="submit"]').click()
+    await expect(toast(page, '预约成功')).toBeVisible()
+    const order = (await bookings(request)).recycleOrders.find((o: { userName: string }) => o.userName === '热水器回收客人')
+    await clearFaults(request, scope)
+    const types = (await (await request.get('/prod-api/app/recycle/category/list')).json()).rows as { id: number; name: string }[]
+    expect(types.find((t) => t.id === order.categoryId)?.name).toBe('热水器')
+  })
+
   test('a guest books a pick-up with a sub-type', async ({ page, seed, request }) => {
     await seed({ privacyAgree: true, locationPermissionGranted: true })
     await page.goto('/#/recycle/pages/index')
@@ -131,12 +150,76 @@ test.describe('recycling bookings', () => {
     await page.locator('[data-test="option-sheet"]:visible [data-test="option-confirm"]').click()
     await page.locator('.van-action-sheet__item', { hasText: '双门冰箱' }).click()
     await expect(topPage(page).locator('[data-test="type"]')).toContainText('冰箱-双门冰箱')
-    await expect(topPage(page).locator('[data-test="ref-price"]')).toContainText('¥ 60/ 元')
+    await expect(topPage(page).locator('[data-test="ref-price"]')).toHaveText(/参考价格\s*60元\/台/)
     await topPage(page).locator('[data-test="plus"]').click()
     await fillForm(page, '回收客人')
     await topPage(page).locator('[data-test="submit"]').click()
     await expect(toast(page, '预约成功')).toBeVisible()
     const order = (await bookings(request)).recycleOrders.find((o: { userName: string }) => o.userName === '回收客人')
     expect(order).toMatchObject({ userId: null, categoryId: 22, quantity: 2, images: '' })
+  })
+})
+
+test.describe('booking days and slots on the city clock', () => {
+  // The phone is in New York; the city reads 11:15 on 4 January.
+  test.use({ timezoneId: 'America/New_York' })
+
+  test('at 11:15 in the city the morning slots of today are not offered; tomorrow offers all five', async ({ page, seed, request }) => {
+    await page.clock.setFixedTime(new Date(Date.UTC(2027, 0, 4, 3, 15)))
+    await seed({ privacyAgree: true, token: await apiLogin(request) })
+    await page.goto('/#/appliance/pages/reservation?service_id=21')
+    const form = topPage(page)
+    await form.locator('[data-test="date"]').click()
+    const days = page.locator('[data-test="date-sheet"]:visible [data-test="option-item"]')
+    // The phone still reads 3 January; the city's today comes first.
+    await expect(days.first()).toHaveText('2027-01-04')
+    await expect(days.last()).toHaveText('2027-02-03')
+    await page.locator('[data-test="date-sheet"]:visible [data-test="option-confirm"]').click()
+    await expect(form.locator('[data-test="date"]')).toContainText('2027-01-04')
+    await form.locator('[data-test="slot"]').click()
+    const slots = page.locator('[data-test="option-sheet"]:visible [data-test="option-item"]')
+    await expect(slots).toHaveText(['13:00-15:00', '15:00-17:00', '17:00-19:00'])
+    await page.locator('[data-test="option-sheet"]:visible').getByText('取消').click()
+
+    await form.locator('[data-test="date"]').click()
+    await days.nth(1).click()
+    await page.locator('[data-test="date-sheet"]:visible [data-test="option-confirm"]').click()
+    await form.locator('[data-test="slot"]').click()
+    await expect(slots).toHaveText(['8:00-10:00', '10:00-12:00', '13:00-15:00', '15:00-17:00', '17:00-19:00'])
+  })
+})
+
+test.describe('photos on a booking form', () => {
+  test('a guest is asked to sign in before adding a photo, and may go to the sign-in page', async ({ page, seed }) => {
+    await seed({ privacyAgree: true })
+    await page.goto('/#/recycle/pages/index')
+    let chooserOpened = false
+    page.on('filechooser', () => {
+      chooserOpened = true
+    })
+    await topPage(page).locator('[data-test="add-photo"]').click()
+    const dialog = page.locator('.van-dialog:visible', { hasText: '上传图片需要先登录' })
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '去登录' }).click()
+    await expectTopRoute(page, '/pages/login')
+    expect(chooserOpened).toBe(false)
+  })
+
+  test('a file that is not a picture is refused at once; past the room left only the first fit, with a notice', async ({ page, seed, request }) => {
+    await seed({ privacyAgree: true, token: await apiLogin(request), repairPurposeAgreed: true })
+    await page.goto('/#/appliance/pages/reservation?service_id=21')
+    const chooser = page.waitForEvent('filechooser')
+    await topPage(page).locator('[data-test="add-photo"]').click()
+    await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('<html>not a picture</html>') })
+    await expect(toast(page, '只能选择图片文件')).toBeVisible()
+    await expect(topPage(page).locator('[data-test="photo"]')).toHaveCount(0)
+
+    await addPhotos(page, PHOTOS.slice(0, 1))
+    const more = page.waitForEvent('filechooser')
+    await topPage(page).locator('[data-test="add-photo"]').click()
+    await (await more).setFiles([PHOTOS[0], PHOTOS[1], PHOTOS[0], PHOTOS[1]])
+    await expect(toast(page, '最多还能选3张')).toBeVisible()
+    await expect(topPage(page).locator('[data-test="photo"]')).toHaveCount(4)
+    await expect(topPage(page).locator('[data-test="add-photo"]')).toHaveCount(0)
   })
 })

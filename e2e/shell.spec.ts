@@ -121,8 +121,8 @@ test.describe('layout', () => {
     expect(Math.abs(column.left - (1001 - 480) / 2)).toBeLessThanOrEqual(0.5)
   })
 
-  test("the web viewer's frame fills the page body below the bar", async ({ page }) => {
-    await page.goto('/#/pages/common/webview/index?title=x&url=' + encodeURIComponent('http://127.0.0.1/protocol.html'))
+  test("the web viewer's frame fills the page body below the bar", async ({ page, baseURL }) => {
+    await page.goto('/#/pages/common/webview/index?title=x&url=' + encodeURIComponent(`${baseURL}/protocol.html`))
     await expectTopRoute(page, '/pages/common/webview/index')
     await expect(topPage(page).locator('iframe[data-test="frame"]')).toBeVisible()
     const body = await topPage(page).locator('.page-frame__body').boundingBox()

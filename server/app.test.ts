@@ -141,11 +141,12 @@ describe('settings from the environment', () => {
       LOCKOUT_MINUTES: '2',
       SESSIONS_PER_ACCOUNT: '4',
       UPLOAD_QUOTA_MB: '10',
+      GUEST_BOOKINGS_PER_HOUR: '7',
     }
     expect(optionsFromEnv(env)).toMatchObject({
       dataDir: ':memory:',
       publicOrigin: 'https://app.example.com',
-      limits: { perAddress: 5, lockoutAttempts: 3, lockoutWindowMs: 120_000, lockoutMs: 120_000, sessionsPerAccount: 4, uploadQuotaBytes: 10 * 1024 * 1024 },
+      limits: { perAddress: 5, lockoutAttempts: 3, lockoutWindowMs: 120_000, lockoutMs: 120_000, sessionsPerAccount: 4, uploadQuotaBytes: 10 * 1024 * 1024, guestBookings: 7 },
     })
   })
 

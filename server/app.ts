@@ -89,6 +89,7 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
     lockoutMs: minutes && minutes * 60_000,
     sessionsPerAccount: count(env, 'SESSIONS_PER_ACCOUNT'),
     uploadQuotaBytes: quotaMb && quotaMb * 1024 * 1024,
+    guestBookings: count(env, 'GUEST_BOOKINGS_PER_HOUR'),
   }
   return Object.fromEntries(Object.entries(set).filter(([, v]) => v !== undefined))
 }
@@ -203,6 +204,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         coerceTypes: false,
         // The failed schema comes along with each error, so the refusal can name the field.
         verbose: true,
+        // Lengths in UTF-16 code units, as the app and every input's maxlength count them. The
+        // option still works; only its notice of deprecation is kept out of the log.
+        unicode: false,
+        logger: {
+          log: console.log,
+          warn: (...args: unknown[]) => {
+            if (!String(args[0]).includes('option unicode')) console.warn(...args)
+          },
+          error: console.error,
+        },
         keywords: [...MESSAGE_KEYWORDS],
       },
     },

@@ -1,52 +1,69 @@
-// Rules the booking endpoints share: calendar days on the server's clock, time slots, and photo
-// references that must name this backend's own uploads.
+// Rules the booking endpoints share: calendar days and slot starts on the city's clock, time
+// slots, and photo references that must name this backend's own uploads.
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { badInput, fail } from './errors.js'
 import type { ServerContext } from './context.js'
+import { cityDateText, cityDayStart, cityInstant, cityWallTime } from './time.js'
 
 export const HOUSE_SLOTS: readonly string[] = ['上午 9:00-12:00', '下午 14:00-18:00']
 export const SERVICE_SLOTS: readonly string[] = ['8:00-10:00', '10:00-12:00', '13:00-15:00', '15:00-17:00', '17:00-19:00']
 export const BOOKING_DAYS = 30
 export const MAX_BOOKING_PHOTOS = 4
-/** Booking contacts: "1" and ten digits, as the forms check. */
-export const CONTACT_PHONE = /^1\d{10}$/
-
-/** The local calendar day of a moment, as a number yyyymmdd for comparing. */
-function dayNumber(d: Date): number {
-  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate()
-}
+/** A slot of today is bookable only while it starts more than this far ahead (the app offers the same). */
+export const SLOT_LEAD_MINUTES = 60
+export const SLOT_TOO_LATE = '该时段已不可预约，请选择其他时段'
 
 export interface BookingTime {
-  day: number
+  /** The city day, YYYY-MM-DD (compares as text). */
+  day: string
   slot: string
 }
 
 /** "YYYY-MM-DD <slot>" split; null when the date part is not a real calendar date. */
 export function parseBookingTime(text: string): BookingTime | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (.+)$/.exec(text)
+  const m = /^(\d{4}-\d{2}-\d{2}) (.+)$/.exec(text)
+  if (!m || cityDayStart(m[1]) === null) return null
+  return { day: m[1], slot: m[2] }
+}
+
+/** The city's day at `now`. */
+export function today(now: number): string {
+  return cityDateText(now)
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+function dayText(year: number, monthIndex: number, day: number): string {
+  const d = new Date(Date.UTC(year, monthIndex, day))
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`
+}
+
+/** The last bookable day: `months` calendar months after the city's today, a missing day rolling over. */
+export function monthsAhead(now: number, months: number): string {
+  const w = cityWallTime(now)
+  return dayText(w.year, w.month - 1 + months, w.day)
+}
+
+export function daysAhead(now: number, days: number): string {
+  const w = cityWallTime(now)
+  return dayText(w.year, w.month - 1, w.day + days)
+}
+
+/** The instant a slot ("8:00-10:00", "上午 9:00-12:00") of a city day begins, or null without a start. */
+export function slotStart(time: BookingTime): number | null {
+  const m = /(\d{1,2}):(\d{2})-/.exec(time.slot)
   if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(y, mo - 1, d)
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null
-  return { day: dayNumber(date), slot: m[4] }
+  const [year, month, day] = time.day.split('-').map(Number)
+  return cityInstant({ year, month, day, hour: Number(m[1]), minute: Number(m[2]) })
 }
 
-export function today(now: number): number {
-  return dayNumber(new Date(now))
-}
-
-/** The last bookable day: `months` calendar months ahead, a missing day rolling over. */
-export function monthsAhead(now: number, months: number): number {
-  const d = new Date(now)
-  return dayNumber(new Date(d.getFullYear(), d.getMonth() + months, d.getDate()))
-}
-
-export function daysAhead(now: number, days: number): number {
-  const d = new Date(now)
-  return dayNumber(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days))
+/** Refuses a slot that has begun or begins within the lead time. */
+export function checkSlotLead(now: number, time: BookingTime): void {
+  const start = slotStart(time)
+  if (start !== null && start <= now + SLOT_LEAD_MINUTES * 60_000) throw badInput(SLOT_TOO_LATE)
 }
 
 const UPLOAD_PATH = /^(?:\/prod-api)?\/profile\/upload\/([A-Za-z0-9][A-Za-z0-9._-]*)$/
@@ -90,6 +107,7 @@ export function checkServiceTime(now: number, text: string): void {
   if (t.day < today(now)) throw badInput('预约日期不能早于今天')
   if (t.day > daysAhead(now, BOOKING_DAYS)) throw badInput(`预约日期只能在${BOOKING_DAYS}天以内`)
   if (!SERVICE_SLOTS.includes(t.slot)) throw badInput('预约时间段不在可选范围内')
+  checkSlotLead(now, t)
 }
 
 // ---------------------------------------------------------------- pictures drawn for the demo

@@ -13,6 +13,9 @@ export interface Limits {
   sessionsPerAccount: number
   /** Bytes of uploaded files an account keeps. */
   uploadQuotaBytes: number
+  /** Recycling bookings a client address may send without signing in, per window. */
+  guestBookings: number
+  guestBookingsWindowMs: number
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
@@ -23,6 +26,8 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
   lockoutMs: 15 * 60_000,
   sessionsPerAccount: 20,
   uploadQuotaBytes: 200 * 1024 * 1024,
+  guestBookings: 5,
+  guestBookingsWindowMs: 60 * 60_000,
 })
 
 export const TOO_MANY_REQUESTS_MSG = '操作过于频繁，请稍后再试'

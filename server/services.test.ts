@@ -11,6 +11,7 @@ import { MEMORY, openDatabase } from './db/index.js'
 import type { ServerContext } from './context.js'
 import { repairDomain } from './routes/repair.js'
 import { recycleDomain } from './routes/recycle.js'
+import { BUILT_IN_TYPES } from '../src/booking/recycle-types.js'
 
 let s: Awaited<ReturnType<typeof startApp>>
 let token: string
@@ -26,12 +27,11 @@ afterEach(async () => {
   rmSync(uploadDir, { recursive: true, force: true })
 })
 
-/** The harness clock's local day moved by `days`, as YYYY-MM-DD. */
+/** The harness clock's city day (1 June 2024, 10:00 in the city) moved by `days`, as YYYY-MM-DD. */
 function day(days: number, months = 0): string {
-  const now = new Date(Date.UTC(2024, 5, 1, 2, 0, 0))
-  const d = new Date(now.getFullYear(), now.getMonth() + months, now.getDate() + days)
+  const d = new Date(Date.UTC(2024, 5 + months, 1 + days))
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`
 }
 
 const list = async (query: string) => envelope(await s.get('/prod-api/api/house/list?' + query))
@@ -235,7 +235,7 @@ describe('service bookings', () => {
     phone: '13812345678',
     address: '西溪诚园 3幢2单元501',
     problemDescription: '不脱水',
-    appointmentTime: `${day(0)} 8:00-10:00`,
+    appointmentTime: `${day(0)} 13:00-15:00`,
     status: 0,
     imageDescription: '',
     remark: '下午在家',
@@ -275,9 +275,36 @@ describe('service bookings', () => {
     expect(orders.map((o) => [o.userId, o.categoryId, o.quantity])).toEqual([[null, 22, 2], [1, 22, 2]])
   })
 
+  it('limits unsigned submits per client address in an hour; signed-in ones and other addresses go on', async () => {
+    const g = await startApp({ testKnobs: true, limits: { guestBookings: 3 } })
+    try {
+      const guest = (ip: string, body = recycle(), token?: string) =>
+        g.app.inject({ method: 'POST', url: '/prod-api/app/recycle/order/submit', payload: body, remoteAddress: ip, headers: token ? { authorization: `Bearer ${token}` } : {} })
+      const codes = async (ip: string, n: number, body = recycle()) => {
+        const out: number[] = []
+        for (let i = 0; i < n; i++) out.push(envelope(await guest(ip, body)).code)
+        return out
+      }
+      // A refused call counts too.
+      expect(await codes('10.0.0.1', 1, recycle({ quantity: 0 }))).toEqual([400])
+      expect(await codes('10.0.0.1', 3)).toEqual([200, 200, 429])
+      expect(envelope(await guest('10.0.0.1'))).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
+      expect(await codes('10.0.0.2', 1)).toEqual([200])
+      const signed = await g.login()
+      expect(envelope(await guest('10.0.0.1', recycle(), signed)).code).toBe(200)
+      g.advance(60 * 60_000)
+      expect(await codes('10.0.0.1', 1)).toEqual([200])
+      const kept = envelope(await g.app.inject({ method: 'GET', url: '/__test/bookings', headers: KNOB })).recycleOrders as unknown[]
+      expect(kept).toHaveLength(5)
+    } finally {
+      await g.app.close()
+    }
+  })
+
   const shared: [Record<string, unknown>, Record<string, unknown>, string][] = [
     [{ phone: '' }, { userPhone: '' }, '联系电话不能为空'],
     [{ phone: '2381234567' }, { userPhone: '23812345678' }, '联系电话格式不正确'],
+    [{ phone: '10000000000' }, { userPhone: '12812345678' }, '联系电话格式不正确'],
     [{ appointmentTime: `${day(-1)} 8:00-10:00` }, { recycleTime: `${day(-1)} 8:00-10:00` }, '预约日期不能早于今天'],
     [{ appointmentTime: `${day(31)} 8:00-10:00` }, { recycleTime: `${day(31)} 8:00-10:00` }, '预约日期只能在30天以内'],
     [{ appointmentTime: `${day(1)} 12:00-13:00` }, { recycleTime: `${day(1)} 12:00-13:00` }, '预约时间段不在可选范围内'],
@@ -310,8 +337,15 @@ describe('service bookings', () => {
 
   it('lists recycling types with prices in yuan and sub-types', async () => {
     const rows = envelope(await s.get('/prod-api/app/recycle/category/list')).rows as Record<string, unknown>[]
-    expect(rows.find((r) => r.id === 2)).toEqual({ id: 2, name: '冰箱', parentId: 0, price: 50, unit: '元' })
+    expect(rows.find((r) => r.id === 2)).toEqual({ id: 2, name: '冰箱', parentId: 0, price: 50, unit: '元/台' })
     expect(new Set(rows.filter((r) => r.parentId !== 0).map((r) => r.parentId)).size).toBe(2)
+  })
+
+  it("holds the app's built-in types under the same ids and names, in the same order", async () => {
+    const rows = envelope(await s.get('/prod-api/app/recycle/category/list')).rows as { id: number; name: string; parentId: number }[]
+    const top = rows.filter((r) => r.parentId === 0).map((r) => [r.id, r.name])
+    expect(top).toEqual(BUILT_IN_TYPES.map((t) => [t.id, t.name]))
+    for (const t of BUILT_IN_TYPES) expect(envelope(await s.post('/prod-api/app/recycle/order/submit', recycle({ categoryId: t.id }), token)).code, t.name).toBe(200)
   })
 
   it('reset clears the bookings', async () => {

@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox'
 import { badInput, ok, refused } from '../errors.js'
 import { Body, Maybe, Text } from '../schema.js'
-import { MOBILE_PATTERN, charLength } from '../rules.js'
+import { charLength, isMobile } from '../rules.js'
 import { formatTime } from '../time.js'
 import { signedIn } from '../context.js'
-import { HOUSE_SLOTS, assetAddress, monthsAhead, parseBookingTime, requestOrigin, serveAsset, today } from '../bookings.js'
+import { HOUSE_SLOTS, assetAddress, checkSlotLead, monthsAhead, parseBookingTime, requestOrigin, serveAsset, today } from '../bookings.js'
 import type { Domain } from '../domains.js'
 
 const MAX_PAGE_SIZE = 50
@@ -210,13 +210,14 @@ export const houseDomain: Domain = {
       if (!house) throw refused('房源不存在')
       const name = (b.name ?? '').trim()
       if (charLength(name) === 0) throw badInput('联系人姓名不能为空')
-      if (!new RegExp(MOBILE_PATTERN).test(b.phone ?? '')) throw badInput('手机号格式不正确')
+      if (!isMobile(b.phone ?? '')) throw badInput('手机号格式不正确')
       const time = parseBookingTime(b.reservationTime ?? '')
       if (!time) throw badInput('看房时间格式不正确')
       const now = ctx.now()
       if (time.day < today(now)) throw badInput('看房日期不能早于今天')
       if (time.day > monthsAhead(now, 3)) throw badInput('看房日期不能晚于三个月后')
       if (!HOUSE_SLOTS.includes(time.slot)) throw badInput('看房时段不在可选范围内')
+      checkSlotLead(now, time)
       ctx.sql
         .prepare(`INSERT INTO house_appointments (user_id, property_id, name, phone, reservation_time, remark, status, create_time)
                   VALUES (?, ?, ?, ?, ?, ?, 0, ?)`)

@@ -1,10 +1,12 @@
 import { Type } from '@sinclair/typebox'
-import { badInput, ok, refused } from '../errors.js'
+import { ApiError, badInput, ok, refused } from '../errors.js'
+import { RateLimiter, TOO_MANY_REQUESTS_MSG } from '../limits.js'
 import { Body, Maybe, Text } from '../schema.js'
 import { formatTime } from '../time.js'
 import { checkPhotoRefs, checkServiceTime } from '../bookings.js'
 import { checkContact } from './repair.js'
 import type { Domain } from '../domains.js'
+import type { ServerContext } from '../context.js'
 
 const RecycleBody = Body({
   userName: Maybe(Text('联系人', { maxLength: 20, msg: '联系人姓名不能超过20个字' })),
@@ -17,12 +19,29 @@ const RecycleBody = Body({
   remark: Maybe(Text('补充说明', { maxLength: 200, msg: '补充说明不能超过200个字' })),
 })
 
+// Guests' bookings counted per client address; the counts go with a reset.
+const guestLimiters = new WeakMap<object, RateLimiter>()
+
+function guestLimiter(ctx: ServerContext): RateLimiter {
+  let limiter = guestLimiters.get(ctx)
+  if (!limiter) {
+    limiter = new RateLimiter(ctx.now, () => ctx.limits.guestBookings, () => ctx.limits.guestBookingsWindowMs)
+    guestLimiters.set(ctx, limiter)
+  }
+  return limiter
+}
+
 export const recycleDomain: Domain = {
   name: 'recycle',
 
+  reset(ctx) {
+    guestLimiters.get(ctx)?.clear()
+  },
+
   async routes(app, { ctx }) {
     app.get('/app/recycle/category/list', { config: { auth: 'optional' } }, async () => {
-      const rows = ctx.sql.prepare('SELECT * FROM recycle_categories ORDER BY parent_id, id').all() as {
+      // "其他" closes its level, whatever its id.
+      const rows = ctx.sql.prepare("SELECT * FROM recycle_categories ORDER BY parent_id, name = '其他', id").all() as {
         id: number
         parent_id: number
         name: string
@@ -43,6 +62,8 @@ export const recycleDomain: Domain = {
 
     // A guest may book; the order is then kept without a user.
     app.post('/app/recycle/order/submit', { config: { auth: 'optional' }, schema: { body: RecycleBody } }, async (req) => {
+      // Every unsigned call counts, taken or refused, as at sign-in.
+      if (!req.user && !guestLimiter(ctx).take(req.ip)) throw new ApiError(429, TOO_MANY_REQUESTS_MSG)
       const b = req.body
       checkContact({ name: b.userName, phone: b.userPhone, address: b.address }, '联系人姓名')
       const categoryId = b.categoryId

@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox'
 import { badInput, ok, refused } from '../errors.js'
 import { Body, Maybe, Text } from '../schema.js'
-import { charLength } from '../rules.js'
+import { charLength, isMobile } from '../rules.js'
 import { formatTime } from '../time.js'
 import { signedIn } from '../context.js'
-import { CONTACT_PHONE, assetAddress, checkPhotoRefs, checkServiceTime, requestOrigin, serveAsset } from '../bookings.js'
+import { assetAddress, checkPhotoRefs, checkServiceTime, requestOrigin, serveAsset } from '../bookings.js'
 import type { Domain } from '../domains.js'
 
 const DIGITS = '^\\d+$'
@@ -51,7 +51,7 @@ export function checkContact(b: { phone?: string | null; address?: string | null
   if ((b.name ?? '').trim() === '') throw badInput(`${nameLabel}不能为空`)
   const phone = b.phone ?? ''
   if (phone === '') throw badInput('联系电话不能为空')
-  if (!CONTACT_PHONE.test(phone)) throw badInput('联系电话格式不正确')
+  if (!isMobile(phone)) throw badInput('联系电话格式不正确')
   if ((b.address ?? '').trim() === '') throw badInput('服务地址不能为空')
 }
 

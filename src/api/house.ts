@@ -50,6 +50,8 @@ export interface HouseDetailRecord {
   bathrooms?: number
   type?: string
   propertyNow?: string
+  /** Tags joined by ",", "合租" for a room of a shared flat. */
+  tags?: string
   salePrice?: string
   price?: number | string
   description?: string

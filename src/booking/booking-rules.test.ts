@@ -21,6 +21,7 @@ import {
   type BookingKind,
   type BookingState,
 } from './booking-rules'
+import { cityDayAfter } from './slots'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -31,8 +32,8 @@ beforeEach(() => {
 })
 
 function filled(kind: BookingKind, query: Record<string, string> = { service_id: '21' }): BookingState {
-  const s = reactive(initialBooking(kind, new Date(2025, 0, 10, 1), query)) as BookingState
-  Object.assign(s.formData, { contactName: '张三', contactPhone: '13812345678', communityName: '文鼎苑', detailAddress: '1幢101', appointmentDate: '2025-01-10', faultDescription: '不转' })
+  const s = reactive(initialBooking(kind, cityTime(2025, 0, 10, 1), query)) as BookingState
+  Object.assign(s.formData, { contactName: '张三', contactPhone: '13812345678', communityName: '文鼎苑', detailAddress: '1幢101', appointmentDate: cityDayAfter(Date.now(), 1), faultDescription: '不转' })
   pickSlot(s, 0)
   if (kind === 'recycle') {
     s.applianceTypes = ['冰箱']
@@ -43,11 +44,14 @@ function filled(kind: BookingKind, query: Record<string, string> = { service_id:
   return s
 }
 
+/** The instant the city's clock (UTC+8) reads that time; month from 0. */
+const cityTime = (y: number, m: number, d: number, h: number, min = 0) => Date.UTC(y, m, d, h - 8, min)
+
 const sent = () => fake.http.all.map((p) => ({ url: new URL(p.request.url).pathname, data: p.request.data }))
 
 describe('dates', () => {
-  it('at 01:00 the first day is today and the last 30 days later', () => {
-    const s = initialBooking('repair', new Date(2025, 0, 10, 1))
+  it('at 01:00 in the city the first day is today and the last 30 days later', () => {
+    const s = initialBooking('repair', cityTime(2025, 0, 10, 1))
     expect([s.startDate, s.endDate]).toEqual(['2025-01-10', '2025-02-09'])
   })
 })
@@ -110,7 +114,7 @@ describe('submitting', () => {
           phone: '13812345678',
           address: '文鼎苑 1幢101',
           problemDescription: '不转',
-          appointmentTime: '2025-01-10 8:00-10:00',
+          appointmentTime: `${cityDayAfter(Date.now(), 1)} 8:00-10:00`,
           status: 0,
           imageDescription: 'http://h/prod-api/profile/upload/a.png,/profile/upload/b.png',
           remark: '下午在家',
@@ -152,7 +156,7 @@ describe('submitting', () => {
     await submitForm(r, vi.fn(), () => {})
     expect(sent()[1]).toEqual({
       url: '/prod-api/app/recycle/order/submit',
-      data: { userName: '张三', userPhone: '13812345678', address: '文鼎苑 1幢101', categoryId: 22, quantity: 3, images: '', recycleTime: '2025-01-10 8:00-10:00', remark: '旧' },
+      data: { userName: '张三', userPhone: '13812345678', address: '文鼎苑 1幢101', categoryId: 22, quantity: 3, images: '', recycleTime: `${cityDayAfter(Date.now(), 1)} 8:00-10:00`, remark: '旧' },
     })
   })
 
@@ -207,6 +211,21 @@ describe('place', () => {
 })
 
 describe('photos', () => {
+  beforeEach(() => fake.storage.map.set('token', 'a-session'))
+
+  it.each(['recycle', 'repair'] as const)('a guest on the %s form is asked to sign in first and may go to the sign-in page', async (kind) => {
+    fake.storage.map.delete('token')
+    const s = filled(kind)
+    fake.ui.scriptModal(false, true)
+    await startPhotoPick(s)
+    expect(fake.ui.modals[0].options).toMatchObject({ content: '上传图片需要先登录', confirmText: '去登录' })
+    expect(fake.callsOf('router', 'navigateTo')).toHaveLength(0)
+    await startPhotoPick(s)
+    expect(fake.callsOf('router', 'navigateTo')[0][0]).toMatchObject({ url: '/pages/login' })
+    expect(fake.callsOf('media', 'chooseImage')).toHaveLength(0)
+    expect(s.showPurposeMask).toBe(false)
+  })
+
   it('repair asks once and remembers; cancel asks again next time', async () => {
     const s = filled('repair')
     await startPhotoPick(s)
@@ -262,7 +281,7 @@ describe('recycling types', () => {
     ['data', { code: 200, data: rows }],
   ])('read from %s', async (_name, reply) => {
     fake.http.autoReply(() => reply)
-    const s = reactive(initialBooking('recycle', new Date())) as BookingState
+    const s = reactive(initialBooking('recycle', Date.now())) as BookingState
     await fetchApplianceTypes(s)
     expect([s.applianceTypes, s.applianceTypeIds, s.loading]).toEqual([['电视机', '冰箱'], [1, 2], false])
   })
@@ -272,7 +291,7 @@ describe('recycling types', () => {
     ['a failure', (_r: unknown, p: { fail: () => void }) => p.fail(), ['电视机', '冰箱', '洗衣机', '空调', '电脑', '微波炉', '热水器', '油烟机', '其他'], 0],
   ])('%s offers every row without prices', async (_name, reply, names, full) => {
     fake.http.autoReply(reply as never)
-    const s = reactive(initialBooking('recycle', new Date())) as BookingState
+    const s = reactive(initialBooking('recycle', Date.now())) as BookingState
     await fetchApplianceTypes(s)
     expect(s.applianceTypes).toEqual(names)
     expect(s.fullCategoryData).toHaveLength(full)
@@ -280,7 +299,7 @@ describe('recycling types', () => {
 
   it('a type with sub-types opens the sheet; a pick sends the sub-type with its price', async () => {
     fake.http.autoReply(() => ({ code: 200, rows }))
-    const s = reactive(initialBooking('recycle', new Date())) as BookingState
+    const s = reactive(initialBooking('recycle', Date.now())) as BookingState
     await fetchApplianceTypes(s)
     fake.ui.scriptActionSheet(0)
     await handleApplianceTypeChange(s, 1)

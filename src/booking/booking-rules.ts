@@ -9,7 +9,11 @@ import { purposeAgreed, rememberPurpose } from '@/utils/purposeConsent'
 import { chooseLocationFailureKind, showChooseLocationFailure } from '@/utils/chooseLocationFailure'
 import { replyText, showCallFailure } from '@/utils/outcome'
 import type { ResponseEnvelope } from '@/utils/request'
-import { addDays, localDateText } from '@/utils/date'
+import { MAX_LENGTH, isMobile, textLength } from '@/utils/fieldRules'
+import { BUILT_IN_TYPES, priceWithUnit } from './recycle-types'
+import { getToken } from '@/utils/auth'
+import { LOGIN_PATH } from '@/constants'
+import { SLOT_TOO_LATE, cityDayAfter, firstBookableDay, openSlots, slotOpen } from './slots'
 
 export type BookingKind = 'repair' | 'recycle'
 
@@ -19,9 +23,6 @@ export const MAX_QUANTITY = 99
 export const BACK_AFTER_SUCCESS_MS = 2000
 export const TIME_SLOTS: readonly string[] = ['8:00-10:00', '10:00-12:00', '13:00-15:00', '15:00-17:00', '17:00-19:00']
 
-export const BUILT_IN_TYPES: readonly RecycleCategoryRecord[] = ['电视机', '冰箱', '洗衣机', '空调', '电脑', '微波炉', '热水器', '油烟机', '其他'].map(
-  (name, i) => ({ id: i + 1, name, parentId: 0 }),
-)
 
 export interface BookingForm {
   contactName: string
@@ -83,13 +84,14 @@ export function emptyForm(): BookingForm {
   }
 }
 
-export function initialBooking(kind: BookingKind, now: Date, query: Record<string, string | undefined> = {}): BookingState {
+/** `now` is the instant the form opens; its days are the city's. */
+export function initialBooking(kind: BookingKind, now: number, query: Record<string, string | undefined> = {}): BookingState {
   return {
     kind,
     formData: emptyForm(),
     submitting: false,
-    startDate: localDateText(now),
-    endDate: localDateText(addDays(now, BOOKING_DAYS)),
+    startDate: firstBookableDay(TIME_SLOTS, now),
+    endDate: cityDayAfter(now, BOOKING_DAYS),
     timeSlotIndex: -1,
     ...(kind === 'repair' && query.service_id ? { serviceId: query.service_id } : {}),
     showPurposeMask: false,
@@ -101,19 +103,26 @@ export function initialBooking(kind: BookingKind, now: Date, query: Record<strin
   }
 }
 
+/** Room for the typed detail: the sent address is the place, a blank and the detail. */
+export function detailAddressMax(communityName: string): number {
+  return Math.max(0, MAX_LENGTH.bookingAddress - textLength(communityName) - 1)
+}
+
 // ---------------------------------------------------------------- checks
 
-export function validateForm(s: BookingState): string | null {
+export function validateForm(s: BookingState, now = Date.now()): string | null {
   const f = s.formData
   if (f.contactName === '') return '请输入您的姓名'
   if (f.contactPhone === '') return '请输入您的手机号码'
-  if (!/^1\d{10}$/.test(f.contactPhone)) return '手机号码格式不正确'
+  if (!isMobile(f.contactPhone)) return '手机号码格式不正确'
   if (f.communityName === '') return '请选择小区位置'
   if (f.detailAddress === '') return '请输入详细地址'
   if (s.kind === 'repair' && f.faultDescription === '') return '请描述故障情况'
   if (s.kind === 'recycle' && s.applianceTypeIndex === -1) return '请选择家电类型'
   if (f.appointmentDate === '') return '请选择预约日期'
   if (s.timeSlotIndex === -1) return '请选择预约时间段'
+  // The form may have stood open while the slot began.
+  if (!slotOpen(f.appointmentTimeSlot, f.appointmentDate, now)) return SLOT_TOO_LATE
   return null
 }
 
@@ -123,6 +132,25 @@ export function pickSlot(s: BookingState, index: number): void {
   if (index < 0 || index >= TIME_SLOTS.length) return
   s.timeSlotIndex = index
   s.formData.appointmentTimeSlot = TIME_SLOTS[index]
+}
+
+/** The slots the selector offers: of the chosen day, those still open; all five before a day is chosen. */
+export function offeredSlots(s: BookingState, now: number): string[] {
+  return s.formData.appointmentDate ? openSlots(TIME_SLOTS, s.formData.appointmentDate, now) : [...TIME_SLOTS]
+}
+
+/** The first day offered moves to tomorrow once today's last slot has closed. */
+export function refreshDays(s: BookingState, now: number): void {
+  s.startDate = firstBookableDay(TIME_SLOTS, now)
+}
+
+/** A day is chosen; a chosen slot that day no longer has is let go. */
+export function pickDate(s: BookingState, day: string, now: number): void {
+  s.formData.appointmentDate = day
+  if (s.timeSlotIndex !== -1 && !slotOpen(s.formData.appointmentTimeSlot, day, now)) {
+    s.timeSlotIndex = -1
+    s.formData.appointmentTimeSlot = ''
+  }
 }
 
 export function changeQuantity(s: BookingState, step: 1 | -1): void {
@@ -164,8 +192,17 @@ export async function doChooseLocation(s: BookingState): Promise<void> {
 
 // ---------------------------------------------------------------- photos
 
+export const PHOTO_SIGN_IN = '上传图片需要先登录'
+
+/** Photos are uploads, which need an account: a guest is offered the sign-in page first. */
+async function askGuestToSignIn(): Promise<void> {
+  const res = await platform.ui.showModal({ title: '提示', content: PHOTO_SIGN_IN, showCancel: true, cancelText: '取消', confirmText: '去登录' })
+  if (res.confirm) await platform.router.navigateTo({ url: LOGIN_PATH }).catch(() => undefined)
+}
+
 /** Asks for consent first: once for repair (remembered), before every pick for recycling. */
 export async function startPhotoPick(s: BookingState): Promise<void> {
+  if (!getToken()) return askGuestToSignIn()
   if (s.kind === 'repair') {
     if (purposeAgreed('repairPurposeAgreed')) return choosePhotos(s)
     s.showPurposeMask = true
@@ -254,7 +291,7 @@ export async function fetchApplianceTypes(s: BookingState): Promise<void> {
 }
 
 export function subTypeLabel(r: RecycleCategoryRecord): string {
-  return r.price && r.unit ? `${r.name} (${r.price}${r.unit}/台)` : r.name
+  return r.price && r.unit ? `${r.name} (${priceWithUnit(r.price, r.unit)})` : r.name
 }
 
 export async function handleApplianceTypeChange(s: BookingState, index: number): Promise<void> {

@@ -3,6 +3,7 @@ import type { AgreementLink } from '@/config'
 import { WEBVIEW_PATH } from '@/constants'
 import { getCodeImg } from '@/api/login'
 import { log } from '@/utils/log'
+import { isMobile } from '@/utils/fieldRules'
 
 export const CAPTCHA_PREFIX = 'data:image/gif;base64,'
 
@@ -78,10 +79,8 @@ export function loginFormError(form: LoginFields, captchaEnabled: boolean): stri
   return null
 }
 
-/** 11 digits, the first 1, the second 3 to 9. */
-export function isMobileNumber(value: string): boolean {
-  return /^1[3-9]\d{9}$/.test(value)
-}
+/** The one mobile rule of every form. */
+export const isMobileNumber = isMobile
 
 /** The first failing check of the registration form, or null when it may be sent. */
 export function registerFormError(form: RegisterFields, captchaEnabled: boolean): string | null {

@@ -14,6 +14,7 @@ import {
   priceText,
   reserveUrl,
   resolveHouseId,
+  rentKind,
   shapeHouse,
 } from './detail-rules'
 
@@ -59,6 +60,18 @@ describe('shaping', () => {
     expect(bare.description.endsWith('可随时看房，欢迎咨询。')).toBe(true)
   })
 
+  it.each([
+    [{ propertyNow: '出租' }, '整租'],
+    [{ propertyNow: '出租', tags: '合租' }, '合租'],
+    [{ propertyNow: '出租', tags: '近地铁,合租' }, '合租'],
+    [{ propertyNow: '出租', title: '景芳三区 朝南次卧 合租' }, '合租'],
+    [{ propertyNow: '已租' }, ''],
+  ])('lets %j as %j, never a shared room as a whole flat', (record, kind) => {
+    expect(rentKind(record)).toBe(kind)
+    const tags = shapeHouse(record).tags
+    if (kind === '合租') expect(tags).not.toContain('整租')
+  })
+
   it('images are trimmed and empty parts dropped; none gives the default picture', () => {
     expect(houseImages(' a.jpg ,, b.jpg ')).toEqual(['a.jpg', 'b.jpg'])
     expect(houseImages(undefined)).toEqual(['/static/images/house/default.png'])
@@ -84,6 +97,21 @@ describe('position', () => {
   })
 
   it.each([
+    // The best match of the gazetteer is another street: the house keeps its own text.
+    ['another street', '西湖区某某小区3幢', '文三路', '西湖区某某小区3幢', '暂无区域信息'],
+    ['no street', '东坡路7号', '', '东坡路7号', '暂无区域信息'],
+    ['its own street', '文三路478号', '文三路', '浙江省杭州市西湖区文三路478号', '杭州市 西湖区'],
+  ])('a geocode of %s', async (_name, address, street, shown, district) => {
+    fake.http.autoReply(() => ({
+      code: 200,
+      data: { location: { lat: '30.28', lng: '120.12' }, address_components: { province: '浙江省', city: '杭州市', district: '西湖区', street, street_number: '478号' } },
+    }))
+    const h = shapeHouse({ address })
+    await locateByAddress(h, address)
+    expect([h.address, h.district]).toEqual([shown, district])
+  })
+
+  it.each([
     ['a reply without a location', () => ({ code: 200, data: { address_components: {} } })],
     ['a refusal', () => ({ code: 500, msg: '未找到该地址' })],
   ])('%s leaves no marker and no made-up point', async (_name, reply) => {
@@ -96,16 +124,14 @@ describe('position', () => {
     expect(fake.map.opened).toEqual([])
   })
 
-  it('opens the map at zoom 18 once location is granted; a refusal toasts', () => {
-    let answer: (ok: boolean) => void = () => {}
-    setApp({ globalData: {}, requestLocationPermission: (cb: (ok: boolean) => void) => (answer = cb) } as never)
+  it('opens the map at zoom 18 without asking for the user\'s position', () => {
+    const asked: unknown[] = []
+    setApp({ globalData: {}, requestLocationPermission: (cb: unknown) => asked.push(cb) } as never)
     const h = { ...emptyHouse(), latitude: 30.2, longitude: 120.1, community: '文鼎苑', address: '文二西路' }
     openHouseLocation(h)
-    answer(true)
     expect(fake.map.opened).toEqual([{ latitude: 30.2, longitude: 120.1, name: '文鼎苑', address: '文二西路', scale: 18 }])
-    openHouseLocation(h)
-    answer(false)
-    expect(fake.ui.lastToast()?.title).toBe('请授权位置权限以查看地图')
+    expect(asked).toEqual([])
+    expect(fake.callsOf('location', 'getLocation')).toEqual([])
   })
 })
 

@@ -4,7 +4,6 @@
 import type { HouseDetailRecord } from '@/api/house'
 import { addressByCode } from '@/api/geocode'
 import { platform } from '@/platform'
-import { useRoot } from '@/app/useRoot'
 import { settings } from '@/config'
 import { DEFAULT_HOUSE_IMAGE } from '../city'
 
@@ -137,12 +136,20 @@ export function builtDescription(r: HouseDetailRecord): string {
   )
 }
 
+/** How the house is let: "合租" for a room of a shared flat, "整租" for a whole one let as it is. */
+export function rentKind(r: Pick<HouseDetailRecord, 'tags' | 'title' | 'propertyNow'>): string {
+  const tags = typeof r.tags === 'string' ? r.tags.split(',').map((t) => t.trim()) : []
+  if (tags.includes('合租') || text(r.title).includes('合租')) return '合租'
+  return r.propertyNow === '出租' ? '整租' : ''
+}
+
 export function shapeHouse(r: HouseDetailRecord): HouseDisplay {
   const tags: string[] = []
   if (present(r.decoration)) tags.push(text(r.decoration))
   if ([r.bedrooms, r.hall, r.bathrooms].some((n) => present(n) && num(n) !== 0)) tags.push(roomType(r))
   if (present(r.type)) tags.push(text(r.type))
-  if (r.propertyNow === '出租') tags.push('整租')
+  const kind = rentKind(r)
+  if (kind) tags.push(kind)
   return {
     id: r.propertyId,
     title: text(r.title) || '暂无标题',
@@ -187,11 +194,16 @@ export async function locateByAddress(house: HouseDisplay, address: string): Pro
   house.latitude = place.latitude
   house.longitude = place.longitude
   const c = data.address_components
-  if (!c) return
+  if (!c || !streetMatches(c.street, house.address)) return
   const parts = [c.province, c.city !== c.province ? c.city : undefined, c.district, c.street, c.street_number].filter((p): p is string => !!p)
   if (c.district) house.district = c.city ? `${c.city} ${c.district}` : c.district
   const composed = parts.join('')
-  if (composed !== '' && Array.from(composed).length > Array.from(house.address).length) house.address = composed
+  if (composed !== '' && composed.length > house.address.length) house.address = composed
+}
+
+/** Whether a geocode is of the house's own street: only then may its text stand for the house's. */
+export function streetMatches(street: string | undefined, address: string): boolean {
+  return typeof street === 'string' && street.trim() !== '' && address.includes(street.trim())
 }
 
 export interface MapMarker {
@@ -208,24 +220,18 @@ export function mapMarkers(house: Pick<HouseDisplay, 'latitude' | 'longitude'>):
   return [{ id: 1, latitude: house.latitude, longitude: house.longitude, iconPath: '/static/images/location.png', width: 32, height: 32 }]
 }
 
-/** Opens the house in a map after the location consent; without a position there is nothing to open. */
+/**
+ * Opens the house's own position in a map; the user's position plays no part, so nothing asks
+ * for it. Without a position there is nothing to open.
+ */
 export function openHouseLocation(house: HouseDisplay): void {
   if (!house.latitude || !house.longitude) {
     platform.ui.showToast({ title: '暂未获取到房源位置', icon: 'none' })
     return
   }
-  const answer = (granted: boolean) => {
-    if (!granted) {
-      platform.ui.showToast({ title: '请授权位置权限以查看地图', icon: 'none', duration: 2000 })
-      return
-    }
-    void platform.map
-      .openLocation({ latitude: house.latitude, longitude: house.longitude, name: house.community, address: house.address, scale: OPEN_MAP_SCALE })
-      .catch(() => {})
-  }
-  const root = useRoot()
-  if (root?.requestLocationPermission) root.requestLocationPermission(answer)
-  else answer(false)
+  void platform.map
+    .openLocation({ latitude: house.latitude, longitude: house.longitude, name: house.community, address: house.address, scale: OPEN_MAP_SCALE })
+    .catch(() => {})
 }
 
 /** The number to call: the house's own, else the consultation hotline. */

@@ -75,20 +75,56 @@ describe('the list query', () => {
     expect(getFilterParams(s)).toEqual({ pageNum: 1, pageSize: 10 })
   })
 
-  it('category tabs send classId and houseType; 全部房源 neither; 合租 stays', async () => {
+  const CATEGORIES = [
+    { categoryId: 1, categoryName: '整租' },
+    { categoryId: 2, categoryName: '合租' },
+    { categoryId: 3, categoryName: '公寓' },
+  ]
+  const withCategories = (categories: unknown[]) =>
+    fake.http.autoReply((req) => (req.url.includes('/category') ? { code: 200, rows: categories } : { code: 200, rows: [], total: 0 }))
+
+  it.each([
+    ['shared', '合租', { classId: '2', houseType: '2' }],
+    ['entire', '整租', { classId: '1', houseType: '1' }],
+  ])('type=%s selects the %s category once the tabs arrive, without a hidden tag', async (type, tab, sent) => {
+    applyQuery(s, { type })
+    withCategories(CATEGORIES)
+    await getHouseCategories(s)
+    await flush()
+    expect(s.filterNav[s.currentFilterNav].text).toBe(tab)
+    expect(query()).toEqual({ pageNum: '1', pageSize: '10', ...sent })
+  })
+
+  it('after type=shared a tab the user picks shows all its houses: 整租, 公寓, 全部房源 carry no 合租 tag', async () => {
     applyQuery(s, { type: 'shared' })
-    fake.http.autoReply((req) => (req.url.includes('/category') ? { code: 200, rows: [{ categoryId: 7, categoryName: '公寓' }] } : { code: 200, rows: [], total: 0 }))
+    expect(getFilterParams(s)).toMatchObject({ houseType: 'rent', tags: '合租' })
+    withCategories(CATEGORIES)
+    await getHouseCategories(s)
+    await flush()
+    for (const [index, sent] of [
+      [1, { classId: '1', houseType: '1' }],
+      [3, { classId: '3', houseType: '3' }],
+      [0, {}],
+    ] as const) {
+      selectFilterNav(s, index)
+      await flush()
+      expect(query()).toEqual({ pageNum: '1', pageSize: '10', ...sent })
+    }
+  })
+
+  it('without a category of that name the list reloads under 全部房源 and shared keeps its tag until a tab is picked', async () => {
+    applyQuery(s, { type: 'shared' })
+    withCategories([{ categoryId: 7, categoryName: '公寓' }])
     await getHouseCategories(s)
     await flush()
     expect(s.filterNav.map((t) => t.text)).toEqual(['全部房源', '公寓'])
-    // The list reloads under 全部房源.
     expect(query()).toEqual({ pageNum: '1', pageSize: '10', tags: '合租' })
     selectFilterNav(s, 1)
     await flush()
-    expect(query()).toMatchObject({ classId: '7', houseType: '7' })
+    expect(query()).toEqual({ pageNum: '1', pageSize: '10', classId: '7', houseType: '7' })
     selectFilterNav(s, 0)
     await flush()
-    expect(query()).toEqual({ pageNum: '1', pageSize: '10', tags: '合租' })
+    expect(query()).toEqual({ pageNum: '1', pageSize: '10' })
   })
 
   it('a category reply without rows keeps the built-in tabs and loads nothing', async () => {

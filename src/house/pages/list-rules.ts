@@ -80,6 +80,8 @@ export interface HouseListState {
   longitude: number
   /** Bumped by every change of the selection; a reply of an older one is dropped. */
   selection: number
+  /** The opening's `type` ("entire", "shared"), until the user picks a tab of their own. */
+  typeQuery: string
 }
 
 export function initialState(): HouseListState {
@@ -108,6 +110,7 @@ export function initialState(): HouseListState {
     latitude: 0,
     longitude: 0,
     selection: 0,
+    typeQuery: '',
   }
 }
 
@@ -123,11 +126,19 @@ export function regionIdOf(value: unknown): number | undefined {
 }
 
 /** Applies the `type` and `regionId` of the page's query. */
+/** The category a `type` query stands for, by its name. */
+const TYPE_CATEGORY: Record<string, string> = { entire: '整租', shared: '合租' }
+const SHARED_TAG = '合租'
+
 export function applyQuery(s: HouseListState, query: Record<string, string | undefined>): void {
   if (query.type === 'entire' || query.type === 'shared') {
-    s.currentFilterNav = RENT_TAB
-    s.filter.houseType = 'rent'
-    if (query.type === 'shared' && !s.filter.tags.includes('合租')) s.filter.tags.push('合租')
+    s.typeQuery = query.type
+    if (!selectTypeTab(s)) {
+      // The built-in tabs have no such category: the rentals, and for shared ones the tag.
+      s.currentFilterNav = RENT_TAB
+      s.filter.houseType = 'rent'
+      if (query.type === 'shared' && !s.filter.tags.includes(SHARED_TAG)) s.filter.tags.push(SHARED_TAG)
+    }
   }
   const regionId = regionIdOf(query.regionId)
   if (regionId !== undefined) {
@@ -135,6 +146,23 @@ export function applyQuery(s: HouseListState, query: Record<string, string | und
     const index = s.regions.findIndex((r) => r.id === regionId)
     if (index > 0) s.selectedRegionIndex = index
   }
+}
+
+/** Selects the category tab the opening's `type` names, when the tabs hold one; the tag goes then. */
+function selectTypeTab(s: HouseListState): boolean {
+  const name = TYPE_CATEGORY[s.typeQuery]
+  const index = name ? s.filterNav.findIndex((t) => t.id !== undefined && t.text === name) : -1
+  if (index < 0) return false
+  s.currentFilterNav = index
+  s.filter.categoryId = s.filterNav[index].id
+  s.filter.houseType = s.filterNav[index].sort ?? ''
+  dropTypeTag(s)
+  return true
+}
+
+/** The tag only the `type` query put there, which no tab shows. */
+function dropTypeTag(s: HouseListState): void {
+  if (s.typeQuery === 'shared') s.filter.tags = s.filter.tags.filter((t) => t !== SHARED_TAG)
 }
 
 // ---------------------------------------------------------------- the query
@@ -241,9 +269,12 @@ export async function getHouseCategories(s: HouseListState): Promise<void> {
   const rows = (Array.isArray(reply.rows) ? reply.rows : []) as HouseCategoryRecord[]
   if (!rows.length) return
   s.filterNav = [{ text: '全部房源', sort: 'all' }, ...rows.map((r) => ({ text: r.categoryName, sort: String(r.categoryId), id: r.categoryId }))]
-  s.currentFilterNav = 0
-  s.filter.houseType = 'all'
-  s.filter.categoryId = undefined
+  // The opening's type keeps its meaning as the category of that name.
+  if (!selectTypeTab(s)) {
+    s.currentFilterNav = 0
+    s.filter.houseType = 'all'
+    s.filter.categoryId = undefined
+  }
   // The list on screen was asked for under the opening's tab; it follows the new selection.
   restart(s)
   reload(s)
@@ -257,6 +288,9 @@ export function selectFilterNav(s: HouseListState, index: number): void {
   s.currentFilterNav = index
   s.filter.categoryId = tab.id
   s.filter.houseType = tab.sort ?? ''
+  // A tab of the user's own choice shows all of its houses.
+  dropTypeTag(s)
+  s.typeQuery = ''
   restart(s)
   reload(s)
 }

@@ -12,7 +12,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const filled = () => ({ name: '王', phone: '13912345678', date: '2025-01-02', time: '上午 9:00-12:00', message: '' })
+const filled = () => ({ name: '王', phone: '13912345678', date: tomorrow(Date.now()), time: '上午 9:00-12:00', message: '' })
 
 function host(): ReserveHost & { backs: number } {
   const h = {
@@ -37,11 +37,14 @@ describe('checks in order', () => {
   ])('%j', (change, text) => expect(reserveFormError({ ...filled(), ...change })).toBe(text))
 })
 
+/** The instant the city's clock (UTC+8) reads that time; month from 0. */
+const cityTime = (y: number, m: number, d: number, h: number) => Date.UTC(y, m, d, h - 8)
+
 describe('dates', () => {
   it.each([
-    [new Date(2024, 11, 31, 10), '2025-01-01', '2025-03-31'],
-    [new Date(2025, 10, 30, 10), '2025-12-01', '2026-03-02'],
-    [new Date(2023, 10, 30, 10), '2023-12-01', '2024-03-01'],
+    [cityTime(2024, 11, 31, 10), '2025-01-01', '2025-03-31'],
+    [cityTime(2025, 10, 30, 10), '2025-12-01', '2026-03-02'],
+    [cityTime(2023, 10, 30, 10), '2023-12-01', '2024-03-01'],
   ])('on %s tomorrow is %s and the last day %s', (now, first, last) => {
     expect(tomorrow(now)).toBe(first)
     expect(endDate(now)).toBe(last)
@@ -51,7 +54,7 @@ describe('dates', () => {
 describe('the stored contact', () => {
   it('fills name only when no phone is stored', () => {
     fake.storage.map.set('userInfo', { name: '李' })
-    expect(initialForm(new Date(2025, 0, 1))).toMatchObject({ name: '李', phone: '', date: '2025-01-02', time: '上午 9:00-12:00' })
+    expect(initialForm(cityTime(2025, 0, 1, 0))).toMatchObject({ name: '李', phone: '', date: '2025-01-02', time: '上午 9:00-12:00' })
   })
 
   it('is stored before sending, also when the booking fails', async () => {
@@ -71,7 +74,7 @@ describe('submitting', () => {
     fake.http.autoReply(() => ({ code: 200 }))
     const h = host()
     await submitReserve(h)
-    expect(fake.http.all[0].request.data).toEqual({ propertyId: '3', name: '王', phone: '13912345678', reservationTime: '2025-01-02 上午 9:00-12:00', remark: '', status: 0 })
+    expect(fake.http.all[0].request.data).toEqual({ propertyId: '3', name: '王', phone: '13912345678', reservationTime: `${tomorrow(Date.now())} 上午 9:00-12:00`, remark: '', status: 0 })
     expect(fake.ui.lastToast()).toMatchObject({ title: '预约提交成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(1499)
     expect(fake.ui.modals).toHaveLength(0)

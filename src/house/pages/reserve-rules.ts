@@ -3,7 +3,8 @@
 import { submitHouseAppointment, type HouseAppointmentRequest } from '@/api/house'
 import { platform } from '@/platform'
 import { callFailureKind, replyText, showCallFailure } from '@/utils/outcome'
-import { addDays, localDateText } from '@/utils/date'
+import { SLOT_TOO_LATE, cityDayAfter, cityMonthsAfter, firstBookableDay, openSlots, slotOpen } from '@/booking/slots'
+import { isMobile } from '@/utils/fieldRules'
 
 export const TIME_SLOTS: readonly string[] = ['上午 9:00-12:00', '下午 14:00-18:00']
 export const SUCCESS_DIALOG_DELAY_MS = 1500
@@ -46,16 +47,34 @@ export function houseSummary(query: Record<string, string | undefined>): HouseSu
   }
 }
 
-export function tomorrow(now: Date): string {
-  return localDateText(addDays(now, 1))
+// Days are the city's, whatever the phone's zone; `now` is an instant.
+
+export function tomorrow(now: number): string {
+  return cityDayAfter(now, 1)
+}
+
+/** The first day the picker offers: today while one of its slots is open, else tomorrow. */
+export function firstDay(now: number): string {
+  return firstBookableDay(TIME_SLOTS, now)
 }
 
 /** Three calendar months ahead; a day the month lacks rolls over into the next. */
-export function endDate(now: Date): string {
-  return localDateText(new Date(now.getFullYear(), now.getMonth() + 3, now.getDate()))
+export function endDate(now: number): string {
+  return cityMonthsAfter(now, 3)
 }
 
-export function initialForm(now: Date): ReserveForm {
+/** The slots the picker offers for the form's day. */
+export function offeredSlots(form: ReserveForm, now: number): string[] {
+  return openSlots(TIME_SLOTS, form.date, now)
+}
+
+/** A day is chosen; a slot that day no longer has moves to its first open one. */
+export function pickDate(form: ReserveForm, day: string, now: number): void {
+  form.date = day
+  if (!slotOpen(form.time, day, now)) form.time = offeredSlots(form, now)[0] ?? ''
+}
+
+export function initialForm(now: number): ReserveForm {
   const form: ReserveForm = { name: '', phone: '', date: tomorrow(now), time: TIME_SLOTS[0], message: '' }
   const stored = platform.storage.getSync<{ name?: unknown; phone?: unknown }>(CONTACT_KEY)
   if (stored && typeof stored === 'object') {
@@ -66,12 +85,13 @@ export function initialForm(now: Date): ReserveForm {
 }
 
 /** The first failing check's text, or null. A name of blanks counts as a name. */
-export function reserveFormError(form: ReserveForm): string | null {
+export function reserveFormError(form: ReserveForm, now = Date.now()): string | null {
   if (form.name === '') return '请输入联系人姓名'
   if (form.phone === '') return '请输入手机号码'
-  if (!/^1[3-9]\d{9}$/.test(form.phone)) return '请输入有效的手机号'
+  if (!isMobile(form.phone)) return '请输入有效的手机号'
   if (form.date === '') return '请选择看房日期'
   if (form.time === '') return '请选择看房时间段'
+  if (!slotOpen(form.time, form.date, now)) return SLOT_TOO_LATE
   return null
 }
 

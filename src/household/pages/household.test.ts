@@ -5,7 +5,8 @@ describe('service detail records', () => {
   it.each<[string, string | null, string | null, Record<string, unknown>, number, number]>([
     ['cleaning', 'cleaning', null, { id: 101, name: '日常保洁', price: 158, rating: 4.8 }, 5, 2],
     ['repair with an id', 'repair', '7', { id: 201, name: '空调维修', price: 99, rating: 4.7 }, 5, 2],
-    ['recycle', 'recycle', '301', { id: 301, name: '旧冰箱回收', price: 0, rating: 4.9 }, 5, 2],
+    ['recycle', 'recycle', '301', { id: 301, name: '旧冰箱回收', price: 50, rating: 4.9 }, 5, 2],
+    ['a second item of a kind', 'cleaning', '102', { id: 102, name: '深度保洁', price: 258 }, 5, 1],
     ['an unknown type', 'garden', '3', { id: '3', name: '服务详情', price: 100, rating: 4.5 }, 3, 0],
     ['no type, an id', null, '1', { id: '1', name: '服务详情' }, 3, 0],
     ['nothing', null, null, { id: 1, name: '服务详情', image: '/static/images/products/default.jpg' }, 3, 0],
@@ -35,10 +36,16 @@ describe('household links', () => {
       const query = new URLSearchParams(path.split('?')[1])
       return getServiceDetail(query.get('type'), query.get('id'))
     }
-    for (const hot of HOT_SERVICES) expect(opened(detailPath(hot.id, hot.type)).name).toBe(hot.name)
-    for (const section of SERVICE_SECTIONS) {
-      expect(opened(detailPath(section.items[0].id, section.type)).name).toBe(section.items[0].name)
+    const cards = [...HOT_SERVICES.map((h) => ({ ...h, kind: h.type })), ...SERVICE_SECTIONS.flatMap((sec) => sec.items.map((i) => ({ ...i, kind: sec.type })))]
+    expect(cards).toHaveLength(9)
+    for (const card of cards) {
+      const detail = opened(detailPath(card.id, card.kind))
+      expect([detail.id, detail.name, detail.price], card.name).toEqual([card.id, card.name, card.price])
     }
+    // Every list item is a record of its own.
+    expect(new Set(SERVICE_SECTIONS.flatMap((sec) => sec.items.map((i) => opened(detailPath(i.id, sec.type)).name))).size).toBe(6)
+    // An id of another kind does not open that record.
+    expect(getServiceDetail('repair', '102').name).toBe('空调维修')
     for (const tile of SERVICE_TILES.slice(0, 3)) expect(opened(tile.path).name).not.toBe('服务详情')
   })
 

@@ -67,47 +67,12 @@ export const SERVICE_TILES: readonly HouseholdServiceTile[] = [
   { name: '全部服务', icon: '/static/images/icons/all.png', path: '/household/pages/all' },
 ]
 
-export const HOT_SERVICES: readonly HouseholdHotService[] = [
-  { id: 1, name: '日常保洁', price: 158, rating: 4.8, orderCount: 2345, image: '/static/images/products/cleaning1.jpg', type: 'cleaning' },
-  { id: 2, name: '空调维修', price: 99, rating: 4.7, orderCount: 1987, image: '/static/images/products/repair1.jpg', type: 'repair' },
-  { id: 3, name: '旧冰箱回收', price: 50, rating: 4.9, orderCount: 1568, image: '/static/images/products/recycle1.jpg', type: 'recycle' },
-]
-
-export const SERVICE_SECTIONS: readonly { title: string; type: HouseholdType; label: string; items: readonly HouseholdServiceItem[] }[] = [
-  {
-    title: '家庭保洁',
-    type: 'cleaning',
-    label: '立即预约',
-    items: [
-      { id: 101, name: '日常保洁', description: '全屋除尘、擦拭、地面清洁，3小时起约', price: 158, image: '/static/images/products/cleaning1.jpg' },
-      { id: 102, name: '深度保洁', description: '厨房油污、卫浴水垢、死角除尘一次到位', price: 258, image: '/static/images/products/cleaning2.jpg' },
-    ],
-  },
-  {
-    title: '上门维修',
-    type: 'repair',
-    label: '立即预约',
-    items: [
-      { id: 201, name: '空调维修', description: '不制冷、漏水、异响等故障上门检测维修', price: 99, image: '/static/images/products/repair1.jpg' },
-      { id: 202, name: '水电维修', description: '水管漏水、开关插座、线路故障快速处理', price: 88, image: '/static/images/products/repair2.jpg' },
-    ],
-  },
-  {
-    title: '家电回收',
-    type: 'recycle',
-    label: '联系回收',
-    items: [
-      { id: 301, name: '旧冰箱回收', description: '免费上门评估，现场报价，当场付款', price: 0, image: '/static/images/products/recycle1.jpg' },
-      { id: 302, name: '旧空调回收', description: '专业拆机搬运，旧机环保处理', price: 0, image: '/static/images/products/recycle2.jpg' },
-    ],
-  },
-]
-
 const AVATAR = '/static/images/profile.jpg'
 
-const RECORDS: Record<HouseholdType, HouseholdServiceDetail> = {
-  cleaning: {
+const RECORDS: readonly (HouseholdServiceDetail & { id: number; type: HouseholdType; description: string })[] = [
+  {
     id: 101,
+    type: 'cleaning',
     name: '日常保洁',
     price: 158,
     priceDesc: '根据房屋面积和服务时长可能有所调整',
@@ -128,8 +93,9 @@ const RECORDS: Record<HouseholdType, HouseholdServiceDetail> = {
       { userName: '李先生', avatar: AVATAR, rating: 4.5, time: '2024-04-28', content: '准时上门，整体干净，阳台角落可以再仔细一点。', images: [] },
     ],
   },
-  repair: {
+  {
     id: 201,
+    type: 'repair',
     name: '空调维修',
     price: 99,
     priceDesc: '检测费用，维修及配件费用另计',
@@ -150,10 +116,11 @@ const RECORDS: Record<HouseholdType, HouseholdServiceDetail> = {
       { userName: '赵女士', avatar: AVATAR, rating: 4, time: '2024-05-20', content: '上门及时，价格透明，就是配件要等一天。', images: [] },
     ],
   },
-  recycle: {
+  {
     id: 301,
+    type: 'recycle',
     name: '旧冰箱回收',
-    price: 0,
+    price: 50,
     priceDesc: '根据冰箱型号和新旧程度报价',
     rating: 4.9,
     image: '/static/images/products/recycle1.jpg',
@@ -172,7 +139,98 @@ const RECORDS: Record<HouseholdType, HouseholdServiceDetail> = {
       { userName: '周先生', avatar: AVATAR, rating: 4.8, time: '2024-05-30', content: '流程很顺，现场就收到了钱。', images: ['/static/images/products/review4.jpg'] },
     ],
   },
+  {
+    id: 102,
+    type: 'cleaning',
+    name: '深度保洁',
+    price: 258,
+    priceDesc: '按房屋面积计价，重油污厨房可能加收',
+    rating: 4.7,
+    image: '/static/images/products/cleaning2.jpg',
+    description:
+      '<p>深度保洁由两名保洁师配合上门，针对厨房油污、卫浴水垢和平时顾不到的死角逐项处理，适合换季和长期未打扫的房屋。</p>' +
+      '<p>服务约5小时起，保洁师到场后先查看房屋状况并说明重点区域，您确认后开始作业。</p>',
+    serviceScope: ['厨房：油烟机外壳、灶台、瓷砖油污清洁', '卫生间：水垢、霉斑、地漏清理', '门窗：玻璃、窗框、窗槽清洁', '死角：床底、柜顶、踢脚线除尘', '全屋：开关面板、门把手消毒'],
+    serviceProcess: [
+      { title: '预约下单', desc: '填写房屋面积并选择服务时间' },
+      { title: '上门查看', desc: '保洁师到场确认重点区域' },
+      { title: '深度清洁', desc: '分区域逐项深度处理' },
+      { title: '验收评价', desc: '您逐项检查满意后确认' },
+    ],
+    reviews: [{ userName: '孙女士', avatar: AVATAR, rating: 5, time: '2024-06-08', content: '厨房多年的油污都清掉了，两位阿姨干活很利索。', images: [] }],
+  },
+  {
+    id: 202,
+    type: 'repair',
+    name: '水电维修',
+    price: 88,
+    priceDesc: '上门检测费用，材料费用另计',
+    rating: 4.6,
+    image: '/static/images/products/repair2.jpg',
+    description:
+      '<p>水电维修由持证电工和水工上门，处理水管漏水、龙头更换、开关插座和线路故障，常见问题当场解决。</p>' +
+      '<p>上门后先检测并报价，需要更换的材料可由师傅代购或使用您自备的，您确认后再施工。</p>',
+    serviceScope: ['水管、龙头、角阀漏水维修', '下水道、地漏疏通', '开关、插座更换', '线路跳闸、短路排查', '灯具安装与更换'],
+    serviceProcess: [
+      { title: '预约下单', desc: '描述问题并选择上门时间' },
+      { title: '师傅上门', desc: '到场检测并找出问题所在' },
+      { title: '报价确认', desc: '说明维修方案和材料费用' },
+      { title: '维修完成', desc: '试水试电正常后结算' },
+    ],
+    reviews: [{ userName: '吴先生', avatar: AVATAR, rating: 4.5, time: '2024-05-26', content: '卫生间漏水一次修好，师傅顺手把松动的插座也紧了。', images: [] }],
+  },
+  {
+    id: 302,
+    type: 'recycle',
+    name: '旧空调回收',
+    price: 80,
+    priceDesc: '根据空调匹数、类型和新旧程度报价',
+    rating: 4.8,
+    image: '/static/images/products/recycle2.jpg',
+    description:
+      '<p>旧空调回收由专业师傅上门拆机，内外机一并搬运，拆机后的孔洞做好封堵，不留后患。</p>' +
+      '<p>回收员现场根据品牌、匹数和使用年限报价，价格满意再拆机，当场付款；旧机交由有资质的企业环保处理。</p>',
+    serviceScope: ['挂机、柜机空调回收', '专业拆机，内外机一并搬运', '墙面孔洞封堵', '现场报价，当场付款', '交由正规企业环保拆解处理'],
+    serviceProcess: [
+      { title: '在线预约', desc: '填写空调类型和上门地址' },
+      { title: '上门评估', desc: '回收员查看空调型号和成色' },
+      { title: '拆机搬运', desc: '您同意报价后专业拆机' },
+      { title: '现场付款', desc: '搬运完成后当场支付回收款' },
+    ],
+    reviews: [{ userName: '郑先生', avatar: AVATAR, rating: 5, time: '2024-06-12', content: '外机在高处，师傅带着安全绳拆的，很专业。', images: [] }],
+  },
+]
+
+const recordOf = (id: number) => RECORDS.find((r) => r.id === id)!
+
+/** The hot cards: each names its record, whose name, price and picture it shows. */
+export const HOT_SERVICES: readonly HouseholdHotService[] = [
+  { id: 101, rating: 4.8, orderCount: 2345 },
+  { id: 201, rating: 4.7, orderCount: 1987 },
+  { id: 301, rating: 4.9, orderCount: 1568 },
+].map(({ id, rating, orderCount }) => {
+  const r = recordOf(id)
+  return { id, name: r.name, price: r.price, rating, orderCount, image: r.image, type: r.type }
+})
+
+const SHORT_DESCRIPTIONS: Record<number, string> = {
+  101: '全屋除尘、擦拭、地面清洁，3小时起约',
+  102: '厨房油污、卫浴水垢、死角除尘一次到位',
+  201: '不制冷、漏水、异响等故障上门检测维修',
+  202: '水管漏水、开关插座、线路故障快速处理',
+  301: '免费上门评估，现场报价，当场付款',
+  302: '专业拆机搬运，旧机环保处理',
 }
+
+function items(type: HouseholdType): HouseholdServiceItem[] {
+  return RECORDS.filter((r) => r.type === type).map((r) => ({ id: r.id, name: r.name, description: SHORT_DESCRIPTIONS[r.id] ?? '', price: r.price, image: r.image }))
+}
+
+export const SERVICE_SECTIONS: readonly { title: string; type: HouseholdType; label: string; items: readonly HouseholdServiceItem[] }[] = [
+  { title: '家庭保洁', type: 'cleaning', label: '立即预约', items: items('cleaning') },
+  { title: '上门维修', type: 'repair', label: '立即预约', items: items('repair') },
+  { title: '家电回收', type: 'recycle', label: '联系回收', items: items('recycle') },
+]
 
 function generic(id: string | null): HouseholdServiceDetail {
   return {
@@ -196,10 +254,16 @@ function generic(id: string | null): HouseholdServiceDetail {
 
 const isType = (type: unknown): type is HouseholdType => type === 'cleaning' || type === 'repair' || type === 'recycle'
 
-/** The record of a type, whatever the id; any other opening gets the generic one. */
+/**
+ * The record an opening names: its id (of the type, when one is given); a type alone opens that
+ * type's first record; anything else the generic one.
+ */
 export function getServiceDetail(type: string | null, id: string | null): HouseholdServiceDetail {
-  const record = isType(type) ? RECORDS[type] : generic(id)
-  return structuredClone(record)
+  const byId = id !== null && /^\d+$/.test(id) ? RECORDS.find((r) => String(r.id) === id && (type === null || r.type === type)) : undefined
+  const record = byId ?? (isType(type) ? RECORDS.find((r) => r.type === type) : undefined)
+  if (!record) return generic(id)
+  const { type: _type, ...detail } = record
+  return structuredClone(detail)
 }
 
 /** The detail as it stands before the page picks its record. */

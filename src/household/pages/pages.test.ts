@@ -32,7 +32,7 @@ describe('household home', () => {
       const detail = await openPage(HouseholdDetail, query(url))
       names.push(detail.find('[data-test="name"]').text())
     }
-    expect(names).toEqual(['日常保洁', '日常保洁', '空调维修', '日常保洁', '旧冰箱回收'])
+    expect(names).toEqual(['日常保洁', '日常保洁', '空调维修', '日常保洁', '旧空调回收'])
   })
 
   it('全部服务 and every 更多 lead nowhere yet and say so', async () => {

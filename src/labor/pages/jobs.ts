@@ -114,24 +114,32 @@ export class JobList {
   }
 }
 
-export const DETAIL_PLACE = '厦门市-集美区'
-export const DETAIL_TRADE = '普工/操作工'
+/** The posting an id names, in any category; undefined for any other id. */
+export function findJob(id: string | undefined): SampleJob | undefined {
+  if (!id || !/^\d+$/.test(id)) return undefined
+  const job = Object.values(JOBS)
+    .flat()
+    .find((j) => String(j.id) === id)
+  return job && { ...job, tags: [...job.tags] }
+}
 
-export const DETAIL_PAY_LINES: readonly string[] = [
-  '1、时薪：22元/小时，加班同价，多劳多得',
-  '2、月薪：综合到手6500-8000元，上不封顶',
-  '3、年龄：18-45周岁，男女不限，身体健康',
-  '4、班次：长白班或两班倒可选，每班10小时',
-  '5、餐饮：厂内食堂，每餐补贴5元',
-  '6、住宿：免费提供4-6人间宿舍，配空调热水',
-  '7、发薪：每月15号准时发放上月工资',
-  '8、借支：入职满7天后可每日借支100元',
-  '9、产品：组装手机充电器、蓝牙耳机等电子产品',
-  '10、车间：无尘恒温车间，坐班作业，不穿无尘服',
-  '11、入职：带身份证原件即可，当天面试当天入职',
-]
+/** "厦门市-集美区" from an address that starts with its city and district. */
+export function jobPlace(address: string): string {
+  const m = /^(.+?市)(.+?[区县市])/.exec(address)
+  return m ? `${m[1]}-${m[2]}` : address
+}
 
-/** The one posting the detail shows, whatever id it was opened with. */
-export function detailJob(): SampleJob {
-  return getMockJobData(0, 1, PAGE_SIZE)[0]
+/** The pay lines of a posting: its own salary, then the terms every posting shares. */
+export function payLines(job: SampleJob): string[] {
+  const pay = job.salary === '咨询顾问' ? '面议，详情请咨询顾问' : `综合到手${job.salary}`
+  return [
+    `1、月薪：${pay}`,
+    '2、年龄：18-45周岁，男女不限，身体健康',
+    '3、班次：以岗位安排为准，入职前说明',
+    `4、福利：${job.tags.slice(1).join('、') || '以面试说明为准'}`,
+    '5、发薪：每月15号准时发放上月工资',
+    `6、单位：${job.company}`,
+    `7、地址：${job.address}`,
+    '8、入职：带身份证原件即可，当天面试当天入职',
+  ]
 }

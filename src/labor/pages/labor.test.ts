@@ -55,12 +55,21 @@ describe('labor list', () => {
 })
 
 describe('job detail', () => {
-  it.each([[{ id: '301' }], [{}]])('opened with %j shows the same posting', async (query) => {
+  it.each([
+    ['101', '电子厂普工学徒 包教包会', '8000-10000元', '📍 厦门市-集美区', '🔧 普工'],
+    ['103', '电镀厂普工 18-45岁 招2名', '面议，详情请咨询顾问', '📍 深圳市-宝安区', '🔧 普工'],
+    ['202', '注塑机操作工 两班倒', '综合到手8000-9000元', '📍 中山市-火炬开发区', '🔧 操作工'],
+    ['301', '酒店前台接待', '厦门鹭江海景大酒店', '📍 厦门市-思明区', '🔧 服务员'],
+  ])('opened with id %s shows that posting', async (id, title, ...texts) => {
+    const wrapper = await openPage(JobDetail, { id })
+    expect(wrapper.find('[data-test="title"]').text()).toBe(title)
+    for (const text of texts) expect(wrapper.text()).toContain(text)
+  })
+
+  it.each([[{}], [{ id: '999' }], [{ id: '1/../101' }]])('opened with %j says the posting is gone', async (query) => {
     const wrapper = await openPage(JobDetail, query)
-    expect(wrapper.text()).toContain('电子厂普工学徒 包教包会')
-    expect(wrapper.text()).toContain('8000-10000元')
-    expect(wrapper.text()).toContain('📍 厦门市-集美区')
-    expect(wrapper.findAll('.job-card__line')).toHaveLength(11)
+    expect(wrapper.find('[data-test="missing"]').text()).toBe('该岗位不存在或已下架')
+    expect(wrapper.find('[data-test="title"]').exists()).toBe(false)
   })
 
   it('dials the consultation line; a failed dial says so', async () => {

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import config, { settings } from '@/config'
+import { allowedHosts, webviewPlan } from './webview/safe-url'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import WebviewPage from './webview/index.vue'
@@ -24,8 +26,8 @@ beforeEach(() => {
 })
 
 describe('web viewer', () => {
-  it('loads an https address in a frame that gets no access to the app', async () => {
-    const url = 'https://example.com/protocol.html?a=1&b=2#x'
+  it('loads an address of the service host in a frame that gets no access to the app', async () => {
+    const url = settings.serviceHost + '/protocol.html?a=1&b=2#x'
     const wrapper = await open(WebviewPage, { title: '隐私政策', url })
     const frame = wrapper.find('iframe')
     expect(frame.attributes('src')).toBe(url)
@@ -52,13 +54,43 @@ describe('web viewer', () => {
   )
 
   it('keeps the route title without `title` and stays empty without `url`', async () => {
-    const withUrl = await open(WebviewPage, { url: 'http://127.0.0.1:8080/list.html' })
+    const withUrl = await open(WebviewPage, { url: settings.serviceHost + '/list.html' })
     expect(withUrl.find('iframe').exists()).toBe(true)
     const empty = await open(WebviewPage, {})
     expect(empty.find('iframe').exists()).toBe(false)
     expect(empty.text()).toBe('')
     expect(titles()).toEqual([])
     expect(fake.ui.toasts).toEqual([])
+  })
+})
+
+describe('web viewer and outside addresses', () => {
+  it.each([
+    ['https://evil.example/login', '官方登录'],
+    ['https://example.com/protocol.html', ''],
+    // Another port of the service's own machine is another site.
+    [settings.serviceHost.replace(/:\d+$/, '') + ':1/x', '隐私政策'],
+  ])('%s is not framed, its title is not used, and leaving asks first', async (url, title) => {
+    fake.ui.scriptModal(false, true)
+    const wrapper = await open(WebviewPage, title ? { title, url } : { url })
+    await flushPromises()
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(titles()).toEqual([])
+    expect(fake.ui.modals[0].options).toMatchObject({ title: '提示', content: `该网页不属于本应用，是否使用系统浏览器打开？\n${new URL(url).href}` })
+    expect(fake.browser.opened).toEqual([])
+    expect(wrapper.find('[data-test="outside-url"]').text()).toBe(new URL(url).href)
+    await wrapper.find('[data-test="open-outside"]').trigger('click')
+    await flushPromises()
+    expect(fake.browser.opened).toEqual([new URL(url).href])
+  })
+
+  it('frames the agreement, consent and site hosts the configuration names', () => {
+    const hosts = allowedHosts()
+    for (const address of [settings.serviceHost, settings.site_url, ...Object.values(settings.consentLinks), ...config.appInfo.agreements.map((a) => a.url)]) {
+      expect(hosts.has(new URL(address).host), address).toBe(true)
+    }
+    expect(webviewPlan({ url: 'https://site.example/about', title: '关于' }, new Set(['site.example']))).toEqual({ kind: 'frame', url: 'https://site.example/about', title: '关于' })
+    expect(webviewPlan({ url: 'https://site.example.evil/about' }, new Set(['site.example']))).toEqual({ kind: 'outside', url: 'https://site.example.evil/about' })
   })
 })
 

@@ -53,12 +53,13 @@ export function lazyService<T extends object>(name: string, load: () => Promise<
 export function createBrowserPlatform(router: RouterService, options: BrowserPlatformOptions = {}): Platform {
   const fileRegistry = createFileRegistry()
   const location: LocationService = lazyService('location', () => import('./location').then((m) => m.createBrowserLocation()))
+  const ui = createBrowserUi()
   return {
     router,
     storage: createBrowserStorage(),
     http: createBrowserHttp(),
     fileRegistry,
-    ui: createBrowserUi(),
+    ui,
     system: createBrowserSystem(),
     network: createBrowserNetwork(),
     vibrate: {
@@ -79,7 +80,7 @@ export function createBrowserPlatform(router: RouterService, options: BrowserPla
     location,
     deviceSettings: lazyService('deviceSettings', () => import('./deviceSettings').then((m) => m.createBrowserDeviceSettings())),
     map: lazyService('map', () => import('./map').then((m) => m.createBrowserMap({ location, search: options.placeSearch }))),
-    media: lazyService('media', () => import('./media').then((m) => m.createBrowserMedia(fileRegistry))),
+    media: lazyService('media', () => import('./media').then((m) => m.createBrowserMedia(fileRegistry, ui))),
     canvas: lazyService('canvas', () => import('./canvas').then((m) => m.createBrowserCanvas(fileRegistry))),
     files: lazyService('files', () => import('./files').then((m) => m.createBrowserFiles(fileRegistry))),
     payment: lazyService('payment', () => import('./payment').then((m) => m.createBrowserPayment({ host: options.paymentHost ?? window.location.origin }))),

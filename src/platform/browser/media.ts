@@ -1,4 +1,4 @@
-import type { ChosenImage, FileRegistry, MediaService } from '../types'
+import type { ChosenImage, FileRegistry, MediaService, UiService } from '../types'
 import { loadableUrl } from './fileRegistry'
 
 const COMPRESS_MAX_SIDE = 1280
@@ -31,6 +31,26 @@ async function compress(file: File): Promise<Blob> {
   }
 }
 
+// The pictures the backend stores, told by their first bytes as the backend tells them.
+const SIGNATURES: readonly (readonly (number | null)[])[] = [
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  [0xff, 0xd8, 0xff],
+  [0x47, 0x49, 0x46, 0x38],
+  [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50],
+]
+
+export async function isPicture(file: Blob): Promise<boolean> {
+  let head: Uint8Array
+  try {
+    head = new Uint8Array(await file.slice(0, 12).arrayBuffer())
+  } catch {
+    return false
+  }
+  return SIGNATURES.some((sig) => sig.length <= head.length && sig.every((b, i) => b === null || head[i] === b))
+}
+
+export const NOT_A_PICTURE = '只能选择图片文件（PNG、JPEG、GIF 或 WebP）'
+
 /** Asks the user for files through a hidden file input. Rejects with "cancel" when none is picked. */
 function pickFiles(multiple: boolean, cameraOnly: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -61,14 +81,26 @@ function pickFiles(multiple: boolean, cameraOnly: boolean): Promise<File[]> {
   })
 }
 
-export function createBrowserMedia(registry: FileRegistry): MediaService {
+/**
+ * A file input cannot hold the user to a count or to pictures, as a phone's chooser does, so the
+ * choice is checked here and told at once: anything but a picture refuses the whole choice; past
+ * the count only the first `count` are kept.
+ */
+export function createBrowserMedia(registry: FileRegistry, ui?: Pick<UiService, 'showToast'>): MediaService {
   return {
     async chooseImage(options) {
       const count = Math.max(1, Math.min(9, Math.floor(options?.count ?? 9)))
       const sizeType = options?.sizeType ?? ['original', 'compressed']
       const sourceType = options?.sourceType ?? ['album', 'camera']
       const cameraOnly = sourceType.length === 1 && sourceType[0] === 'camera'
-      const files = (await pickFiles(count > 1, cameraOnly)).slice(0, count)
+      const picked = await pickFiles(count > 1, cameraOnly)
+      const checks = await Promise.all(picked.map(isPicture))
+      if (checks.includes(false)) {
+        ui?.showToast({ title: NOT_A_PICTURE, icon: 'none' })
+        throw { errMsg: 'chooseImage:fail not a picture' }
+      }
+      if (picked.length > count) ui?.showToast({ title: `最多还能选${count}张`, icon: 'none' })
+      const files = picked.slice(0, count)
       const tempFiles: ChosenImage[] = []
       for (const file of files) {
         const blob = sizeType.includes('original') ? file : await compress(file)

@@ -3,8 +3,8 @@ import type { UserProfileRecord } from '@/api/user'
 import { defaultAvatarImage } from '@/config'
 import { avatarAddress } from '@/store/modules/user'
 import { imageSrc, isLocalPath } from '@/utils/localImage'
+import { isMobile } from '@/utils/fieldRules'
 
-export const MOBILE_RULE = /^1[3-9]\d{9}$/
 // The kit's e-mail format: a name, an at-sign, a domain with a dot.
 export const EMAIL_RULE = /^[\w.+-]+@[\w-]+(\.[\w-]+)+$/
 
@@ -15,7 +15,7 @@ export function validateProfile(record: Partial<UserProfileRecord>): string | nu
   const email = String(record.email ?? '')
   if (nickName === '') return '用户昵称不能为空'
   if (phone === '') return '手机号码不能为空'
-  if (!MOBILE_RULE.test(phone)) return '请输入正确的手机号码'
+  if (!isMobile(phone)) return '请输入正确的手机号码'
   if (email !== '' && !EMAIL_RULE.test(email)) return '请输入正确的邮箱地址'
   return null
 }

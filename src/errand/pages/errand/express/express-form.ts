@@ -21,15 +21,40 @@ export function setActiveTag(pickupCode: string, tag: PickupTag): { activeTag: P
   return { activeTag: tag, pickupCode: word && !pickupCode.includes(word) ? pickupCode + word : pickupCode }
 }
 
-/** A count may be confirmed when it is a number above 0. */
+/** The most parcels one pick-up takes. */
+export const MAX_PACKAGE_COUNT = 20
+export const COUNT_TOO_HIGH = `最多${MAX_PACKAGE_COUNT}个快递`
+
+/** A count may be confirmed when it is a whole number from 1 to the maximum. */
 export function isCountValid(value: unknown): boolean {
-  if (value === null || value === undefined || String(value).trim() === '') return false
-  return Number(value) > 0
+  if (value === null || value === undefined) return false
+  const text = String(value).trim()
+  return /^\d+$/.test(text) && Number(text) > 0 && Number(text) <= MAX_PACKAGE_COUNT
+}
+
+/** What a typed count gets told: nothing when it may be confirmed. */
+export function countProblem(value: unknown): string | null {
+  if (isCountValid(value)) return null
+  const text = value === null || value === undefined ? '' : String(value).trim()
+  return /^\d+$/.test(text) && Number(text) > MAX_PACKAGE_COUNT ? COUNT_TOO_HIGH : '输入不能为0'
 }
 
 /** The count row: a hint until a count above 0 is confirmed. */
 export function countRowText(confirmed: unknown): string {
   return isCountValid(confirmed) ? `已选择${String(confirmed)}个快递` : '帮助骑手不取漏'
+}
+
+export interface ChosenStation {
+  name: string
+  address: string
+}
+
+/** The station a pick names, or null for a record without a name. */
+export function stationFromPick(picked: unknown): ChosenStation | null {
+  if (!picked || typeof picked !== 'object') return null
+  const { name, address } = picked as { name?: unknown; address?: unknown }
+  if (typeof name !== 'string' || name === '') return null
+  return { name, address: typeof address === 'string' ? address : '' }
 }
 
 export interface DeliveryAddress extends Partial<AddressRecord> {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { storageKeys } from '@/constants'
-import { countRowText, deliveryFromPick, isCountValid, receiverLine, setActiveTag, type PickupTag } from './express-form'
+import { countProblem, countRowText, deliveryFromPick, isCountValid, receiverLine, setActiveTag, type PickupTag } from './express-form'
 import { saveToHistory, STATIONS, HISTORY_ROWS } from './pickup-stations'
 import type { AddressRecord } from '@/api/address'
 
@@ -26,10 +26,24 @@ describe('parcel count', () => {
     [null, false],
     ['-2', false],
     ['abc', false],
+    ['1.5', false],
     ['3', true],
+    ['20', true],
+    ['21', false],
+    ['99999999999999999999', false],
   ])('%j may be confirmed: %s', (value, ok) => {
     expect(isCountValid(value)).toBe(ok)
     expect(countRowText(value)).toBe(ok ? `已选择${value}个快递` : '帮助骑手不取漏')
+  })
+
+  it.each([
+    ['0', '输入不能为0'],
+    ['', '输入不能为0'],
+    ['21', '最多20个快递'],
+    ['99999999999999999999', '最多20个快递'],
+    ['7', null],
+  ])('typing %j tells %j', (value, text) => {
+    expect(countProblem(value)).toBe(text)
   })
 })
 

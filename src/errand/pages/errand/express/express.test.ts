@@ -104,15 +104,27 @@ describe('express form', () => {
     expect(wrapper.find('[data-test="demo-note"]').text()).toBe('演示服务：不会真实下单、取件或扣款')
   })
 
-  it('the weight sheet toasts a pick and stores nothing; a cancel says nothing', async () => {
+  it('the weight sheet shows the pick on its row and stores nothing; a cancel keeps it', async () => {
     const wrapper = await openPage(ExpressForm)
+    expect(wrapper.find('[data-test="weight"]').text()).toBe('请选择')
     fake.ui.scriptActionSheet(2, 'cancel')
     await tap(wrapper, '[data-test="weight-row"]')
     await tap(wrapper, '[data-test="weight-row"]')
     expect(fake.ui.actionSheets[0].options.itemList).toEqual(['小于1kg', '1-3kg', '3-5kg', '5-10kg', '10kg以上'])
     expect(titles()).toEqual(['已选择重量范围'])
     expect(fake.storage.map.size).toBe(0)
-    expect(wrapper.find('[data-test="weight-row"]').text()).toBe('物品重量›')
+    expect(wrapper.find('[data-test="weight"]').text()).toBe('3-5kg')
+  })
+
+  it('a station picked on the list shows in the pick-up header', async () => {
+    const wrapper = await openPage(ExpressForm)
+    expect(wrapper.find('[data-test="chosen-station"]').exists()).toBe(false)
+    fake.platform.events.emit('pickupStationSelected', { ...STATIONS[1] })
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-test="chosen-station"]').text()).toBe(STATIONS[1].name + STATIONS[1].address)
+    fake.platform.events.emit('pickupStationSelected', { name: '' })
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-test="chosen-station"]').text()).toContain(STATIONS[1].name)
   })
 
   it('opens the station list and the address book', async () => {
