@@ -3,6 +3,7 @@
 import { splitAddressRow, type AddressFormFields, type AddressRecord, type AddressRow } from '@/api/address'
 import { showCallFailure } from '@/utils/outcome'
 import { toast } from '@/utils/request'
+import { isMobile, textLength } from '@/utils/fieldRules'
 import type { AddressParseResult } from './address-parser'
 
 export interface AddressForm extends AddressFormFields {
@@ -76,14 +77,12 @@ export function listFromRows(rows: unknown): AddressRecord[] {
   return orderDefaultsFirst((Array.isArray(rows) ? (rows as AddressRow[]) : []).map(splitAddressRow))
 }
 
-const MOBILE = /^1[3-9]\d{9}$/
-
 /** The first problem of the form, in the order the user is told about them, or null. */
 export function validateAddressForm(form: AddressFormFields): string | null {
   if (!form.province || !form.city || !form.district) return '请选择所在地区'
-  if (Array.from(text(form.address).trim()).length < 5) return '请输入详细地址，至少5个字符'
-  if (Array.from(text(form.recipientName).trim()).length < 2) return '请输入收货人姓名，至少2个字符'
-  if (!MOBILE.test(text(form.phone))) return '请输入正确的手机号码'
+  if (textLength(text(form.address).trim()) < 5) return '请输入详细地址，至少5个字符'
+  if (textLength(text(form.recipientName).trim()) < 2) return '请输入收货人姓名，至少2个字符'
+  if (!isMobile(text(form.phone))) return '请输入正确的手机号码'
   return null
 }
 
