@@ -164,15 +164,16 @@ export const userDomain: Domain = {
     app.get('/profile/avatar/:name', { schema: { params: StoredName } }, (req, reply) => serveStored(ctx, 'avatar', req.params.name, reply))
     app.get('/profile/upload/:name', { schema: { params: StoredName } }, (req, reply) => serveStored(ctx, 'upload', req.params.name, reply))
 
-    app.put('/system/user/profile/updatePwd', { config: required, schema: { body: PasswordBody } }, async (req) => {
+    app.put('/system/user/profile/updatePwd', { config: { ...required, perAddressLimit: true }, schema: { body: PasswordBody } }, async (req) => {
       const u = signedIn(req)
       const { oldPassword, newPassword } = req.body
       // The old password is guessed against the same count as sign-in's.
-      ctx.lockout.check(u)
+      const attempt = ctx.lockout.begin(u.userId)
       if (!(await verifyPassword(oldPassword, u.passwordHash))) {
-        ctx.lockout.failed(u.userId)
+        attempt.wrong()
         throw refused('修改密码失败，旧密码错误')
       }
+      attempt.right()
       if (oldPassword === newPassword) throw refused('新密码不能与旧密码相同')
       const hash = await hashPassword(newPassword)
       // Whoever else holds a session of this account loses it with the old password.
