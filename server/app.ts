@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
+import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
@@ -79,6 +80,11 @@ function count(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return Number(raw)
 }
 
+function seconds(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const n = count(env, name)
+  return n && n * 1000
+}
+
 function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
   const minutes = count(env, 'LOCKOUT_MINUTES')
   const quotaMb = count(env, 'UPLOAD_QUOTA_MB')
@@ -89,6 +95,11 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
     lockoutMs: minutes && minutes * 60_000,
     sessionsPerAccount: count(env, 'SESSIONS_PER_ACCOUNT'),
     uploadQuotaBytes: quotaMb && quotaMb * 1024 * 1024,
+    requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS'),
+    connectionTimeoutMs: seconds(env, 'CONNECTION_TIMEOUT_SECONDS'),
+    keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS'),
+    connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS'),
+    ordersPerMinute: count(env, 'ORDERS_PER_MINUTE'),
   }
   return Object.fromEntries(Object.entries(set).filter(([, v]) => v !== undefined))
 }
@@ -166,6 +177,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // A client that sends its request slowly, or holds a connection open doing nothing, does
+    // not keep it for good.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, limits.requestTimeoutMs),
+      // How often the server looks for requests past their time; at most a tenth over it.
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(limits.requestTimeoutMs / 10))),
+    },
     // A cart deletion names up to 100 product ids of up to 9 digits in one path segment.
     routerOptions: { maxParamLength: 1000 },
     // Refusals the framework makes before any route runs answer in the envelope too.
@@ -207,6 +228,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       },
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
+
+  // One client address may not take all the descriptors the process has.
+  const openConnections = new Map<string, number>()
+  app.server.on('connection', (socket: Socket) => {
+    const key = socket.remoteAddress ?? ''
+    const n = (openConnections.get(key) ?? 0) + 1
+    if (n > limits.connectionsPerAddress) return socket.destroy()
+    openConnections.set(key, n)
+    socket.once('close', () => {
+      const left = (openConnections.get(key) ?? 1) - 1
+      if (left > 0) openConnections.set(key, left)
+      else openConnections.delete(key)
+    })
+  })
+
+  // A reply sent before the body was all read (an upload refused mid-stream) leaves the rest
+  // unread, and a browser that reads the reply only once its upload is out would wait for good:
+  // the rest is read and dropped, within the request time-out.
+  app.addHook('onSend', async (req) => {
+    if (!req.raw.complete) req.raw.resume()
+  })
 
   const sql = data.sql
   const perAddress = new RateLimiter(now, () => limits.perAddress, () => limits.perAddressWindowMs)

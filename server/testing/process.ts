@@ -1,6 +1,7 @@
 // The server in a process of its own, for tests of what only a real process shows: sockets,
 // time-outs, and two servers on one data folder.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { get } from 'node:http'
 import { createServer } from 'node:net'
 import { KNOB } from './harness.js'
 
@@ -42,10 +43,20 @@ export async function startProcess(env: Record<string, string>): Promise<ServerP
   }
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server process stopped on start: ${err}`)
-    const up = await fetch(origin + '/prod-api/app/version').then((r) => r.ok, () => false)
+    const up = await answers(origin + '/prod-api/app/version')
     if (up) return { origin, port, child, stderr: () => err, stop }
     await new Promise((r) => setTimeout(r, 50))
   }
+}
+
+/** Whether a GET is answered 200, on a connection of its own that closes after it. */
+export function answers(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    get(url, { agent: false }, (res) => {
+      res.resume()
+      res.on('end', () => resolve(res.statusCode === 200))
+    }).on('error', () => resolve(false))
+  })
 }
 
 /** A fresh signed-in account with the demo data, from the process's test knob. */
