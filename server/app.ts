@@ -252,6 +252,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const sql = data.sql
   const perAddress = new RateLimiter(now, () => limits.perAddress, () => limits.perAddressWindowMs)
+  const perAccount = new Map<string, RateLimiter>()
   const ctx: ServerContext = {
     sql,
     users: new Users(sql, now),
@@ -282,6 +283,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         resetDatabase(sql)
         emptyFolder(data.uploadDir)
         perAddress.clear()
+        for (const l of perAccount.values()) l.clear()
         for (const d of DOMAINS) d.reset?.(ctx)
       },
       async newAccount(password) {
@@ -340,6 +342,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const user = sessionUser(ctx, tokenOf(req))
     if (!user && auth === 'required') throw unauthorized()
     req.user = user
+  })
+
+  // Calls that make records (orders) count per account, so one account cannot fill the database.
+  app.addHook('onRequest', async (req) => {
+    const limit = req.routeOptions.config?.perAccountPerMinute
+    if (!limit || !req.user) return
+    let limiter = perAccount.get(limit)
+    if (!limiter) perAccount.set(limit, (limiter = new RateLimiter(now, () => limits[limit], () => 60_000)))
+    if (!limiter.take(`${req.routeOptions.url} ${req.user.userId}`)) throw new ApiError(429, TOO_MANY_REQUESTS_MSG)
   })
 
   // An empty JSON body counts as no body (some clients label a bare POST as JSON); keys that could

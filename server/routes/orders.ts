@@ -141,7 +141,7 @@ const routes: ApiRoutes = async (app, { ctx }) => {
 
   const store = new Storefront(ctx.sql)
 
-  app.post(`${PREFIX}/submitOrder`, { config: required, schema: { body: SubmitBody } }, async (req) => {
+  app.post(`${PREFIX}/submitOrder`, { config: { ...required, perAccountPerMinute: 'ordersPerMinute' }, schema: { body: SubmitBody } }, async (req) => {
     const u = signedIn(req)
     const body = req.body
     // A try repeated after a lost reply answers the order the first try made, whatever changed
