@@ -329,6 +329,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   })
 
+  // A HEAD runs the GET handler with the body left off; for the GETs that change something (the
+  // app's API keeps those) that would be a write nobody sees answered.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'HEAD' || !req.routeOptions.config?.writes) return
+    return reply.code(405).header('allow', 'GET').send(fail(405, '不支持该请求方法'))
+  })
+
   // Guessing and flooding calls count per client address, before anything else is done.
   app.addHook('onRequest', async (req) => {
     if (!req.routeOptions.config?.perAddressLimit) return

@@ -44,6 +44,8 @@ declare module 'fastify' {
     perAddressLimit?: boolean
     /** Counted per signed-in account against this limit, calls a minute, per route. */
     perAccountPerMinute?: 'ordersPerMinute'
+    /** A GET that changes something: its HEAD is refused rather than run. */
+    writes?: boolean
   }
   interface FastifyRequest {
     /** The signed-in user of a route with `auth` set, when a valid token came along. */

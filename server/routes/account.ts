@@ -44,7 +44,8 @@ export const accountDomain: Domain = {
   async routes(app, { ctx }) {
     const limited = { perAddressLimit: true } as const
 
-    app.get('/captchaImage', { config: limited }, async () => {
+    // Issuing one keeps it pending: a HEAD would fill the store with captchas nobody sees.
+    app.get('/captchaImage', { config: { ...limited, writes: true } }, async () => {
       if (!ctx.captchaEnabled) return ok({ captchaEnabled: false })
       const { uuid, code } = ctx.captchas.issue()
       const img = encodeGif(renderCaptcha(code)).toString('base64')
