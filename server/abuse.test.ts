@@ -148,16 +148,31 @@ describe('phone numbers and sign-in names', () => {
 describe('feedback image addresses', () => {
   const send = (s: App, token: string, images: unknown[]) =>
     s.post('/prod-api/system/feedback', { feedbackType: '1', feedbackContent: '图片显示不出来', images: JSON.stringify(images) }, token)
-  const own = '/profile/upload/0123456789abcdef0123456789abcdef.png'
+  const uploadOf = async (s: App, token: string) => {
+    const { payload, headers } = multipartBody('file', 'a.png', TINY_PNG, 'image/png')
+    return envelope(await s.app.inject({ method: 'POST', url: '/prod-api/common/upload', payload, headers: { ...headers, authorization: `Bearer ${token}` } }))
+      .fileName as string
+  }
 
   it.each([
-    ['an upload path of this backend', own],
-    ['the same under the API prefix', '/prod-api' + own],
-    ['an http address', 'http://127.0.0.1:8080/prod-api' + own],
-    ['an https address of 500 characters', 'https://img.example.com/' + 'a'.repeat(500 - 'https://img.example.com/'.length)],
+    ['an upload path of its own', (own: string) => own],
+    ['the same under the API prefix', (own: string) => '/prod-api' + own],
+    ['the same as a whole address of this server', (own: string) => 'http://127.0.0.1:8080/prod-api' + own],
+    ['an https address of 500 characters elsewhere', () => 'https://img.example.com/' + 'a'.repeat(500 - 'https://img.example.com/'.length)],
   ])('accepts %s', async (_label, address) => {
     const s = await start()
-    expect(envelope(await send(s, await s.login(), [address])).code).toBe(200)
+    const token = await s.login()
+    expect(envelope(await send(s, token, [address(await uploadOf(s, token))])).code).toBe(200)
+  })
+
+  it.each([
+    ['a name never uploaded', async () => '/profile/upload/0123456789abcdef0123456789abcdef.png'],
+    ['a whole address of this server never uploaded', async () => 'http://127.0.0.1:8080/prod-api/profile/upload/0123456789abcdef0123456789abcdef.png'],
+    ['an upload of another account', async (s: App) => uploadOf(s, (await s.account()).token)],
+  ])('refuses %s', async (_label, address) => {
+    const s = await start({ testKnobs: true })
+    const token = await s.login()
+    expect(envelope(await send(s, token, [await address(s)]))).toEqual({ code: 400, msg: '图片必须是您本人上传的图片' })
   })
 
   it.each([
