@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { readdirSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -285,5 +285,47 @@ describe('test account knob', () => {
     // Changing the copy leaves the demo account alone.
     await s.put('/prod-api/system/user/profile', { nickName: '测试账号' }, a.token)
     expect(envelope(await s.get('/prod-api/getInfo', await s.login())).user).toMatchObject({ nickName: DEMO_ACCOUNT.nickName })
+  })
+})
+
+describe('the upload folder at start', () => {
+  it('loses partial files and files no record names once they are old, and keeps the rest', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zvk-sweep-'))
+    try {
+      let s = await start({ dataDir: dir })
+      const token = await s.login()
+      const { payload, headers } = multipartBody('file', 'a.png', TINY_PNG, 'image/png')
+      const kept = envelope(await s.app.inject({ method: 'POST', url: '/prod-api/common/upload', payload, headers: { ...headers, authorization: `Bearer ${token}` } }))
+        .newFileName as string
+      await s.app.close()
+      current = undefined
+
+      const uploads = path.join(dir, 'uploads')
+      const hex = (c: string) => c.repeat(32)
+      const plant = (rel: string, ageMs: number) => {
+        const file = path.join(uploads, rel)
+        mkdirSync(path.dirname(file), { recursive: true })
+        writeFileSync(file, TINY_PNG)
+        const t = new Date(Date.now() - ageMs)
+        utimesSync(file, t, t)
+      }
+      const HOUR = 60 * MINUTE
+      plant(`.${hex('a')}.part`, 3 * HOUR) // left by a killed upload
+      plant(`.${hex('b')}.part`, 1000) // another process's upload in flight
+      plant(`upload/${hex('c')}.png`, 25 * HOUR) // stored, never recorded
+      plant(`avatar/${hex('d')}.png`, 25 * HOUR)
+      plant(`upload/${hex('e')}.png`, HOUR) // its record may still be on the way
+      const recordedFile = path.join(uploads, 'upload', kept)
+      utimesSync(recordedFile, new Date(Date.now() - 48 * HOUR), new Date(Date.now() - 48 * HOUR))
+
+      s = await start({ dataDir: dir })
+      const left = readdirSync(uploads, { recursive: true }).map(String).filter((f) => /\.(png|part)$/.test(f)).sort()
+      expect(left).toEqual([`.${hex('b')}.part`, `upload/${hex('e')}.png`, `upload/${kept}`].sort())
+      expect((await s.get(`/prod-api/profile/upload/${kept}`)).statusCode).toBe(200)
+    } finally {
+      await current?.app.close()
+      current = undefined
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

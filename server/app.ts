@@ -7,7 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { ApiError, fail, unauthorized, type Envelope } from './errors.js'
-import { UploadStore, MAX_UPLOAD_BYTES, CUT_BODY_MSG } from './uploads.js'
+import { UploadStore, MAX_UPLOAD_BYTES, CUT_BODY_MSG, sweepUploads } from './uploads.js'
 import { FaultTable, registerTestKnobs } from './faults.js'
 import { registerHostileData } from './hostile.js'
 import { registerPages } from './pages.js'
@@ -22,7 +22,7 @@ import { Feedback } from './db/feedback.js'
 import { Uploads } from './db/uploads.js'
 import { DEFAULT_LIMITS, RateLimiter, TOO_MANY_REQUESTS_MSG, type Limits } from './limits.js'
 import { Lockout } from './db/lockout.js'
-import { storedNamesIn } from './quota.js'
+import { storedNamesIn, UNUSED_GRACE_MS } from './quota.js'
 import { MESSAGE_KEYWORDS, refusalMessage } from './schema.js'
 import { DOMAINS } from './domains.js'
 import { applySecurityHeaders, cacheControlFor, RAW_REPLY_HEADERS } from './headers.js'
@@ -162,6 +162,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
   const publicOrigin = originOf(options.publicOrigin ?? 'http://127.0.0.1:8080')
   const data = openDataDir(options.dataDir ?? MEMORY, options.uploadDir)
+  // What a killed process left in the upload folder goes at the start.
+  const recorded = data.sql.prepare('SELECT 1 FROM uploads WHERE kind = ? AND name = ?')
+  sweepUploads(data.uploadDir, (kind, name) => recorded.get(kind, name) !== undefined, {
+    partMs: 2 * limits.requestTimeoutMs,
+    unrecordedMs: UNUSED_GRACE_MS,
+  })
 
   const app = Fastify({
     logger: options.logger || options.logStream
