@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
 import { ApiError, fail, unauthorized, type Envelope } from './errors.js'
 import { UploadStore, MAX_UPLOAD_BYTES, CUT_BODY_MSG, sweepUploads } from './uploads.js'
 import { FaultTable, registerTestKnobs } from './faults.js'
@@ -55,6 +56,8 @@ export interface ServerOptions {
 }
 
 export const API_PREFIX = '/prod-api'
+/** Replies smaller than this go out as they are: compressing them saves next to nothing. */
+export const COMPRESS_FROM_BYTES = 1024
 
 /** Reads the settings main.ts passes on; unset variables leave the defaults. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
@@ -381,10 +384,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
 
-  for (const d of DOMAINS) await app.register(d.routes, { prefix: API_PREFIX, ctx })
-
-  registerPages(app, ctx.latestVersion)
-  for (const d of DOMAINS) if (d.pages) await app.register(d.pages, { ctx })
+  // API replies and pages of 1 KB and more are compressed per request for clients that take it.
+  // The built app stays outside this scope: it is sent from its build-time copies (below).
+  await app.register(async (scope) => {
+    await scope.register(compress, { threshold: COMPRESS_FROM_BYTES, encodings: ['br', 'gzip'] })
+    for (const d of DOMAINS) await scope.register(d.routes, { prefix: API_PREFIX, ctx })
+    registerPages(scope, ctx.latestVersion)
+    for (const d of DOMAINS) if (d.pages) await scope.register(d.pages, { ctx })
+  })
 
   // The demo shops' logos and product pictures.
   await app.register(fastifyStatic, {
