@@ -45,9 +45,9 @@ export const accountDomain: Domain = {
     const limited = { perAddressLimit: true } as const
 
     // Issuing one keeps it pending: a HEAD would fill the store with captchas nobody sees.
-    app.get('/captchaImage', { config: { ...limited, writes: true } }, async () => {
+    app.get('/captchaImage', { config: { ...limited, writes: true } }, async (req) => {
       if (!ctx.captchaEnabled) return ok({ captchaEnabled: false })
-      const { uuid, code } = ctx.captchas.issue()
+      const { uuid, code } = ctx.captchas.issue(req.ip)
       const img = encodeGif(renderCaptcha(code)).toString('base64')
       return ok({ captchaEnabled: true, uuid, img })
     })
