@@ -44,6 +44,8 @@ async function startServer(): Promise<{ origin: string; child: ChildProcess; dat
       RATE_LIMIT_PER_MINUTE: String(OUT_OF_REACH),
       LOCKOUT_ATTEMPTS: String(OUT_OF_REACH),
       SESSIONS_PER_ACCOUNT: String(OUT_OF_REACH),
+      CONNECTIONS_PER_ADDRESS: String(OUT_OF_REACH),
+      ORDERS_PER_MINUTE: String(OUT_OF_REACH),
     },
   })
   for (let i = 0; i < 300; i++) {

@@ -29,7 +29,14 @@ export async function benchServer(options: ServerOptions = {}): Promise<{ app: F
     dataDir: ':memory:',
     testKnobs: true,
     publicOrigin: origin,
-    limits: { perAddress: OUT_OF_REACH, lockoutAttempts: OUT_OF_REACH, sessionsPerAccount: OUT_OF_REACH, guestBookings: OUT_OF_REACH },
+    limits: {
+      perAddress: OUT_OF_REACH,
+      lockoutAttempts: OUT_OF_REACH,
+      sessionsPerAccount: OUT_OF_REACH,
+      connectionsPerAddress: OUT_OF_REACH,
+      ordersPerMinute: OUT_OF_REACH,
+      guestBookings: OUT_OF_REACH,
+    },
     ...options,
   })
   await app.listen({ host: '127.0.0.1', port })

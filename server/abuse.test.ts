@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { readdirSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -148,16 +148,31 @@ describe('phone numbers and sign-in names', () => {
 describe('feedback image addresses', () => {
   const send = (s: App, token: string, images: unknown[]) =>
     s.post('/prod-api/system/feedback', { feedbackType: '1', feedbackContent: '图片显示不出来', images: JSON.stringify(images) }, token)
-  const own = '/profile/upload/0123456789abcdef0123456789abcdef.png'
+  const uploadOf = async (s: App, token: string) => {
+    const { payload, headers } = multipartBody('file', 'a.png', TINY_PNG, 'image/png')
+    return envelope(await s.app.inject({ method: 'POST', url: '/prod-api/common/upload', payload, headers: { ...headers, authorization: `Bearer ${token}` } }))
+      .fileName as string
+  }
 
   it.each([
-    ['an upload path of this backend', own],
-    ['the same under the API prefix', '/prod-api' + own],
-    ['an http address', 'http://127.0.0.1:8080/prod-api' + own],
-    ['an https address of 500 characters', 'https://img.example.com/' + 'a'.repeat(500 - 'https://img.example.com/'.length)],
+    ['an upload path of its own', (own: string) => own],
+    ['the same under the API prefix', (own: string) => '/prod-api' + own],
+    ['the same as a whole address of this server', (own: string) => 'http://127.0.0.1:8080/prod-api' + own],
+    ['an https address of 500 characters elsewhere', () => 'https://img.example.com/' + 'a'.repeat(500 - 'https://img.example.com/'.length)],
   ])('accepts %s', async (_label, address) => {
     const s = await start()
-    expect(envelope(await send(s, await s.login(), [address])).code).toBe(200)
+    const token = await s.login()
+    expect(envelope(await send(s, token, [address(await uploadOf(s, token))])).code).toBe(200)
+  })
+
+  it.each([
+    ['a name never uploaded', async () => '/profile/upload/0123456789abcdef0123456789abcdef.png'],
+    ['a whole address of this server never uploaded', async () => 'http://127.0.0.1:8080/prod-api/profile/upload/0123456789abcdef0123456789abcdef.png'],
+    ['an upload of another account', async (s: App) => uploadOf(s, (await s.account()).token)],
+  ])('refuses %s', async (_label, address) => {
+    const s = await start({ testKnobs: true })
+    const token = await s.login()
+    expect(envelope(await send(s, token, [await address(s)]))).toEqual({ code: 400, msg: '图片必须是您本人上传的图片' })
   })
 
   it.each([
@@ -270,5 +285,47 @@ describe('test account knob', () => {
     // Changing the copy leaves the demo account alone.
     await s.put('/prod-api/system/user/profile', { nickName: '测试账号' }, a.token)
     expect(envelope(await s.get('/prod-api/getInfo', await s.login())).user).toMatchObject({ nickName: DEMO_ACCOUNT.nickName })
+  })
+})
+
+describe('the upload folder at start', () => {
+  it('loses partial files and files no record names once they are old, and keeps the rest', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zvk-sweep-'))
+    try {
+      let s = await start({ dataDir: dir })
+      const token = await s.login()
+      const { payload, headers } = multipartBody('file', 'a.png', TINY_PNG, 'image/png')
+      const kept = envelope(await s.app.inject({ method: 'POST', url: '/prod-api/common/upload', payload, headers: { ...headers, authorization: `Bearer ${token}` } }))
+        .newFileName as string
+      await s.app.close()
+      current = undefined
+
+      const uploads = path.join(dir, 'uploads')
+      const hex = (c: string) => c.repeat(32)
+      const plant = (rel: string, ageMs: number) => {
+        const file = path.join(uploads, rel)
+        mkdirSync(path.dirname(file), { recursive: true })
+        writeFileSync(file, TINY_PNG)
+        const t = new Date(Date.now() - ageMs)
+        utimesSync(file, t, t)
+      }
+      const HOUR = 60 * MINUTE
+      plant(`.${hex('a')}.part`, 3 * HOUR) // left by a killed upload
+      plant(`.${hex('b')}.part`, 1000) // another process's upload in flight
+      plant(`upload/${hex('c')}.png`, 25 * HOUR) // stored, never recorded
+      plant(`avatar/${hex('d')}.png`, 25 * HOUR)
+      plant(`upload/${hex('e')}.png`, HOUR) // its record may still be on the way
+      const recordedFile = path.join(uploads, 'upload', kept)
+      utimesSync(recordedFile, new Date(Date.now() - 48 * HOUR), new Date(Date.now() - 48 * HOUR))
+
+      s = await start({ dataDir: dir })
+      const left = readdirSync(uploads, { recursive: true }).map(String).filter((f) => /\.(png|part)$/.test(f)).sort()
+      expect(left).toEqual([`.${hex('b')}.part`, `upload/${hex('e')}.png`, `upload/${kept}`].sort())
+      expect((await s.get(`/prod-api/profile/upload/${kept}`)).statusCode).toBe(200)
+    } finally {
+      await current?.app.close()
+      current = undefined
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

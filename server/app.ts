@@ -1,12 +1,14 @@
 import { randomInt } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
+import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
 import { ApiError, fail, unauthorized, type Envelope } from './errors.js'
-import { UploadStore, MAX_UPLOAD_BYTES, CUT_BODY_MSG } from './uploads.js'
+import { UploadStore, MAX_UPLOAD_BYTES, CUT_BODY_MSG, sweepUploads } from './uploads.js'
 import { FaultTable, registerTestKnobs } from './faults.js'
 import { registerHostileData } from './hostile.js'
 import { registerPages } from './pages.js'
@@ -21,7 +23,7 @@ import { Feedback } from './db/feedback.js'
 import { Uploads } from './db/uploads.js'
 import { DEFAULT_LIMITS, RateLimiter, TOO_MANY_REQUESTS_MSG, type Limits } from './limits.js'
 import { Lockout } from './db/lockout.js'
-import { storedNamesIn } from './quota.js'
+import { storedNamesIn, UNUSED_GRACE_MS } from './quota.js'
 import { MESSAGE_KEYWORDS, refusalMessage } from './schema.js'
 import { DOMAINS } from './domains.js'
 import { applySecurityHeaders, cacheControlFor, RAW_REPLY_HEADERS } from './headers.js'
@@ -54,6 +56,8 @@ export interface ServerOptions {
 }
 
 export const API_PREFIX = '/prod-api'
+/** Replies smaller than this go out as they are: compressing them saves next to nothing. */
+export const COMPRESS_FROM_BYTES = 1024
 
 /** Reads the settings main.ts passes on; unset variables leave the defaults. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
@@ -79,6 +83,11 @@ function count(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return Number(raw)
 }
 
+function seconds(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const n = count(env, name)
+  return n && n * 1000
+}
+
 function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
   const minutes = count(env, 'LOCKOUT_MINUTES')
   const quotaMb = count(env, 'UPLOAD_QUOTA_MB')
@@ -90,6 +99,11 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
     sessionsPerAccount: count(env, 'SESSIONS_PER_ACCOUNT'),
     uploadQuotaBytes: quotaMb && quotaMb * 1024 * 1024,
     guestBookings: count(env, 'GUEST_BOOKINGS_PER_HOUR'),
+    requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS'),
+    connectionTimeoutMs: seconds(env, 'CONNECTION_TIMEOUT_SECONDS'),
+    keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS'),
+    connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS'),
+    ordersPerMinute: count(env, 'ORDERS_PER_MINUTE'),
   }
   return Object.fromEntries(Object.entries(set).filter(([, v]) => v !== undefined))
 }
@@ -152,6 +166,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
   const publicOrigin = originOf(options.publicOrigin ?? 'http://127.0.0.1:8080')
   const data = openDataDir(options.dataDir ?? MEMORY, options.uploadDir)
+  // What a killed process left in the upload folder goes at the start.
+  const recorded = data.sql.prepare('SELECT 1 FROM uploads WHERE kind = ? AND name = ?')
+  sweepUploads(data.uploadDir, (kind, name) => recorded.get(kind, name) !== undefined, {
+    partMs: 2 * limits.requestTimeoutMs,
+    unrecordedMs: UNUSED_GRACE_MS,
+  })
 
   const app = Fastify({
     logger: options.logger || options.logStream
@@ -167,6 +187,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // A client that sends its request slowly, or holds a connection open doing nothing, does
+    // not keep it for good.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, limits.requestTimeoutMs),
+      // How often the server looks for requests past their time; at most a tenth over it.
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(limits.requestTimeoutMs / 10))),
+    },
     // A cart deletion names up to 100 product ids of up to 9 digits in one path segment.
     routerOptions: { maxParamLength: 1000 },
     // Refusals the framework makes before any route runs answer in the envelope too.
@@ -219,8 +249,30 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  // One client address may not take all the descriptors the process has.
+  const openConnections = new Map<string, number>()
+  app.server.on('connection', (socket: Socket) => {
+    const key = socket.remoteAddress ?? ''
+    const n = (openConnections.get(key) ?? 0) + 1
+    if (n > limits.connectionsPerAddress) return socket.destroy()
+    openConnections.set(key, n)
+    socket.once('close', () => {
+      const left = (openConnections.get(key) ?? 1) - 1
+      if (left > 0) openConnections.set(key, left)
+      else openConnections.delete(key)
+    })
+  })
+
+  // A reply sent before the body was all read (an upload refused mid-stream) leaves the rest
+  // unread, and a browser that reads the reply only once its upload is out would wait for good:
+  // the rest is read and dropped, within the request time-out.
+  app.addHook('onSend', async (req) => {
+    if (!req.raw.complete) req.raw.resume()
+  })
+
   const sql = data.sql
   const perAddress = new RateLimiter(now, () => limits.perAddress, () => limits.perAddressWindowMs)
+  const perAccount = new Map<string, RateLimiter>()
   const ctx: ServerContext = {
     sql,
     users: new Users(sql, now),
@@ -251,6 +303,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         resetDatabase(sql)
         emptyFolder(data.uploadDir)
         perAddress.clear()
+        for (const l of perAccount.values()) l.clear()
         for (const d of DOMAINS) d.reset?.(ctx)
       },
       async newAccount(password) {
@@ -296,6 +349,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   })
 
+  // A HEAD runs the GET handler with the body left off; for the GETs that change something (the
+  // app's API keeps those) that would be a write nobody sees answered.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'HEAD' || !req.routeOptions.config?.writes) return
+    return reply.code(405).header('allow', 'GET').send(fail(405, '不支持该请求方法'))
+  })
+
   // Guessing and flooding calls count per client address, before anything else is done.
   app.addHook('onRequest', async (req) => {
     if (!req.routeOptions.config?.perAddressLimit) return
@@ -309,6 +369,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const user = sessionUser(ctx, tokenOf(req))
     if (!user && auth === 'required') throw unauthorized()
     req.user = user
+  })
+
+  // Calls that make records (orders) count per account, so one account cannot fill the database.
+  app.addHook('onRequest', async (req) => {
+    const limit = req.routeOptions.config?.perAccountPerMinute
+    if (!limit || !req.user) return
+    let limiter = perAccount.get(limit)
+    if (!limiter) perAccount.set(limit, (limiter = new RateLimiter(now, () => limits[limit], () => 60_000)))
+    if (!limiter.take(`${req.routeOptions.url} ${req.user.userId}`)) throw new ApiError(429, TOO_MANY_REQUESTS_MSG)
   })
 
   // An empty JSON body counts as no body (some clients label a bare POST as JSON); keys that could
@@ -326,10 +395,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
 
-  for (const d of DOMAINS) await app.register(d.routes, { prefix: API_PREFIX, ctx })
-
-  registerPages(app, ctx.latestVersion)
-  for (const d of DOMAINS) if (d.pages) await app.register(d.pages, { ctx })
+  // API replies and pages of 1 KB and more are compressed per request for clients that take it.
+  // The built app stays outside this scope: it is sent from its build-time copies (below).
+  await app.register(async (scope) => {
+    await scope.register(compress, { threshold: COMPRESS_FROM_BYTES, encodings: ['br', 'gzip'] })
+    for (const d of DOMAINS) await scope.register(d.routes, { prefix: API_PREFIX, ctx })
+    registerPages(scope, ctx.latestVersion)
+    for (const d of DOMAINS) if (d.pages) await scope.register(d.pages, { ctx })
+  })
 
   // The demo shops' logos and product pictures.
   await app.register(fastifyStatic, {

@@ -1,5 +1,5 @@
 // Rules the booking endpoints share: calendar days and slot starts on the city's clock, time
-// slots, and photo references that must name this backend's own uploads.
+// slots, and photo references that must name uploads of the account's own on this backend.
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { badInput, fail } from './errors.js'
 import type { ServerContext } from './context.js'
 import { cityDateText, cityDayStart, cityInstant, cityWallTime } from './time.js'
+import { ownsUpload, serverUpload } from './quota.js'
 
 export const HOUSE_SLOTS: readonly string[] = ['上午 9:00-12:00', '下午 14:00-18:00']
 export const SERVICE_SLOTS: readonly string[] = ['8:00-10:00', '10:00-12:00', '13:00-15:00', '15:00-17:00', '17:00-19:00']
@@ -66,30 +67,11 @@ export function checkSlotLead(now: number, time: BookingTime): void {
   if (start !== null && start <= now + SLOT_LEAD_MINUTES * 60_000) throw badInput(SLOT_TOO_LATE)
 }
 
-const UPLOAD_PATH = /^(?:\/prod-api)?\/profile\/upload\/([A-Za-z0-9][A-Za-z0-9._-]*)$/
-
-function originOf(address: string): string {
-  try {
-    return new URL(address).origin
-  } catch {
-    return ''
-  }
-}
-
-/** The stored upload a reference names, or undefined when it is not one of this server's. */
+/** The stored upload a reference names, when it is a photo upload of this account on this server. */
 function uploadName(ctx: ServerContext, req: FastifyRequest, ref: string): string | undefined {
-  let url: URL
-  try {
-    url = new URL(ref, ctx.publicOrigin)
-  } catch {
-    return undefined
-  }
-  const origins = new Set([ctx.publicOrigin, `${req.protocol}://${req.host}`].map(originOf))
-  if (!origins.has(url.origin) || url.search || url.hash) return undefined
-  const name = UPLOAD_PATH.exec(url.pathname)?.[1]
-  if (!name) return undefined
-  const row = ctx.sql.prepare("SELECT 1 AS found FROM uploads WHERE kind = 'upload' AND name = ?").get(name)
-  return row ? name : undefined
+  const upload = serverUpload(ctx, req, ref)
+  if (!upload || upload.kind !== 'upload' || /[?#]/.test(ref)) return undefined
+  return ownsUpload(ctx, req.user?.userId, upload) ? upload.name : undefined
 }
 
 /** Checks the photo references of a booking ("" or addresses joined by ","). */

@@ -42,6 +42,10 @@ declare module 'fastify' {
     auth?: 'required' | 'optional'
     /** Counted against the per-address limit (`limits.perAddress` a window, per route). */
     perAddressLimit?: boolean
+    /** Counted per signed-in account against this limit, calls a minute, per route. */
+    perAccountPerMinute?: 'ordersPerMinute'
+    /** A GET that changes something: its HEAD is refused rather than run. */
+    writes?: boolean
   }
   interface FastifyRequest {
     /** The signed-in user of a route with `auth` set, when a valid token came along. */

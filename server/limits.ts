@@ -16,6 +16,16 @@ export interface Limits {
   /** Recycling bookings a client address may send without signing in, per window. */
   guestBookings: number
   guestBookingsWindowMs: number
+  /** Time a request has to arrive whole, headers and body; a slower one is answered and closed. */
+  requestTimeoutMs: number
+  /** Time a connection may sit with nothing moving before it is closed. */
+  connectionTimeoutMs: number
+  /** Time an idle kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number
+  /** Open connections one client address may hold; one more is closed at once. */
+  connectionsPerAddress: number
+  /** Orders one account may submit a minute. */
+  ordersPerMinute: number
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
@@ -28,6 +38,14 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
   uploadQuotaBytes: 200 * 1024 * 1024,
   guestBookings: 5,
   guestBookingsWindowMs: 60 * 60_000,
+  // A 5 MB upload on a slow phone link still fits in a minute.
+  requestTimeoutMs: 60_000,
+  // Longer than the longest delay the fault knob can hold a reply back.
+  connectionTimeoutMs: 90_000,
+  keepAliveTimeoutMs: 10_000,
+  // A browser opens six to an origin; this leaves room for a household behind one address.
+  connectionsPerAddress: 100,
+  ordersPerMinute: 10,
 })
 
 export const TOO_MANY_REQUESTS_MSG = '操作过于频繁，请稍后再试'

@@ -53,6 +53,9 @@ export interface Paging {
   pageSize: number
 }
 
+/** The highest page number any list takes, as the others bound theirs to six digits. */
+export const MAX_PAGE_NUM = 999_999
+
 function wholeFromOne(raw: unknown, label: string): number | undefined {
   if (raw === undefined || raw === '') return undefined
   if (typeof raw !== 'string' || !/^\d+$/.test(raw.trim())) throw badInput(`${label}必须是从1开始的整数`)
@@ -66,6 +69,7 @@ export function pagingOf(query: { pageNum?: unknown; pageSize?: unknown }): Pagi
   const pageNum = wholeFromOne(query.pageNum, '页码') ?? 1
   const pageSize = wholeFromOne(query.pageSize, '每页条数') ?? FIRST_PAGE_SIZE
   if (pageSize > MAX_PAGE_SIZE) throw badInput(`每页条数不能超过${MAX_PAGE_SIZE}`)
+  if (pageNum > MAX_PAGE_NUM) throw badInput('页码超出范围')
   return { pageNum, pageSize }
 }
 

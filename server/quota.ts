@@ -74,3 +74,36 @@ export async function storeWithinQuota(
   for (const f of freed) await ctx.files.remove(f.kind, f.name)
   return received
 }
+
+const UPLOAD_PATH = /^(?:\/prod-api)?\/profile\/(upload|avatar)\/([A-Za-z0-9][A-Za-z0-9._-]*)$/
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The stored upload a reference names when it points at this server (a bare path, or an address
+ * on this server's origin); undefined for anything else.
+ */
+export function serverUpload(ctx: ServerContext, req: FastifyRequest, ref: string): { kind: UploadKind; name: string } | undefined {
+  let url: URL
+  try {
+    url = new URL(ref, ctx.publicOrigin)
+  } catch {
+    return undefined
+  }
+  const origins = new Set([ctx.publicOrigin, `${req.protocol}://${req.host}`].map(originOf))
+  if (!origins.has(url.origin)) return undefined
+  const m = UPLOAD_PATH.exec(url.pathname)
+  return m ? { kind: m[1] as UploadKind, name: m[2] } : undefined
+}
+
+/** Whether the account stored that upload; a guest stores none. */
+export function ownsUpload(ctx: ServerContext, userId: number | undefined, upload: { kind: UploadKind; name: string }): boolean {
+  if (userId === undefined) return false
+  return ctx.sql.prepare('SELECT 1 AS found FROM uploads WHERE kind = ? AND name = ? AND user_id = ?').get(upload.kind, upload.name, userId) !== undefined
+}

@@ -36,9 +36,9 @@ function day(days: number, months = 0): string {
 
 const list = async (query: string) => envelope(await s.get('/prod-api/api/house/list?' + query))
 
-async function uploadPhoto(): Promise<{ url: string; fileName: string }> {
+async function uploadPhoto(as = token): Promise<{ url: string; fileName: string }> {
   const { payload, headers } = multipartBody('file', 'a.png', TINY_PNG, 'image/png')
-  const res = await s.app.inject({ method: 'POST', url: '/prod-api/common/upload', payload, headers: { ...headers, authorization: `Bearer ${token}` } })
+  const res = await s.app.inject({ method: 'POST', url: '/prod-api/common/upload', payload, headers: { ...headers, authorization: `Bearer ${as}` } })
   return res.json()
 }
 
@@ -315,6 +315,17 @@ describe('service bookings', () => {
   it.each(shared)('both refuse %j', async (repairChange, recycleChange, msg) => {
     expect(envelope(await s.post('/prod-api/app/repair/drvice/submit', repair(repairChange), token)).msg).toBe(msg)
     expect(envelope(await s.post('/prod-api/app/recycle/order/submit', recycle(recycleChange), token)).msg).toBe(msg)
+  })
+
+  it('both refuse a photo of another account, and a guest naming any photo', async () => {
+    const foreign = await uploadPhoto((await s.account()).token)
+    const mine = await uploadPhoto()
+    for (const ref of [foreign.url, foreign.fileName]) {
+      expect(envelope(await s.post('/prod-api/app/repair/drvice/submit', repair({ imageDescription: ref }), token)).msg).toBe('图片地址无效')
+      expect(envelope(await s.post('/prod-api/app/recycle/order/submit', recycle({ images: ref }), token)).msg).toBe('图片地址无效')
+    }
+    expect(envelope(await s.post('/prod-api/app/recycle/order/submit', recycle({ images: mine.fileName }))).msg).toBe('图片地址无效')
+    expect(envelope(await s.post('/prod-api/app/recycle/order/submit', recycle({ images: mine.fileName }), token)).code).toBe(200)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
@@ -84,6 +84,8 @@ describe('headers', () => {
     expect(res.headers['content-encoding']).toBe(accept.includes('br') ? 'br' : 'gzip')
     expect(res.rawPayload.length).toBeLessThan(SCRIPT_TEXT.length / 2)
     expect(decode(res.rawPayload).toString()).toBe(SCRIPT_TEXT)
+    // The copy itself, byte for byte: nothing compresses it again on the way out.
+    expect(res.rawPayload).toEqual(readFileSync(path.join(dist, `${SCRIPT}.${accept.includes('br') ? 'br' : 'gz'}`)))
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
   })
@@ -100,6 +102,43 @@ describe('headers', () => {
     const res = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })
     expect(res.headers['content-encoding']).toBe('br')
     expect(brotliDecompressSync(res.rawPayload).toString()).toContain('id="app"')
+  })
+})
+
+describe('compression of API replies and pages', () => {
+  const big: [string, string][] = [
+    ['a product page of the API', '/prod-api/api/supermarket/products?supermarketId=1&pageSize=100'],
+    ['a house list of the API', '/prod-api/api/house/list?pageSize=50'],
+    ['an agreement page', '/protocol.html'],
+  ]
+  const decoders: [string, (b: Buffer) => Buffer][] = [
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ]
+  // Only these may differ between the plain and the compressed reply.
+  const ENCODING_HEADERS = ['content-encoding', 'content-length', 'vary', 'date', 'transfer-encoding']
+  const others = (h: Record<string, unknown>) => Object.fromEntries(Object.entries(h).filter(([k]) => !ENCODING_HEADERS.includes(k)))
+
+  it.each(big.flatMap(([label, url]) => decoders.map(([accept, decode]) => [label, accept, url, decode] as const)))(
+    '%s goes out compressed for "%s", the same reply and headers inside',
+    async (_label, accept, url, decode) => {
+      const s = current ?? (await start({ staticDir: dist }))
+      const plain = await s.app.inject({ method: 'GET', url })
+      const packed = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(packed.headers['content-encoding']).toBe(accept)
+      expect(String(packed.headers.vary)).toMatch(/accept-encoding/i)
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length * 0.7)
+      expect(decode(packed.rawPayload).toString()).toBe(plain.body)
+      expect(others(packed.headers)).toEqual(others(plain.headers))
+    },
+  )
+
+  it('sends a reply under 1 KB as it is', async () => {
+    const s = await start({ staticDir: dist })
+    const res = await s.app.inject({ method: 'GET', url: '/prod-api/app/version', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(envelope(res).code).toBe(200)
   })
 })
 

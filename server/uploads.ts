@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
+import { createWriteStream, readdirSync, rmSync, statSync } from 'node:fs'
 import { mkdir, readFile, rename, rm } from 'node:fs/promises'
 import path from 'node:path'
 import { Transform } from 'node:stream'
@@ -139,4 +139,48 @@ async function framing<T>(step: () => Promise<T>): Promise<T> {
     if (typeof e.code === 'string' && e.code.startsWith('FST_')) throw err
     throw badInput(BAD_MULTIPART_MSG)
   }
+}
+
+/**
+ * What a start clears from the upload folder: partial files (`.part`) a stopped process left
+ * behind, once older than `partMs` (a live upload of another process on the folder is younger),
+ * and stored files no record names, once older than `unrecordedMs` (a file is recorded the moment
+ * its upload ends). Ages are by the files' own times. Answers the paths removed.
+ */
+export function sweepUploads(
+  root: string,
+  recorded: (kind: UploadKind, name: string) => boolean,
+  ages: { partMs: number; unrecordedMs: number },
+  nowMs = Date.now(),
+): string[] {
+  const removed: string[] = []
+  const olderThan = (file: string, ms: number) => {
+    try {
+      return nowMs - statSync(file).mtimeMs > ms
+    } catch {
+      return false
+    }
+  }
+  const entries = (dir: string) => {
+    try {
+      return readdirSync(dir)
+    } catch {
+      return []
+    }
+  }
+  const drop = (file: string) => {
+    rmSync(file, { force: true })
+    removed.push(file)
+  }
+  for (const e of entries(root)) {
+    const file = path.join(root, e)
+    if (/^\.[0-9a-f]{32}\.part$/.test(e) && olderThan(file, ages.partMs)) drop(file)
+  }
+  for (const kind of ['avatar', 'upload'] as const) {
+    for (const name of entries(path.join(root, kind))) {
+      const file = path.join(root, kind, name)
+      if (isStoredName(name) && !recorded(kind, name) && olderThan(file, ages.unrecordedMs)) drop(file)
+    }
+  }
+  return removed
 }

@@ -2,8 +2,8 @@ import type { ServerContext } from '../context.js'
 import type { ListProduct, ListShop } from '../lists.js'
 
 export interface Catalogue {
-  shops: ListShop[]
-  products: ListProduct[]
+  readonly shops: readonly ListShop[]
+  readonly products: readonly ListProduct[]
 }
 
 const yuan = (fen: number) => fen / 100
@@ -43,8 +43,23 @@ interface ProductRow {
   recommend: number | null
 }
 
-/** Every shop and product as the home content and the lists read them, with their tabs and marks. */
+const cached = new WeakMap<ServerContext, { version: number; catalogue: Catalogue }>()
+
+/**
+ * Every shop and product as the home content and the lists read them, with their tabs and marks.
+ * Read again only after the catalogue changed (the triggers move its version), in this process or
+ * another one on the same database.
+ */
 export function readCatalogue(ctx: ServerContext): Catalogue {
+  const { n: version } = ctx.sql.prepare('SELECT n FROM catalogue_version').get() as { n: number }
+  const hit = cached.get(ctx)
+  if (hit && hit.version === version) return hit.catalogue
+  const catalogue = loadCatalogue(ctx)
+  cached.set(ctx, { version, catalogue })
+  return catalogue
+}
+
+function loadCatalogue(ctx: ServerContext): Catalogue {
   const shopRows = ctx.sql
     .prepare(
       `SELECT s.shop_id AS id, s.name, s.logo, s.kind, s.is_brand AS isBrand, s.rating, s.monthly_sales AS monthlySales,
@@ -61,8 +76,9 @@ export function readCatalogue(ctx: ServerContext): Catalogue {
       FROM products p LEFT JOIN product_marks m ON m.product_id = p.product_id ORDER BY p.shop_id, p.category_id, p.product_id`,
     )
     .all() as ProductRow[]
-  return {
-    shops: shopRows.map((s) => ({
+  // Shared by every request until the next change: nobody may change it in place.
+  return Object.freeze({
+    shops: Object.freeze(shopRows.map((s): ListShop => ({
       supermarketId: s.id,
       supermarketName: s.name,
       logo: whole(ctx, s.logo),
@@ -77,8 +93,8 @@ export function readCatalogue(ctx: ServerContext): Catalogue {
       latitude: s.latitude,
       longitude: s.longitude,
       categoryIds: s.tabs ? s.tabs.split(',').map(Number) : [],
-    })),
-    products: productRows.map((p) => ({
+    }))),
+    products: Object.freeze(productRows.map((p): ListProduct => ({
       productId: p.id,
       supermarketId: p.shopId,
       productName: p.name,
@@ -92,6 +108,6 @@ export function readCatalogue(ctx: ServerContext): Catalogue {
       isNew: p.fresh ? '1' : '0',
       isRecommend: p.recommend ? '1' : '0',
       isPromotion: p.marketPrice > p.price ? '1' : '0',
-    })),
-  }
+    }))),
+  })
 }

@@ -12,6 +12,8 @@ export const DB_FILE = 'zorvik.db'
 /** The uploads folder inside a data folder. */
 export const UPLOADS_DIR = 'uploads'
 export const MEMORY = ':memory:'
+/** How long a write waits for another process's write lock before it gives up. */
+export const BUSY_TIMEOUT_MS = 10_000
 
 export interface DataDir {
   sql: Sql
@@ -23,14 +25,14 @@ export interface DataDir {
 
 /** Opens a database with the settings every connection needs, and brings its schema up to date. */
 export function openDatabase(file: string, migrations = MIGRATIONS): Sql {
-  const sql = new Database(file)
+  // Another process on the same folder (a second server, npm run reset-data) may hold the write
+  // lock: a write waits for it (busy_timeout) rather than failing.
+  const sql = new Database(file, { timeout: BUSY_TIMEOUT_MS })
   if (file !== MEMORY) sql.pragma('journal_mode = WAL')
   sql.pragma('foreign_keys = ON')
   // Deleted rows are overwritten with zeros, not just marked free: a deleted account's profile,
   // addresses and feedback must not stay readable in the file.
   sql.pragma('secure_delete = ON')
-  // Another process (npm run reset-data, a second server by mistake) may hold the lock briefly.
-  sql.pragma('busy_timeout = 5000')
   migrate(sql, migrations)
   return sql
 }
@@ -74,9 +76,12 @@ export function checkpoint(sql: Sql): boolean {
 /**
  * Runs `fn` in one transaction: everything it wrote is kept, or nothing when it throws. Nested
  * calls become savepoints. `fn` must not await: the transaction ends when it returns.
+ *
+ * The write lock is taken first (BEGIN IMMEDIATE): a transaction that read first and then wrote
+ * would fail outright when another process wrote in between, where this one waits its turn.
  */
 export function tx<T>(sql: Sql, fn: () => T): T {
-  return sql.transaction(fn)()
+  return sql.transaction(fn).immediate()
 }
 
 /** Back to the seeded start: every table is dropped and the migrations run again. */

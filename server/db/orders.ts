@@ -178,7 +178,8 @@ export class Orders {
       where += ` AND status IN (${q.statuses.map(() => '?').join(',')})`
       params.push(...q.statuses)
     }
-    const total = (this.sql.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...params) as { n: number }).n
+    // The per-state counts the triggers keep: no count over every order of the account per page.
+    const total = (this.sql.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM order_counts WHERE ${where}`).get(...params) as { n: number }).n
     const rows = this.sql
       .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY create_time DESC, order_id DESC LIMIT ? OFFSET ?`)
       .all(...params, q.pageSize, (q.pageNum - 1) * q.pageSize) as OrderRow[]

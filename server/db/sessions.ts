@@ -1,5 +1,5 @@
 import { hashToken, newToken } from '../security.js'
-import type { Sql } from './index.js'
+import { tx, type Sql } from './index.js'
 
 export const SESSION_TTL_MS = 12 * 60 * 60 * 1000
 
@@ -15,7 +15,7 @@ export class Sessions {
   start(userId: number): string {
     const token = newToken()
     const t = this.now()
-    this.sql.transaction(() => {
+    tx(this.sql, () => {
       this.sql.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(t)
       this.sql
         .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
@@ -26,7 +26,7 @@ export class Sessions {
              SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
         )
         .run(userId, userId, this.cap())
-    })()
+    })
     return token
   }
 

@@ -44,9 +44,10 @@ export const accountDomain: Domain = {
   async routes(app, { ctx }) {
     const limited = { perAddressLimit: true } as const
 
-    app.get('/captchaImage', { config: limited }, async () => {
+    // Issuing one keeps it pending: a HEAD would fill the store with captchas nobody sees.
+    app.get('/captchaImage', { config: { ...limited, writes: true } }, async (req) => {
       if (!ctx.captchaEnabled) return ok({ captchaEnabled: false })
-      const { uuid, code } = ctx.captchas.issue()
+      const { uuid, code } = ctx.captchas.issue(req.ip)
       const img = encodeGif(renderCaptcha(code)).toString('base64')
       return ok({ captchaEnabled: true, uuid, img })
     })
@@ -57,13 +58,13 @@ export const accountDomain: Domain = {
       if (!username || !password) throw refused('用户名或密码不能为空')
       checkCaptcha(ctx, req.body)
       const user = ctx.users.byName(username)
-      if (user) ctx.lockout.check(user)
+      const attempt = user && ctx.lockout.begin(user.userId)
       const good = await verifyPassword(password, user?.passwordHash ?? (await decoyHash))
-      if (!user || !good) {
-        if (user && ctx.lockout.failed(user.userId)) throw refused(ctx.lockout.message)
+      if (!user || !attempt || !good) {
+        if (attempt?.wrong()) throw refused(ctx.lockout.message)
         throw refused('用户不存在/密码错误')
       }
-      ctx.lockout.succeeded(user.userId)
+      attempt.right()
       return ok({ token: ctx.sessions.start(user.userId) })
     })
 

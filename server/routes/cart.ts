@@ -73,7 +73,7 @@ export const cartDomain: Domain = {
 
     app.get(
       '/api/supermarket/clearCartItem/:ids',
-      { config: required, schema: { params: ClearParams, querystring: ClearQuery } },
+      { config: { ...required, writes: true }, schema: { params: ClearParams, querystring: ClearQuery } },
       async (req) => {
         const u = signedIn(req)
         const productIds = idList(req.params.ids)

@@ -12,7 +12,8 @@ const PAGING_MSG = '分页参数不正确'
 const DIGITS = '^\\d+$'
 const DECIMAL = '^\\d+(\\.\\d+)?$'
 
-const Paging = (label: string) => Maybe(Text(label, { pattern: DIGITS, msg: PAGING_MSG }))
+// Six digits at most, as the other lists: a longer page number is no page and no number SQLite can page by.
+const Paging = (label: string) => Maybe(Text(label, { pattern: '^[0-9]{1,6}$', msg: PAGING_MSG }))
 
 const ListQuery = Type.Object({
   pageNum: Paging('页码'),

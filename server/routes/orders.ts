@@ -141,7 +141,7 @@ const routes: ApiRoutes = async (app, { ctx }) => {
 
   const store = new Storefront(ctx.sql)
 
-  app.post(`${PREFIX}/submitOrder`, { config: required, schema: { body: SubmitBody } }, async (req) => {
+  app.post(`${PREFIX}/submitOrder`, { config: { ...required, perAccountPerMinute: 'ordersPerMinute' }, schema: { body: SubmitBody } }, async (req) => {
     const u = signedIn(req)
     const body = req.body
     // A try repeated after a lost reply answers the order the first try made, whatever changed
@@ -237,7 +237,7 @@ const routes: ApiRoutes = async (app, { ctx }) => {
 
   const texts: Record<OrderAction, string> = { cancel: '订单已取消', confirm: '确认收货成功', refund: '申请已提交', delete: '订单已删除' }
   for (const action of Object.keys(TRANSITIONS) as OrderAction[]) {
-    app.get(`${PREFIX}/${action}/:key`, { config: required, schema: { params: KeyParams } }, async (req) => {
+    app.get(`${PREFIX}/${action}/:key`, { config: { ...required, writes: true }, schema: { params: KeyParams } }, async (req) => {
       const u = signedIn(req)
       tx(ctx.sql, () => runAction(orders, u.userId, action, req.params.key))
       return ok({}, texts[action])

@@ -83,7 +83,7 @@ const routes: ApiRoutes = async (app, { ctx }) => {
     expireTime: formatTime(row.expires_ms),
   })
 
-  app.get('/api/alipay/pay/:key', { config: required, schema: { params: KeyParams } }, async (req) => {
+  app.get('/api/alipay/pay/:key', { config: { ...required, writes: true }, schema: { params: KeyParams } }, async (req) => {
     const u = signedIn(req)
     const order = findUnpaid(orders, u.userId, req.params.key)
     const tradeId = randomBytes(16).toString('hex')

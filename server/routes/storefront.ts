@@ -173,7 +173,7 @@ export const storefrontDomain: Domain = {
       return ok({ rows, total: rows.length })
     })
 
-    app.get('/api/supermarket/clearCart/:id', { config: required, schema: { params: ShopParams } }, async (req) => {
+    app.get('/api/supermarket/clearCart/:id', { config: { ...required, writes: true }, schema: { params: ShopParams } }, async (req) => {
       const u = signedIn(req)
       const shop = shopOf(req.params.id)
       store.clear(u.userId, shop.shop_id)

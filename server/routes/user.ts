@@ -4,7 +4,7 @@ import { badInput, fail, ok, refused } from '../errors.js'
 import { Body, Maybe, Text } from '../schema.js'
 import { charLength, isEmail, MOBILE_PATTERN } from '../rules.js'
 import { hashPassword, verifyPassword } from '../security.js'
-import { storeWithinQuota } from '../quota.js'
+import { ownsUpload, serverUpload, storeWithinQuota } from '../quota.js'
 import { signedIn, tokenOf, type ServerContext } from '../context.js'
 import type { Domain } from '../domains.js'
 import type { User } from '../db/users.js'
@@ -14,6 +14,7 @@ import { checkpoint, tx } from '../db/index.js'
 const MAX_FEEDBACK_CHARS = 500
 const MAX_FEEDBACK_IMAGES = 9
 const MAX_IMAGE_ADDRESS = 500
+export const NOT_OWN_UPLOAD_MSG = '图片必须是您本人上传的图片'
 
 const ProfileBody = Body({
   nickName: Maybe(Text('用户昵称')),
@@ -167,15 +168,16 @@ export const userDomain: Domain = {
     app.get('/profile/avatar/:name', { schema: { params: StoredName } }, (req, reply) => serveStored(ctx, 'avatar', req.params.name, reply))
     app.get('/profile/upload/:name', { schema: { params: StoredName } }, (req, reply) => serveStored(ctx, 'upload', req.params.name, reply))
 
-    app.put('/system/user/profile/updatePwd', { config: required, schema: { body: PasswordBody } }, async (req) => {
+    app.put('/system/user/profile/updatePwd', { config: { ...required, perAddressLimit: true }, schema: { body: PasswordBody } }, async (req) => {
       const u = signedIn(req)
       const { oldPassword, newPassword } = req.body
       // The old password is guessed against the same count as sign-in's.
-      ctx.lockout.check(u)
+      const attempt = ctx.lockout.begin(u.userId)
       if (!(await verifyPassword(oldPassword, u.passwordHash))) {
-        ctx.lockout.failed(u.userId)
+        attempt.wrong()
         throw refused('修改密码失败，旧密码错误')
       }
+      attempt.right()
       if (oldPassword === newPassword) throw refused('新密码不能与旧密码相同')
       const hash = await hashPassword(newPassword)
       // Whoever else holds a session of this account loses it with the old password.
@@ -190,7 +192,13 @@ export const userDomain: Domain = {
       const u = signedIn(req)
       const { feedbackType, feedbackContent, images, remark } = req.body
       if (charLength(feedbackContent.trim()) <= 5) throw badInput('反馈内容至少需要6个字')
-      ctx.feedback.add({ userId: u.userId, feedbackType, feedbackContent, images: feedbackImages(images ?? ''), remark: remark ?? '' })
+      const pictures = feedbackImages(images ?? '')
+      // An address of this server must name an upload of this account: no one else's, nothing never uploaded.
+      for (const a of pictures) {
+        const upload = serverUpload(ctx, req, a)
+        if (upload && !ownsUpload(ctx, u.userId, upload)) throw badInput(NOT_OWN_UPLOAD_MSG)
+      }
+      ctx.feedback.add({ userId: u.userId, feedbackType, feedbackContent, images: pictures, remark: remark ?? '' })
       return ok({}, '感谢您的反馈')
     })
   },
