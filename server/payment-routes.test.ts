@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { envelope, startApp } from './testing/harness.js'
 import { IMMEDIATE_TIME } from './checkout.js'
 import { TRADE_TTL_MS } from './routes/payment.js'
+import { cupIds } from './testing/cups.js'
 
 type App = Awaited<ReturnType<typeof startApp>>
 let t: App
@@ -15,7 +16,7 @@ interface Product {
   productId: number
   productName: string
   salePrice: number
-  specList: { specId: number; specName: string; remark: string }[]
+  specList: { specId: number; specName: string; remark: string; sortOrder: number }[]
 }
 interface CartLine {
   cartId: number
@@ -94,8 +95,8 @@ describe('submitOrder', () => {
     await t.get(`/prod-api/api/supermarket/clearCart/${TEA_SHOP}`, token)
     const tea = await productNamed(TEA_SHOP, '招牌珍珠奶茶')
     const id = (name: string) => tea.specList.find((s) => s.specName === name)!.specId
-    await add(token, TEA_SHOP, tea.productId, 1, [id('大杯'), id('加珍珠')])
-    await add(token, TEA_SHOP, tea.productId, 2, [id('中杯')])
+    await add(token, TEA_SHOP, tea.productId, 1, cupIds(tea.specList, '大杯', '加珍珠'))
+    await add(token, TEA_SHOP, tea.productId, 2, cupIds(tea.specList, '中杯'))
     const lines = await cartOf(token, TEA_SHOP)
     expect(lines).toHaveLength(2)
     const [big, medium] = lines
@@ -106,7 +107,7 @@ describe('submitOrder', () => {
       token,
       body(addressId, [
         { productId: tea.productId, quantity: 1, cartId: big.cartId },
-        { productId: tea.productId, quantity: 1, specs: [id('中杯')] },
+        { productId: tea.productId, quantity: 1, specs: cupIds(tea.specList, '中杯') },
       ], { supermarketId: TEA_SHOP }),
     )
     expect(reply.code, reply.msg).toBe(200)
@@ -232,15 +233,39 @@ describe('payment sandbox', () => {
     }
   })
 
-  it('a trade expires after 15 minutes', async () => {
+  it('a trade expires after 15 minutes, and its order unpaid for 15 minutes is cancelled', async () => {
     const { token, orderNo } = await placed()
     const trade = tradeOf(((await pay(token, orderNo)).data as { payParams: string }).payParams)
     t.advance(TRADE_TTL_MS - 1000)
     expect((await read(trade)).data).toMatchObject({ status: 'open' })
     t.advance(1000)
     expect((await read(trade)).data).toMatchObject({ status: 'expired' })
-    expect((await act(trade, 'pay')).msg).toBe('交易已超时，请重新发起支付')
-    expect((await detailByNo(token, orderNo)).orderStatus).toBe('0')
+    expect((await act(trade, 'pay')).msg).toBe('订单已取消，无法支付')
+    expect((await act(trade, 'cancel')).msg).toBe('交易已超时，请重新发起支付')
+    expect((await detailByNo(token, orderNo)).orderStatus).toBe('4')
+  })
+
+  it('a trade opened late in the payment window ends with the window', async () => {
+    const { token, orderNo } = await placed()
+    t.advance(10 * 60_000)
+    const trade = tradeOf(((await pay(token, orderNo)).data as { payParams: string }).payParams)
+    t.advance(5 * 60_000 - 1000)
+    expect((await read(trade)).data).toMatchObject({ status: 'open' })
+    t.advance(1000)
+    // The trade is read before the order: reading it is what cancels the order.
+    expect((await read(trade)).data).toMatchObject({ status: 'expired' })
+    expect((await detailByNo(token, orderNo)).orderStatus).toBe('4')
+    expect((await pay(token, orderNo)).msg).toBe('订单已取消，无法支付')
+  })
+
+  it('cancelling a paid order refunds its trade', async () => {
+    const { token, orderNo } = await placed()
+    const trade = tradeOf(((await pay(token, orderNo)).data as { payParams: string }).payParams)
+    expect((await act(trade, 'pay')).code).toBe(200)
+    expect(envelope(await t.get(`${ORDER}/cancel/${orderNo}`, token)).code).toBe(200)
+    expect((await read(trade)).data).toMatchObject({ status: 'refunded' })
+    expect((await act(trade, 'pay')).msg).toBe('交易已结束')
+    expect((await detailByNo(token, orderNo)).orderStatus).toBe('4')
   })
 
   it('refuses another user\'s order, an unknown key and a cancelled order; unknown trades are not found', async () => {
