@@ -26,7 +26,8 @@ test('from the storefront to a paid order: one order for a double tap, a cancell
   await addApples(page, 2)
   await front(page).locator('[data-test="cart-bar"] [data-test="checkout"]').click()
   await expectTopRoute(page, '/pages/order/checkout')
-  await expect(front(page).locator('[data-test="checkout-address"]')).toContainText('请选择收货地址')
+  // Nothing picked: the address the user marked default on the server.
+  await expect(front(page).locator('[data-test="checkout-address"]')).toContainText('华星时代广场')
   await expect(front(page).locator('[data-test="delivery-time"]')).toContainText('立即送出 (约30分钟送达)')
 
   // The address book hands its pick back.
@@ -35,6 +36,12 @@ test('from the storefront to a paid order: one order for a double tap, a cancell
   await front(page).locator('[data-test="address-card"]').filter({ hasText: '公司' }).click()
   await expectTopRoute(page, '/pages/order/checkout')
   await expect(front(page).locator('[data-test="checkout-address"]')).toContainText('滨江区')
+  // The office in 滨江区 is beyond the shop's range; the home address is within it.
+  await expect(front(page).locator('[data-test="range-notice"]')).toContainText('超出配送范围')
+  await front(page).locator('[data-test="checkout-address"]').click()
+  await front(page).locator('[data-test="address-card"]').filter({ hasText: '华星时代广场' }).click()
+  await expectTopRoute(page, '/pages/order/checkout')
+  await expect(front(page).locator('[data-test="range-notice"]')).toHaveCount(0)
 
   await front(page).locator('[data-test="remark-row"]').click()
   await front(page).locator('[data-test="remark-input"]').fill('放门口')
@@ -182,4 +189,22 @@ test('two cups of one tea with different options are ordered as two lines at the
   expect(prices).toHaveLength(2)
   expect(prices[0][0]).toBeGreaterThan(prices[1][0])
   expect(prices.map((p: number[]) => p[1])).toEqual([1, 2])
+})
+
+test('the system back with the cashier open closes the cashier as a cancellation', async ({ page, seed, account }) => {
+  await seed({ privacyAgree: true, token: account.token })
+  await page.goto(SHOP)
+  await expectTopRoute(page, '/pages/shop/detail')
+  await addApples(page, 2)
+  await front(page).locator('[data-test="cart-bar"] [data-test="checkout"]').click()
+  await expectTopRoute(page, '/pages/order/checkout')
+  await front(page).locator('[data-test="submit-order"]').click()
+  await expectTopRoute(page, '/pages/order/payment')
+  await front(page).locator('[data-test="pay-confirm"]').click()
+  await expect(cashier(page).getByText('沙箱支付')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('[data-payment="sandbox"]')).toHaveCount(0)
+  await expect(toast(page, '支付取消或失败')).toBeVisible()
+  await expect(front(page).locator('[data-test="leave-dialog"]')).toHaveCount(0)
+  await expectTopRoute(page, '/pages/order/index')
 })

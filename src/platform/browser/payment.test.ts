@@ -76,11 +76,11 @@ describe('browser payment service', () => {
 
   it('closing the open cashier from outside (the system back) is a cancellation; with none open nothing happens', async () => {
     const service = createBrowserPayment({ host: HOST, fetch: serverSays() })
-    expect(service.cancelPayment()).toBe(false)
+    expect(await service.cancelPayment()).toBe(false)
     const pay = service.requestPayment({ provider: 'alipay', orderInfo: ORDER_INFO })
-    expect(service.cancelPayment()).toBe(true)
+    expect(await service.cancelPayment()).toBe(true)
     await expect(pay).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
     expect(document.querySelector('[data-payment]')).toBeNull()
-    expect(service.cancelPayment()).toBe(false)
+    expect(await service.cancelPayment()).toBe(false)
   })
 })

@@ -44,7 +44,7 @@ export function createBrowserPayment(options: BrowserPaymentOptions): PaymentSer
   let cancelOpen: (() => void) | null = null
 
   return {
-    cancelPayment() {
+    async cancelPayment() {
       if (!cancelOpen) return false
       cancelOpen()
       return true

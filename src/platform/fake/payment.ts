@@ -16,7 +16,7 @@ export function createFakePayment() {
     },
     service: {
       requestPayment: () => script.run(),
-      cancelPayment() {
+      async cancelPayment() {
         const was = cashierOpen
         cashierOpen = false
         return was
