@@ -1,5 +1,6 @@
 // Rules of the orders tab: filter tabs, cards, month groups, paging, the refresher's throttle,
 // buy-again and which list reply may still be applied.
+import { cityWallTime } from '@/utils/date'
 import { shopKindOf, storefrontUrl as storefrontOf } from '@/utils/storefront'
 import {
   ORDER_STATUS,
@@ -312,7 +313,8 @@ export function groupByMonth(cards: OrderCard[], now: Date = new Date()): OrderM
     const key = year * 100 + month
     let group = groups.get(key)
     if (!group) {
-      group = { year, month, title: monthTitle(year, month, now.getFullYear()), orders: [] }
+      // The city's year: order times are the city's.
+      group = { year, month, title: monthTitle(year, month, cityWallTime(now).year), orders: [] }
       groups.set(key, group)
     }
     group.orders.push(card)
