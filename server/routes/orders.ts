@@ -113,7 +113,6 @@ function findOrder(orders: Orders, userId: number, kind: 'orderNo' | 'orderId', 
 
 /** Applies an action to an order or refuses it, naming the state the order is in. */
 export function runAction(orders: Orders, userId: number, action: OrderAction, key: string, now: number): StoredOrder | null {
-  orders.expireUnpaid(userId, now)
   const order = findOrder(orders, userId, TRANSITIONS[action].key, key)
   const to = nextStatus(action, order.status)
   if (to === null) {
@@ -277,6 +276,8 @@ const routes: ApiRoutes = async (app, { ctx }) => {
   for (const action of Object.keys(TRANSITIONS) as OrderAction[]) {
     app.get(`${PREFIX}/${action}/:key`, { config: required, schema: { params: KeyParams } }, async (req) => {
       const u = signedIn(req)
+      // Its own transaction: a refused action does not take back an expiry it found due.
+      orders.expireUnpaid(u.userId, ctx.now())
       tx(ctx.sql, () => runAction(orders, u.userId, action, req.params.key, ctx.now()))
       return ok({}, texts[action])
     })

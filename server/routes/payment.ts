@@ -68,10 +68,13 @@ const routes: ApiRoutes = async (app, { ctx }) => {
   const orders = new Orders(ctx.sql)
   const required = { auth: 'required' as const }
 
-  const readTrade = (tradeId: string): TradeRow => {
-    // The trade's order may have run out of time since the last look: it is cancelled first.
+  /** The trade's order may have run out of time since the last look: it is cancelled first, in a transaction of its own. */
+  const expireFor = (tradeId: string): void => {
     const owner = ctx.sql.prepare('SELECT user_id FROM payment_trades WHERE trade_id = ?').get(tradeId) as { user_id: number } | undefined
     if (owner) orders.expireUnpaid(owner.user_id, ctx.now())
+  }
+
+  const readTrade = (tradeId: string): TradeRow => {
     const row = ctx.sql
       .prepare(
         `SELECT t.*, o.order_no, o.status AS order_status FROM payment_trades t JOIN orders o ON o.order_id = t.order_id
@@ -114,12 +117,14 @@ const routes: ApiRoutes = async (app, { ctx }) => {
   }
 
   app.get('/sandbox/trade/:trade', { schema: { params: TradeParams } }, async (req) => {
+    expireFor(req.params.trade)
     return ok({ data: tradeRecord(readTrade(req.params.trade)) })
   })
 
   /** Settles an open trade; paying also moves its order on, only from "0". */
-  const settle = (tradeId: string, to: Exclude<TradeStatus, 'open'>) =>
-    tx(ctx.sql, () => {
+  const settle = (tradeId: string, to: Exclude<TradeStatus, 'open'>) => {
+    expireFor(tradeId)
+    return tx(ctx.sql, () => {
       const row = readTrade(tradeId)
       const now = ctx.now()
       const state = tradeState(row, now)
@@ -132,6 +137,7 @@ const routes: ApiRoutes = async (app, { ctx }) => {
       ctx.sql.prepare("UPDATE payment_trades SET status = ? WHERE trade_id = ? AND status = 'open'").run(to, tradeId)
       return tradeRecord({ ...row, status: to, order_status: to === 'paid' ? '1' : row.order_status })
     })
+  }
 
   const outcomes = { pay: 'paid', cancel: 'cancelled', fail: 'failed' } as const
   for (const [action, to] of Object.entries(outcomes)) {
