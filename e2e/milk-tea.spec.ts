@@ -131,6 +131,11 @@ test('a cup keeps its options through the cart tab, the checkout, the order and 
   const list = await (await request.get('/prod-api/api/supermarket/order/list?pageNum=1&pageSize=1', { headers: auth(account) })).json()
   const [order] = list.rows
   expect(order.orderNo).toBe(reply.data.orderNo)
+  // The orders tab shows the options under the name too.
+  await page.goto('/#/pages/order/index')
+  await expectTopRoute(page, '/pages/order/index')
+  const card = front(page).locator(`[data-test="order-card"][data-order-no="${order.orderNo}"]`)
+  for (const o of options) await expect(card.locator('[data-test="card-spec"]')).toContainText(o)
   await page.goto(`/#/pages/order/detail?id=${order.orderId}`)
   await expectTopRoute(page, '/pages/order/detail')
   const detailLine = front(page).locator('[data-test="detail-line"]')
