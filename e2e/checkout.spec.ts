@@ -26,7 +26,8 @@ test('from the storefront to a paid order: one order for a double tap, a cancell
   await addApples(page, 2)
   await front(page).locator('[data-test="cart-bar"] [data-test="checkout"]').click()
   await expectTopRoute(page, '/pages/order/checkout')
-  await expect(front(page).locator('[data-test="checkout-address"]')).toContainText('请选择收货地址')
+  // Nothing picked: the address the user marked default on the server.
+  await expect(front(page).locator('[data-test="checkout-address"]')).toContainText('华星时代广场')
   await expect(front(page).locator('[data-test="delivery-time"]')).toContainText('立即送出 (约30分钟送达)')
 
   // The address book hands its pick back.
@@ -35,6 +36,12 @@ test('from the storefront to a paid order: one order for a double tap, a cancell
   await front(page).locator('[data-test="address-card"]').filter({ hasText: '公司' }).click()
   await expectTopRoute(page, '/pages/order/checkout')
   await expect(front(page).locator('[data-test="checkout-address"]')).toContainText('滨江区')
+  // The office in 滨江区 is beyond the shop's range; the home address is within it.
+  await expect(front(page).locator('[data-test="range-notice"]')).toContainText('超出配送范围')
+  await front(page).locator('[data-test="checkout-address"]').click()
+  await front(page).locator('[data-test="address-card"]').filter({ hasText: '华星时代广场' }).click()
+  await expectTopRoute(page, '/pages/order/checkout')
+  await expect(front(page).locator('[data-test="range-notice"]')).toHaveCount(0)
 
   await front(page).locator('[data-test="remark-row"]').click()
   await front(page).locator('[data-test="remark-input"]').fill('放门口')
@@ -117,7 +124,8 @@ test('the order-placed page shows an entry of the local order list', async ({ pa
   const entry = {
     orderId: 'ZV20250307100000000001',
     orderStatus: 'paid',
-    createTime: new Date(2025, 2, 7, 10, 0, 0).getTime(),
+    // 10:00 on the city's clock (UTC+8), whatever zone the test machine is in.
+    createTime: Date.UTC(2025, 2, 7, 2, 0, 0),
     shopName: '邻家鲜超市（文三路店）',
     shopLogo: '',
     products: [{ image: '/static/images/icons/default.png', name: '有机红富士苹果', specs: '', price: 12.9, count: 2 }],
@@ -182,4 +190,46 @@ test('two cups of one tea with different options are ordered as two lines at the
   expect(prices).toHaveLength(2)
   expect(prices[0][0]).toBeGreaterThan(prices[1][0])
   expect(prices.map((p: number[]) => p[1])).toEqual([1, 2])
+})
+
+test('the system back with the cashier open closes the cashier as a cancellation', async ({ page, seed, account }) => {
+  await seed({ privacyAgree: true, token: account.token })
+  await page.goto(SHOP)
+  await expectTopRoute(page, '/pages/shop/detail')
+  await addApples(page, 2)
+  await front(page).locator('[data-test="cart-bar"] [data-test="checkout"]').click()
+  await expectTopRoute(page, '/pages/order/checkout')
+  await front(page).locator('[data-test="submit-order"]').click()
+  await expectTopRoute(page, '/pages/order/payment')
+  await front(page).locator('[data-test="pay-confirm"]').click()
+  await expect(cashier(page).getByText('沙箱支付')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('[data-payment="sandbox"]')).toHaveCount(0)
+  await expect(toast(page, '支付取消或失败')).toBeVisible()
+  await expect(front(page).locator('[data-test="leave-dialog"]')).toHaveCount(0)
+  await expectTopRoute(page, '/pages/order/index')
+})
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } })
+
+  test('the delivery-time sheet keeps its day tabs and "确认" in view while the slots scroll', async ({ page, seed, account }) => {
+    await seed({ privacyAgree: true, token: account.token })
+    await page.goto(SHOP)
+    await expectTopRoute(page, '/pages/shop/detail')
+    await addApples(page, 2)
+    await front(page).locator('[data-test="cart-bar"] [data-test="checkout"]').click()
+    await expectTopRoute(page, '/pages/order/checkout')
+    await front(page).locator('[data-test="time-row"]').click()
+    const sheet = front(page).locator('[data-test="time-popup"]')
+    await sheet.locator('[data-test="day-tab"]').nth(2).click()
+    const last = sheet.locator('[data-test="time-slot"]').last()
+    await last.scrollIntoViewIfNeeded()
+    await expect(last).toBeInViewport()
+    for (const tab of await sheet.locator('[data-test="day-tab"]').all()) await expect(tab).toBeInViewport()
+    await expect(sheet.locator('[data-test="time-confirm"]')).toBeInViewport()
+    await last.click()
+    await sheet.locator('[data-test="time-confirm"]').click()
+    await expect(front(page).locator('[data-test="delivery-time"]')).toContainText('明天 18:30-19:00')
+  })
 })

@@ -181,7 +181,7 @@ test.describe('order detail', () => {
     await card(page, done.orderNo).locator('.order-card__meta').click()
     await expectTopRoute(page, '/pages/order/detail')
     await expect(topPage(page).locator('[data-test="status-text"]')).toHaveText('订单已送达')
-    await expect(topPage(page).locator('[data-test="status-address"]')).toHaveText('送至 浙江省杭州市西湖区 文三路478号华星时代广场,A座1203室')
+    await expect(topPage(page).locator('[data-test="status-address"]')).toHaveText('送至 浙江省杭州市西湖区 文三路478号华星时代广场 A座1203室')
     await topPage(page).locator('[data-test="after-sale"]').click()
     await expect(page.getByText('确认申请售后服务吗？')).toBeVisible()
     await confirmDialog(page)

@@ -24,7 +24,8 @@ async function toCheckout(page: Page) {
   await topPage(page).locator('[data-test="cart-bar"] [data-test="checkout"]').click()
   await expectTopRoute(page, '/pages/order/checkout')
   await topPage(page).locator('[data-test="checkout-address"]').click()
-  await topPage(page).locator('[data-test="address-card"]').filter({ hasText: '公司' }).click()
+  // The home address: the office in 滨江区 is beyond the shop's range.
+  await topPage(page).locator('[data-test="address-card"]').filter({ hasText: '华星时代广场' }).click()
   await expectTopRoute(page, '/pages/order/checkout')
 }
 

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { envelope, startApp } from './testing/harness.js'
 import { PRODUCTS, SHOPS } from './data/storefront.js'
 import { DEMO_CART_TAB } from './db/migrations/011-cart-tab.js'
-import { rangeKm } from './routes/cart.js'
+import { rangeKm } from './checkout.js'
+import { cupIds } from './testing/cups.js'
 
 let s: Awaited<ReturnType<typeof startApp>>
 
@@ -102,8 +103,7 @@ describe('deleting lines', () => {
   it('with cartIds only the named lines of the product go: two cups of one tea keep each other', async () => {
     const { token } = await s.account()
     const tea = product(14, '招牌珍珠奶茶')
-    const specs = (names: string[]) => names.map((n) => tea.specs.find((o) => o.specName === n)!.specId)
-    expect((await add(token, { supermarketId: 14, productId: tea.id, quantity: 1, specs: specs(['中杯', '正常冰']) })).code).toBe(200)
+    expect((await add(token, { supermarketId: 14, productId: tea.id, quantity: 1, specs: cupIds(tea.specs, '中杯', '正常冰') })).code).toBe(200)
     const cups = (await carts(token)).data.find((g) => g.supermarketId === 14)!.items
     expect(cups).toHaveLength(2)
     expect((await clearItems(token, `${tea.id}?cartIds=${cups[0].cartId}`)).code).toBe(200)

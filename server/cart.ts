@@ -10,6 +10,8 @@ export interface CartOption {
   remark: string
   /** A size's whole price; what any other option adds. */
   priceFen: number
+  /** 1 marks a group's default. */
+  sortOrder?: number
 }
 
 export const MAX_LINE_QUANTITY = 99
@@ -56,4 +58,36 @@ export function nextQuantity(current: number | undefined, delta: number, stock: 
   if (quantity > MAX_LINE_QUANTITY) return { ok: false, msg: `单个商品最多购买${MAX_LINE_QUANTITY}件` }
   if (delta > 0 && quantity > stock) return { ok: false, msg: '库存不足' }
   return { ok: true, quantity }
+}
+
+/** The toppings: any number of them, or none. Every other group of a cup takes exactly one option. */
+export const TOPPING_GROUP = '小料'
+
+const groupOf = (o: Pick<CartOption, 'remark'>) => o.remark || '规格'
+
+/**
+ * Why a cup with these options cannot be made, or null when it can: each one-choice group the
+ * product has needs one option, and no more than one.
+ */
+export function cupChoiceProblem(options: readonly CartOption[], chosen: readonly CartOption[]): string | null {
+  const counts = new Map<string, number>()
+  for (const o of chosen) counts.set(groupOf(o), (counts.get(groupOf(o)) ?? 0) + 1)
+  const groups = [...new Set(options.map(groupOf))].filter((g) => g !== TOPPING_GROUP)
+  for (const group of groups) {
+    const n = counts.get(group) ?? 0
+    if (n === 0) return `请选择完整规格（${group}）`
+    if (n > 1) return `${group}只能选择一项`
+  }
+  return null
+}
+
+/** The options a cup takes when none were chosen: what the storefront preselects in each one-choice group. */
+export function defaultCupOptions(options: readonly CartOption[]): CartOption[] {
+  const byGroup = new Map<string, CartOption[]>()
+  for (const o of options) {
+    if (groupOf(o) === TOPPING_GROUP) continue
+    byGroup.set(groupOf(o), [...(byGroup.get(groupOf(o)) ?? []), o])
+  }
+  const firstTaken = new Set(['规格', '温度', '茶底'])
+  return [...byGroup].map(([group, list]) => (firstTaken.has(group) ? list[0] : (list.find((o) => o.sortOrder === 1) ?? list[0])))
 }

@@ -1,5 +1,7 @@
 // The rules an order is placed by: which delivery times the checkout offers, what the delivery
-// costs and whether the goods reach the minimum order. Money is integer fen throughout.
+// costs, whether the goods reach the minimum order and whether the address is within range.
+// Money is integer fen throughout; days and times are the city's.
+import { cityDateText, cityDayStart, cityInstant } from './time.js'
 
 export const IMMEDIATE_TIME = '立即送出，30分钟内送达'
 
@@ -16,7 +18,7 @@ const TIMED = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{2}:\d{2}):00$/
 
 /**
  * Whether a submitted delivery time is one the checkout offers at `nowMs`: immediate delivery, or
- * a slot of today to the day after tomorrow (local calendar) that has not started yet.
+ * a slot of today to the day after tomorrow (the city's calendar) that has not started yet.
  */
 export function isOfferedTime(text: string, nowMs: number): boolean {
   if (text === IMMEDIATE_TIME) return true
@@ -24,14 +26,32 @@ export function isOfferedTime(text: string, nowMs: number): boolean {
   if (!m || !SLOT_STARTS.includes(m[4])) return false
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const [hour, minute] = m[4].split(':').map(Number)
-  const start = new Date(year, month - 1, day, hour, minute)
-  // Rejects dates such as 2-30, which Date would roll over.
-  if (start.getFullYear() !== year || start.getMonth() !== month - 1 || start.getDate() !== day) return false
-  const now = new Date(nowMs)
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
-  const dayIndex = Math.round((new Date(year, month - 1, day).getTime() - today.getTime()) / 86_400_000)
+  // Rejects dates such as 2-30.
+  if (cityDayStart(`${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`) === null) return false
+  // Calendar days between the city's today and the slot's day.
+  const [ty, tm, td] = cityDateText(nowMs).split('-').map(Number)
+  const dayIndex = Math.round((Date.UTC(year, month - 1, day) - Date.UTC(ty, tm - 1, td)) / 86_400_000)
   if (dayIndex < 0 || dayIndex >= DELIVERY_DAYS) return false
-  return start.getTime() > nowMs
+  return cityInstant({ year, month, day, hour, minute }) > nowMs
+}
+
+/** The leading kilometres of a range text ("3.5km" gives 3.5); 0, no limit, when it has none. */
+export function rangeKm(text: string | number): number {
+  const km = typeof text === 'number' ? text : Number.parseFloat(text)
+  return Number.isFinite(km) && km > 0 ? km : 0
+}
+
+/**
+ * Why an address `km` away is beyond a shop's range, or null when it is within it (or when the
+ * shop sets no range, or the address has no position to measure).
+ */
+export function rangeProblem(km: number | null, range: string | number): string | null {
+  const limit = rangeKm(range)
+  if (km === null || !Number.isFinite(km) || limit === 0) return null
+  // Measured as the cart shows it, to one decimal.
+  const shown = Math.round(km * 10) / 10
+  if (shown <= limit) return null
+  return `超出配送范围（距离${shown}km，配送范围${limit}km）`
 }
 
 /** Fee by distance for a shop without a fee of its own: up to 1 km 3 yuan, up to 3 km 5 yuan, farther or unknown none. */

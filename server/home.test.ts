@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { envelope, startApp } from './testing/harness.js'
+import { SHOPS } from './data/storefront.js'
 
 let s: Awaited<ReturnType<typeof startApp>>
 
@@ -122,5 +123,26 @@ describe('catalogue reading', () => {
     expect(sales).toEqual([...sales].sort((a, b) => b - a))
     expect(all.rows[0].productList.length).toBeGreaterThan(0)
     expect(all.rows[0]).toMatchObject({ startDeliveryFee: expect.any(Number), deliveryRange: expect.anything(), latitude: expect.any(Number) })
+  })
+})
+
+describe('the shop kind on every row', () => {
+  const kinds = new Map<number, string>(SHOPS.map((shop) => [shop.id, shop.kind]))
+  it.each([
+    ['nearby', '/prod-api/api/supermarket/near/120.13174/30.27834'],
+    ['discount', '/prod-api/api/supermarket/discount?pageSize=50'],
+    ['recommendations', '/prod-api/api/supermarket/recommend?pageSize=50'],
+    ['search', `/prod-api/api/supermarket/search/${encodeURIComponent('奶茶')}?pageSize=50`],
+    ['the supermarket list', '/prod-api/api/supermarket/list?pageSize=50'],
+    ['the milk-tea list', '/prod-api/api/supermarket/tea/list?pageSize=50'],
+  ])('%s', async (_name, url) => {
+    const rows = envelope(await s.get(url)).rows as { supermarketId: number; supermarketType: string }[]
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) expect(row.supermarketType, String(row.supermarketId)).toBe(kinds.get(row.supermarketId))
+  })
+
+  it('the milk-tea hits of a search are the milk-tea shops\' own', async () => {
+    const rows = envelope(await s.get(`/prod-api/api/supermarket/search/${encodeURIComponent('奶茶')}?pageSize=50`)).rows as { supermarketType: string }[]
+    expect(rows.some((r) => r.supermarketType === '1')).toBe(true)
   })
 })

@@ -111,8 +111,17 @@ export function shopListFilterOf(query: { categoryId?: unknown; sortFlag?: unkno
 
 // ---------------------------------------------------------------- rows
 
+/** The kind as the app reads it: "0" supermarket, "1" milk tea. */
+export const kindCode = (kind: ListKind): '0' | '1' => (kind === 'tea' ? '1' : '0')
+
 function shopFields(shop: ListShop | undefined) {
-  return { supermarketId: shop?.supermarketId, supermarketName: shop?.supermarketName ?? '', logo: shop?.logo ?? '', supermarketLogo: shop?.logo ?? '' }
+  return {
+    supermarketId: shop?.supermarketId,
+    supermarketName: shop?.supermarketName ?? '',
+    supermarketType: shop ? kindCode(shop.kind) : undefined,
+    logo: shop?.logo ?? '',
+    supermarketLogo: shop?.logo ?? '',
+  }
 }
 
 function productRow(p: ListProduct, shop: ListShop | undefined) {
@@ -146,6 +155,7 @@ export function nearbyShops(shops: readonly ListShop[], latitude: number, longit
     .map(({ shop, km }) => ({
       supermarketId: shop.supermarketId,
       supermarketName: shop.supermarketName,
+      supermarketType: kindCode(shop.kind),
       logo: shop.logo,
       distance: Math.round(km * 1000),
       deliveryFee: shop.deliveryFee,
@@ -201,6 +211,7 @@ export function listShops(shops: readonly ListShop[], products: readonly ListPro
   return chosen.map((s) => ({
     supermarketId: s.supermarketId,
     supermarketName: s.supermarketName,
+    supermarketType: kindCode(s.kind),
     logo: s.logo,
     isBrand: s.isBrand,
     rating: s.rating,

@@ -7,6 +7,7 @@ import { Users } from './db/users.js'
 import { Orders } from './db/orders.js'
 import { orderDomain } from './routes/orders.js'
 import { DEMO_ACCOUNT } from './demo.js'
+import { formatTime } from './time.js'
 
 type App = Awaited<ReturnType<typeof startApp>>
 let t: App
@@ -74,8 +75,15 @@ describe('demo orders', () => {
     const mine = await list(token)
     const demoList = await list(demo)
     expect(mine.total).toBe(demoList.total)
-    const shape = (rows: unknown) => (rows as { orderStatus: string; payAmount: number; supermarketId: number }[]).map((r) => [r.orderStatus, r.payAmount, r.supermarketId])
+    const shape = (rows: unknown) =>
+      (rows as { orderStatus: string; payAmount: number; supermarketId: number }[]).map((r) => [r.orderStatus, r.payAmount, r.supermarketId].join()).sort()
     expect(shape(mine.rows)).toEqual(shape(demoList.rows))
+    // Unpaid copies are placed just before the account was made, so they can still be paid.
+    const unpaid = (mine.rows as { orderStatus: string; createTime: string }[]).filter((r) => r.orderStatus === '0')
+    expect(unpaid.length).toBeGreaterThan(0)
+    const clock = formatTime(Date.UTC(2024, 5, 1, 2, 0, 0))
+    const window = formatTime(Date.UTC(2024, 5, 1, 2, 0, 0) - 15 * 60_000)
+    for (const r of unpaid) expect(r.createTime > window && r.createTime < clock, r.createTime).toBe(true)
   })
 
   it('other accounts start with none', async () => {
@@ -149,10 +157,16 @@ describe('life cycle', () => {
     expect(envelope(await t.get(`${BASE}/cancel/${done.orderNo}`, other))).toMatchObject({ code: 500, msg: '订单已完成，无法取消' })
   })
 
-  it('nothing moves by itself', async () => {
-    const [unpaid] = await give(OTHER, ['0'])
-    t.advance(11 * 3600 * 1000)
+  it('an order unpaid for 15 minutes is cancelled when next read; nothing else moves by itself', async () => {
+    // The knob places the first a minute ago.
+    const [unpaid, paid] = await give(OTHER, ['0', '1'])
+    t.advance(14 * 60_000 - 1000)
     expect(await statusOf(other, unpaid.orderId)).toBe('0')
+    t.advance(1000)
+    const rows = (await list(other)).rows as { orderId: number; orderStatus: string }[]
+    expect(rows.find((r) => r.orderId === unpaid.orderId)?.orderStatus).toBe('4')
+    t.advance(11 * 3600 * 1000)
+    expect(await statusOf(other, paid.orderId)).toBe('1')
     // The session would end at 12 hours; start a new one for the tests that follow.
     other = await t.login(OTHER, 'pass1234')
   })
@@ -213,14 +227,17 @@ describe('account copy', () => {
     const sql = openDatabase(MEMORY)
     try {
       const fresh = new Users(sql, Date.now).add('13600136000', 'x')
-      orderDomain.copyDemoAccount!({ sql } as never, DEMO_ACCOUNT.userId, fresh.userId)
+      const now = Date.now()
+      orderDomain.copyDemoAccount!({ sql, now: () => now } as never, DEMO_ACCOUNT.userId, fresh.userId)
       const orders = new Orders(sql)
       const all = { pageNum: 1, pageSize: 50, statuses: null }
       const demoRows = orders.list(DEMO_ACCOUNT.userId, all).rows
       const copied = orders.list(fresh.userId, all).rows
       expect(copied).toHaveLength(demoRows.length)
-      const strip = (o: (typeof copied)[number]) => ({ ...o, orderId: 0, userId: 0, orderNo: '' })
-      expect(copied.map(strip)).toEqual(demoRows.map(strip))
+      // Unpaid copies are placed anew, the rest keep their times.
+      const strip = (o: (typeof copied)[number]) => ({ ...o, orderId: 0, userId: 0, orderNo: '', createTime: o.status === '0' ? '' : o.createTime })
+      const byNo = (a: { createTime: string; status: string }, b: { createTime: string; status: string }) => (a.status + a.createTime).localeCompare(b.status + b.createTime)
+      expect(copied.map(strip).sort(byNo)).toEqual(demoRows.map(strip).sort(byNo))
       const demoKeys = new Set(demoRows.flatMap((o) => [o.orderNo, o.orderId]))
       for (const o of copied) {
         expect(demoKeys.has(o.orderNo)).toBe(false)

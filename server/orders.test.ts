@@ -77,10 +77,18 @@ describe('keys', () => {
     expect(parseOrderNo(text) !== null).toBe(valid)
   })
 
-  it('numbers carry the local placing time and stay letters and digits', () => {
-    const no = orderNoOf(new Date(2024, 0, 2, 3, 4, 5).getTime(), 7)
-    expect(no).toBe('ZV202401020304050007')
-    expect(parseOrderNo(no)).toBe(no)
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])('numbers carry the placing time on the city clock, with the machine in %s', (zone) => {
+    const saved = process.env.TZ
+    process.env.TZ = zone
+    try {
+      // 2024-01-02 03:04:05 in the city.
+      const no = orderNoOf(Date.UTC(2024, 0, 1, 19, 4, 5), 7)
+      expect(no).toBe('ZV202401020304050007')
+      expect(parseOrderNo(no)).toBe(no)
+    } finally {
+      if (saved === undefined) delete process.env.TZ
+      else process.env.TZ = saved
+    }
   })
 })
 

@@ -1,4 +1,5 @@
 import { badInput, refused } from './errors.js'
+import { cityInstant, cityWallTime } from './time.js'
 
 // The order life cycle: which action may move an order from which state, how order keys and list
 // queries are read, and how a stored order (money in fen) is answered (money in yuan).
@@ -103,6 +104,10 @@ export interface OrderLine {
   quantity: number
   image: string
   unit: string
+  /** A cup's chosen option ids, sorted; empty for other goods. */
+  specIds?: number[]
+  /** A cup's chosen options as the cart showed them ("大杯 / 少冰"). */
+  spec?: string
 }
 
 export interface OrderDraft {
@@ -126,6 +131,8 @@ export interface OrderDraft {
   buyerMessage: string
   estimatedTime: string
   contactPhone: string
+  /** The order's goods were taken from stock (and go back on a cancel). */
+  stockTaken?: boolean
 }
 
 export interface StoredOrder extends OrderDraft {
@@ -153,6 +160,8 @@ export function listRowOf(o: StoredOrder) {
       quantity: i.quantity,
       image: i.image,
       unit: i.unit,
+      specs: i.specIds ?? [],
+      spec: i.spec ?? '',
     })),
     payAmount: yuan(o.payFen),
     createTime: o.createTime,
@@ -184,8 +193,19 @@ export function amountsOf(items: OrderLine[], freightFen: number, discountFen: n
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** "ZV" then the local placing time to the second and a sequence number. */
+/** "ZV" then the placing time on the city's clock to the second and a sequence number. */
 export function orderNoOf(createMs: number, seq: number): string {
-  const d = new Date(createMs)
-  return `ZV${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}${String(seq % 10000).padStart(4, '0')}`
+  const w = cityWallTime(createMs)
+  return `ZV${w.year}${two(w.month)}${two(w.day)}${two(w.hour)}${two(w.minute)}${two(w.second)}${String(seq % 10000).padStart(4, '0')}`
+}
+
+/** How long an order may wait for its payment before the server cancels it. */
+export const UNPAID_TTL_MS = 15 * 60_000
+
+/** The instant an unpaid order is cancelled: its placing time (the city's clock) and the window. */
+export function unpaidDeadline(o: Pick<OrderDraft, 'createTime'>): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(o.createTime)
+  if (!m) return 0
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number)
+  return cityInstant({ year, month, day, hour, minute, second }) + UNPAID_TTL_MS
 }

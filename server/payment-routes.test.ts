@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { envelope, startApp } from './testing/harness.js'
 import { IMMEDIATE_TIME } from './checkout.js'
 import { TRADE_TTL_MS } from './routes/payment.js'
+import { cupIds } from './testing/cups.js'
 
 type App = Awaited<ReturnType<typeof startApp>>
 let t: App
@@ -15,7 +16,7 @@ interface Product {
   productId: number
   productName: string
   salePrice: number
-  specList: { specId: number; specName: string; remark: string }[]
+  specList: { specId: number; specName: string; remark: string; sortOrder: number }[]
 }
 interface CartLine {
   cartId: number
@@ -94,8 +95,8 @@ describe('submitOrder', () => {
     await t.get(`/prod-api/api/supermarket/clearCart/${TEA_SHOP}`, token)
     const tea = await productNamed(TEA_SHOP, '招牌珍珠奶茶')
     const id = (name: string) => tea.specList.find((s) => s.specName === name)!.specId
-    await add(token, TEA_SHOP, tea.productId, 1, [id('大杯'), id('加珍珠')])
-    await add(token, TEA_SHOP, tea.productId, 2, [id('中杯')])
+    await add(token, TEA_SHOP, tea.productId, 1, cupIds(tea.specList, '大杯', '加珍珠'))
+    await add(token, TEA_SHOP, tea.productId, 2, cupIds(tea.specList, '中杯'))
     const lines = await cartOf(token, TEA_SHOP)
     expect(lines).toHaveLength(2)
     const [big, medium] = lines
@@ -106,7 +107,7 @@ describe('submitOrder', () => {
       token,
       body(addressId, [
         { productId: tea.productId, quantity: 1, cartId: big.cartId },
-        { productId: tea.productId, quantity: 1, specs: [id('中杯')] },
+        { productId: tea.productId, quantity: 1, specs: cupIds(tea.specList, '中杯') },
       ], { supermarketId: TEA_SHOP }),
     )
     expect(reply.code, reply.msg).toBe(200)
@@ -193,6 +194,114 @@ describe('submitOrder', () => {
   })
 })
 
+describe('the rules a submit is held to', () => {
+  const stockOf = async (shopId: number, name: string) => ((await productNamed(shopId, name)) as Product & { stock: number }).stock
+
+  async function addressAt(token: string, longitude: string, latitude: string): Promise<number> {
+    const reply = envelope(
+      await t.post(
+        '/prod-api/api/user/address/add',
+        { addressId: '', recipientName: '远方用户', phone: '13812345678', city: '浙江省,杭州市,余杭区', address: '良渚文化村玉鸟路1号,2幢', isDefault: 0, longitude, latitude },
+        token,
+      ),
+    )
+    expect(reply.code, reply.msg).toBe(200)
+    return Number((reply.data as { addressId: number }).addressId)
+  }
+
+  it('refuses an address beyond the shop\'s range, with the distance, and takes a near one', async () => {
+    const { token, addressId } = await buyer()
+    const apple = await productNamed(SUPERMARKET, '有机红富士苹果')
+    await add(token, SUPERMARKET, apple.productId, 3)
+    const far = await addressAt(token, '120.0337', '30.3802')
+    const refused = await submit(token, body(far, [{ productId: apple.productId, quantity: 3 }]))
+    expect(refused.code).toBe(500)
+    expect(refused.msg).toMatch(/^超出配送范围（距离\d+(\.\d)?km，配送范围\d+(\.\d+)?km）$/)
+    // Nothing was taken: the cart and the stock stand.
+    expect((await cartOf(token, SUPERMARKET)).map((l) => l.itemCount)).toEqual([3])
+    const near = await submit(token, body(addressId, [{ productId: apple.productId, quantity: 3 }]))
+    expect(near.code, near.msg).toBe(200)
+  })
+
+  it.each([
+    ['one product in two items beyond 99', (id: number) => [{ productId: id, quantity: 99 }, { productId: id, quantity: 99 }], '：单个商品最多购买99件'],
+    ['fifty items of 99', (id: number) => Array.from({ length: 50 }, () => ({ productId: id, quantity: 99 })), '：单个商品最多购买99件'],
+  ])('caps a product across items: %s', async (_name, items, msg) => {
+    const { token, addressId } = await buyer()
+    const apple = await productNamed(SUPERMARKET, '有机红富士苹果')
+    const reply = await submit(token, body(addressId, items(apple.productId)))
+    expect(reply).toMatchObject({ code: 500, msg: apple.productName + msg })
+  })
+
+  it('takes a cart line once however often it is named, never more than it holds', async () => {
+    const { token, addressId } = await buyer()
+    const apple = await productNamed(SUPERMARKET, '有机红富士苹果')
+    await add(token, SUPERMARKET, apple.productId, 3)
+    const [line] = await cartOf(token, SUPERMARKET)
+    const twice = await submit(token, body(addressId, [{ productId: apple.productId, quantity: 3, cartId: line.cartId }, { productId: apple.productId, quantity: 3, cartId: line.cartId }]))
+    expect(twice).toMatchObject({ code: 500, msg: `${apple.productName}：购物车中该商品数量不足` })
+    const once = await submit(token, body(addressId, [{ productId: apple.productId, quantity: 2, cartId: line.cartId }, { productId: apple.productId, quantity: 1, cartId: line.cartId }]))
+    expect(once.code, once.msg).toBe(200)
+    const detail = await detailByNo(token, (once.data as { orderNo: string }).orderNo)
+    expect((detail.items as { quantity: number }[]).map((i) => i.quantity)).toEqual([3])
+  })
+
+  it('checks and lowers the stock; a cancel puts it back', async () => {
+    const { token, addressId } = await buyer()
+    const yak = await productNamed(SUPERMARKET, '限量有机牦牛奶')
+    const apple = await productNamed(SUPERMARKET, '有机红富士苹果')
+    const start = await stockOf(SUPERMARKET, yak.productName)
+    expect(start).toBe(1)
+    const withApples = (quantity: number) => body(addressId, [{ productId: yak.productId, quantity }, { productId: apple.productId, quantity: 2 }])
+    expect(await submit(token, withApples(2))).toMatchObject({ code: 500, msg: `${yak.productName}：库存不足` })
+    const placed = await submit(token, withApples(1))
+    expect(placed.code, placed.msg).toBe(200)
+    expect(await stockOf(SUPERMARKET, yak.productName)).toBe(0)
+    const other = await buyer()
+    expect(await submit(other.token, body(other.addressId, [{ productId: yak.productId, quantity: 1 }, { productId: apple.productId, quantity: 2 }]))).toMatchObject({
+      code: 500,
+      msg: `${yak.productName}：库存不足`,
+    })
+    expect(envelope(await t.get(`${ORDER}/cancel/${(placed.data as { orderNo: string }).orderNo}`, token)).code).toBe(200)
+    expect(await stockOf(SUPERMARKET, yak.productName)).toBe(1)
+  })
+
+  it('a stale unpaid order gives its stock back when it is cancelled for lack of payment', async () => {
+    const { token, addressId } = await buyer()
+    const yak = await productNamed(SUPERMARKET, '限量有机牦牛奶')
+    const apple = await productNamed(SUPERMARKET, '有机红富士苹果')
+    const placed = await submit(token, body(addressId, [{ productId: yak.productId, quantity: 1 }, { productId: apple.productId, quantity: 2 }]))
+    expect(placed.code, placed.msg).toBe(200)
+    expect(await stockOf(SUPERMARKET, yak.productName)).toBe(0)
+    t.advance(15 * 60_000)
+    expect((await detailByNo(token, (placed.data as { orderNo: string }).orderNo)).orderStatus).toBe('4')
+    expect(await stockOf(SUPERMARKET, yak.productName)).toBe(1)
+  })
+
+  it('a cup is ordered with one option of each one-choice group, and the order keeps them', async () => {
+    const { token, addressId } = await buyer()
+    const tea = await productNamed(TEA_SHOP, '招牌珍珠奶茶')
+    const id = (name: string) => tea.specList.find((s) => s.specName === name)!.specId
+    const onTea = { supermarketId: TEA_SHOP }
+    expect(await submit(token, body(addressId, [{ productId: tea.productId, quantity: 1 }], onTea))).toMatchObject({
+      code: 500,
+      msg: '招牌珍珠奶茶：请选择完整规格（规格）',
+    })
+    expect(await submit(token, body(addressId, [{ productId: tea.productId, quantity: 1, specs: [...cupIds(tea.specList), id('小杯')] }], onTea))).toMatchObject({
+      code: 500,
+      msg: '招牌珍珠奶茶：规格只能选择一项',
+    })
+    const cup = cupIds(tea.specList, '大杯', '少冰', '五分糖', '加珍珠')
+    const placed = await submit(token, body(addressId, [{ productId: tea.productId, quantity: 2, specs: cup }], onTea))
+    expect(placed.code, placed.msg).toBe(200)
+    const detail = await detailByNo(token, (placed.data as { orderNo: string }).orderNo)
+    const [item] = detail.items as { productName: string; specs: number[]; spec: string }[]
+    expect(item.productName).toBe('招牌珍珠奶茶')
+    expect(item.specs).toEqual([...cup].sort((a, b) => a - b))
+    expect(item.spec.split(' / ')).toEqual(expect.arrayContaining(['大杯', '少冰', '五分糖', '加珍珠']))
+  })
+})
+
 describe('payment sandbox', () => {
   async function placed() {
     const { token, addressId } = await buyer()
@@ -232,15 +341,39 @@ describe('payment sandbox', () => {
     }
   })
 
-  it('a trade expires after 15 minutes', async () => {
+  it('a trade expires after 15 minutes, and its order unpaid for 15 minutes is cancelled', async () => {
     const { token, orderNo } = await placed()
     const trade = tradeOf(((await pay(token, orderNo)).data as { payParams: string }).payParams)
     t.advance(TRADE_TTL_MS - 1000)
     expect((await read(trade)).data).toMatchObject({ status: 'open' })
     t.advance(1000)
     expect((await read(trade)).data).toMatchObject({ status: 'expired' })
-    expect((await act(trade, 'pay')).msg).toBe('交易已超时，请重新发起支付')
-    expect((await detailByNo(token, orderNo)).orderStatus).toBe('0')
+    expect((await act(trade, 'pay')).msg).toBe('订单已取消，无法支付')
+    expect((await act(trade, 'cancel')).msg).toBe('交易已超时，请重新发起支付')
+    expect((await detailByNo(token, orderNo)).orderStatus).toBe('4')
+  })
+
+  it('a trade opened late in the payment window ends with the window', async () => {
+    const { token, orderNo } = await placed()
+    t.advance(10 * 60_000)
+    const trade = tradeOf(((await pay(token, orderNo)).data as { payParams: string }).payParams)
+    t.advance(5 * 60_000 - 1000)
+    expect((await read(trade)).data).toMatchObject({ status: 'open' })
+    t.advance(1000)
+    // The trade is read before the order: reading it is what cancels the order.
+    expect((await read(trade)).data).toMatchObject({ status: 'expired' })
+    expect((await detailByNo(token, orderNo)).orderStatus).toBe('4')
+    expect((await pay(token, orderNo)).msg).toBe('订单已取消，无法支付')
+  })
+
+  it('cancelling a paid order refunds its trade', async () => {
+    const { token, orderNo } = await placed()
+    const trade = tradeOf(((await pay(token, orderNo)).data as { payParams: string }).payParams)
+    expect((await act(trade, 'pay')).code).toBe(200)
+    expect(envelope(await t.get(`${ORDER}/cancel/${orderNo}`, token)).code).toBe(200)
+    expect((await read(trade)).data).toMatchObject({ status: 'refunded' })
+    expect((await act(trade, 'pay')).msg).toBe('交易已结束')
+    expect((await detailByNo(token, orderNo)).orderStatus).toBe('4')
   })
 
   it('refuses another user\'s order, an unknown key and a cancelled order; unknown trades are not found', async () => {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { envelope, startApp } from './testing/harness.js'
 import { PRODUCTS, SHOPS } from './data/storefront.js'
 import { cupPriceFen, nextQuantity, specKey } from './cart.js'
+import { cupIds } from './testing/cups.js'
 
 let s: Awaited<ReturnType<typeof startApp>>
 let demo: string
@@ -120,29 +121,32 @@ describe('carts', () => {
 
   it('a milk-tea line is keyed by its options, priced and named by the server whatever the client says', async () => {
     await clear(TEA)
-    const specs = [option('大杯'), option('少冰'), option('七分糖'), option('加珍珠')]
-    await add({ supermarketId: TEA, productId: tea.id, quantity: 1, specs, spec: '随便写', specPrice: 0.01 })
+    const specs = cupIds(tea.specs, '大杯', '少冰', '七分糖', '加珍珠')
+    const withText = (ids: number[]) => tea.specs.filter((o) => ids.includes(o.specId)).map((o) => o.specName)
+    expect(await add({ supermarketId: TEA, productId: tea.id, quantity: 1, specs, spec: '随便写', specPrice: 0.01 })).toMatchObject({ code: 200 })
     await add({ supermarketId: TEA, productId: tea.id, quantity: 1, specs: [...specs].reverse().map(String) })
-    await add({ supermarketId: TEA, productId: tea.id, quantity: 1, specs: [option('中杯')] })
-    await add({ supermarketId: TEA, productId: noSize.id, quantity: 1, specs: [] })
+    const medium = cupIds(tea.specs)
+    await add({ supermarketId: TEA, productId: tea.id, quantity: 1, specs: medium })
+    const lemon = cupIds(noSize.specs)
+    await add({ supermarketId: TEA, productId: noSize.id, quantity: 1, specs: lemon })
     const lines = await cart(TEA)
     const big = tea.specs.find((o) => o.specName === '大杯')!.priceFen
-    expect(lines.map((l) => [l.productId, l.remark, l.itemCount, l.price])).toEqual([
-      [tea.id, '大杯 / 少冰 / 七分糖 / 加珍珠', 2, (big + 200) / 100],
-      [tea.id, '中杯', 1, tea.priceFen / 100],
-      [noSize.id, '', 1, noSize.priceFen / 100],
+    expect(lines.map((l) => [l.productId, (l.remark as string).split(' / ').sort(), l.itemCount, l.price])).toEqual([
+      [tea.id, withText(specs).sort(), 2, (big + 200) / 100],
+      [tea.id, withText(medium).sort(), 1, tea.priceFen / 100],
+      [noSize.id, withText(lemon).sort(), 1, noSize.priceFen / 100],
     ])
     expect(JSON.parse(lines[0].ids as string)).toEqual(specs)
   })
 
   it('the cart tab names a line by its id', async () => {
     await clear(TEA)
-    await add({ supermarketId: TEA, productId: tea.id, quantity: 2, specs: [option('大杯')] })
+    await add({ supermarketId: TEA, productId: tea.id, quantity: 2, specs: cupIds(tea.specs, '大杯') })
     const [line] = await cart(TEA)
     expect(await update({ supermarketId: TEA, productId: tea.id, quantity: -1, cartId: line.cartId })).toMatchObject({ code: 200 })
     expect((await cart(TEA))[0]).toMatchObject({ itemCount: 1 })
     expect(await update({ supermarketId: TEA, productId: tea.id, quantity: 1, cartId: 999999 })).toEqual({ code: 500, msg: '购物车中没有该商品' })
-    expect(await update({ supermarketId: TEA, productId: tea.id, quantity: 1, specs: [option('大杯')] })).toMatchObject({ code: 200 })
+    expect(await update({ supermarketId: TEA, productId: tea.id, quantity: 1, specs: cupIds(tea.specs, '大杯') })).toMatchObject({ code: 200 })
     expect((await cart(TEA))[0]).toMatchObject({ itemCount: 2 })
   })
 
@@ -159,6 +163,10 @@ describe('carts', () => {
     ['spec ids on a supermarket product', { supermarketId: SHOP, productId: apple.id, quantity: 1, specs: [647] }, { code: 500, msg: '规格不存在' }],
     ['a −1 without a line', { supermarketId: SHOP, productId: goods[5].id, quantity: -1 }, { code: 500, msg: '购物车中没有该商品' }],
     ['more than the stock', { supermarketId: SHOP, productId: limited.id, quantity: 2 }, { code: 500, msg: '库存不足' }],
+    ['a cup without options', { supermarketId: TEA, productId: tea.id, quantity: 1 }, { code: 500, msg: '请选择完整规格（规格）' }],
+    ['a cup with only a size', { supermarketId: TEA, productId: tea.id, quantity: 1, specs: [option('大杯')] }, { code: 500, msg: '请选择完整规格（温度）' }],
+    ['a cup of two sizes', { supermarketId: TEA, productId: tea.id, quantity: 1, specs: [...cupIds(tea.specs), option('大杯')] }, { code: 500, msg: '规格只能选择一项' }],
+    ['a cup of two sweetnesses', { supermarketId: TEA, productId: tea.id, quantity: 1, specs: [...cupIds(tea.specs, '七分糖'), option('五分糖')] }, { code: 500, msg: '甜度只能选择一项' }],
   ])('refuses %s', async (_name, body, expected) => {
     expect(await add(body)).toEqual(expected)
   })

@@ -48,8 +48,8 @@ interface DemoOrderSpec {
 }
 
 const SPECS: DemoOrderSpec[] = [
-  { status: '0', minutesAgo: 12, shop: 0, lines: [[0, 2], [1, 1]], freightFen: 300 },
-  { status: '0', minutesAgo: 47, shop: 2, lines: [[0, 2]], freightFen: 0, remark: '少冰' },
+  { status: '0', minutesAgo: 2, shop: 0, lines: [[0, 2], [1, 1]], freightFen: 300 },
+  { status: '0', minutesAgo: 6, shop: 2, lines: [[0, 2]], freightFen: 0, remark: '少冰' },
   { status: '8', minutesAgo: 95, shop: 1, lines: [[0, 1], [1, 2]], freightFen: 400 },
   { status: '1', daysAgo: 1, at: '19:20', shop: 0, lines: [[2, 1], [3, 3]], freightFen: 300, slotAfter: 1080 },
   { status: '1', daysAgo: 1, at: '15:05', shop: 3, lines: [[0, 1], [1, 1]], freightFen: 0 },

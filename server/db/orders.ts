@@ -1,6 +1,7 @@
 import type { Sql } from './index.js'
 import { tx } from './index.js'
-import type { OrderDraft, OrderLine, OrderListQuery, OrderStatus, StoredOrder } from '../orders.js'
+import { UNPAID_TTL_MS, orderNoOf, type OrderDraft, type OrderLine, type OrderListQuery, type OrderStatus, type StoredOrder } from '../orders.js'
+import { formatTime } from '../time.js'
 
 // Orders and their goods lines. Money is integer fen; every read is scoped to the owning user,
 // so another user's order is simply not found.
@@ -27,6 +28,7 @@ interface OrderRow {
   buyer_message: string
   estimated_time: string
   contact_phone: string
+  stock_taken: number
 }
 
 interface ItemRow {
@@ -37,6 +39,8 @@ interface ItemRow {
   quantity: number
   image: string
   unit: string
+  spec_ids: string
+  spec_text: string
 }
 
 /** Creates the tables; used by the orders migration. */
@@ -84,7 +88,8 @@ const ORDER_COLUMNS = `user_id, order_no, status, supermarket_id, supermarket_na
   total_fen, freight_fen, discount_fen, pay_fen, create_time, pay_time, recipient_name, phone, city,
   address, buyer_message, estimated_time, contact_phone`
 
-const ITEM_COLUMNS = 'product_id, product_name, sale_price_fen, quantity, image, unit'
+const BASE_ITEM_COLUMNS = 'product_id, product_name, sale_price_fen, quantity, image, unit'
+const ITEM_COLUMNS = `${BASE_ITEM_COLUMNS}, spec_ids, spec_text`
 
 /** Writes one order with its lines; the caller runs it inside a transaction. */
 export function insertOrder(sql: Sql, userId: number, o: OrderDraft): number {
@@ -113,8 +118,16 @@ export function insertOrder(sql: Sql, userId: number, o: OrderDraft): number {
       o.contactPhone,
     )
   const orderId = Number(lastInsertRowid)
-  const line = sql.prepare(`INSERT INTO order_items (order_id, ${ITEM_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  for (const i of o.items) line.run(orderId, i.productId, i.productName, i.salePriceFen, i.quantity, i.image, i.unit)
+  // The base columns alone, so the first orders migration seeds with this too; what later
+  // migrations added is written only where a draft holds it.
+  const line = sql.prepare(`INSERT INTO order_items (order_id, ${BASE_ITEM_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  for (const i of o.items) {
+    const { lastInsertRowid: itemId } = line.run(orderId, i.productId, i.productName, i.salePriceFen, i.quantity, i.image, i.unit)
+    if (i.specIds?.length || i.spec) {
+      sql.prepare('UPDATE order_items SET spec_ids = ?, spec_text = ? WHERE item_id = ?').run((i.specIds ?? []).join(','), i.spec ?? '', itemId)
+    }
+  }
+  if (o.stockTaken) sql.prepare('UPDATE orders SET stock_taken = 1 WHERE order_id = ?').run(orderId)
   return orderId
 }
 
@@ -125,6 +138,8 @@ const toLine = (r: ItemRow): OrderLine => ({
   quantity: r.quantity,
   image: r.image,
   unit: r.unit,
+  specIds: r.spec_ids ? r.spec_ids.split(',').map(Number) : [],
+  spec: r.spec_text,
 })
 
 const toOrder = (r: OrderRow, items: OrderLine[]): StoredOrder => ({
@@ -150,6 +165,7 @@ const toOrder = (r: OrderRow, items: OrderLine[]): StoredOrder => ({
   buyerMessage: r.buyer_message,
   estimatedTime: r.estimated_time,
   contactPhone: r.contact_phone,
+  stockTaken: r.stock_taken === 1,
 })
 
 export class Orders {
@@ -224,11 +240,53 @@ export class Orders {
     this.sql.prepare('INSERT INTO order_submit_keys (user_id, submit_key, order_id) VALUES (?, ?, ?)').run(userId, key, orderId)
   }
 
-  /** Gives `userId` copies of every order `fromUserId` holds, with fresh ids and numbers. */
-  copyAll(fromUserId: number, userId: number): void {
-    const rows = this.sql.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY order_id').all(fromUserId) as OrderRow[]
-    for (const o of this.withItems(rows)) {
-      insertOrder(this.sql, userId, { ...o, orderNo: this.freshNo(o.orderNo, userId) })
+  /**
+   * Gives `userId` copies of every order `fromUserId` holds, with fresh ids and numbers. Unpaid
+   * copies are placed a minute or two before `now`, so a new account's orders still wait for payment.
+   */
+  copyAll(fromUserId: number, userId: number, now: number): void {
+    const rows = this.sql.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY create_time DESC, order_id DESC').all(fromUserId) as OrderRow[]
+    let unpaid = 0
+    const copies = this.withItems(rows).map((o) => {
+      if (o.status !== '0') return { ...o, orderNo: this.freshNo(o.orderNo, userId) }
+      const createMs = now - ++unpaid * 60_000
+      return { ...o, createTime: formatTime(createMs), orderNo: this.freshNo(orderNoOf(createMs, 0), userId) }
+    })
+    // Oldest first, as the source was written.
+    for (const o of copies.reverse()) insertOrder(this.sql, userId, o)
+  }
+
+  /**
+   * Cancels the user's orders unpaid for the whole payment window, as of `now`: their goods go
+   * back to stock and their open trades expire. Runs before anything reads or pays them.
+   */
+  expireUnpaid(userId: number, now: number): void {
+    const due = this.sql
+      .prepare("SELECT order_id FROM orders WHERE user_id = ? AND status = '0' AND create_time <= ?")
+      .all(userId, formatTime(now - UNPAID_TTL_MS)) as { order_id: number }[]
+    if (!due.length) return
+    tx(this.sql, () => {
+      for (const { order_id } of due) {
+        if (this.setStatus(order_id, '0', '4')) this.afterCancel(order_id, '0', now)
+      }
+    })
+  }
+
+  /** What a cancel sets right: the goods go back to stock; an open trade expires, a paid one is refunded. */
+  afterCancel(orderId: number, from: OrderStatus, now: number): void {
+    const taken = this.sql.prepare('UPDATE orders SET stock_taken = 0 WHERE order_id = ? AND stock_taken = 1').run(orderId).changes === 1
+    if (taken) {
+      this.sql
+        .prepare(
+          `UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM order_items i WHERE i.order_id = @orderId AND i.product_id = products.product_id)
+           WHERE product_id IN (SELECT product_id FROM order_items WHERE order_id = @orderId)`,
+        )
+        .run({ orderId })
+    }
+    if (from === '0') {
+      this.sql.prepare("UPDATE payment_trades SET expires_ms = MIN(expires_ms, ?) WHERE order_id = ? AND status = 'open'").run(now, orderId)
+    } else {
+      this.sql.prepare("UPDATE payment_trades SET refunded_ms = ? WHERE order_id = ? AND status = 'paid' AND refunded_ms IS NULL").run(now, orderId)
     }
   }
 

@@ -89,6 +89,16 @@ const LINE_COLUMNS = `l.cart_id, l.user_id, l.shop_id, l.product_id, l.spec_key,
 // Lines are listed shop by shop, the most recently changed shop first.
 const NEXT_CHANGE = '(SELECT COALESCE(MAX(changed_seq), 0) + 1 FROM cart_items)'
 
+/** The option ids a cart line keeps (JSON text). */
+export function storedIds(text: string): number[] {
+  try {
+    const ids: unknown = JSON.parse(text)
+    return Array.isArray(ids) ? ids.filter((id): id is number => Number.isInteger(id)) : []
+  } catch {
+    return []
+  }
+}
+
 /** Shops, their categories and products, and the users' cart lines. */
 export class Storefront {
   constructor(private readonly sql: Sql) {}
@@ -136,12 +146,18 @@ export class Storefront {
     return bySpec
   }
 
+  /** Takes pieces of a product from stock; false, taking none, when fewer are left. */
+  takeStock(productId: number, quantity: number): boolean {
+    return this.sql.prepare('UPDATE products SET stock = stock - ? WHERE product_id = ? AND stock >= ?').run(quantity, productId, quantity).changes === 1
+  }
+
   options(productId: number): CartOption[] {
     return (this.specsOf([productId]).get(productId) ?? []).map((s) => ({
       specId: s.spec_id,
       specName: s.spec_name,
       remark: s.remark,
       priceFen: s.price_fen,
+      sortOrder: s.sort_order,
     }))
   }
 

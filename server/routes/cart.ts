@@ -6,6 +6,7 @@ import type { Domain } from '../domains.js'
 import { tx } from '../db/index.js'
 import { Storefront, type ShopRow } from '../db/storefront.js'
 import { cartRecord, yuan } from './storefront.js'
+import { rangeKm } from '../checkout.js'
 
 // The whole cart, shop by shop, and deleting lines from it. Each shop's own cart stays with the
 // storefront routes.
@@ -26,11 +27,6 @@ const ClearQuery = Type.Object({
   cartIds: Maybe(Text('购物车ID', { pattern: ID_LIST, msg: `购物车ID格式不正确（数字以","分隔，最多${MAX_IDS}个）` })),
 })
 
-/** The leading kilometres of a range text ("3.5km" gives 3.5); 0, no limit, when it has none. */
-export function rangeKm(text: string): number {
-  const km = Number.parseFloat(text)
-  return Number.isFinite(km) && km > 0 ? km : 0
-}
 
 const idList = (text: string) => [...new Set(text.split(',').map(Number))]
 

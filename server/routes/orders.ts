@@ -7,11 +7,11 @@ import { Orders } from '../db/orders.js'
 import { tx } from '../db/index.js'
 import { formatTime } from '../time.js'
 import { demoCatalog, demoOrders } from '../data/orders.js'
-import { Storefront, type CartLineRow } from '../db/storefront.js'
+import { Storefront, storedIds, type CartLineRow, type ProductRow } from '../db/storefront.js'
 import { findAddress } from '../db/addresses.js'
 import { haversineKm } from '../geo.js'
-import { cupPriceFen, resolveOptions, specKey, type CartOption } from '../cart.js'
-import { deliveryFeeFen, isOfferedTime } from '../checkout.js'
+import { MAX_LINE_QUANTITY, cupChoiceProblem, cupPriceFen, defaultCupOptions, resolveOptions, specKey, specRemark, type CartOption } from '../cart.js'
+import { deliveryFeeFen, isOfferedTime, rangeProblem } from '../checkout.js'
 import {
   ORDER_NOT_FOUND,
   TRANSITIONS,
@@ -112,14 +112,15 @@ function findOrder(orders: Orders, userId: number, kind: 'orderNo' | 'orderId', 
 }
 
 /** Applies an action to an order or refuses it, naming the state the order is in. */
-export function runAction(orders: Orders, userId: number, action: OrderAction, key: string): StoredOrder | null {
+export function runAction(orders: Orders, userId: number, action: OrderAction, key: string, now: number): StoredOrder | null {
   const order = findOrder(orders, userId, TRANSITIONS[action].key, key)
   const to = nextStatus(action, order.status)
   if (to === null) {
     orders.remove(order.orderId, order.status)
     return null
   }
-  orders.setStatus(order.orderId, order.status, to)
+  if (!orders.setStatus(order.orderId, order.status, to)) throw refused('订单状态已变化，请刷新后重试')
+  if (action === 'cancel') orders.afterCancel(order.orderId, order.status, now)
   return { ...order, status: to }
 }
 
@@ -129,6 +130,7 @@ const routes: ApiRoutes = async (app, { ctx }) => {
 
   app.get(`${PREFIX}/list`, { config: required, schema: { querystring: ListQuery } }, async (req) => {
     const u = signedIn(req)
+    orders.expireUnpaid(u.userId, ctx.now())
     const q = parseListQuery(req.query as Record<string, unknown>)
     const { rows, total } = orders.list(u.userId, q)
     return ok({ rows: rows.map(listRowOf), total })
@@ -136,6 +138,7 @@ const routes: ApiRoutes = async (app, { ctx }) => {
 
   app.get(`${PREFIX}/detail/:key`, { config: required, schema: { params: KeyParams } }, async (req) => {
     const u = signedIn(req)
+    orders.expireUnpaid(u.userId, ctx.now())
     return ok({ data: detailOf(findOrder(orders, u.userId, 'orderId', req.params.key)) })
   })
 
@@ -159,38 +162,66 @@ const routes: ApiRoutes = async (app, { ctx }) => {
     if (!isOfferedTime(body.estimatedTime, now)) throw refused('送达时间不可选，请重新选择')
 
     return tx(ctx.sql, () => {
-      const lines: OrderLine[] = []
-      // What leaves the cart once the order stands: line id and quantity.
-      const taken: { cartId: number; quantity: number }[] = []
+      // Items that name one cart line (by its id, or by product and options) are one line of the
+      // order: naming a line twice never takes more than it holds.
+      const merged = new Map<string, { product: ProductRow; line?: CartLineRow; chosen: CartOption[]; quantity: number }>()
       for (const item of body.items) {
         const product = store.product(Number(item.productId))
         if (!product || product.shop_id !== shop.shop_id) throw refused('商品不存在或不属于该商家')
+        const options = shop.kind === '1' ? store.options(product.product_id) : []
         let line: CartLineRow | undefined
         let chosen: CartOption[] = []
         if (item.cartId != null) {
           line = store.lineById(u.userId, Number(item.cartId))
           if (!line || line.product_id !== product.product_id) throw refused('购物车中没有该商品')
+          chosen = resolveOptions(options, storedIds(line.ids)) ?? []
         } else {
           const ids = (item.specs ?? []).map(Number)
           if (ids.length) {
             // Only a cup has options to choose; a supermarket product's specs are its parameters.
-            const found = shop.kind === '1' ? resolveOptions(store.options(product.product_id), ids) : undefined
+            const found = shop.kind === '1' ? resolveOptions(options, ids) : undefined
             if (!found) throw refused('规格不存在')
             chosen = found
           }
           line = store.lineByKey(u.userId, shop.shop_id, product.product_id, specKey(ids))
         }
+        if (shop.kind === '1') {
+          const problem = cupChoiceProblem(options, chosen)
+          if (problem) throw refused(`${product.name}：${problem}`)
+        }
+        const key = line ? `line:${line.cart_id}` : `product:${product.product_id}:${specKey(chosen.map((o) => o.specId))}`
+        const held = merged.get(key)
+        if (held) held.quantity += item.quantity
+        else merged.set(key, { product, line, chosen, quantity: item.quantity })
+      }
+
+      const lines: OrderLine[] = []
+      // What leaves the cart once the order stands: line id and quantity.
+      const taken: { cartId: number; quantity: number }[] = []
+      const perProduct = new Map<number, { product: ProductRow; quantity: number }>()
+      for (const { product, line, chosen, quantity } of merged.values()) {
+        if (line && quantity > line.quantity) throw refused(`${product.name}：购物车中该商品数量不足`)
+        const counted = perProduct.get(product.product_id) ?? { product, quantity: 0 }
+        counted.quantity += quantity
+        perProduct.set(product.product_id, counted)
         // The line's own price (a cup's options included); without a line, the server's price of that choice.
         const priceFen = line ? line.unit_price_fen : cupPriceFen(product.price_fen, chosen)
         lines.push({
           productId: product.product_id,
-          productName: line?.remark ? `${product.name}（${line.remark}）` : product.name,
+          productName: product.name,
           salePriceFen: priceFen,
-          quantity: item.quantity,
+          quantity,
           image: product.image,
           unit: product.unit,
+          specIds: chosen.map((o) => o.specId).sort((a, b) => a - b),
+          spec: line?.remark || specRemark(chosen),
         })
-        if (line) taken.push({ cartId: line.cart_id, quantity: item.quantity })
+        if (line) taken.push({ cartId: line.cart_id, quantity })
+      }
+      // One cap per product, however many items carry it, and never beyond its stock.
+      for (const { product, quantity } of perProduct.values()) {
+        if (quantity > MAX_LINE_QUANTITY) throw refused(`${product.name}：单个商品最多购买${MAX_LINE_QUANTITY}件`)
+        if (quantity > product.stock) throw refused(`${product.name}：库存不足`)
       }
       const goodsFen = lines.reduce((sum, l) => sum + l.salePriceFen * l.quantity, 0)
       if (goodsFen < shop.start_delivery_fee_fen) {
@@ -201,9 +232,14 @@ const routes: ApiRoutes = async (app, { ctx }) => {
       const km = address.latitude !== '' && address.longitude !== '' && Number.isFinite(lat) && Number.isFinite(lng)
         ? haversineKm(lat, lng, shop.latitude, shop.longitude)
         : null
+      const outOfRange = rangeProblem(km, shop.delivery_range)
+      if (outOfRange) throw refused(outOfRange)
       const freightFen = deliveryFeeFen({ feeFen: shop.delivery_fee_fen, freeFromFen: shop.free_delivery_fee_fen }, goodsFen, km)
       const amounts = amountsOf(lines, freightFen, 0)
       const orderNo = orders.freshNo(orderNoOf(now, 0), Math.floor(Math.random() * 1e8))
+      for (const { product, quantity } of perProduct.values()) {
+        if (!store.takeStock(product.product_id, quantity)) throw refused(`${product.name}：库存不足`)
+      }
       const orderId = orders.add(u.userId, {
         orderNo,
         status: '0',
@@ -222,6 +258,7 @@ const routes: ApiRoutes = async (app, { ctx }) => {
         buyerMessage: body.buyerMessage ?? '',
         estimatedTime: body.estimatedTime,
         contactPhone: shop.contact_phone,
+        stockTaken: true,
       })
       if (submitKey !== undefined) orders.rememberSubmitKey(u.userId, submitKey, orderId)
       for (const t of taken) {
@@ -239,7 +276,9 @@ const routes: ApiRoutes = async (app, { ctx }) => {
   for (const action of Object.keys(TRANSITIONS) as OrderAction[]) {
     app.get(`${PREFIX}/${action}/:key`, { config: { ...required, writes: true }, schema: { params: KeyParams } }, async (req) => {
       const u = signedIn(req)
-      tx(ctx.sql, () => runAction(orders, u.userId, action, req.params.key))
+      // Its own transaction: a refused action does not take back an expiry it found due.
+      orders.expireUnpaid(u.userId, ctx.now())
+      tx(ctx.sql, () => runAction(orders, u.userId, action, req.params.key, ctx.now()))
       return ok({}, texts[action])
     })
   }
@@ -248,6 +287,7 @@ const routes: ApiRoutes = async (app, { ctx }) => {
 /** Test knob: orders in chosen states for an account, and an order's state set directly. */
 const knobs: ApiRoutes = async (app, { ctx }) => {
   const orders = new Orders(ctx.sql)
+  const store = new Storefront(ctx.sql)
 
   app.post('/__test/orders', { schema: { body: KnobOrders } }, async (req) => {
     const { userName, replace, orders: wanted } = req.body
@@ -267,6 +307,11 @@ const knobs: ApiRoutes = async (app, { ctx }) => {
         const status = w.status as StoredOrder['status']
         const draft = {
           ...template,
+          items: template.items.map((item) => {
+            if (kind !== '1') return item
+            const chosen = defaultCupOptions(store.options(item.productId))
+            return { ...item, specIds: chosen.map((o) => o.specId).sort((a, b) => a - b), spec: specRemark(chosen) }
+          }),
           status,
           createTime: formatTime(createMs),
           payTime: status === '0' || status === '4' ? '' : formatTime(createMs + 30_000),
@@ -293,6 +338,6 @@ export const orderDomain: Domain = {
   routes,
   knobs,
   copyDemoAccount(ctx: ServerContext, demoUserId: number, userId: number) {
-    new Orders(ctx.sql).copyAll(demoUserId, userId)
+    new Orders(ctx.sql).copyAll(demoUserId, userId, ctx.now())
   },
 }

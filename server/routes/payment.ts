@@ -9,7 +9,7 @@ import type { Domain } from '../domains.js'
 import { Orders } from '../db/orders.js'
 import { tx } from '../db/index.js'
 import { formatTime } from '../time.js'
-import { ORDER_NOT_FOUND, STATE_NAMES, parseOrderId, parseOrderNo, yuan, type StoredOrder } from '../orders.js'
+import { ORDER_NOT_FOUND, STATE_NAMES, parseOrderId, parseOrderNo, unpaidDeadline, yuan, type StoredOrder } from '../orders.js'
 
 // The payment sandbox: a pay request opens a trade for an unpaid order, and the cashier page
 // settles it. Trades are named by a random id that only the payer's client learns, so the
@@ -23,6 +23,8 @@ export const TRADE_NOT_FOUND = '交易不存在'
 export const TRADE_EXPIRED = '交易已超时，请重新发起支付'
 
 export type TradeStatus = 'open' | 'paid' | 'cancelled' | 'failed'
+/** How a trade reads: its stored state, or expired (open past its time), or refunded (paid, then its order cancelled). */
+export type TradeReading = TradeStatus | 'expired' | 'refunded'
 
 interface TradeRow {
   trade_id: string
@@ -32,6 +34,7 @@ interface TradeRow {
   status: TradeStatus
   created_ms: number
   expires_ms: number
+  refunded_ms: number | null
   order_no: string
   order_status: string
 }
@@ -46,8 +49,9 @@ export function payParamsOf(tradeId: string, orderNo: string, amountFen: number)
   return `sandbox_trade=${tradeId}&out_trade_no=${orderNo}&total_amount=${(amountFen / 100).toFixed(2)}`
 }
 
-/** What a trade reads as at `now`: an open trade past its time is expired. */
-export function tradeState(row: Pick<TradeRow, 'status' | 'expires_ms'>, now: number): TradeStatus | 'expired' {
+/** What a trade reads as at `now`: an open trade past its time is expired, a paid one refunded once its order was cancelled. */
+export function tradeState(row: Pick<TradeRow, 'status' | 'expires_ms'> & { refunded_ms?: number | null }, now: number): TradeReading {
+  if (row.status === 'paid' && row.refunded_ms != null) return 'refunded'
   return row.status === 'open' && now >= row.expires_ms ? 'expired' : row.status
 }
 
@@ -63,6 +67,12 @@ function findUnpaid(orders: Orders, userId: number, key: string): StoredOrder {
 const routes: ApiRoutes = async (app, { ctx }) => {
   const orders = new Orders(ctx.sql)
   const required = { auth: 'required' as const }
+
+  /** The trade's order may have run out of time since the last look: it is cancelled first, in a transaction of its own. */
+  const expireFor = (tradeId: string): void => {
+    const owner = ctx.sql.prepare('SELECT user_id FROM payment_trades WHERE trade_id = ?').get(tradeId) as { user_id: number } | undefined
+    if (owner) orders.expireUnpaid(owner.user_id, ctx.now())
+  }
 
   const readTrade = (tradeId: string): TradeRow => {
     const row = ctx.sql
@@ -85,15 +95,18 @@ const routes: ApiRoutes = async (app, { ctx }) => {
 
   app.get('/api/alipay/pay/:key', { config: { ...required, writes: true }, schema: { params: KeyParams } }, async (req) => {
     const u = signedIn(req)
+    const now = ctx.now()
+    orders.expireUnpaid(u.userId, now)
     const order = findUnpaid(orders, u.userId, req.params.key)
     const tradeId = randomBytes(16).toString('hex')
-    const now = ctx.now()
+    // A trade never outlives the order's own payment window.
+    const expires = Math.min(now + TRADE_TTL_MS, unpaidDeadline(order))
     ctx.sql
       .prepare(
         `INSERT INTO payment_trades (trade_id, user_id, order_id, amount_fen, status, created_ms, expires_ms)
          VALUES (?, ?, ?, ?, 'open', ?, ?)`,
       )
-      .run(tradeId, u.userId, order.orderId, order.payFen, now, now + TRADE_TTL_MS)
+      .run(tradeId, u.userId, order.orderId, order.payFen, now, expires)
     return ok({ data: { payParams: payParamsOf(tradeId, order.orderNo, order.payFen) } })
   })
 
@@ -104,26 +117,27 @@ const routes: ApiRoutes = async (app, { ctx }) => {
   }
 
   app.get('/sandbox/trade/:trade', { schema: { params: TradeParams } }, async (req) => {
+    expireFor(req.params.trade)
     return ok({ data: tradeRecord(readTrade(req.params.trade)) })
   })
 
   /** Settles an open trade; paying also moves its order on, only from "0". */
-  const settle = (tradeId: string, to: Exclude<TradeStatus, 'open'>) =>
-    tx(ctx.sql, () => {
+  const settle = (tradeId: string, to: Exclude<TradeStatus, 'open'>) => {
+    expireFor(tradeId)
+    return tx(ctx.sql, () => {
       const row = readTrade(tradeId)
       const now = ctx.now()
       const state = tradeState(row, now)
+      if (state !== 'open' && state !== 'expired') throw refused('交易已结束')
+      const status = row.order_status as StoredOrder['status']
+      // An order that moved on (cancelled, also by running out of time) says so before its trade's time does.
+      if (to === 'paid' && status !== '0') throw refused(`订单${STATE_NAMES[status] ?? '状态已变化'}，无法支付`)
       if (state === 'expired') throw refused(TRADE_EXPIRED)
-      if (state !== 'open') throw refused('交易已结束')
-      if (to === 'paid') {
-        const status = row.order_status as StoredOrder['status']
-        if (status !== '0' || !orders.setStatus(row.order_id, '0', '1', formatTime(now))) {
-          throw refused(`订单${STATE_NAMES[status] ?? '状态已变化'}，无法支付`)
-        }
-      }
+      if (to === 'paid' && !orders.setStatus(row.order_id, '0', '1', formatTime(now))) throw refused('订单状态已变化，无法支付')
       ctx.sql.prepare("UPDATE payment_trades SET status = ? WHERE trade_id = ? AND status = 'open'").run(to, tradeId)
       return tradeRecord({ ...row, status: to, order_status: to === 'paid' ? '1' : row.order_status })
     })
+  }
 
   const outcomes = { pay: 'paid', cancel: 'cancelled', fail: 'failed' } as const
   for (const [action, to] of Object.entries(outcomes)) {

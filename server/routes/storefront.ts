@@ -4,8 +4,8 @@ import { Body, Maybe, Text } from '../schema.js'
 import { signedIn } from '../context.js'
 import type { Domain } from '../domains.js'
 import { tx } from '../db/index.js'
-import { Storefront, type CartLineRow, type ProductRow, type ShopRow, type SpecRow } from '../db/storefront.js'
-import { cupPriceFen, nextQuantity, resolveOptions, specKey, specRemark, type CartOption } from '../cart.js'
+import { Storefront, storedIds, type CartLineRow, type ProductRow, type ShopRow, type SpecRow } from '../db/storefront.js'
+import { cupChoiceProblem, cupPriceFen, nextQuantity, resolveOptions, specKey, specRemark, type CartOption } from '../cart.js'
 
 const DIGITS = '^[0-9]{1,9}$'
 
@@ -95,6 +95,7 @@ function productRecord(p: ProductRow, shop: ShopRow, specs: SpecRow[]) {
     isPromotion: flag(p.market_price_fen > p.price_fen),
     supermarketId: shop.shop_id,
     supermarketName: shop.name,
+    supermarketType: shop.kind,
   }
 }
 
@@ -115,15 +116,6 @@ export function cartRecord(l: CartLineRow, shop: ShopRow) {
 }
 
 const whole = (id: number | string) => (typeof id === 'number' ? id : Number(id))
-
-function storedIds(text: string): number[] {
-  try {
-    const ids: unknown = JSON.parse(text)
-    return Array.isArray(ids) ? ids.filter((id): id is number => Number.isInteger(id)) : []
-  } catch {
-    return []
-  }
-}
 
 export const storefrontDomain: Domain = {
   name: 'storefront',
@@ -200,6 +192,11 @@ export const storefrontDomain: Domain = {
         if (!found) throw refused('规格不存在')
         chosen = found
         line = store.lineByKey(userId, shop.shop_id, product.product_id, specKey(ids))
+      }
+      // A cup is made to a choice in each of its one-choice groups; taking one away needs none.
+      if (shop.kind === '1' && body.quantity > 0) {
+        const problem = cupChoiceProblem(options, chosen)
+        if (problem) throw refused(problem)
       }
       const outcome = nextQuantity(line?.quantity, body.quantity, product.stock)
       if (!outcome.ok) throw refused(outcome.msg)

@@ -16,6 +16,10 @@ export interface OrderItemRecord {
   /** One or more picture addresses joined by ",". */
   image?: string
   unit?: string
+  /** A cup's chosen option ids. */
+  specs?: (number | string)[]
+  /** A cup's chosen options as text ("大杯 / 少冰"). */
+  spec?: string
 }
 
 export interface OrderRecord {

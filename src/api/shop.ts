@@ -79,6 +79,8 @@ export interface ProductRecord {
   isPromotion?: string
   supermarketId?: number
   supermarketName?: string
+  /** The shop's kind: "0" supermarket, "1" milk tea. */
+  supermarketType?: string
   logo?: string
   supermarketLogo?: string
 }

@@ -74,12 +74,23 @@ describe('nearby shops', () => {
     expect(nearbyCardsOf(undefined)).toBeNull()
   })
 
-  it('fees come from each card: no fixed text on the third card', () => {
+  it('"免配送费" only for a shop that charges nothing; else the fee and its threshold', () => {
     const cards = nearbyCardsOf({
       code: 200,
-      rows: [row(1, { deliveryFee: undefined }), row(2, { freeDeliveryFee: 99.9 }), row(3, { deliveryFee: 2 }), row(4, { freeDeliveryFee: 100 }), row(5)],
+      rows: [
+        row(1, { deliveryFee: 0, freeDeliveryFee: 0 }),
+        row(2, { deliveryFee: 2, freeDeliveryFee: 30 }),
+        row(3, { deliveryFee: 4, freeDeliveryFee: 0 }),
+        row(4, { deliveryFee: undefined, freeDeliveryFee: 99.9 }),
+        row(5),
+      ],
     })!
-    expect(cards.map(nearbyFeeText)).toEqual(['配送¥0', '免配送费', '配送¥2', '配送¥3'])
+    expect(cards.map(nearbyFeeText)).toEqual(['免配送费', '配送¥2 满¥30免', '配送¥4', '免配送费'])
+  })
+
+  it('a card opens the storefront of its kind', () => {
+    const [tea, shop] = nearbyCardsOf({ code: 200, rows: [row(13, { supermarketType: '1' }), row(2, { supermarketType: '0' })] })!
+    expect([tea.kind, shop.kind]).toEqual(['1', '0'])
   })
 
   it.each([
@@ -191,8 +202,10 @@ describe('recommendations', () => {
 describe('product taps and chosen places', () => {
   it('a product with a shop opens it searching for its name; without one nothing', () => {
     expect(productTarget({ supermarketId: 2, productName: '50% 可乐#1' })).toBe('/pages/shop/detail?id=2&keyword=' + encodeURIComponent('50% 可乐#1'))
-    expect(productTarget({ supermarketId: 2 })).toBe('/pages/shop/detail?id=2&keyword=')
+    expect(productTarget({ supermarketId: 2 })).toBe('/pages/shop/detail?id=2')
     expect(productTarget({ productName: 'x' })).toBeNull()
+    // A milk-tea product opens the milk-tea storefront, where a cup is chosen.
+    expect(productTarget({ supermarketId: 23, supermarketType: '1', productName: '珍珠奶茶' })).toBe('/tea/pages/detail?id=23&keyword=' + encodeURIComponent('珍珠奶茶'))
   })
 
   it.each([

@@ -1,4 +1,5 @@
 // Rules of the home tab, kept apart from its template so they run without mounting the page.
+import { storefrontUrl } from '@/utils/storefront'
 import { NOT_BUILT_TEXT, WEBVIEW_PATH } from '@/constants'
 import { findRoute } from '@/routes'
 import { log } from '@/utils/log'
@@ -108,9 +109,14 @@ export function bannerAction(link: unknown): LinkAction | null {
 
 export interface NearbyShopCard {
   id: unknown
+  /** "0" supermarket, "1" milk tea. */
+  kind: unknown
   name: string
   deliveryTime: string
   deliveryFee: string
+  /** The goods total from which delivery is free; '' when the shop has none. */
+  freeFrom: string
+  /** The shop charges no fee at all. */
   freeDelivery: boolean
   logo: string
 }
@@ -131,12 +137,15 @@ function numberOr0(value: unknown): number {
 
 export function toNearbyCard(row: Record<string, any>): NearbyShopCard {
   const free = numberOr0(row?.freeDeliveryFee)
+  const fee = numberOr0(row?.deliveryFee)
   return {
     id: row?.supermarketId ?? row?.id,
+    kind: row?.supermarketType,
     name: row?.supermarketName || row?.name || '未知商家',
     deliveryTime: nearbyMinutes(row?.distance),
-    deliveryFee: String(numberOr0(row?.deliveryFee)),
-    freeDelivery: free > 0 && free < 100,
+    deliveryFee: String(fee),
+    freeFrom: free > 0 ? String(free) : '',
+    freeDelivery: fee === 0,
     logo: row?.logo || '',
   }
 }
@@ -148,8 +157,10 @@ export function nearbyCardsOf(reply: unknown): NearbyShopCard[] | null {
   return body.rows.slice(0, NEARBY_LIMIT).map(toNearbyCard)
 }
 
+/** "免配送费" only for a shop that charges nothing; else its fee and, where it has one, its threshold. */
 export function nearbyFeeText(card: NearbyShopCard): string {
-  return card.freeDelivery ? '免配送费' : '配送¥' + card.deliveryFee
+  if (card.freeDelivery) return '免配送费'
+  return '配送¥' + card.deliveryFee + (card.freeFrom ? ' 满¥' + card.freeFrom + '免' : '')
 }
 
 // ---------------------------------------------------------------- products
@@ -165,6 +176,8 @@ export interface RecommendItem {
   saleCount: unknown
   supermarketLogo: string
   supermarketName: string
+  /** "0" supermarket, "1" milk tea: the storefront it opens in. */
+  supermarketType: unknown
   isHot: string
   isNew: string
 }
@@ -181,6 +194,7 @@ export function toRecommendItem(row: Record<string, any>): RecommendItem {
     saleCount: row?.saleCount || 0,
     supermarketLogo: row?.logo || '',
     supermarketName: row?.supermarketName || '',
+    supermarketType: row?.supermarketType,
     isHot: row?.isHot ?? '0',
     isNew: row?.isNew ?? '0',
   }
@@ -188,12 +202,10 @@ export function toRecommendItem(row: Record<string, any>): RecommendItem {
 
 export const NO_DETAIL_TEXT = '暂无商品详情'
 
-/** A product leads into its shop's storefront, searching for it; without a shop, nowhere. */
-export function productTarget(product: { supermarketId?: unknown; productName?: unknown }): string | null {
-  const shop = product?.supermarketId
-  if (shop === undefined || shop === null || shop === '') return null
-  const name = typeof product.productName === 'string' ? product.productName : ''
-  return '/pages/shop/detail?id=' + shop + '&keyword=' + encodeURIComponent(name)
+/** A product leads into its shop's storefront of its kind, searching for it; without a shop, nowhere. */
+export function productTarget(product: { supermarketId?: unknown; supermarketType?: unknown; productName?: unknown }): string | null {
+  const name = typeof product?.productName === 'string' ? product.productName : ''
+  return storefrontUrl(product?.supermarketType, product?.supermarketId, name || undefined)
 }
 
 // ---------------------------------------------------------------- recommendations

@@ -350,6 +350,8 @@ export interface FilesService {
 export interface PaymentService {
   /** Rejects with { errMsg } on failure or cancel. */
   requestPayment(options: { provider: string; orderInfo: string | Record<string, unknown> }): Promise<{ errMsg: string }>
+  /** Closes a cashier that is open as the user's cancellation (the system back); false when none was open. */
+  cancelPayment(): Promise<boolean>
 }
 
 export interface OAuthLoginResult {

@@ -195,6 +195,15 @@ describe('the hand-over and deletion', () => {
     expect(handOver(lines, 500)).toMatchObject({ deliveryFee: 5, isDeliveryFree: false })
   })
 
+  it('a cup shows its options and hands them over with its line', () => {
+    const [g] = [group(14, [{ productId: 140, price: 17 }], { supermarketType: '1' })]
+    g.items![0] = { ...g.items![0], remark: '大杯 / 少冰 / 五分糖 / 加珍珠', ids: '\uFEFF[647,653,671,660]' }
+    const [line] = linesOfReply([g])
+    expect([line.spec, line.specs]).toEqual(['大杯 / 少冰 / 五分糖 / 加珍珠', [647, 653, 671, 660]])
+    line.selected = true
+    expect(handOver([line], 0).products[0]).toMatchObject({ spec: '大杯 / 少冰 / 五分糖 / 加珍珠', specs: [647, 653, 671, 660], cartId: line.id })
+  })
+
   it('a deletion names each product once and every line', () => {
     const lines = linesOfReply([group(1, [{ productId: 12, price: 1 }, { productId: 34, price: 1 }, { productId: 12, price: 2 }])])
     expect(deletionOf(lines)).toEqual({ productIds: ['12', '34'], cartIds: lines.map((l) => l.id) })

@@ -1,5 +1,7 @@
 // The cart tab's lines, shop sections, paging, selection, fees and the checkout hand-over. Money
 // is added in whole fen: a float sum of 3.30 × 3 falls short of a 9.90 minimum order.
+import { parseSpecIds } from '@/tea/pages/spec-ids'
+import { shopKindOf, storefrontUrl as storefrontOf } from '@/utils/storefront'
 import { CART_PAGE_SIZE, type CartShopGroupRecord } from '@/api/cart'
 import type { CartItemRecord } from '@/api/shop'
 import { fenToYuan, toFen } from '@/utils/money'
@@ -17,6 +19,10 @@ export interface CartTabLine {
   productId: number | string
   name: string
   image: string
+  /** A cup's chosen options as text, '' for other goods. */
+  spec: string
+  /** A cup's option ids. */
+  specs: number[]
   /** Unit price, yuan. */
   price: number
   quantity: number
@@ -81,6 +87,8 @@ export function linesOfGroup(group: CartShopGroupRecord): CartTabLine[] {
     productId: item.productId,
     name: item.productName,
     image: lineImage(item.image),
+    spec: typeof item.remark === 'string' ? item.remark : '',
+    specs: parseSpecIds(item.ids).map(Number).filter((id) => Number.isInteger(id) && id > 0),
     price: amount(item.price),
     quantity: Math.max(1, Math.trunc(amount(item.itemCount))),
     totalAmount: amount(item.totalAmount),
@@ -283,8 +291,5 @@ export function deletionOf(lines: readonly CartTabLine[]): { productIds: (number
 
 /** The page a section's shop opens, or null for a kind without a storefront. */
 export function storefrontUrl(shopType: string, shopId: number | string): string | null {
-  const id = encodeURIComponent(String(shopId))
-  if (shopType === '0') return `/pages/shop/detail?id=${id}`
-  if (shopType === '1') return `/tea/pages/detail?id=${id}`
-  return null
+  return shopKindOf(shopType) === null ? null : storefrontOf(shopType, shopId)
 }

@@ -230,6 +230,18 @@ describe('cart button', () => {
     await flush()
     expect(fake.callsOf('router', 'navigateTo')).toEqual([[{ url: '/pages/shop/detail?id=8&keyword=%E9%85%B8%E5%A5%B6' }]])
   })
+
+  it('a milk-tea card opens the milk-tea storefront, and its "+" too: a cup is chosen there, never put in bare', async () => {
+    fake.http.autoReply(() => ({ code: 200, rows: [{ productId: 130, productName: '奶茶', supermarketId: 13, supermarketType: '1' }], total: 1 }))
+    const { wrapper } = mountTab()
+    hook(wrapper, 'onShow')
+    await flush()
+    await wrapper.vm.$nextTick()
+    await wrapper.find('[data-test="add-cart"]').trigger('click')
+    await flush()
+    expect(fake.http.all.filter((p) => pathOf(p.request) === '/api/supermarket/addToCart')).toHaveLength(0)
+    expect(fake.callsOf('router', 'navigateTo')).toEqual([[{ url: '/tea/pages/detail?id=13&keyword=%E5%A5%B6%E8%8C%B6' }]])
+  })
 })
 
 describe('header and shortcuts', () => {

@@ -1,4 +1,5 @@
 // The mine tab's recommendation list and its cart button, as plain steps on the page's state.
+import { shopKindOf, storefrontUrl } from '@/utils/storefront'
 import { listRecommend } from '@/api/home'
 import { addProductToCart, type AddToCartRequest, type ProductRecord } from '@/api/shop'
 import { platform } from '@/platform'
@@ -18,6 +19,8 @@ export interface RecommendItem {
   productImages: string
   unit: string
   supermarketId: number | string
+  /** "0" supermarket, "1" milk tea. */
+  supermarketType: string
 }
 
 export interface RecommendState {
@@ -52,6 +55,7 @@ export function toRecommendItem(row: Partial<ProductRecord> | null | undefined):
     productImages: r.productImages || '',
     unit: r.unit || '件',
     supermarketId: r.supermarketId || '',
+    supermarketType: r.supermarketType ?? '',
   }
 }
 
@@ -142,10 +146,14 @@ export function refreshRecommendList(s: RecommendState, enabled: boolean): Promi
   return getRecommendList(s, enabled, false)
 }
 
-/** The storefront address of a card, or null for a card without a shop. */
+/** The storefront of the card's kind, searching for it; null for a card without a shop. */
 export function productDetailUrl(item: RecommendItem): string | null {
-  if (item.supermarketId === '' || item.supermarketId === null || item.supermarketId === undefined) return null
-  return `/pages/shop/detail?id=${encodeURIComponent(String(item.supermarketId))}&keyword=${encodeURIComponent(item.productName || '')}`
+  return storefrontUrl(item.supermarketType, item.supermarketId, item.productName || undefined)
+}
+
+/** A cup is made to a choice of options on its shop's page: its card's "+" opens that page. */
+export function choosesOnStorefront(item: RecommendItem): boolean {
+  return shopKindOf(item.supermarketType) === '1'
 }
 
 export function cartRequestOf(item: RecommendItem): AddToCartRequest {

@@ -17,11 +17,25 @@ import {
 } from './checkout'
 import CheckoutPage from './checkout.vue'
 
-const at = (h: number, m: number, s = 0) => new Date(2025, 2, 7, h, m, s)
+// A wall time of 2025-03-07 in the city (UTC+8), whatever zone the tests run in.
+const at = (h: number, m: number, s = 0) => new Date(Date.UTC(2025, 2, 7, h - 8, m, s))
 
 describe('delivery days and slots', () => {
-  it('offers immediate delivery, then today, tomorrow and the day after by the local calendar', () => {
-    expect(buildDeliveryDays(new Date(2025, 11, 31, 9))).toEqual([
+  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('the days and slots are the city\'s with the phone in %s', (zone) => {
+    const saved = process.env.TZ
+    process.env.TZ = zone
+    try {
+      // 00:30 in the city is still the day before in New York.
+      expect(buildDeliveryDays(at(0, 30))[1]).toEqual({ text: '今天', date: '3月7日', value: '2025-3-7' })
+      expect(firstOpenSlot(buildTimeSlots(1, at(10, 30)))).toBe(buildTimeSlots(1, at(10, 30)).findIndex((s) => s.time === '12:00-12:30'))
+    } finally {
+      if (saved === undefined) delete process.env.TZ
+      else process.env.TZ = saved
+    }
+  })
+
+  it('offers immediate delivery, then today, tomorrow and the day after by the city\'s calendar', () => {
+    expect(buildDeliveryDays(new Date(Date.UTC(2025, 11, 31, 1)))).toEqual([
       { text: '立即送出', date: '尽快送达', value: 'immediate' },
       { text: '今天', date: '12月31日', value: '2025-12-31' },
       { text: '明天', date: '1月1日', value: '2026-1-1' },
@@ -230,6 +244,47 @@ describe('checkout page', () => {
     expect(find('checkout-address').text()).toContain('浙江省 杭州市 西湖区 文三路478号')
   })
 
+  const calls = (path: string) => fake.http.all.filter((p) => pathOf(p.request) === path)
+
+  it('with no address picked or handed over takes the one the user marked default on the server', async () => {
+    await open({ [storageKeys.checkoutData]: JSON.stringify(handOver()), [storageKeys.defaultAddress]: JSON.stringify({ ...address, recipientName: '旧的' }) })
+    const [list] = calls('/api/user/address/list')
+    list.reply({
+      code: 200,
+      rows: [
+        { addressId: 3, recipientName: '公司', phone: '13800138000', city: '浙江省,杭州市,滨江区', address: '江南大道1号,3楼', isDefault: 0, longitude: '', latitude: '' },
+        { addressId: 4, recipientName: '家里', phone: '13800138000', city: '浙江省,杭州市,西湖区', address: '文三路478号,A座1203室', isDefault: 1, longitude: '', latitude: '' },
+      ],
+    })
+    await settle()
+    expect(find('checkout-address').text()).toContain('家里')
+  })
+
+  it('a hand-over address asks no default of the server', async () => {
+    await open({ [storageKeys.checkoutData]: JSON.stringify(handOver({ address })) })
+    expect(calls('/api/user/address/list')).toHaveLength(0)
+  })
+
+  it('an address beyond the shop\'s range is told at once and refused before any submit; a near one is not', async () => {
+    const far = { ...address, latitude: 30.38, longitude: 120.03 }
+    await open({ [storageKeys.checkoutData]: JSON.stringify(handOver()), [storageKeys.selectedAddress]: JSON.stringify(far) })
+    const [shop] = calls('/api/supermarket/info/1')
+    shop.reply({ code: 200, data: { supermarketId: 1, latitude: 30.2741, longitude: 120.1551, deliveryRange: '3.5km' } })
+    await settle()
+    expect(find('range-notice').text()).toMatch(/^超出配送范围（距离\d+(\.\d)?km，配送范围3.5km），请更换收货地址$/)
+    await tapSubmit()
+    expect(fake.ui.lastToast()?.title).toMatch(/^超出配送范围/)
+    expect(submits()).toHaveLength(0)
+    // Another pick is checked again as it arrives.
+    fake.storage.map.set(storageKeys.selectedAddress, JSON.stringify({ ...address, latitude: 30.275, longitude: 120.156 }))
+    hook('onShow')
+    await settle()
+    expect(find('range-notice').exists()).toBe(false)
+    vi.advanceTimersByTime(2000)
+    await tapSubmit()
+    expect(submits()).toHaveLength(1)
+  })
+
   it('a double tap sends one submit, and an accepted order opens the payment page with the server amount', async () => {
     await open({ [storageKeys.checkoutData]: JSON.stringify(handOver()), [storageKeys.selectedAddress]: JSON.stringify(address) })
     // Both taps land before the button repaints as disabled.
@@ -245,7 +300,7 @@ describe('checkout page', () => {
     expect(sent).toMatchObject({ supermarketId: 1, addressId: 11, totalAmount: 28.8, freightAmount: 3 })
     submits()[0].reply({ code: 200, data: { orderNo: 'ZV20250307100000000001', payAmount: 28.8 } })
     await settle()
-    expect(opened()).toEqual(['/pages/order/payment?orderId=ZV20250307100000000001&amount=28.8'])
+    expect(opened()).toEqual(['/pages/order/payment?orderId=ZV20250307100000000001&amount=28.8&total=28.80'])
     expect(fake.storage.map.has(storageKeys.checkoutSubmitToken)).toBe(false)
     expect(fake.storage.map.get(storageKeys.cartProducts)).toBe('[]')
     vi.advanceTimersByTime(5000)
@@ -311,7 +366,7 @@ describe('checkout page', () => {
     submits()[0].reply({ code: 200, data: { orderNo: 'ZV1', payAmount: 0 } })
     await settle()
     expect(fake.ui.lastToast()?.title).toBe('跳转支付页面失败')
-    expect(opened()).toEqual(['/pages/order/payment?orderId=ZV1&amount=28.80'])
+    expect(opened()).toEqual(['/pages/order/payment?orderId=ZV1&amount=28.80&total=28.80'])
   })
 
   it('a leftover submit token at a show asks to look at the orders and switches there', async () => {

@@ -2,7 +2,9 @@
 // amounts (in whole fen), the submit body and the tap guards.
 import type { OrderSubmitItem, OrderSubmitRequest } from '@/api/order'
 import { fenText, toFen } from '@/utils/money'
-import { addDays } from '@/utils/date'
+import { addDaysToText, cityDateText, cityWallTime } from '@/utils/date'
+import { splitAddressRow, type AddressRow } from '@/api/address'
+import { calculateDistance } from '@/pages/cart/cart-place'
 import { DEFAULT_PRODUCT_IMAGE, firstImage } from '@/pages/shop/format'
 import type { AddressRecord, CheckoutDataRecord, CheckoutProductRecord } from './checkout-data'
 
@@ -83,23 +85,23 @@ export function addressLine(address: AddressRecord | null): string {
 
 // ---------------------------------------------------------------- days and slots
 
-const shortDate = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`
-const dateValue = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
-
-/** Immediate delivery, then today, tomorrow and the day after, by the local calendar. */
-export function buildDeliveryDays(now: Date): DeliveryDayOption[] {
-  const day = (offset: number) => addDays(now, offset)
+/** Immediate delivery, then today, tomorrow and the day after, by the city's calendar. */
+export function buildDeliveryDays(now: Date | number): DeliveryDayOption[] {
+  const today = cityDateText(now)
   return [
     { text: '立即送出', date: '尽快送达', value: IMMEDIATE_VALUE },
-    ...['今天', '明天', '后天'].map((text, i) => ({ text, date: shortDate(day(i)), value: dateValue(day(i)) })),
+    ...['今天', '明天', '后天'].map((text, i) => {
+      const [y, m, d] = addDaysToText(today, i).split('-').map(Number)
+      return { text, date: `${m}月${d}日`, value: `${y}-${m}-${d}` }
+    }),
   ]
 }
 
 /** A day's slots; today's close unless they start later than an hour from now (minutes, not seconds). */
-export function buildTimeSlots(dayIndex: number, now: Date): TimeSlotOption[] {
+export function buildTimeSlots(dayIndex: number, now: Date | number): TimeSlotOption[] {
   if (dayIndex === 0) return [{ time: '30分钟内送达', startHour: 0, startMinute: 0, disabled: false, status: '尽快送达' }]
-  const h = now.getHours()
-  const m = now.getMinutes()
+  // The city's clock: the server checks the slot on it.
+  const { hour: h, minute: m } = cityWallTime(now)
   return deliveryTimeRange.map((time) => {
     const [startHour, startMinute] = time.slice(0, 5).split(':').map(Number)
     const past = dayIndex === 1 && (startHour < h + 1 || (startHour === h + 1 && startMinute <= m))
@@ -216,4 +218,50 @@ export function tapRefusal(state: TapState, now: number): string | null {
 /** The amount handed to the payment page: the server's, or the page's own total when it is missing or 0. */
 export function paymentAmount(payAmount: unknown, pageTotal: string): string {
   return payAmount === undefined || payAmount === null || payAmount === '' || Number(payAmount) === 0 ? pageTotal : String(payAmount)
+}
+
+// ---------------------------------------------------------------- address and range
+
+/** The address the user marked default in the address book, or null when there is none. */
+export function defaultAddressOf(rows: unknown): AddressRecord | null {
+  if (!Array.isArray(rows)) return null
+  const row = (rows as AddressRow[]).find((r) => r && Number(r.isDefault) === 1)
+  // The same record the address book hands over when one is picked.
+  return row ? (splitAddressRow(row) as unknown as AddressRecord) : null
+}
+
+export interface ShopPlace {
+  latitude: number
+  longitude: number
+  /** Km; 0 sets no limit. */
+  rangeKm: number
+}
+
+const finite = (value: unknown): number | null => {
+  if (value === undefined || value === null || value === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/** Where the shop is and how far it delivers, from its detail record; null when it gives no position. */
+export function shopPlaceOf(shop: { latitude?: unknown; longitude?: unknown; deliveryRange?: unknown } | null | undefined): ShopPlace | null {
+  const latitude = finite(shop?.latitude)
+  const longitude = finite(shop?.longitude)
+  if (latitude === null || longitude === null || (latitude === 0 && longitude === 0)) return null
+  const range = Number.parseFloat(String(shop?.deliveryRange ?? ''))
+  return { latitude, longitude, rangeKm: Number.isFinite(range) && range > 0 ? range : 0 }
+}
+
+/**
+ * What the page says of an address beyond the shop's range, as the server words its refusal; ''
+ * within range, and when the shop, its range or the address's position is unknown.
+ */
+export function rangeNotice(address: AddressRecord | null, shop: ShopPlace | null): string {
+  if (!address || !shop || shop.rangeKm === 0) return ''
+  const latitude = finite(address.latitude)
+  const longitude = finite(address.longitude)
+  if (latitude === null || longitude === null) return ''
+  // To one decimal, as the server measures it.
+  const km = Math.round(calculateDistance(latitude, longitude, shop.latitude, shop.longitude) * 10) / 10
+  return km <= shop.rangeKm ? '' : `超出配送范围（距离${km}km，配送范围${shop.rangeKm}km）`
 }

@@ -126,14 +126,14 @@ describe('status block', () => {
     expect(text('status-text').text()).toBe(status)
     expect(text('status-address').exists()).toBe(address)
     expect(text('status-time').exists()).toBe(time)
-    if (address) expect(text('status-address').text()).toBe('送至 浙江省杭州市西湖区 文三路478号华星时代广场,A座1203室')
+    if (address) expect(text('status-address').text()).toBe('送至 浙江省杭州市西湖区 文三路478号华星时代广场 A座1203室')
     if (time) expect(text('status-time').text()).toBe('立即送出，30分钟内送达')
     expect(text('after-sale').exists()).toBe(code === '3')
   })
 
   it('the data block shows the full address and leaves out what is empty', async () => {
     await open({ id: '7' }, order({ payTime: '', buyerMessage: '' }))
-    expect(text('data-address').text()).toBe('收货地址浙江省杭州市西湖区 文三路478号华星时代广场,A座1203室')
+    expect(text('data-address').text()).toBe('收货地址浙江省杭州市西湖区 文三路478号华星时代广场 A座1203室')
     expect(wrapper.text()).not.toContain('付款时间')
     expect(wrapper.text()).not.toContain('备注')
   })
@@ -145,7 +145,8 @@ describe('goods and prices', () => {
     await open({ id: '7' }, order({ items }))
     expect(wrapper.findAll('[data-test="detail-line"]')).toHaveLength(3)
     expect(text('detail-fold').text()).toBe('展开全部商品')
-    expect(text('goods-sum').text()).toBe('共5件商品小计: ¥37.50')
+    // Pieces, as the order list counts them.
+    expect(text('goods-sum').text()).toBe('共15件商品小计: ¥37.50')
     await tap('detail-fold')
     expect(wrapper.findAll('[data-test="detail-line"]')).toHaveLength(5)
     expect(text('detail-fold').text()).toBe('收起商品列表')

@@ -6,7 +6,7 @@ const line = (n: number, price = 2.5, quantity = n): OrderItemRecord => ({ produ
 
 describe('address', () => {
   it.each([
-    [{ city: '浙江省,杭州市,西湖区', address: '文三路478号华星时代广场,A座1203室' }, '浙江省杭州市西湖区 文三路478号华星时代广场,A座1203室'],
+    [{ city: '浙江省,杭州市,西湖区', address: '文三路478号华星时代广场,A座1203室' }, '浙江省杭州市西湖区 文三路478号华星时代广场 A座1203室'],
     [{ city: '浙江省,杭州市,西湖区', address: '' }, '浙江省杭州市西湖区'],
     [{ city: '', address: '文三路1号' }, ' 文三路1号'],
     [{}, '暂无地址信息'],

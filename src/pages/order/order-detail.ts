@@ -5,12 +5,22 @@ import { fenText, toFen } from '@/utils/money'
 export const FOLDED_LINES = 3
 export const NO_ADDRESS = '暂无地址信息'
 
-/** `city` without its commas, then a blank and `address` when there is one. */
+/** The address as the user entered it: the region's parts run together, then the street and the door number, each after a blank. */
 export function fullAddress(order: Pick<OrderRecord, 'city' | 'address'> | null | undefined): string {
   const city = (order?.city ?? '').replace(/,/g, '')
-  const address = order?.address ?? ''
+  // The street and the door number are kept joined by a comma.
+  const address = (order?.address ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(' ')
   if (!city && !address) return NO_ADDRESS
   return address ? `${city} ${address}` : city
+}
+
+/** Pieces of all lines, as the order list counts them. */
+export function pieceCount(items: readonly Pick<OrderItemRecord, 'quantity'>[]): number {
+  return items.reduce((sum, item) => sum + (Number(item.quantity) || 0), 0)
 }
 
 /** Dispatched, delivered and out for delivery show where the goods go. */

@@ -82,7 +82,7 @@ describe('cards', () => {
   it('takes the first picture, the shop name and the card key', () => {
     const card = buildCard(order())
     expect(card).toMatchObject({ id: '5', orderNo: 'ZV5', shopId: 2, shopName: '鲜丰超市', status: 'completed', itemsMissing: false, type: '0' })
-    expect(card.goods).toEqual([{ id: 11, name: '牛奶', price: 6.5, count: 2, image: '/a.png', unit: '盒' }])
+    expect(card.goods).toEqual([{ id: 11, name: '牛奶', price: 6.5, count: 2, image: '/a.png', unit: '盒', specs: [], spec: '' }])
   })
 
   it('fills in a nameless shop, a missing logo and an order without goods', () => {
@@ -91,7 +91,7 @@ describe('cards', () => {
     expect(card.shopName).toBe('商家 #2')
     expect(card.shopLogo).toBe('/static/images/icons/default.png')
     expect(card.itemsMissing).toBe(true)
-    expect(card.goods).toEqual([{ id: 0, name: '商品详情加载中...', price: '9.90', count: 1, image: '/static/images/icons/default.png', unit: '' }])
+    expect(card.goods).toEqual([{ id: 0, name: '商品详情加载中...', price: '9.90', count: 1, image: '/static/images/icons/default.png', unit: '', specs: [], spec: '' }])
   })
 
   it('folds every card of more than one line, whatever it was before', () => {
@@ -175,6 +175,17 @@ describe('buy again', () => {
       { supermarketId: 3, productId: 2, quantity: 1 },
       { supermarketId: 3, productId: 4, quantity: 1 },
     ])
+  })
+
+  it('a cup goes back into the cart with the options it was ordered with', () => {
+    const card = buildCard(
+      order({
+        supermarketType: '1',
+        items: [{ productId: 31, productName: '招牌珍珠奶茶', salePrice: 17, quantity: 2, specs: [647, 653, 671, 660], spec: '大杯 / 少冰 / 五分糖 / 加珍珠' }],
+      }),
+    )
+    expect(card.goods[0]).toMatchObject({ spec: '大杯 / 少冰 / 五分糖 / 加珍珠', specs: [647, 653, 671, 660] })
+    expect(additionsOf(card.shopId, card.goods)).toEqual([{ supermarketId: 2, productId: 31, quantity: 2, specs: [647, 653, 671, 660] }])
   })
 
   it('counts refusals, failures and throws as misses, whichever ends first', async () => {

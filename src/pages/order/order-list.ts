@@ -1,5 +1,7 @@
 // Rules of the orders tab: filter tabs, cards, month groups, paging, the refresher's throttle,
 // buy-again and which list reply may still be applied.
+import { cityWallTime } from '@/utils/date'
+import { shopKindOf, storefrontUrl as storefrontOf } from '@/utils/storefront'
 import {
   ORDER_STATUS,
   ORDER_STATUS_CODES,
@@ -25,8 +27,7 @@ export const MIN_REFRESH_INTERVAL = 3000
 export const DEFAULT_IMAGE = DEFAULT_PRODUCT_IMAGE
 export { firstImage }
 export const PLACEHOLDER_NAME = '商品详情加载中...'
-export const SHOP_PATH = '/pages/shop/detail'
-export const TEA_SHOP_PATH = '/tea/pages/detail'
+export { SHOP_PATH, TEA_SHOP_PATH } from '@/utils/storefront'
 export const DETAIL_PATH = '/pages/order/detail'
 export { PAYMENT_PATH, ORDERS_PATH as ORDER_TAB_PATH } from '@/constants'
 
@@ -109,6 +110,9 @@ export interface OrderCardLine {
   count: number
   image: string
   unit: string
+  /** A cup's option ids and their text; empty for other goods. */
+  specs: number[]
+  spec: string
 }
 
 export interface OrderCard {
@@ -142,7 +146,15 @@ function lineOf(item: OrderItemRecord): OrderCardLine {
     count: item.quantity,
     image: firstImage(item.image),
     unit: item.unit ?? '',
+    specs: specIdsOf(item.specs),
+    spec: typeof item.spec === 'string' ? item.spec : '',
   }
+}
+
+/** Option ids as whole numbers; anything else is dropped. */
+export function specIdsOf(value: unknown): number[] {
+  if (!Array.isArray(value)) return []
+  return value.map(Number).filter((id) => Number.isInteger(id) && id > 0)
 }
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
@@ -151,7 +163,7 @@ export function buildCard(order: OrderRecord): OrderCard {
   const items = Array.isArray(order.items) ? order.items : []
   const goods = items.length
     ? items.map(lineOf)
-    : [{ id: 0, name: PLACEHOLDER_NAME, price: order.payAmount, count: 1, image: DEFAULT_IMAGE, unit: '' }]
+    : [{ id: 0, name: PLACEHOLDER_NAME, price: order.payAmount, count: 1, image: DEFAULT_IMAGE, unit: '', specs: [], spec: '' }]
   return {
     id: cardKeyOf(order),
     orderNo: textOf(order.orderNo),
@@ -301,7 +313,8 @@ export function groupByMonth(cards: OrderCard[], now: Date = new Date()): OrderM
     const key = year * 100 + month
     let group = groups.get(key)
     if (!group) {
-      group = { year, month, title: monthTitle(year, month, now.getFullYear()), orders: [] }
+      // The city's year: order times are the city's.
+      group = { year, month, title: monthTitle(year, month, cityWallTime(now).year), orders: [] }
       groups.set(key, group)
     }
     group.orders.push(card)
@@ -355,22 +368,28 @@ export class LatestRequest {
 
 /** The storefront of a shop's kind, or null for a kind without one. */
 export function storefrontUrl(type: unknown, shopId: unknown): string | null {
-  if (shopId === undefined || shopId === null || shopId === '') return null
-  const path = type === '0' || type === 0 ? SHOP_PATH : type === '1' || type === 1 ? TEA_SHOP_PATH : null
-  return path ? `${path}?id=${encodeURIComponent(String(shopId))}` : null
+  return shopKindOf(type) === null ? null : storefrontOf(type, shopId)
 }
 
 export interface CartAddition {
   supermarketId: number
   productId: number | string
   quantity: number
+  /** A cup's options, as it was ordered. */
+  specs?: number[]
 }
 
-/** What buy-again puts into the shop's cart, one addition per line; a count of 0 or none adds 1. */
-export function additionsOf(shopId: number | string, lines: { id: number | string; count?: unknown }[]): CartAddition[] {
+/** What buy-again puts into the shop's cart, one addition per line, a cup with its options; a count of 0 or none adds 1. */
+export function additionsOf(shopId: number | string, lines: { id: number | string; count?: unknown; specs?: unknown }[]): CartAddition[] {
   return lines.map((line) => {
     const count = Number(line.count)
-    return { supermarketId: Number(shopId), productId: line.id, quantity: Number.isFinite(count) && count > 0 ? Math.floor(count) : 1 }
+    const specs = specIdsOf(line.specs)
+    return {
+      supermarketId: Number(shopId),
+      productId: line.id,
+      quantity: Number.isFinite(count) && count > 0 ? Math.floor(count) : 1,
+      ...(specs.length ? { specs } : {}),
+    }
   })
 }
 
@@ -429,8 +448,10 @@ export function detailUrl(key: string): string {
   return `${DETAIL_PATH}?id=${encodeURIComponent(key)}`
 }
 
-export function paymentUrl(orderNo: string, amount: unknown): string {
-  return `${PAYMENT_PATH}?orderId=${encodeURIComponent(orderNo)}&amount=${encodeURIComponent(textOf(amount))}`
+/** The payment page; `checkoutTotal` is what the checkout showed, so the page can say when the amount differs. */
+export function paymentUrl(orderNo: string, amount: unknown, checkoutTotal?: string): string {
+  const total = checkoutTotal !== undefined ? `&total=${encodeURIComponent(checkoutTotal)}` : ''
+  return `${PAYMENT_PATH}?orderId=${encodeURIComponent(orderNo)}&amount=${encodeURIComponent(textOf(amount))}${total}`
 }
 
 /** The status bar's height from the system information; 20 until it is known. */

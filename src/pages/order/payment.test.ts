@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import { storageKeys } from '@/constants'
-import { isCancelled, noteMethod } from './payment'
+import { amountDiffers, isCancelled, noteMethod } from './payment'
 import PaymentPage from './payment.vue'
 
 let fake: FakePlatform
@@ -155,6 +155,21 @@ describe('leaving', () => {
     expect(find('leave-dialog').exists()).toBe(false)
   })
 
+  it('system back with the cashier open closes the cashier, and neither leaves nor asks', async () => {
+    await open()
+    fake.payment.setCashierOpen(true)
+    ;(wrapper.vm as unknown as { cashierOpen: boolean }).cashierOpen = true
+    expect(hook('onBackPress', { from: 'backbutton' })).toBe(true)
+    await settle()
+    expect(find('leave-dialog').exists()).toBe(false)
+    expect(fake.callsOf('payment', 'cancelPayment')).toHaveLength(1)
+  })
+
+  it('says before paying when the order\'s amount is not the checkout\'s total', async () => {
+    await open({ orderId: 'ZV20250307100000000001', amount: '31.8', total: '28.80' })
+    expect(find('amount-differs').text()).toBe('订单金额为¥31.80，与结算页合计¥28.80不同，请以订单金额为准')
+  })
+
   it('"确认离开" stores the flag, goes back two pages and lets the back through afterwards', async () => {
     await open()
     await find('bar-back').trigger('click')
@@ -174,5 +189,16 @@ describe('leaving', () => {
     expect(hook('onBackPress', { from: 'backbutton' })).toBe(false)
     await find('bar-back').trigger('click')
     expect(find('leave-dialog').exists()).toBe(false)
+  })
+})
+
+describe('the amount the server asks', () => {
+  it.each([
+    ['28.80', '28.80', ''],
+    ['28.8', '28.80', ''],
+    ['31.8', '28.80', '订单金额为¥31.80，与结算页合计¥28.80不同，请以订单金额为准'],
+    ['28.80', undefined, ''],
+  ])('%s against the checkout\'s %s', (amount, total, text) => {
+    expect(amountDiffers(amount, total)).toBe(text)
   })
 })

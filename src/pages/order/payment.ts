@@ -3,6 +3,7 @@
 import { platform } from '@/platform'
 import { HOME_PATH, ORDERS_PATH } from '@/constants'
 import { log } from '@/utils/log'
+import { fenText, toFen } from '@/utils/money'
 
 export interface PaymentMethodOption {
   name: string
@@ -54,4 +55,16 @@ export async function leaveToOrders(): Promise<void> {
   } catch {
     await platform.router.switchTab({ url: HOME_PATH }).catch(() => undefined)
   }
+}
+
+/**
+ * What the page says before paying when the server's amount is not the total the checkout showed;
+ * '' when they agree or the checkout's total did not come along.
+ */
+export function amountDiffers(amount: unknown, checkoutTotal: unknown): string {
+  if (checkoutTotal === undefined || checkoutTotal === null || checkoutTotal === '') return ''
+  const due = toFen(amount)
+  const shown = toFen(checkoutTotal)
+  if (!Number.isFinite(shown) || due === shown) return ''
+  return `订单金额为¥${fenText(due)}，与结算页合计¥${fenText(shown)}不同，请以订单金额为准`
 }

@@ -15,7 +15,8 @@ function entry(over: Partial<LocalOrderRecord> = {}): Partial<LocalOrderRecord> 
   return {
     orderId: 'ZV1',
     orderStatus: 'paid',
-    createTime: new Date(2025, 0, 2, 3, 4, 5).getTime(),
+    // 2025-01-02 03:04:05 in the city.
+    createTime: Date.UTC(2025, 0, 1, 19, 4, 5),
     shopName: '邻家鲜超市',
     shopLogo: '',
     products: [{ image: '/a.png', name: '苹果', specs: '', price: 12.9, count: 2 }],

@@ -1,5 +1,5 @@
 // Rules of the order-placed page: the device's local order list and how an entry reads.
-import { localDateTimeText } from '@/utils/date'
+import { cityDateTimeText } from '@/utils/date'
 
 export type LocalOrderStatus = 'pending' | 'paid' | 'preparing' | 'delivering' | 'completed' | 'cancelled'
 
@@ -88,11 +88,11 @@ export function findLocalOrder(stored: unknown, orderId: string): LocalOrderLook
   return order ? { kind: 'found', order: order as LocalOrderRecord } : { kind: 'missing' }
 }
 
-/** Local time as yyyy-MM-dd HH:mm:ss; empty for 0. */
+/** The city's time as yyyy-MM-dd HH:mm:ss, as the server's order times read; empty for 0. */
 export function formatOrderTime(ms: unknown): string {
   const n = Number(ms)
   if (!n || !Number.isFinite(n)) return ''
-  return localDateTimeText(new Date(n))
+  return cityDateTimeText(n)
 }
 
 export function amountText(value: unknown): string {

@@ -134,10 +134,15 @@ describe('result rows', () => {
 
   it('a row without a shop name still leads into its shop', () => {
     const item = toSearchResult({ productId: 3, productName: '酸奶/原味', supermarketId: 7, isHot: '1', isPromotion: '0' })
-    expect(item.shop).toEqual({ id: 7, name: PLACEHOLDER_SHOP_NAME })
+    expect(item.shop).toEqual({ id: 7, name: PLACEHOLDER_SHOP_NAME, kind: undefined })
     expect(item).toMatchObject({ isHot: true, isNew: false, isPromotion: false, unit: '件', sales: 0 })
     expect(resultTarget(item)).toBe('/pages/shop/detail?id=7&keyword=' + encodeURIComponent('酸奶/原味'))
     expect(resultTarget(toSearchResult({ productId: 3 }))).toBeNull()
+  })
+
+  it('a milk-tea hit leads into the milk-tea storefront, where a cup is chosen', () => {
+    const item = toSearchResult({ productId: 130, productName: '招牌珍珠奶茶', supermarketId: 23, supermarketType: '1' })
+    expect(resultTarget(item)).toBe('/tea/pages/detail?id=23&keyword=' + encodeURIComponent('招牌珍珠奶茶'))
   })
 })
 

@@ -1,5 +1,6 @@
 // Rules of the search page and the results page: suggestions while typing, the result rows and
 // their paging.
+import { storefrontUrl } from '@/utils/storefront'
 import { log } from '@/utils/log'
 import { showCallFailure } from '@/utils/outcome'
 import { DEFAULT_PRODUCT_IMAGE } from '@/constants'
@@ -102,7 +103,7 @@ export interface SearchResultItem {
   isHot: boolean
   isNew: boolean
   isPromotion: boolean
-  shop: { id: unknown; name: string }
+  shop: { id: unknown; name: string; kind: unknown }
 }
 
 /** The picture of a result: a web address whole, the first entry of a JSON list, else the default. */
@@ -140,15 +141,13 @@ export function toSearchResult(row: Record<string, any>): SearchResultItem {
     isHot: row?.isHot === '1',
     isNew: row?.isNew === '1',
     isPromotion: row?.isPromotion === '1',
-    shop: { id: row?.supermarketId, name: row?.supermarketName || PLACEHOLDER_SHOP_NAME },
+    shop: { id: row?.supermarketId, name: row?.supermarketName || PLACEHOLDER_SHOP_NAME, kind: row?.supermarketType },
   }
 }
 
-/** A result leads into its shop's storefront, searching for it there; without a shop, nowhere. */
+/** A result leads into its shop's storefront of its kind, searching for it there; without a shop, nowhere. */
 export function resultTarget(item: SearchResultItem): string | null {
-  const shop = item.shop?.id
-  if (shop === undefined || shop === null || shop === '') return null
-  return '/pages/shop/detail?id=' + shop + '&keyword=' + encodeURIComponent(item.name ?? '')
+  return storefrontUrl(item.shop?.kind, item.shop?.id, item.name || undefined)
 }
 
 // ---------------------------------------------------------------- result paging

@@ -48,8 +48,8 @@ export interface CartHost {
 
 /** Where the two storefronts' carts differ. */
 export interface CartVariant {
-  /** The text that tells lines of one product apart ('' on the supermarket page). */
-  specKey(item: { spec?: unknown }): string
+  /** What tells lines of one product apart ('' on the supermarket page). */
+  specKey(item: { spec?: unknown; specs?: unknown }): string
   /** Whether a line's count shows on its product row. */
   setsRow(line: StorefrontCartLine): boolean
   fromServer(record: CartItemRecord): StorefrontCartLine | undefined

@@ -360,6 +360,19 @@ describe('phone and position', () => {
 })
 
 describe('records to screen items', () => {
+  it('a cup\'s option groups are no description: only parameters make the spec text', () => {
+    const cup = buildProductItem({
+      productId: 5,
+      productName: '招牌珍珠奶茶',
+      specList: [
+        { specId: 646, specName: '中杯', specValue: '12元', remark: '规格' },
+        { specId: 649, specName: '正常冰', specValue: '', remark: '温度' },
+      ],
+    })
+    expect(cup.specs).toBe('')
+    expect(cup.specList).toHaveLength(2)
+  })
+
   it('a product takes its fallbacks', () => {
     expect(buildProductItem({ productId: '8', productName: 'x', salePrice: 0, price: 4, specList: [{ specId: 1, specName: '产地', specValue: '云南' }, { specId: 2, specName: '重量', specValue: '1kg' }] }, { integerIds: true })).toMatchObject({
       id: 8,

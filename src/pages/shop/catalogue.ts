@@ -173,9 +173,9 @@ function integerId(id: unknown): number | string {
 
 function specsText(record: ProductRecord): string {
   if (typeof record.specifications === 'string' && record.specifications !== '') return record.specifications
-  if (Array.isArray(record.specList) && record.specList.length) {
-    return record.specList.map((s) => `${s?.specName ?? ''}:${s?.specValue ?? ''}`).join(' ')
-  }
+  // Only parameters (options without a group word) describe a product; a cup's option groups are chosen, not read.
+  const params = Array.isArray(record.specList) ? record.specList.filter((s) => !s?.remark) : []
+  if (params.length) return params.map((s) => `${s?.specName ?? ''}:${s?.specValue ?? ''}`).join(' ')
   return ''
 }
 

@@ -84,6 +84,13 @@ describe('cards', () => {
   })
 
   it.each([
+    ['0', '超市'],
+    ['1', '奶茶'],
+  ])('a shop of kind %s is tagged %s', (kind, tag) => {
+    expect(toShopCard({ supermarketId: 5, supermarketType: kind }).tag).toBe(tag)
+  })
+
+  it.each([
     [12.5, true, '12.50'],
     ['abc', true, ''],
     [undefined, true, ''],

@@ -1,5 +1,6 @@
 // The shop lists: the supermarket list and the milk-tea list are one design, and these rules
 // serve both. What differs between the two pages is a `ShopListOptions` record.
+import { shopKindOf, storefrontUrl } from '@/utils/storefront'
 import { unlocated, type UserLocationRecord } from '@/types'
 import { log } from '@/utils/log'
 import { showCallFailure } from '@/utils/outcome'
@@ -23,7 +24,7 @@ export const SUPERMARKET_LIST: ShopListOptions = {
   emptyText: '暂无超市数据',
   toastOnFailure: true,
   fixedPrices: true,
-  detailUrl: (card) => '/pages/shop/detail?id=' + card.id,
+  detailUrl: (card) => storefrontUrl('0', card.id) ?? '',
 }
 
 export const TEA_LIST: ShopListOptions = {
@@ -32,7 +33,7 @@ export const TEA_LIST: ShopListOptions = {
   emptyText: '暂无奶茶数据',
   toastOnFailure: false,
   fixedPrices: false,
-  detailUrl: (card) => '/tea/pages/detail?id=' + card.id,
+  detailUrl: (card) => storefrontUrl('1', card.id) ?? '',
 }
 
 // ---------------------------------------------------------------- category tabs
@@ -155,7 +156,7 @@ export function toShopCard(row: Record<string, any>): ShopCard {
     id: row?.supermarketId,
     name: row?.supermarketName ?? '',
     logo: row?.logo || '',
-    tag: '超市',
+    tag: shopKindOf(row?.supermarketType) === '1' ? '奶茶' : '超市',
     isBrand: Boolean(row?.isBrand ?? false),
     delivery: { distanceText: UNKNOWN_DISTANCE, time: DEFAULT_MINUTES, desc: deliveryDesc(row) },
     monthlySales: orZero(row?.monthlySales),

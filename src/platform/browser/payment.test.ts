@@ -73,4 +73,14 @@ describe('browser payment service', () => {
     expect(document.querySelector('[data-payment]')).toBeNull()
     expect(tradeOf({ sandbox_trade: TRADE })).toBeNull()
   })
+
+  it('closing the open cashier from outside (the system back) is a cancellation; with none open nothing happens', async () => {
+    const service = createBrowserPayment({ host: HOST, fetch: serverSays() })
+    expect(await service.cancelPayment()).toBe(false)
+    const pay = service.requestPayment({ provider: 'alipay', orderInfo: ORDER_INFO })
+    expect(await service.cancelPayment()).toBe(true)
+    await expect(pay).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
+    expect(document.querySelector('[data-payment]')).toBeNull()
+    expect(await service.cancelPayment()).toBe(false)
+  })
 })

@@ -40,7 +40,15 @@ export function createBrowserPayment(options: BrowserPaymentOptions): PaymentSer
     return 'failed'
   }
 
+  // The open cashier's way to close as a cancellation, while one is open.
+  let cancelOpen: (() => void) | null = null
+
   return {
+    async cancelPayment() {
+      if (!cancelOpen) return false
+      cancelOpen()
+      return true
+    },
     requestPayment({ provider, orderInfo }) {
       if (provider !== 'alipay') return Promise.reject(failed('provider not available'))
       const trade = tradeOf(orderInfo)
@@ -68,6 +76,7 @@ export function createBrowserPayment(options: BrowserPaymentOptions): PaymentSer
         const finish = (settle: () => void) => {
           if (done) return
           done = true
+          cancelOpen = null
           window.removeEventListener('message', onMessage)
           layer.remove()
           settle()
@@ -93,8 +102,9 @@ export function createBrowserPayment(options: BrowserPaymentOptions): PaymentSer
         }
 
         window.addEventListener('message', onMessage)
-        // Closing the cashier before it reports is the user's cancellation.
-        close.addEventListener('click', () => finish(() => reject(cancelled())))
+        // Closing the cashier before it reports, by its "×" or the system back, is the user's cancellation.
+        cancelOpen = () => finish(() => reject(cancelled()))
+        close.addEventListener('click', () => cancelOpen?.())
       })
     },
   }

@@ -65,7 +65,7 @@
  *           fake.oauth.scriptLogin(provider, result), fake.oauth.scriptLoginFailure(provider, record)
  *           nothing scripted: rejects { errMsg: 'login:fail provider not available', code: -1 }
  *           fake.oauth.loggedOut (providers)
- * payment   fake.payment.scriptSuccess(), fake.payment.scriptFailure(errMsg?)
+ * payment   fake.payment.scriptSuccess(), fake.payment.scriptFailure(errMsg?), fake.payment.setCashierOpen(open)
  *           nothing scripted: rejects { errMsg: 'requestPayment:fail provider not available' }
  * map       fake.map.scriptChoose(place | { errMsg }); default rejects 'chooseLocation:fail cancel'
  *           fake.map.opened (openLocation options)

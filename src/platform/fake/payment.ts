@@ -6,9 +6,21 @@ export function createFakePayment() {
   const script = new Script<{ errMsg: string }>(() => ({
     fail: { errMsg: 'requestPayment:fail provider not available' },
   }))
+  let cashierOpen = false
   return {
     scriptSuccess: () => script.push({ ok: { errMsg: 'requestPayment:ok' } }),
     scriptFailure: (errMsg = 'requestPayment:fail cancel') => script.push({ fail: { errMsg } }),
-    service: { requestPayment: () => script.run() } as PaymentService,
+    /** Whether `cancelPayment` finds a cashier to close. */
+    setCashierOpen: (open: boolean) => {
+      cashierOpen = open
+    },
+    service: {
+      requestPayment: () => script.run(),
+      async cancelPayment() {
+        const was = cashierOpen
+        cashierOpen = false
+        return was
+      },
+    } as PaymentService,
   }
 }

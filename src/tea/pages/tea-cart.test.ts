@@ -6,7 +6,7 @@ import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import { initialShop, type ProductItem } from '@/pages/shop/catalogue'
 import { createStorefrontCart, type CartHost, type StorefrontCart } from '@/pages/shop/cart'
 import { setToken } from '@/utils/auth'
-import { cartSpecText, confirmedLine, generateTeaSpecifications, selectSpecItem } from './spec-choice'
+import { cartSpecText, confirmedLine, generateTeaSpecifications, selectSpecItem, toggleTopping } from './spec-choice'
 import { specAddIds, teaVariant } from './tea-cart'
 
 let fake: FakePlatform
@@ -24,6 +24,7 @@ const specList: ProductSpecRecord[] = [
   { specId: 649, specName: '正常冰', remark: '温度', sortOrder: 1 },
   { specId: 653, specName: '少冰', remark: '温度', sortOrder: 2 },
   { specId: 660, specName: '加珍珠', remark: '小料', specValue: '2元' },
+  { specId: 661, specName: '加椰果', remark: '小料', specValue: '1元' },
 ]
 
 function teaRow(id: number, over: Partial<ProductItem> = {}): ProductItem {
@@ -31,9 +32,10 @@ function teaRow(id: number, over: Partial<ProductItem> = {}): ProductItem {
 }
 
 /** Confirms the modal for a row with the given one-choice values. */
-function confirm(product: ProductItem, choices: Record<string, string> = {}) {
+function confirm(product: ProductItem, choices: Record<string, string> = {}, toppings: string[] = []) {
   const choice = generateTeaSpecifications({ ...product, productId: product.productId ?? product.id })
   for (const [word, name] of Object.entries(choices)) selectSpecItem(choice, word, name)
+  for (const name of toppings) toggleTopping(choice, name)
   const result = confirmedLine(choice)
   if (!('line' in result)) throw new Error(result.problem)
   const line = { ...result.line, spec: cartSpecText(result.line.spec) } as never
@@ -99,6 +101,24 @@ describe('milk-tea lines', () => {
       { supermarketId: 12, productId: 31, quantity: 1, specs: [646, 649], spec: '中杯 / 正常冰', specPrice: 12 },
     ])
     expect(host.globalCartProducts[0].specs).toEqual([647, 653])
+  })
+
+  it('toppings tapped in another order make the same cup: one line, as the server keeps it', async () => {
+    const row = host.productList[0]
+    confirm(row, { 规格: '大杯' }, ['加珍珠', '加椰果'])
+    confirm(row, { 规格: '大杯' }, ['加椰果', '加珍珠'])
+    expect(lines()).toEqual([[31, '大杯 / 正常冰 / 加珍珠 / 加椰果', 2]])
+    // A line read back from the server, its ids sorted, is that line too.
+    for (const p of fake.http.pending) p.reply({ code: 200 })
+    await flush()
+    cart.loadCartData()
+    ;(await fake.http.waitNext()).reply({
+      code: 200,
+      rows: [{ cartId: 7, productId: 31, productName: '奶茶31', image: '', price: 17, itemCount: 2, totalAmount: 34, remark: '大杯 / 正常冰 / 加珍珠 / 加椰果', ids: '[647,649,660,661]' }],
+    })
+    await flush()
+    confirm(row, { 规格: '大杯' }, ['加椰果', '加珍珠'])
+    expect(lines()).toEqual([[31, '大杯 / 正常冰 / 加珍珠 / 加椰果', 3]])
   })
 
   it('a failed spec add takes back only its own cup and leaves the other lines', async () => {

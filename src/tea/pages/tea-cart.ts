@@ -1,5 +1,6 @@
 // The milk-tea storefront's cart variant: a product can have a line per specification, told
-// apart by the spec text; each line keeps the spec ids it was added with or read back with.
+// apart as the server tells them: by the sorted spec ids, whatever order the options were tapped
+// in; each line keeps the spec ids it was added with or read back with.
 import { checkoutLine, serverLine, type CartVariant, type StorefrontCartLine } from '@/pages/shop/cart'
 import { NO_SPEC_TEXT } from './spec-choice'
 import {
@@ -54,8 +55,16 @@ export function specAddIds(line: StorefrontCartLine, product: { specList?: unkno
   return getDefaultSpecIdsFromProduct(product)
 }
 
+/** What tells a cup's line apart: its spec ids, sorted and each once. */
+export function cupKey(item: { spec?: unknown; specs?: unknown; specList?: unknown }): string {
+  const ids = lineSpecIds(item as StorefrontCartLine)
+    .map((id) => wholeNumber(id))
+    .filter((id): id is number => id !== undefined)
+  return [...new Set(ids)].sort((a, b) => a - b).join(',')
+}
+
 export const teaVariant: CartVariant = {
-  specKey: specTextOf,
+  specKey: cupKey,
   setsRow: (line) => specTextOf(line) === '',
   fromServer(record) {
     const line = serverLine(record)
