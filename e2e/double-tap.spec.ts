@@ -59,7 +59,9 @@ async function fillBooking(page: Page) {
   await page.locator('[data-test="place-search"]').fill('华星')
   await page.locator('[data-test="place-item"]', { hasText: '华星' }).first().click()
   await top(page, 'detail-address').fill('3幢2单元501')
+  // A later day than the first, so every slot is offered whatever the hour.
   await top(page, 'date').click()
+  await page.locator('[data-test="date-sheet"]:visible [data-test="option-item"]').nth(1).click()
   await page.locator('[data-test="date-sheet"]:visible [data-test="option-confirm"]').click()
   await top(page, 'slot').click()
   await pickSlot(page, '15:00-17:00')
