@@ -49,12 +49,9 @@ const jobs: Job[] = [
   { file: 'icons/repair.png', width: 96, height: 96, disc: '#f7971e', glyph: 'wrench', at: [0.5, 0.5, 0.56], glyphColor: '#ffffff' },
   { file: 'icons/recycle.png', width: 96, height: 96, disc: '#38b26d', glyph: 'recycle', at: [0.5, 0.5, 0.56], glyphColor: '#ffffff' },
   { file: 'icons/all.png', width: 96, height: 96, disc: '#8e7cf0', glyph: 'grid', at: [0.5, 0.5, 0.5], glyphColor: '#ffffff' },
+  // The repair and recycling pictures are drawn by scripts/make-repair-pictures.ts.
   { file: 'products/cleaning1.jpg', width: 400, height: 300, colors: ['#d9ecff', '#f4faff'], glyph: 'sofa', at: [0.5, 0.58, 0.62], glyphColor: '#5b8def' },
   { file: 'products/cleaning2.jpg', width: 400, height: 300, colors: ['#d7f5ef', '#f3fffb'], glyph: 'sink', at: [0.5, 0.56, 0.6], glyphColor: '#1fa58a' },
-  { file: 'products/repair1.jpg', width: 400, height: 300, colors: ['#fff0dc', '#fffaf2'], glyph: 'aircon', at: [0.5, 0.5, 0.66], glyphColor: '#e58a1f' },
-  { file: 'products/repair2.jpg', width: 400, height: 300, colors: ['#fff6cc', '#fffdf0'], glyph: 'faucet', at: [0.5, 0.54, 0.6], glyphColor: '#d4a000' },
-  { file: 'products/recycle1.jpg', width: 400, height: 300, colors: ['#dcf5e4', '#f4fff7'], glyph: 'fridge', at: [0.5, 0.5, 0.72], glyphColor: '#2e9e5b' },
-  { file: 'products/recycle2.jpg', width: 400, height: 300, colors: ['#e3f1ff', '#f6fbff'], glyph: 'aircon', at: [0.5, 0.5, 0.66], glyphColor: '#3a86d4' },
   { file: 'products/default.jpg', width: 400, height: 300, colors: ['#eceff4', '#f8f9fb'], glyph: 'grid', at: [0.5, 0.5, 0.4], glyphColor: '#a0a8b8' },
   { file: 'products/review1.jpg', width: 300, height: 300, colors: ['#e6eefc', '#fbfcff'], glyph: 'window', at: [0.5, 0.5, 0.6], glyphColor: '#6f8fc9' },
   { file: 'products/review2.jpg', width: 300, height: 300, colors: ['#e4f6f1', '#fbfffd'], glyph: 'sink', at: [0.5, 0.52, 0.62], glyphColor: '#3aa48c' },

@@ -17,6 +17,8 @@ export const SHOWN = {
   // 12 px margins on either side, 2.4 wide to 1 high.
   homeBanner: { where: 'the home tab carousel', width: APP_MAX_WIDTH - 24, height: Math.round((APP_MAX_WIDTH - 24) / 2.4) },
   workBanner: { where: 'the workbench carousel (full width, 150 px high)', width: APP_MAX_WIDTH, height: 150 },
+  repairService: { where: 'the repair detail carousel (full width, 3 to 2)', width: APP_MAX_WIDTH, height: (APP_MAX_WIDTH * 2) / 3 },
+  householdService: { where: 'the household service detail (full width, 220 px high)', width: APP_MAX_WIDTH, height: 220 },
 } as const satisfies Record<string, Shown>
 
 export type PictureKind = keyof typeof SHOWN

@@ -6,6 +6,8 @@ import { GOODS_PICTURES } from '../server/data/goods-pictures'
 import { PICTURES_DIR, PRODUCTS, productPicture } from '../server/data/storefront'
 import { DRAWN_KEYS, goodsDrawing } from './goods-art'
 import { DENSITY, fileSize, SHOWN, type PictureKind } from './picture-sizes'
+import { REPAIR_TILES, repairPictures } from '../server/data/services'
+import { HOUSEHOLD_SERVICES, REPAIR_SERVICES } from './service-pictures'
 
 // The drawn demo pictures against the rules they are drawn by, read from the committed files: a
 // script changed without its pictures drawn again fails here.
@@ -22,14 +24,18 @@ describe('sizes: three times the largest shown size', () => {
     ['product', 'src/components/storefront/ProductPopup.vue', /\.product-popup__picture \{[^}]*height: (\d+)px/],
     ['shopLogo', 'src/components/shop-list/ShopCardView.vue', /\.shop-card__logo \{[^}]*width: (\d+)px/],
     ['workBanner', 'src/pages/work/index.vue', /\.work-swipe__image \{[^}]*height: (\d+)px/],
+    ['householdService', 'src/household/pages/detail.vue', /\.household-detail__banner \{[^}]*height: (\d+)px/],
   ])('%s: the size the page shows is the one drawn for', (kind, page, rule) => {
     const shown = Number(rule.exec(source(page))?.[1])
     expect(shown).toBe(kind === 'shopLogo' ? SHOWN[kind].width : SHOWN[kind].height)
   })
 
-  it('the home banners keep the carousel aspect', () => {
-    const aspect = Number(/\.home-banners \{[^}]*aspect-ratio: ([\d.]+)/.exec(source('src/pages/index.vue'))?.[1])
-    expect(SHOWN.homeBanner.width / SHOWN.homeBanner.height).toBeCloseTo(aspect, 1)
+  it.each<[PictureKind, string, RegExp]>([
+    ['homeBanner', 'src/pages/index.vue', /\.home-banners \{[^}]*aspect-ratio: ([\d.]+)/],
+    ['repairService', 'src/appliance/pages/detail.vue', /\.service-page__photo \{[^}]*aspect-ratio: ([\d.]+ \/ [\d.]+)/],
+  ])('%s pictures keep the aspect of the carousel they fill', (kind, page, rule) => {
+    const [w, h = '1'] = (rule.exec(source(page))?.[1] ?? '').split(' / ')
+    expect(SHOWN[kind].width / SHOWN[kind].height).toBeCloseTo(Number(w) / Number(h), 1)
   })
 
   it.each<[PictureKind, string[]]>([
@@ -37,6 +43,8 @@ describe('sizes: three times the largest shown size', () => {
     ['shopLogo', readdirSync(join(PICTURES_DIR, 'shops')).map((f) => join(PICTURES_DIR, 'shops', f))],
     ['homeBanner', [1, 2, 3, 4].map((i) => join(root, `public/static/images/home/banner-${i}.png`))],
     ['workBanner', ['01', '02', '03'].map((i) => join(root, `public/static/images/banner/banner${i}.jpg`))],
+    ['repairService', readdirSync(join(root, 'server/assets/repair')).map((f) => join(root, 'server/assets/repair', f))],
+    ['householdService', Object.keys(HOUSEHOLD_SERVICES).map((f) => join(root, 'public/static/images/products', f))],
   ])('%s files are drawn at the density', async (kind, files) => {
     expect(files.length).toBeGreaterThan(0)
     const wanted = fileSize(kind)
@@ -80,5 +88,28 @@ describe('products: one drawing per product name', () => {
 
   it('nothing is drawn for a name the catalogue does not sell', () => {
     expect(Object.keys(GOODS_PICTURES).filter((name) => !names.includes(name))).toEqual([])
+  })
+})
+
+describe('repair services: each its own picture', () => {
+  it('every repair tile has a drawing of its own, and the files are what the services name', () => {
+    const own = REPAIR_TILES.map((t) => repairPictures(t.id)[0])
+    expect(new Set(own).size).toBe(REPAIR_TILES.length)
+    for (const t of REPAIR_TILES) expect(Object.keys(REPAIR_SERVICES), t.name).toContain(t.name)
+    const named = new Set(REPAIR_TILES.flatMap((t) => repairPictures(t.id)))
+    expect(readdirSync(join(root, 'server/assets/repair')).sort()).toEqual([...named].sort())
+  })
+
+  it.each([
+    ['空调清洗', 'clean'],
+    ['油烟机清洗', 'clean'],
+    ['线路排查', 'check'],
+    ['冰箱维修', 'repair'],
+  ])('%s shows the work done: %s', (name, work) => {
+    expect(REPAIR_SERVICES[name].work).toBe(work)
+  })
+
+  it('the household recycling pictures show the taking back', () => {
+    expect(Object.values(HOUSEHOLD_SERVICES).filter((p) => p.title.endsWith('回收')).map((p) => p.work)).toEqual(['recycle', 'recycle'])
   })
 })

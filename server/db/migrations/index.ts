@@ -13,7 +13,8 @@ import cartTab from './011-cart-tab.js'
 import houseTile from './012-house-tile.js'
 import orderSubmitKeys from './013-order-submit-keys.js'
 import productPictures from './014-product-pictures.js'
+import repairPictures from './015-repair-pictures.js'
 
 // Every migration, in version order. A new one takes the next number and goes at the end; an
 // applied migration is never edited, since existing data folders have already run it.
-export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, storefront, orders, localServices, profileGroups, homeContent, paymentTrades, cartTab, houseTile, orderSubmitKeys, productPictures]
+export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, storefront, orders, localServices, profileGroups, homeContent, paymentTrades, cartTab, houseTile, orderSubmitKeys, productPictures, repairPictures]
