@@ -20,9 +20,15 @@ export interface Banner {
 const words = (x: number, y: number, text: string, size: number, anchor: string, weight = 700, opacity = 1) =>
   `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="#ffffff" fill-opacity="${opacity}" text-anchor="${anchor}" dominant-baseline="central">${text}</text>`
 
-export function bannerSvg(b: Banner, width: number, height: number): string {
-  const side = height * 0.72
-  const title = Math.round(height * (b.centred ? 0.2 : 0.15))
+/**
+ * A banner on a board of width × height (CSS pixels). `safeWidth` is the middle part that stays
+ * on screen where the page crops the banner's sides (a fixed height at any phone width).
+ */
+export function bannerSvg(b: Banner, width: number, height: number, safeWidth = width): string {
+  const x0 = (width - safeWidth) / 2
+  const side = height * 0.66
+  const room = safeWidth * 0.89 - side
+  const title = Math.round(b.centred ? height * 0.2 : Math.min(height * 0.15, room / b.title.length))
   const sub = Math.round(title * 0.52)
   let body: string
   if (b.centred) {
@@ -32,9 +38,9 @@ export function bannerSvg(b: Banner, width: number, height: number): string {
       words(width / 2, height * 0.66, b.title, title, 'middle') +
       words(width / 2, height * 0.86, b.subtitle, sub, 'middle', 500, 0.92)
   } else {
-    const left = width * 0.07
+    const left = x0 + safeWidth * 0.07
     body =
-      `<g transform="translate(${width - side - width * 0.04} ${(height - side) / 2})">${b.figure(side)}</g>` +
+      `<g transform="translate(${x0 + safeWidth - side - safeWidth * 0.04} ${(height - side) / 2})">${b.figure(side)}</g>` +
       words(left, height * 0.34, b.title, title, 'start') +
       words(left, height * 0.34 + title * 1.1, b.subtitle, sub, 'start', 500, 0.92)
     if (b.action) {

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { encodePng } from './png'
 import { bannerSvg, clipboard, clock, helmet, type Banner } from './banners'
-import { fileSize, SHOWN } from './picture-sizes'
+import { fileSize, NARROWEST_PHONE, SHOWN } from './picture-sizes'
 import { render } from './render'
 
 type RGB = [number, number, number]
@@ -72,8 +72,9 @@ write(
   ]),
 )
 
-// Workbench banners, at the carousel's own aspect. The first is also the discount list's fallback,
-// shown there cropped to a square, so its words and drawing stand in the middle.
+// Workbench banners, at the carousel's widest aspect: it is 150 px high at any width, so a
+// narrower phone crops the sides and the words stay in the middle. The first is also the discount
+// list's fallback, shown there cropped to a square, so its words and drawing stand in the middle.
 const WORK_BANNERS: Banner[] = [
   { from: '#4080ff', to: '#1e5bd8', title: '我的工作台', subtitle: '服务订单 一目了然', figure: clipboard, centred: true },
   { from: '#ff9a3c', to: '#f57c00', title: '准时上门 规范服务', subtitle: '出发前请与客户确认时间', figure: clock },
@@ -82,7 +83,7 @@ const WORK_BANNERS: Banner[] = [
 {
   const { width, height } = fileSize('workBanner')
   const { width: w, height: h } = SHOWN.workBanner
-  for (const [i, banner] of WORK_BANNERS.entries()) write(`images/banner/banner0${i + 1}.jpg`, await render(bannerSvg(banner, w, h), width, height, 'jpeg'))
+  for (const [i, banner] of WORK_BANNERS.entries()) write(`images/banner/banner0${i + 1}.jpg`, await render(bannerSvg(banner, w, h, NARROWEST_PHONE), width, height, 'jpeg'))
 }
 
 // The empty-list picture is drawn with the service pictures (scripts/make-service-images.ts).

@@ -5,15 +5,22 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { REPAIR_TILES, repairPictures } from '../server/data/services'
-import { fileSize, SHOWN, type PictureKind } from './picture-sizes'
+import { fileSize, NARROWEST_PHONE, SHOWN, type PictureKind } from './picture-sizes'
 import { render, type Format } from './render'
-import { serviceSvg, type ServicePicture } from './service-art'
+import { serviceSvg, type Layout, type ServicePicture } from './service-art'
 import { HOUSEHOLD_SERVICES, REPAIR_SERVICES, THE_VISIT } from './service-pictures'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+// The repair carousel keeps its 3 to 2 aspect and lays the name over the picture's foot; the
+// household page's picture is 220 px high at any width, so a narrow phone crops its sides.
+const LAYOUTS: Partial<Record<PictureKind, Layout>> = {
+  repairService: { wordless: true },
+  householdService: { safeWidth: NARROWEST_PHONE },
+}
+
 async function draw(picture: ServicePicture, kind: PictureKind, format: Format): Promise<Buffer> {
   const { width, height } = fileSize(kind)
-  return render(serviceSvg(picture, SHOWN[kind].width, SHOWN[kind].height), width, height, format)
+  return render(serviceSvg(picture, SHOWN[kind].width, SHOWN[kind].height, LAYOUTS[kind]), width, height, format)
 }
 
 function write(file: string, data: Buffer): void {

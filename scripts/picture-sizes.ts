@@ -3,6 +3,8 @@
 // most 480 px wide, so a full-width picture is at most that.
 export const DENSITY = 3
 export const APP_MAX_WIDTH = 480
+/** The narrowest phone the pages are laid out for: a picture cropped to fit keeps its matter within this width. */
+export const NARROWEST_PHONE = 320
 
 export interface Shown {
   /** Where the largest showing is. */

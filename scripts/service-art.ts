@@ -95,15 +95,23 @@ export interface ServicePicture {
   hue: number
 }
 
+export interface Layout {
+  /** The width that stays on screen on the narrowest phone, where the page crops the sides. */
+  safeWidth?: number
+  /** The page lays the service's name over the picture's foot, so the picture has no words. */
+  wordless?: boolean
+}
+
 /** A service picture on a board of width × height (CSS pixels); the drawing keeps to the middle. */
-export function serviceSvg(p: ServicePicture, width: number, height: number): string {
+export function serviceSvg(p: ServicePicture, width: number, height: number, layout: Layout = {}): string {
   const n = p.appliances.length
+  const safe = layout.safeWidth ?? width
   // As large as the height allows, and the whole group within the middle four fifths.
-  const side = Math.min(height * 0.62, (width * 0.8) / (1 + 0.78 * (n - 1)))
+  const side = Math.min(height * (layout.wordless ? 0.6 : 0.62), (safe * 0.8) / (1 + 0.78 * (n - 1)))
   const step = side * 0.78
   const groupWidth = side + step * (n - 1)
   const left = (width - groupWidth) / 2
-  const top = height * 0.06
+  const top = layout.wordless ? height * 0.12 : height * 0.06
   const figures = p.appliances
     .map((a, i) => `<svg x="${left + i * step}" y="${top + (i % 2) * side * 0.08}" width="${side}" height="${side}" viewBox="0 0 100 100">${APPLIANCES[a]}</svg>`)
     .join('')
@@ -116,8 +124,8 @@ export function serviceSvg(p: ServicePicture, width: number, height: number): st
     `<ellipse cx="${width / 2}" cy="${top + side * 1.02}" rx="${groupWidth * 0.55}" ry="${side * 0.06}" fill="#000" opacity="0.07"/>` +
     figures +
     `<svg x="${left + groupWidth - mark * 0.7}" y="${top + side - mark * 0.9}" width="${mark}" height="${mark}" viewBox="0 0 40 40">${WORKS[p.work]}</svg>` +
-    `<text x="${width / 2}" y="${height * 0.8}" font-family="${FONT}" font-size="${title}" font-weight="700" fill="hsl(${p.hue} 45% 28%)" text-anchor="middle" dominant-baseline="central">${p.title}</text>` +
-    `<text x="${width / 2}" y="${height * 0.8 + title * 1.15}" font-family="${FONT}" font-size="${Math.round(title * 0.5)}" fill="hsl(${p.hue} 30% 38%)" text-anchor="middle" dominant-baseline="central">${p.subtitle}</text>` +
+    (layout.wordless ? '' :     `<text x="${width / 2}" y="${height * 0.8}" font-family="${FONT}" font-size="${title}" font-weight="700" fill="hsl(${p.hue} 45% 28%)" text-anchor="middle" dominant-baseline="central">${p.title}</text>` +
+    `<text x="${width / 2}" y="${height * 0.8 + title * 1.15}" font-family="${FONT}" font-size="${Math.round(title * 0.5)}" fill="hsl(${p.hue} 30% 38%)" text-anchor="middle" dominant-baseline="central">${p.subtitle}</text>`) +
     `</svg>`
   )
 }
