@@ -13,12 +13,12 @@ describe('a picture that fails', () => {
     ['the placeholder of what it sits in', '<div data-fallback="/around.png"><p><img src="/a.png"></p></div>', '/around.png'],
     ['the nearest placeholder', '<div data-fallback="/far.png"><span data-fallback="/near.png"><img src="/a.png"></span></div>', '/near.png'],
     ['the default without one', '<img src="/a.png">', DEFAULT_PRODUCT_IMAGE],
-    ['the plain square when the placeholder failed', '<img src="/own.png" data-fallback="/own.png">', LAST_RESORT_PICTURE],
+    ['nothing when the placeholder failed', '<img src="/own.png" data-fallback="/own.png">', LAST_RESORT_PICTURE],
   ])('shows %s', (_, html, expected) => {
     expect(nextPicture(picture(html))).toBe(expected)
   })
 
-  it('stops after the plain square', () => {
+  it('stops after that', () => {
     expect(nextPicture(picture(`<img src="${LAST_RESORT_PICTURE}">`))).toBeNull()
   })
 
