@@ -22,3 +22,8 @@ function sizeOf(svg: string): { width: number; height: number } {
 export function compressPng(png: Buffer): Promise<Buffer> {
   return sharp(png).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer()
 }
+
+/** A painted JPEG in fewer bytes, at the same quality. */
+export function compressJpeg(jpeg: Buffer): Promise<Buffer> {
+  return sharp(jpeg).jpeg({ quality: 82, mozjpeg: true }).toBuffer()
+}
