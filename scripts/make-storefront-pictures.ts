@@ -4,7 +4,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { circle, drawPng, everywhere, hsl, line, minus, polygon, roundRect, union, type Layer, type RGBA, type Shape } from './draw'
+import { circle, drawPng, hsl, line, minus, polygon, roundRect, union, type Layer, type RGBA, type Shape } from './draw'
 import { PICTURES_DIR, PRODUCT_PICTURE_DIR, PRODUCTS, SHOPS, productPicture } from '../server/data/storefront'
 import { GOODS_PICTURES } from '../server/data/goods-pictures'
 import { goodsDrawing } from './goods-art'
@@ -95,23 +95,22 @@ const icons: [string, Buffer][] = [
     'images/icons/success.png',
     icon(96, [{ shape: circle(48, 48, 44), paint: [0x2e, 0xb8, 0x5c, 255] }, { shape: union(stroke(28, 50, 42, 64, 5), stroke(42, 64, 70, 34, 5)), paint: WHITE }]),
   ],
+]
+
+const STAND_INS: [string, string, 'product' | 'shopLogo'][] = [
   [
+    // A picture frame: hills under a sun.
     'images/icons/default.png',
-    icon(120, [
-      { shape: everywhere, paint: [0xf0, 0xf0, 0xf0, 255] },
-      { shape: polygon([[24, 92], [52, 54], [72, 78], [84, 64], [100, 92]]), paint: [0xcc, 0xcc, 0xcc, 255] },
-      { shape: circle(84, 36, 9), paint: [0xcc, 0xcc, 0xcc, 255] },
-    ]),
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" fill="#f0f0f0"/>' +
+      '<path d="M24 92 L52 54 L72 78 L84 64 L100 92Z" fill="#cccccc"/><circle cx="84" cy="36" r="9" fill="#cccccc"/></svg>',
+    'product',
   ],
   [
     // A shop front: awning over a door.
     'images/shop/default.png',
-    icon(120, [
-      { shape: everywhere, paint: [0xf0, 0xf0, 0xf0, 255] },
-      { shape: polygon([[22, 34], [98, 34], [104, 52], [16, 52]]), paint: [0xff, 0x9a, 0x4d, 255] },
-      { shape: polygon([[26, 52], [94, 52], [94, 96], [26, 96]]), paint: [0xcc, 0xcc, 0xcc, 255] },
-      { shape: polygon([[50, 66], [70, 66], [70, 96], [50, 96]]), paint: [0xf0, 0xf0, 0xf0, 255] },
-    ]),
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" fill="#f0f0f0"/>' +
+      '<path d="M22 34 L98 34 L104 52 L16 52Z" fill="#ff9a4d"/><rect x="26" y="52" width="68" height="44" fill="#cccccc"/><rect x="50" y="66" width="20" height="30" fill="#f0f0f0"/></svg>',
+    'shopLogo',
   ],
 ]
 
@@ -140,4 +139,9 @@ const goods = await productPictures()
 for (const [file, data] of goods) write(join(pictures, 'goods', file), data)
 for (const shop of SHOPS) write(join(pictures, 'shops', `${shop.id}.png`), await compressPng(logo(shop)))
 for (const [path, data] of icons) write(join(root, 'public', 'static', path), data)
+// The stand-ins for a product or a shop without a picture are shown where those pictures are.
+for (const [path, svg, kind] of STAND_INS) {
+  const { width, height } = fileSize(kind)
+  write(join(root, 'public', 'static', path), await render(svg, width, height, 'png'))
+}
 console.log(`${goods.length} product pictures and ${SHOPS.length} logos in ${pictures}; ${icons.length} icons in public/static/images`)
