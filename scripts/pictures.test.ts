@@ -39,8 +39,9 @@ describe('sizes: three times the largest shown size', () => {
   })
 
   it.each<[PictureKind, string[]]>([
-    ['product', readdirSync(join(PICTURES_DIR, 'goods')).map((f) => join(PICTURES_DIR, 'goods', f))],
-    ['shopLogo', readdirSync(join(PICTURES_DIR, 'shops')).map((f) => join(PICTURES_DIR, 'shops', f))],
+    // With the stand-ins shown in the pictures' places.
+    ['product', [...readdirSync(join(PICTURES_DIR, 'goods')).map((f) => join(PICTURES_DIR, 'goods', f)), join(root, 'public/static/images/icons/default.png')]],
+    ['shopLogo', [...readdirSync(join(PICTURES_DIR, 'shops')).map((f) => join(PICTURES_DIR, 'shops', f)), join(root, 'public/static/images/shop/default.png')]],
     ['homeBanner', [1, 2, 3, 4].map((i) => join(root, `public/static/images/home/banner-${i}.png`))],
     ['workBanner', ['01', '02', '03'].map((i) => join(root, `public/static/images/banner/banner${i}.jpg`))],
     ['repairService', readdirSync(join(root, 'server/assets/repair')).map((f) => join(root, 'server/assets/repair', f))],
