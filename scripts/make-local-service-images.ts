@@ -37,6 +37,9 @@ interface Job {
 // The banners are laid out in screen units (750 to the screen's width); the app's column is at
 // most 480 CSS px wide, and they are drawn at three times that.
 const BANNER_DENSITY = (DENSITY * APP_MAX_WIDTH) / 750
+// The household service pictures are 400 units wide and fill the detail page's width (at most
+// 480 px, cropped to 220 px high).
+const SERVICE_DENSITY = (DENSITY * APP_MAX_WIDTH) / 400
 // The service icons are 96 units square and shown 44 px square.
 const ICON_DENSITY = (DENSITY * 44) / 96
 
@@ -60,9 +63,9 @@ const jobs: Job[] = [
   { file: 'icons/recycle.png', density: ICON_DENSITY, width: 96, height: 96, disc: '#38b26d', glyph: 'recycle', at: [0.5, 0.5, 0.56], glyphColor: '#ffffff' },
   { file: 'icons/all.png', density: ICON_DENSITY, width: 96, height: 96, disc: '#8e7cf0', glyph: 'grid', at: [0.5, 0.5, 0.5], glyphColor: '#ffffff' },
   // The repair and recycling pictures are drawn by scripts/make-repair-pictures.ts.
-  { file: 'products/cleaning1.jpg', width: 400, height: 300, colors: ['#d9ecff', '#f4faff'], glyph: 'sofa', at: [0.5, 0.58, 0.62], glyphColor: '#5b8def' },
-  { file: 'products/cleaning2.jpg', width: 400, height: 300, colors: ['#d7f5ef', '#f3fffb'], glyph: 'sink', at: [0.5, 0.56, 0.6], glyphColor: '#1fa58a' },
-  { file: 'products/default.jpg', width: 400, height: 300, colors: ['#eceff4', '#f8f9fb'], glyph: 'grid', at: [0.5, 0.5, 0.4], glyphColor: '#a0a8b8' },
+  { file: 'products/cleaning1.jpg', density: SERVICE_DENSITY, width: 400, height: 300, colors: ['#d9ecff', '#f4faff'], glyph: 'sofa', at: [0.5, 0.58, 0.62], glyphColor: '#5b8def' },
+  { file: 'products/cleaning2.jpg', density: SERVICE_DENSITY, width: 400, height: 300, colors: ['#d7f5ef', '#f3fffb'], glyph: 'sink', at: [0.5, 0.56, 0.6], glyphColor: '#1fa58a' },
+  { file: 'products/default.jpg', density: SERVICE_DENSITY, width: 400, height: 300, colors: ['#eceff4', '#f8f9fb'], glyph: 'grid', at: [0.5, 0.5, 0.4], glyphColor: '#a0a8b8' },
   { file: 'products/review1.jpg', width: 300, height: 300, colors: ['#e6eefc', '#fbfcff'], glyph: 'window', at: [0.5, 0.5, 0.6], glyphColor: '#6f8fc9' },
   { file: 'products/review2.jpg', width: 300, height: 300, colors: ['#e4f6f1', '#fbfffd'], glyph: 'sink', at: [0.5, 0.52, 0.62], glyphColor: '#3aa48c' },
   { file: 'products/review3.jpg', width: 300, height: 300, colors: ['#fdf0e0', '#fffbf6'], glyph: 'aircon', at: [0.5, 0.5, 0.7], glyphColor: '#d98a2b' },
