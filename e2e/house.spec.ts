@@ -202,3 +202,25 @@ test.describe('the web viewer', () => {
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   })
 })
+
+test('the house detail draws each facility as what it is', async ({ page, seed }) => {
+  await seed({ privacyAgree: true })
+  await page.goto('/#/house/pages/detail?id=9')
+  const facilities = topPage(page).locator('.house-detail__facility')
+  await expect(facilities).toHaveCount(10)
+  const drawn = await facilities.evaluateAll((items) =>
+    items.map((item) => [item.textContent?.trim(), item.querySelector('svg')?.getAttribute('class')?.match(/lucide-([a-z-]+)$/)?.[1] ?? '']),
+  )
+  expect(Object.fromEntries(drawn)).toEqual({
+    空调: 'air-vent',
+    冰箱: 'refrigerator',
+    洗衣机: 'washing-machine',
+    热水器: 'shower-head',
+    宽带: 'wifi',
+    电视: 'tv',
+    燃气灶: 'flame',
+    沙发: 'sofa',
+    衣柜: 'shirt',
+    床: 'bed-double',
+  })
+})

@@ -5,7 +5,7 @@ import { KNOB_HEADERS, apiLogin, clearFaults, expect, test } from './fixtures'
 import { expectTopRoute, toast, topPage } from './helpers'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-const PHOTOS = [path.join(here, '../server/assets/repair/service-1.jpg'), path.join(here, '../server/assets/repair/service-2.jpg')]
+const PHOTOS = [path.join(here, '../server/assets/house/photo-01.jpg'), path.join(here, '../server/assets/house/photo-02.jpg')]
 
 async function bookings(request: import('@playwright/test').APIRequestContext) {
   return (await request.get('/__test/bookings', { headers: KNOB_HEADERS })).json()

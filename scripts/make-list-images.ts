@@ -5,6 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { circle, drawPng, everywhere, gradient, hex, line, minus, polyline, rect, ring, roundRect, union, type Layer, type RGBA, type Shape } from './draw'
+import { airConditionerService, bannerSvg, certificate, goods, type Banner } from './banners'
+import { fileSize, SHOWN } from './picture-sizes'
+import { render } from './render'
 
 const images = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'images')
 
@@ -18,31 +21,20 @@ const WHITE = hex('#ffffff')
 
 // ---------------------------------------------------------------- banners
 
-const BANNER_W = 750
-const BANNER_H = 312
-const bannerColours: [string, string][] = [
-  ['#ffb300', '#ff6f00'],
-  ['#43a047', '#1b5e20'],
-  ['#ec407a', '#ad1457'],
-  ['#29b6f6', '#0277bd'],
+// What the home carousel promotes; only what the app really offers, and no price the shops
+// do not charge.
+const HOME_BANNERS: Banner[] = [
+  { from: '#ffb300', to: '#ef6c00', title: '资质公示 放心消费', subtitle: '平台营业执照 点击查看', action: '查看', figure: certificate },
+  { from: '#66bb6a', to: '#2e7d32', title: '新鲜果蔬 送货到家', subtitle: '附近超市 线上下单', action: '去逛逛', figure: goods('apple', 'banana', 'grapes') },
+  { from: '#f06292', to: '#ad1457', title: '鲜果奶茶 现点现做', subtitle: '温度甜度 随心选', action: '去点单', figure: goods('tea-strawberry', 'tea-pearl-milk') },
+  { from: '#29b6f6', to: '#0277bd', title: '家电维修 上门服务', subtitle: '持证技师 先检测后报价', action: '去预约', figure: airConditionerService },
 ]
 
-bannerColours.forEach(([from, to], i) => {
-  const layers: Layer[] = [
-    { shape: everywhere, paint: gradient(hex(from), hex(to), BANNER_W) },
-    { shape: circle(620 - i * 40, 90 + i * 30, 140), paint: hex('#ffffff', 40) },
-    { shape: circle(120 + i * 60, 280, 90), paint: hex('#ffffff', 30) },
-    // a shopping bag
-    { shape: roundRect(80, 90, 230, 240, 18), paint: WHITE },
-    { shape: ring(155, 95, 40, 10), paint: WHITE },
-    { shape: rect(110, 130, 200, 138), paint: hex(from) },
-    // three bars of "text"
-    { shape: roundRect(290, 110, 600, 140, 15), paint: WHITE },
-    { shape: roundRect(290, 165, 520, 185, 10), paint: hex('#ffffff', 200) },
-    { shape: roundRect(290, 205, 460, 225, 10), paint: hex('#ffffff', 160) },
-  ]
-  write(`home/banner-${i + 1}.png`, drawPng(BANNER_W, BANNER_H, layers))
-})
+{
+  const { width, height } = fileSize('homeBanner')
+  const { width: w, height: h } = SHOWN.homeBanner
+  for (const [i, banner] of HOME_BANNERS.entries()) write(`home/banner-${i + 1}.png`, await render(bannerSvg(banner, w, h), width, height, 'png'))
+}
 
 // ---------------------------------------------------------------- round icons
 
@@ -119,12 +111,7 @@ write('logo.png', drawPng(96, 96, [
   { shape: union(polyline([[24, 30], [72, 30], [24, 68], [72, 68]], 9)), paint: WHITE },
 ]))
 
-// The discount list's fallback keeps the file name its rows refer to; the picture is PNG data,
-// which browsers recognise by content.
-write('banner/banner01.jpg', drawPng(300, 300, [
-  { shape: everywhere, paint: gradient(hex('#ffe082'), hex('#ffb300'), 300) },
-  { shape: roundRect(90, 100, 210, 220, 16), paint: WHITE },
-  { shape: ring(150, 104, 30, 8), paint: WHITE },
-]))
+// banner/banner01.jpg, the workbench's first banner and the discount list's fallback, is drawn
+// with the other workbench banners (scripts/make-mine-images.ts).
 
 console.log(`list pictures written to ${images}`)

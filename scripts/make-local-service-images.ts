@@ -6,6 +6,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { APP_MAX_WIDTH, DENSITY } from './picture-sizes'
+import { compressJpeg, compressPng } from './render'
 
 const images = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'images')
 
@@ -28,34 +30,42 @@ interface Job {
   dark?: boolean
   /** Light circles scattered over the background. */
   bubbles?: number
+  /** File pixels per unit of width and height, for a picture shown larger than its units. */
+  density?: number
 }
+
+// The banners are laid out in screen units (750 to the screen's width); the app's column is at
+// most 480 CSS px wide, and they are drawn at three times that.
+const BANNER_DENSITY = (DENSITY * APP_MAX_WIDTH) / 750
+// The household service pictures are 400 units wide and fill the detail page's width (at most
+// 480 px, cropped to 220 px high).
+const SERVICE_DENSITY = (DENSITY * APP_MAX_WIDTH) / 400
+// The service icons are 96 units square and shown 44 px square.
+const ICON_DENSITY = (DENSITY * 44) / 96
 
 const jobs: Job[] = [
   // errand
-  { file: 'errand/errand_bg.png', width: 750, height: 360, colors: ['#3b82f6', '#60c3ff'], bubbles: 6, glyph: 'rider', at: [0.78, 0.58, 0.36], glyphColor: '#ffffff' },
-  { file: 'errand/express.png', width: 96, height: 96, disc: '#ff8a3d', glyph: 'box', at: [0.5, 0.5, 0.5], glyphColor: '#ffffff' },
-  { file: 'errand/shopping.png', width: 96, height: 96, disc: '#22b573', glyph: 'bag', at: [0.5, 0.5, 0.5], glyphColor: '#ffffff' },
-  { file: 'errand/document.png', width: 96, height: 96, disc: '#4d7cfe', glyph: 'doc', at: [0.5, 0.5, 0.5], glyphColor: '#ffffff' },
-  { file: 'errand/banner1.png', width: 690, height: 240, colors: ['#ff9a3d', '#ffcf5c'], bubbles: 5, glyph: 'box', at: [0.8, 0.52, 0.44], glyphColor: '#ffffff', title: '快递代取 送货上门', subtitle: '驿站包裹 骑手帮你取' },
-  { file: 'errand/banner2.png', width: 690, height: 240, colors: ['#19b37d', '#7fe0b0'], bubbles: 5, glyph: 'bag', at: [0.8, 0.52, 0.44], glyphColor: '#ffffff', title: '代买代送 随叫随到', subtitle: '日用百货 半小时送达' },
+  { file: 'errand/errand_bg.png', density: BANNER_DENSITY, width: 750, height: 360, colors: ['#3b82f6', '#60c3ff'], bubbles: 6, glyph: 'rider', at: [0.78, 0.58, 0.36], glyphColor: '#ffffff' },
+  { file: 'errand/express.png', density: ICON_DENSITY, width: 96, height: 96, disc: '#ff8a3d', glyph: 'box', at: [0.5, 0.5, 0.5], glyphColor: '#ffffff' },
+  { file: 'errand/shopping.png', density: ICON_DENSITY, width: 96, height: 96, disc: '#22b573', glyph: 'bag', at: [0.5, 0.5, 0.5], glyphColor: '#ffffff' },
+  { file: 'errand/document.png', density: ICON_DENSITY, width: 96, height: 96, disc: '#4d7cfe', glyph: 'doc', at: [0.5, 0.5, 0.5], glyphColor: '#ffffff' },
+  { file: 'errand/banner1.png', density: BANNER_DENSITY, width: 690, height: 240, colors: ['#ff9a3d', '#ffcf5c'], bubbles: 5, glyph: 'box', at: [0.8, 0.52, 0.44], glyphColor: '#ffffff', title: '快递代取 送货上门', subtitle: '驿站包裹 骑手帮你取' },
+  { file: 'errand/banner2.png', density: BANNER_DENSITY, width: 690, height: 240, colors: ['#19b37d', '#7fe0b0'], bubbles: 5, glyph: 'bag', at: [0.8, 0.52, 0.44], glyphColor: '#ffffff', title: '代买代送 随叫随到', subtitle: '日用百货 半小时送达' },
   { file: 'errand/no_order.png', width: 240, height: 200, glyph: 'clipboard', at: [0.5, 0.5, 0.7], glyphColor: '#c8ccd4' },
   // labor
-  { file: 'labor_banner.jpg', width: 750, height: 360, colors: ['#c81d25', '#f25f3a'], bubbles: 8, glyph: 'gift', at: [0.8, 0.55, 0.42], glyphColor: '#ffd54f' },
+  { file: 'labor_banner.jpg', density: BANNER_DENSITY, width: 750, height: 360, colors: ['#c81d25', '#f25f3a'], bubbles: 8, glyph: 'gift', at: [0.8, 0.55, 0.42], glyphColor: '#ffd54f' },
   // household
-  { file: 'banner/banner1.jpg', width: 750, height: 320, colors: ['#2f80ed', '#56ccf2'], bubbles: 6, glyph: 'spray', at: [0.8, 0.55, 0.5], glyphColor: '#ffffff', title: '家庭保洁 焕然一新', subtitle: '持证保洁师上门 3小时起约' },
-  { file: 'banner/banner2.jpg', width: 750, height: 320, colors: ['#f2994a', '#f2c94c'], bubbles: 6, glyph: 'wrench', at: [0.8, 0.55, 0.5], glyphColor: '#ffffff', title: '家电维修 快速上门', subtitle: '先检测后报价 配件有保修' },
-  { file: 'banner/banner3.jpg', width: 750, height: 320, colors: ['#27ae60', '#6fcf97'], bubbles: 6, glyph: 'recycle', at: [0.8, 0.55, 0.5], glyphColor: '#ffffff', title: '旧家电回收 当场付款', subtitle: '免费上门评估 环保拆解' },
-  { file: 'icons/cleaning.png', width: 96, height: 96, disc: '#4facfe', glyph: 'spray', at: [0.5, 0.5, 0.56], glyphColor: '#ffffff' },
-  { file: 'icons/repair.png', width: 96, height: 96, disc: '#f7971e', glyph: 'wrench', at: [0.5, 0.5, 0.56], glyphColor: '#ffffff' },
-  { file: 'icons/recycle.png', width: 96, height: 96, disc: '#38b26d', glyph: 'recycle', at: [0.5, 0.5, 0.56], glyphColor: '#ffffff' },
-  { file: 'icons/all.png', width: 96, height: 96, disc: '#8e7cf0', glyph: 'grid', at: [0.5, 0.5, 0.5], glyphColor: '#ffffff' },
-  { file: 'products/cleaning1.jpg', width: 400, height: 300, colors: ['#d9ecff', '#f4faff'], glyph: 'sofa', at: [0.5, 0.58, 0.62], glyphColor: '#5b8def' },
-  { file: 'products/cleaning2.jpg', width: 400, height: 300, colors: ['#d7f5ef', '#f3fffb'], glyph: 'sink', at: [0.5, 0.56, 0.6], glyphColor: '#1fa58a' },
-  { file: 'products/repair1.jpg', width: 400, height: 300, colors: ['#fff0dc', '#fffaf2'], glyph: 'aircon', at: [0.5, 0.5, 0.66], glyphColor: '#e58a1f' },
-  { file: 'products/repair2.jpg', width: 400, height: 300, colors: ['#fff6cc', '#fffdf0'], glyph: 'faucet', at: [0.5, 0.54, 0.6], glyphColor: '#d4a000' },
-  { file: 'products/recycle1.jpg', width: 400, height: 300, colors: ['#dcf5e4', '#f4fff7'], glyph: 'fridge', at: [0.5, 0.5, 0.72], glyphColor: '#2e9e5b' },
-  { file: 'products/recycle2.jpg', width: 400, height: 300, colors: ['#e3f1ff', '#f6fbff'], glyph: 'aircon', at: [0.5, 0.5, 0.66], glyphColor: '#3a86d4' },
-  { file: 'products/default.jpg', width: 400, height: 300, colors: ['#eceff4', '#f8f9fb'], glyph: 'grid', at: [0.5, 0.5, 0.4], glyphColor: '#a0a8b8' },
+  { file: 'banner/banner1.jpg', density: BANNER_DENSITY, width: 750, height: 320, colors: ['#2f80ed', '#56ccf2'], bubbles: 6, glyph: 'spray', at: [0.8, 0.55, 0.5], glyphColor: '#ffffff', title: '家庭保洁 焕然一新', subtitle: '持证保洁师上门 3小时起约' },
+  { file: 'banner/banner2.jpg', density: BANNER_DENSITY, width: 750, height: 320, colors: ['#f2994a', '#f2c94c'], bubbles: 6, glyph: 'wrench', at: [0.8, 0.55, 0.5], glyphColor: '#ffffff', title: '家电维修 快速上门', subtitle: '先检测后报价 配件有保修' },
+  { file: 'banner/banner3.jpg', density: BANNER_DENSITY, width: 750, height: 320, colors: ['#27ae60', '#6fcf97'], bubbles: 6, glyph: 'recycle', at: [0.8, 0.55, 0.5], glyphColor: '#ffffff', title: '旧家电回收 当场付款', subtitle: '免费上门评估 环保拆解' },
+  { file: 'icons/cleaning.png', density: ICON_DENSITY, width: 96, height: 96, disc: '#4facfe', glyph: 'spray', at: [0.5, 0.5, 0.56], glyphColor: '#ffffff' },
+  { file: 'icons/repair.png', density: ICON_DENSITY, width: 96, height: 96, disc: '#f7971e', glyph: 'wrench', at: [0.5, 0.5, 0.56], glyphColor: '#ffffff' },
+  { file: 'icons/recycle.png', density: ICON_DENSITY, width: 96, height: 96, disc: '#38b26d', glyph: 'recycle', at: [0.5, 0.5, 0.56], glyphColor: '#ffffff' },
+  { file: 'icons/all.png', density: ICON_DENSITY, width: 96, height: 96, disc: '#8e7cf0', glyph: 'grid', at: [0.5, 0.5, 0.5], glyphColor: '#ffffff' },
+  // The repair and recycling pictures are drawn by scripts/make-repair-pictures.ts.
+  { file: 'products/cleaning1.jpg', density: SERVICE_DENSITY, width: 400, height: 300, colors: ['#d9ecff', '#f4faff'], glyph: 'sofa', at: [0.5, 0.58, 0.62], glyphColor: '#5b8def' },
+  { file: 'products/cleaning2.jpg', density: SERVICE_DENSITY, width: 400, height: 300, colors: ['#d7f5ef', '#f3fffb'], glyph: 'sink', at: [0.5, 0.56, 0.6], glyphColor: '#1fa58a' },
+  { file: 'products/default.jpg', density: SERVICE_DENSITY, width: 400, height: 300, colors: ['#eceff4', '#f8f9fb'], glyph: 'grid', at: [0.5, 0.5, 0.4], glyphColor: '#a0a8b8' },
   { file: 'products/review1.jpg', width: 300, height: 300, colors: ['#e6eefc', '#fbfcff'], glyph: 'window', at: [0.5, 0.5, 0.6], glyphColor: '#6f8fc9' },
   { file: 'products/review2.jpg', width: 300, height: 300, colors: ['#e4f6f1', '#fbfffd'], glyph: 'sink', at: [0.5, 0.52, 0.62], glyphColor: '#3aa48c' },
   { file: 'products/review3.jpg', width: 300, height: 300, colors: ['#fdf0e0', '#fffbf6'], glyph: 'aircon', at: [0.5, 0.5, 0.7], glyphColor: '#d98a2b' },
@@ -66,9 +76,11 @@ const jobs: Job[] = [
 // Runs inside the browser: paints one job and returns its file bytes as a data address.
 function paint(job: Job): string {
   const canvas = document.createElement('canvas')
-  canvas.width = job.width
-  canvas.height = job.height
+  const k = job.density ?? 1
+  canvas.width = Math.round(job.width * k)
+  canvas.height = Math.round(job.height * k)
   const c = canvas.getContext('2d')!
+  c.scale(canvas.width / job.width, canvas.height / job.height)
   const { width: W, height: H } = job
   const jpeg = job.file.endsWith('.jpg')
   if (job.colors) {
@@ -328,7 +340,8 @@ try {
   await page.evaluate('window.__name = (f) => f')
   for (const job of jobs) {
     const url = await page.evaluate(paint, job)
-    const bytes = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
+    const painted = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
+    const bytes = job.file.endsWith('.png') ? await compressPng(painted) : await compressJpeg(painted)
     const file = join(images, job.file)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, bytes)

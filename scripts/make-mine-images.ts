@@ -4,6 +4,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { encodePng } from './png'
+import { bannerSvg, clipboard, clock, helmet, type Banner } from './banners'
+import { fileSize, NARROWEST_PHONE, SHOWN } from './picture-sizes'
+import { render } from './render'
 
 type RGB = [number, number, number]
 /** Colour and opacity of one point, or null where the figure leaves the ground showing. */
@@ -69,21 +72,18 @@ write(
   ]),
 )
 
-// Workbench banners: gradients with soft circles and a bar of "text".
-const banners: [RGB, RGB][] = [
-  [[64, 128, 255], [120, 200, 255]],
-  [[255, 150, 60], [255, 210, 90]],
+// Workbench banners, at the carousel's widest aspect: it is 150 px high at any width, so a
+// narrower phone crops the sides and the words stay in the middle. The first is also the discount
+// list's fallback, shown there cropped to a square, so its words and drawing stand in the middle.
+const WORK_BANNERS: Banner[] = [
+  { from: '#4080ff', to: '#1e5bd8', title: '我的工作台', subtitle: '服务订单 一目了然', figure: clipboard, centred: true },
+  { from: '#ff9a3c', to: '#f57c00', title: '准时上门 规范服务', subtitle: '出发前请与客户确认时间', figure: clock },
+  { from: '#26a69a', to: '#00796b', title: '安全作业 守护你我', subtitle: '用电与高空作业请做好防护', figure: helmet },
 ]
-banners.forEach((ground, i) => {
-  write(
-    `images/banner/banner0${i + 2}.jpg`,
-    picture(750, 300, ground, [
-      disc(620, 70, 110, WHITE, 0.18),
-      disc(700, 260, 80, WHITE, 0.12),
-      box(60, 110, 360, 140, WHITE, 0.9),
-      box(60, 165, 260, 185, WHITE, 0.7),
-    ]),
-  )
-})
+{
+  const { width, height } = fileSize('workBanner')
+  const { width: w, height: h } = SHOWN.workBanner
+  for (const [i, banner] of WORK_BANNERS.entries()) write(`images/banner/banner0${i + 1}.jpg`, await render(bannerSvg(banner, w, h, NARROWEST_PHONE), width, height, 'jpeg'))
+}
 
 // The empty-list picture is drawn with the service pictures (scripts/make-service-images.ts).

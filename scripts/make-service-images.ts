@@ -1,6 +1,7 @@
 // Draws the pictures of the house, repair and recycling pages with the browser's canvas, which
-// encodes real JPEG and PNG files: the rental photos and repair service pictures the backend
-// serves, and the pages' icons and default pictures. Run with: npx tsx scripts/make-service-images.ts
+// encodes real JPEG and PNG files: the rental photos the backend serves, and the pages' icons and
+// default pictures. The repair services' own pictures are drawn by scripts/make-repair-pictures.ts.
+// Run with: npx tsx scripts/make-service-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,11 +12,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** Rental photos in the pool the demo houses draw from. */
 export const HOUSE_PHOTOS = 30
-export const REPAIR_PICTURES = 8
 
 interface Job {
   file: string
-  kind: 'room' | 'outside' | 'repair' | 'icon' | 'placeholder' | 'pin'
+  kind: 'room' | 'outside' | 'icon' | 'placeholder' | 'pin'
   seed: number
   width: number
   height: number
@@ -26,9 +26,6 @@ interface Job {
 const jobs: Job[] = []
 for (let i = 1; i <= HOUSE_PHOTOS; i++) {
   jobs.push({ file: `server/assets/house/photo-${String(i).padStart(2, '0')}.jpg`, kind: i % 5 === 0 ? 'outside' : 'room', seed: i, width: 750, height: 560, type: 'image/jpeg' })
-}
-for (let i = 1; i <= REPAIR_PICTURES; i++) {
-  jobs.push({ file: `server/assets/repair/service-${i}.jpg`, kind: 'repair', seed: i, width: 750, height: 500, type: 'image/jpeg' })
 }
 const ICONS: [string, string][] = [
   ['kitchen', '厨'], ['digital', '数'], ['circuit', '电'], ['default', '修'], ['washing-machine', '洗'], ['fridge', '冰'],
@@ -127,28 +124,6 @@ function draw(job: Job): string {
     }
     g.fillStyle = hsl(110, 35, 38)
     g.fillRect(0, H - 40, W, 40)
-  } else if (job.kind === 'repair') {
-    g.fillStyle = hsl(base, 45, 88)
-    g.fillRect(0, 0, W, H)
-    g.fillStyle = hsl(base, 50, 60)
-    g.beginPath()
-    g.arc(W * 0.72, H * 0.45, 150, 0, Math.PI * 2)
-    g.fill()
-    g.fillStyle = '#fff'
-    g.fillRect(120, 110, 250, 300)
-    g.fillStyle = hsl(base + 200, 20, 30)
-    g.fillRect(150, 150, 190, 120)
-    g.fillStyle = hsl(base + 200, 20, 55)
-    g.beginPath()
-    g.arc(245, 340, 40, 0, Math.PI * 2)
-    g.fill()
-    g.strokeStyle = hsl(base + 30, 60, 40)
-    g.lineWidth = 26
-    g.lineCap = 'round'
-    g.beginPath()
-    g.moveTo(W * 0.62, H * 0.3)
-    g.lineTo(W * 0.82, H * 0.62)
-    g.stroke()
   } else if (job.kind === 'icon') {
     g.fillStyle = hsl(job.seed * 27 + 190, 60, 52)
     g.beginPath()

@@ -1,135 +1,27 @@
-// Draws the storefront pictures: one picture per demo product and one logo per demo shop (served
-// by the local backend from server/data/pictures), and the storefront pages' own icons under
-// public/static/images. Run: npx tsx scripts/make-storefront-pictures.ts
+// Draws the storefront pictures: one picture per demo product name and one logo per demo shop
+// (served by the local backend from server/data/pictures), and the storefront pages' own icons
+// under public/static/images. Run: npx tsx scripts/make-storefront-pictures.ts
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { circle, drawPng, ellipse, everywhere, hsl, line, minus, polygon, roundRect, union, type Layer, type RGBA, type Shape } from './draw'
-import { PICTURES_DIR, PRODUCTS, SHOPS, type PictureShape, type ProductFixture } from '../server/data/storefront'
+import { circle, drawPng, hsl, line, minus, polygon, roundRect, union, type Layer, type RGBA, type Shape } from './draw'
+import { PICTURES_DIR, PRODUCT_PICTURE_DIR, PRODUCTS, SHOPS, productPicture } from '../server/data/storefront'
+import { GOODS_PICTURES } from '../server/data/goods-pictures'
+import { goodsDrawing } from './goods-art'
+import { fileSize } from './picture-sizes'
+import { compressPng, render } from './render'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const WHITE: RGBA = [255, 255, 255, 255]
 const INK: RGBA = [0x33, 0x33, 0x33, 255]
 const GREY: RGBA = [0xbb, 0xbb, 0xbb, 255]
 const YELLOW: RGBA = [0xff, 0xcc, 0x00, 255]
-const LEAF = (h: number): RGBA => hsl(100 + (h % 40), 0.55, 0.42)
 
 /** A rounded box by its corner and size. */
 const roundedRect = (left: number, top: number, width: number, height: number, radius: number): Shape =>
   roundRect(left, top, left + width, top + height, radius)
 /** A stroke with round ends, by its half width. */
 const stroke = (x1: number, y1: number, x2: number, y2: number, halfWidth: number): Shape => line(x1, y1, x2, y2, halfWidth * 2)
-
-// ---------------------------------------------------------------- products (120x120)
-
-const S = 120
-
-/** Shapes per kind of goods, drawn around the middle; `v` (0..4) varies the proportions. */
-function goods(shape: PictureShape, h: number, v: number): Layer[] {
-  const main = hsl(h, 0.62, 0.55)
-  const dark = hsl(h, 0.55, 0.38)
-  const light = hsl(h, 0.7, 0.8)
-  const shine: RGBA = [255, 255, 255, 110]
-  const w = 1 + (v - 2) * 0.04
-  switch (shape) {
-    case 'fruit':
-      return [
-        { shape: circle(60, 66, 32 * w), paint: main },
-        { shape: ellipse(48, 54, 8, 12, -0.6), paint: shine },
-        { shape: stroke(60, 36, 63, 24, 2.5), paint: [0x6b, 0x4a, 0x2b, 255] },
-        { shape: ellipse(74, 28, 11, 5, -0.4), paint: LEAF(h) },
-      ]
-    case 'leaf':
-      return [
-        { shape: ellipse(48, 62, 14, 34 * w, -0.35), paint: hsl(110 + (h % 30), 0.5, 0.45) },
-        { shape: ellipse(72, 62, 14, 34 * w, 0.35), paint: hsl(100 + (h % 30), 0.55, 0.38) },
-        { shape: ellipse(60, 58, 14, 38 * w, 0), paint: hsl(120 + (h % 30), 0.5, 0.5) },
-        { shape: roundedRect(52, 84, 16, 16, 4), paint: h < 60 ? main : [0xf2, 0xf2, 0xe8, 255] },
-      ]
-    case 'meat':
-      return [
-        { shape: roundedRect(22, 48, 76, 46, 10), paint: [0xe8, 0xe8, 0xe8, 255] },
-        { shape: ellipse(60, 68, 30 * w, 17), paint: hsl(h, 0.6, 0.55) },
-        { shape: ellipse(66, 64, 14, 5, 0.3), paint: [0xff, 0xf1, 0xec, 255] },
-      ]
-    case 'egg':
-      return [
-        { shape: roundedRect(18, 64, 84, 30, 8), paint: hsl(h, 0.3, 0.7) },
-        { shape: ellipse(38, 60, 13, 17), paint: [0xf6, 0xe7, 0xd2, 255] },
-        { shape: ellipse(60, 56, 13, 17 * w), paint: [0xfb, 0xf3, 0xe6, 255] },
-        { shape: ellipse(82, 60, 13, 17), paint: [0xf2, 0xdf, 0xc6, 255] },
-      ]
-    case 'milk':
-      return [
-        { shape: polygon([[36, 40], [60, 22], [84, 40]]), paint: light },
-        { shape: roundedRect(36, 40, 48, 62 * w, 4), paint: WHITE },
-        { shape: roundedRect(36, 60, 48, 22, 2), paint: main },
-        { shape: roundedRect(54, 16, 12, 8, 2), paint: dark },
-      ]
-    case 'bread':
-      return [
-        { shape: union(ellipse(60, 58, 40 * w, 22), roundedRect(22, 58, 76, 28, 8)), paint: hsl(32, 0.6, 0.55) },
-        { shape: stroke(44, 50, 50, 64, 2.5), paint: hsl(30, 0.6, 0.75) },
-        { shape: stroke(60, 48, 66, 62, 2.5), paint: hsl(30, 0.6, 0.75) },
-        { shape: stroke(76, 50, 82, 64, 2.5), paint: hsl(30, 0.6, 0.75) },
-      ]
-    case 'bottle':
-      return [
-        { shape: roundedRect(52, 14, 16, 10, 3), paint: dark },
-        { shape: union(roundedRect(54, 22, 12, 18, 2), roundedRect(40, 36, 40, 70 * w, 12)), paint: hsl(h, 0.5, 0.72, 235) },
-        { shape: roundedRect(40, 58, 40, 24, 2), paint: main },
-      ]
-    case 'can':
-      return [
-        { shape: roundedRect(38, 26, 44, 76 * w, 8), paint: main },
-        { shape: ellipse(60, 28, 22, 6), paint: [0xd8, 0xd8, 0xd8, 255] },
-        { shape: roundedRect(38, 54, 44, 20, 0), paint: WHITE },
-        { shape: circle(60, 64, 6), paint: dark },
-      ]
-    case 'snack':
-      return [
-        {
-          shape: polygon([[30, 26], [40, 22], [50, 26], [60, 22], [70, 26], [80, 22], [90, 26], [86, 100], [34, 100]]),
-          paint: main,
-        },
-        { shape: circle(60, 62, 16 * w), paint: light },
-        { shape: circle(60, 62, 7), paint: dark },
-      ]
-    case 'bag':
-      return [
-        { shape: roundedRect(32, 34, 56, 66 * w, 14), paint: hsl(h, 0.35, 0.78) },
-        { shape: polygon([[40, 34], [60, 20], [80, 34]]), paint: hsl(h, 0.35, 0.72) },
-        { shape: stroke(46, 34, 74, 34, 3), paint: dark },
-        { shape: roundedRect(40, 58, 40, 22, 4), paint: main },
-      ]
-    case 'box':
-      return [
-        { shape: roundedRect(24, 40, 72, 58 * w, 6), paint: main },
-        { shape: roundedRect(20, 32, 80, 14, 4), paint: dark },
-        { shape: roundedRect(56, 32, 8, 66, 0), paint: light },
-      ]
-    case 'cup':
-      return [
-        { shape: stroke(66, 10, 58, 40, 3), paint: hsl(h + 180, 0.6, 0.55) },
-        { shape: polygon([[34, 36], [86, 36], [78, 106], [42, 106]]), paint: hsl(h, 0.5, 0.78, 240) },
-        { shape: polygon([[38, 64], [82, 64], [78, 106], [42, 106]]), paint: main },
-        { shape: roundedRect(30, 30, 60, 9, 4), paint: WHITE },
-        ...(v % 2 === 0 ? [50, 60, 70].map((x) => ({ shape: circle(x, 96, 4.5), paint: [0x3a, 0x26, 0x1a, 255] as RGBA })) : []),
-      ]
-  }
-}
-
-function productPicture(p: ProductFixture): Buffer {
-  const v = p.id % 5
-  const layers: Layer[] = [
-    { shape: everywhere, paint: hsl(p.hue, 0.55, 0.94) },
-    { shape: ellipse(60, 106, 34, 5), paint: [0, 0, 0, 28] },
-    ...goods(p.shape, p.hue, v),
-    // A row of dots tells neighbouring products of one kind apart.
-    ...Array.from({ length: 1 + (p.id % 4) }, (_, i) => ({ shape: circle(10 + i * 8, 10, 2.5), paint: hsl(p.hue, 0.5, 0.65) })),
-  ]
-  return drawPng(S, S, layers)
-}
 
 // ---------------------------------------------------------------- glyphs and icons
 
@@ -157,11 +49,11 @@ const cupGlyph = (scale: number, ox = 0, oy = 0): Shape => {
 }
 
 function logo(shop: (typeof SHOPS)[number]): Buffer {
-  const size = 96
+  const size = fileSize('shopLogo').width
   const glyph = shop.kind === '1' ? cupGlyph(size * 0.7, size * 0.15, size * 0.12) : cartGlyph(size * 0.7, size * 0.14, size * 0.12)
   const layers: Layer[] = [
-    { shape: roundedRect(0, 0, size, size, 20), paint: hsl(shop.hue, 0.6, 0.52) },
-    { shape: circle(size * 0.82, size * 0.2, 10 + (shop.id % 3) * 2), paint: hsl(shop.hue + 40, 0.7, 0.7, 200) },
+    { shape: roundedRect(0, 0, size, size, size * 0.2), paint: hsl(shop.hue, 0.6, 0.52) },
+    { shape: circle(size * 0.82, size * 0.2, size * (0.1 + (shop.id % 3) * 0.02)), paint: hsl(shop.hue + 40, 0.7, 0.7, 200) },
     { shape: glyph, paint: WHITE },
   ]
   return drawPng(size, size, layers)
@@ -203,23 +95,22 @@ const icons: [string, Buffer][] = [
     'images/icons/success.png',
     icon(96, [{ shape: circle(48, 48, 44), paint: [0x2e, 0xb8, 0x5c, 255] }, { shape: union(stroke(28, 50, 42, 64, 5), stroke(42, 64, 70, 34, 5)), paint: WHITE }]),
   ],
+]
+
+const STAND_INS: [string, string, 'product' | 'shopLogo'][] = [
   [
+    // A picture frame: hills under a sun.
     'images/icons/default.png',
-    icon(120, [
-      { shape: everywhere, paint: [0xf0, 0xf0, 0xf0, 255] },
-      { shape: polygon([[24, 92], [52, 54], [72, 78], [84, 64], [100, 92]]), paint: [0xcc, 0xcc, 0xcc, 255] },
-      { shape: circle(84, 36, 9), paint: [0xcc, 0xcc, 0xcc, 255] },
-    ]),
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" fill="#f0f0f0"/>' +
+      '<path d="M24 92 L52 54 L72 78 L84 64 L100 92Z" fill="#cccccc"/><circle cx="84" cy="36" r="9" fill="#cccccc"/></svg>',
+    'product',
   ],
   [
     // A shop front: awning over a door.
     'images/shop/default.png',
-    icon(120, [
-      { shape: everywhere, paint: [0xf0, 0xf0, 0xf0, 255] },
-      { shape: polygon([[22, 34], [98, 34], [104, 52], [16, 52]]), paint: [0xff, 0x9a, 0x4d, 255] },
-      { shape: polygon([[26, 52], [94, 52], [94, 96], [26, 96]]), paint: [0xcc, 0xcc, 0xcc, 255] },
-      { shape: polygon([[50, 66], [70, 66], [70, 96], [50, 96]]), paint: [0xf0, 0xf0, 0xf0, 255] },
-    ]),
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" fill="#f0f0f0"/>' +
+      '<path d="M22 34 L98 34 L104 52 L16 52Z" fill="#ff9a4d"/><rect x="26" y="52" width="68" height="44" fill="#cccccc"/><rect x="50" y="66" width="20" height="30" fill="#f0f0f0"/></svg>',
+    'shopLogo',
   ],
 ]
 
@@ -228,9 +119,29 @@ function write(target: string, data: Buffer): void {
   writeFileSync(target, data)
 }
 
+/** Every product name's drawing, once, whichever shops sell it. */
+async function productPictures(): Promise<[string, Buffer][]> {
+  const { width, height } = fileSize('product')
+  const files = new Map<string, string>()
+  for (const p of PRODUCTS) files.set(productPicture(p.name).slice(PRODUCT_PICTURE_DIR.length), GOODS_PICTURES[p.name])
+  return Promise.all(
+    [...files].map(async ([file, key]): Promise<[string, Buffer]> => {
+      const drawing = goodsDrawing(key)
+      if (!drawing) throw new Error(`no drawing for the picture key ${key}`)
+      return [file, await render(drawing, width, height, 'webp')]
+    }),
+  )
+}
+
 const pictures = PICTURES_DIR
 rmSync(pictures, { recursive: true, force: true })
-for (const p of PRODUCTS) write(join(pictures, 'goods', `${p.id}.png`), productPicture(p))
-for (const shop of SHOPS) write(join(pictures, 'shops', `${shop.id}.png`), logo(shop))
+const goods = await productPictures()
+for (const [file, data] of goods) write(join(pictures, 'goods', file), data)
+for (const shop of SHOPS) write(join(pictures, 'shops', `${shop.id}.png`), await compressPng(logo(shop)))
 for (const [path, data] of icons) write(join(root, 'public', 'static', path), data)
-console.log(`${PRODUCTS.length} product pictures and ${SHOPS.length} logos in ${pictures}; ${icons.length} icons in public/static/images`)
+// The stand-ins for a product or a shop without a picture are shown where those pictures are.
+for (const [path, svg, kind] of STAND_INS) {
+  const { width, height } = fileSize(kind)
+  write(join(root, 'public', 'static', path), await render(svg, width, height, 'png'))
+}
+console.log(`${goods.length} product pictures and ${SHOPS.length} logos in ${pictures}; ${icons.length} icons in public/static/images`)

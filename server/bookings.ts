@@ -95,7 +95,7 @@ export function checkServiceTime(now: number, text: string): void {
 // ---------------------------------------------------------------- pictures drawn for the demo
 
 const ASSET_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets')
-const ASSET_NAME = /^[a-z0-9-]+\.jpg$/
+const ASSET_NAME = /^[a-z0-9-]+\.(jpg|webp)$/
 
 export type AssetFolder = 'house' | 'repair'
 
@@ -127,5 +127,5 @@ export async function serveAsset(folder: AssetFolder, name: string, reply: Fasti
   } catch {
     return reply.code(404).send(fail(404, '访问资源不存在'))
   }
-  return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(data)
+  return reply.type(name.endsWith('.webp') ? 'image/webp' : 'image/jpeg').header('cache-control', 'public, max-age=86400').send(data)
 }

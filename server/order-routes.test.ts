@@ -57,7 +57,7 @@ describe('demo orders', () => {
       expect(String(r.payAmount)).toMatch(/^\d+(\.\d{1,2})?$/)
       expect(r.items.length).toBeGreaterThan(0)
       // Pictures are the backend's own drawn files, as the storefront answers them.
-      for (const item of r.items as { image: string }[]) expect(item.image).toMatch(/^\/pictures\/goods\/\d+\.png$/)
+      for (const item of r.items as { image: string }[]) expect(item.image).toMatch(/^\/pictures\/goods\/[a-z-]+\.webp$/)
     }
   })
 

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CODE, KNOB, envelope, multipartBody, startApp, TINY_PNG } from './testing/harness.js'
-import { DEMO_HOUSES, HOUSE_REGIONS } from './data/services.js'
+import { DEMO_HOUSES, HOUSE_REGIONS, REPAIR_TILES } from './data/services.js'
 import { gazetteer } from './data/gazetteer.js'
 import { matchPlace } from './geo.js'
 import { MEMORY, openDatabase } from './db/index.js'
@@ -213,6 +213,18 @@ describe('repair catalogue', () => {
       expect(data.img).toMatch(/^http:\/\/localhost(:80)?\/prod-api\/assets\/repair\//)
       expect(Number.isInteger(data.basePrice * 100)).toBe(true)
     }
+  })
+
+  it('a service shows its own drawing first, served as WebP, and names it in its text', async () => {
+    const cleaning = REPAIR_TILES.find((t) => t.name === '空调清洗')!
+    const data = envelope(await s.get(`/prod-api/app/repair/service/${cleaning.id}`)).data as { content: string; img: string }
+    const [own, visit] = data.img.split(',')
+    expect(own).toMatch(new RegExp(`/prod-api/assets/repair/repair-${cleaning.id}\\.webp$`))
+    expect(visit).toMatch(/\/prod-api\/assets\/repair\/repair-visit\.webp$/)
+    expect(data.content).toContain(`${own}"`)
+    const res = await s.get(new URL(own).pathname)
+    expect(res.headers['content-type']).toBe('image/webp')
+    expect(res.rawPayload.subarray(8, 12).toString()).toBe('WEBP')
   })
 
   it('an unknown parent has no children; an unknown service is refused', async () => {

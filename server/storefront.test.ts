@@ -52,7 +52,7 @@ describe('the catalogue', () => {
     expect((page2.rows as unknown[]).length).toBe((page2.total as number) - 10)
     const row = (page2.rows as Record<string, unknown>[])[0]
     expect(row).toMatchObject({ categoryId: dairy.categoryId, categoryName: '乳品烘焙', supermarketId: SHOP })
-    expect(row.productImages).toMatch(/^\/pictures\/goods\/\d+\.png$/)
+    expect(row.productImages).toMatch(/^\/pictures\/goods\/[a-z-]+\.webp$/)
   })
 
   it.each([
@@ -82,10 +82,10 @@ describe('the catalogue', () => {
   })
 
   it('serves the pictures the records name', async () => {
-    const res = await s.app.inject({ method: 'GET', url: `/pictures/goods/${apple.id}.png` })
+    const res = await s.app.inject({ method: 'GET', url: '/pictures/goods/apple.webp' })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/png')
-    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    expect(res.headers['content-type']).toBe('image/webp')
+    expect(res.rawPayload.subarray(8, 12).toString()).toBe('WEBP')
   })
 })
 

@@ -11,6 +11,7 @@ import { appDialogs } from './components'
 import 'vant/es/style/base.css'
 import './styles/index.css'
 import { log } from './utils/log'
+import { installPictureFallback } from './utils/picture-fallback'
 
 // Start-up runs in separate tasks (evaluating the code, mounting the root, opening the entry
 // page, then what the first screen does not show), so that no single task holds the main
@@ -26,6 +27,9 @@ const afterNextFrame = (): Promise<void> =>
 
 let firstScreenShown!: () => void
 const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve))
+
+// Before the first picture is asked for.
+installPictureFallback()
 
 const app = createApp(App, { view: markRaw(runtime.view), firstScreen })
 app.use(appDialogs)

@@ -139,7 +139,7 @@ export function demoCatalog(): { shops: DemoShop[]; products: DemoProduct[][] } 
     })
     return {
       shop: { supermarketId: shop.id, supermarketName: shop.name, supermarketType: shop.kind, logo: shopLogo(shop.id), contactPhone: shop.contactPhone },
-      products: chosen.map((p) => ({ productId: p.id, productName: p.name, priceFen: p.priceFen, image: productPicture(p.id), unit: p.unit })),
+      products: chosen.map((p) => ({ productId: p.id, productName: p.name, priceFen: p.priceFen, image: productPicture(p.name), unit: p.unit })),
     }
   })
   return { shops: picks.map((p) => p.shop), products: picks.map((p) => p.products) }

@@ -143,6 +143,11 @@ export const REPAIR_TILES: readonly DemoRepairTile[] = [
 
 export const REPAIR_PICTURES = 8
 
+/** A repair service's pictures: its own drawing, then the visit every service comes with. */
+export function repairPictures(id: number): [string, string] {
+  return [`repair-${id}.webp`, 'repair-visit.webp']
+}
+
 /** The service text of a tile: a sized picture, a short list and a price table. */
 export function repairContent(name: string, picture: string, basePriceFen: number): string {
   const yuan = basePriceFen / 100

@@ -3,10 +3,11 @@
 // same on every start, so ids and pictures stay put.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { GOODS_PICTURES } from './goods-pictures.js'
 
 export type ShopKind = '0' | '1'
 
-/** How a product's picture is drawn (scripts/make-storefront-pictures.ts). */
+/** The kind of goods, which the description's first line speaks of. */
 export type PictureShape =
   | 'fruit'
   | 'leaf'
@@ -88,7 +89,12 @@ export const PICTURES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url
 export const PRODUCT_PICTURE_DIR = '/pictures/goods/'
 export const SHOP_PICTURE_DIR = '/pictures/shops/'
 
-export const productPicture = (id: number) => `${PRODUCT_PICTURE_DIR}${id}.png`
+/** The product's picture: one file per product name, a WebP drawn at three times its largest shown size. */
+export function productPicture(name: string): string {
+  const key = GOODS_PICTURES[name]
+  if (!key) throw new Error(`no picture is drawn for ${name}`)
+  return `${PRODUCT_PICTURE_DIR}${key}.webp`
+}
 export const shopLogo = (id: number) => `${SHOP_PICTURE_DIR}${id}.png`
 
 // ---------------------------------------------------------------- shops
@@ -384,7 +390,7 @@ function teaSpecs(seed: TeaSeed): SpecFixture[] {
 
 // ---------------------------------------------------------------- building the catalogue
 
-function describeGoods(name: string, id: number, shape: PictureShape): string {
+function describeGoods(name: string, shape: PictureShape): string {
   const lines: Record<string, string> = {
     fruit: '当季采摘，冷链到店，果香浓郁。',
     leaf: '清晨采收，洗净即可烹饪，口感脆嫩。',
@@ -402,15 +408,15 @@ function describeGoods(name: string, id: number, shape: PictureShape): string {
   return (
     `<p><strong>${name}</strong>：${lines[shape]}</p>` +
     `<p>收到后请<em>尽快食用或按包装说明储存</em>，如有问题可联系门店。</p>` +
-    `<p><img src="${productPicture(id)}" alt="${name}"></p>`
+    `<p><img src="${productPicture(name)}" width="240" height="240" alt="${name}"></p>`
   )
 }
 
-function describeTea(name: string, id: number): string {
+function describeTea(name: string): string {
   return (
     `<p><strong>${name}</strong>：每日现煮茶底，鲜奶鲜果现点现做。</p>` +
     `<ul><li>可选<em>温度与甜度</em></li><li>加料另计</li></ul>` +
-    `<p><img src="${productPicture(id)}" alt="${name}"></p>`
+    `<p><img src="${productPicture(name)}" width="240" height="240" alt="${name}"></p>`
   )
 }
 
@@ -449,7 +455,7 @@ function build() {
             stock: 999,
             specifications: seed.specifications ?? '',
             specs: teaSpecs({ ...seed, priceFen }),
-            description: describeTea(seed.name, id),
+            description: describeTea(seed.name),
             shape: 'cup',
             hue: (seed.hue + index * 11) % 360,
           })
@@ -481,7 +487,7 @@ function build() {
               sortOrder: i + 1,
               priceFen: 0,
             })),
-            description: describeGoods(seed.name, id, seed.shape),
+            description: describeGoods(seed.name, seed.shape),
             shape: seed.shape,
             hue: (seed.hue + index * 7) % 360,
           })

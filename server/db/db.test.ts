@@ -128,6 +128,29 @@ describe('migrations', () => {
     }
   })
 
+  it('point a data folder made before the pictures were drawn anew at the drawn files', () => {
+    const file = path.join(dir, 'pictures.db')
+    const old = new Database(file)
+    migrate(old, MIGRATIONS.filter((m) => m.version < 14))
+    // As such a folder holds them: one PNG per product id, the eight shared repair pictures.
+    old.exec("UPDATE products SET image = '/pictures/goods/' || product_id || '.png'")
+    old.exec("UPDATE order_items SET image = '/pictures/goods/' || product_id || '.png'")
+    old.exec("UPDATE repair_services SET img = 'service-1.jpg,service-4.jpg', content = '<img src=\"asset:service-4.jpg\">'")
+    old.close()
+
+    const sql = openDatabase(file)
+    try {
+      const goods = sql.prepare('SELECT image FROM products UNION SELECT image FROM order_items').pluck().all() as string[]
+      const repair = sql.prepare('SELECT img FROM repair_services').pluck().all() as string[]
+      const drawn = (folder: string, name: string) => existsSync(path.join(__dirname, '..', folder, name))
+      expect(goods.filter((image) => !drawn('data', image.replace(/^\//, '')))).toEqual([])
+      expect(repair.flatMap((img) => img.split(',')).filter((name) => !drawn('assets/repair', name))).toEqual([])
+      expect(sql.prepare("SELECT count(*) FROM repair_services WHERE content LIKE '%service-%'").pluck().get()).toBe(0)
+    } finally {
+      sql.close()
+    }
+  })
+
   it('run once: a second start applies nothing and keeps what is there', () => {
     const file = path.join(dir, 'twice.db')
     openDatabase(file).close()

@@ -41,9 +41,9 @@ function tile(t: TileRow) {
   return { id: t.id, name: t.name, ...(t.icon ? { icon: t.icon } : {}), sortOrder: t.sort_order }
 }
 
-/** Demo pictures are kept by asset name ("service-1.jpg", "asset:service-1.jpg" in the text). */
+/** Demo pictures are kept by asset name ("repair-23.webp", "asset:repair-23.webp" in the text). */
 function pictureAddress(origin: string, ref: string): string {
-  return /^[a-z0-9-]+\.jpg$/.test(ref) ? assetAddress(origin, 'repair', ref) : ref
+  return /^[a-z0-9-]+\.(jpg|webp)$/.test(ref) ? assetAddress(origin, 'repair', ref) : ref
 }
 
 /** Shared checks of the contact, address, time and photos of a service booking. */
@@ -85,7 +85,7 @@ export const repairDomain: Domain = {
           serviceName: s.service_name,
           img: s.img.split(',').filter(Boolean).map((r) => pictureAddress(origin, r.trim())).join(','),
           basePrice: s.base_price_fen / 100,
-          content: s.content.replace(/asset:([a-z0-9-]+\.jpg)/g, (_m, name: string) => assetAddress(origin, 'repair', name)),
+          content: s.content.replace(/asset:([a-z0-9-]+\.(?:jpg|webp))/g, (_m, name: string) => assetAddress(origin, 'repair', name)),
         },
       })
     })

@@ -100,7 +100,7 @@ export default {
       @saleCount, @stock, @specifications, @image, @description)`)
     const spec = sql.prepare('INSERT INTO product_specs VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     for (const p of PRODUCTS) {
-      product.run({ ...p, image: productPicture(p.id) })
+      product.run({ ...p, image: productPicture(p.name) })
       p.specs.forEach((s, i) => spec.run(p.id, s.specId, s.specName, s.specValue, s.remark, s.sortOrder, s.priceFen, i))
     }
 

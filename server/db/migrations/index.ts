@@ -16,7 +16,9 @@ import accountIds from './014-account-ids.js'
 import recycleTypes from './015-recycle-types.js'
 import changeCounts from './016-change-counts.js'
 import orderOptions from './017-order-options.js'
+import productPictures from './018-product-pictures.js'
+import repairPictures from './019-repair-pictures.js'
 
 // Every migration, in version order. A new one takes the next number and goes at the end; an
 // applied migration is never edited, since existing data folders have already run it.
-export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, storefront, orders, localServices, profileGroups, homeContent, paymentTrades, cartTab, houseTile, orderSubmitKeys, accountIds, recycleTypes, changeCounts, orderOptions]
+export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, storefront, orders, localServices, profileGroups, homeContent, paymentTrades, cartTab, houseTile, orderSubmitKeys, accountIds, recycleTypes, changeCounts, orderOptions, productPictures, repairPictures]

@@ -6,6 +6,7 @@ import { addressByCode } from '@/api/geocode'
 import { platform } from '@/platform'
 import { settings } from '@/config'
 import { DEFAULT_HOUSE_IMAGE } from '../city'
+import type { FacilityGlyph } from '@/components/house/facility-glyphs'
 
 export const MISSING_ID_BACK_MS = 1500
 export const FAILURE_BACK_MS = 2000
@@ -16,25 +17,26 @@ export const PRICE_NEGOTIABLE = '价格面议'
 
 export interface Facility {
   name: string
-  icon: string
+  /** A drawing of the facility itself (src/components/house/facility-glyphs.ts). */
+  icon: FacilityGlyph
   available: boolean
 }
 
 export const FACILITIES: readonly Facility[] = Object.freeze(
   (
     [
-      ['空调', 'cloud'],
-      ['冰箱', 'star-o'],
-      ['洗衣机', 'replay'],
-      ['热水器', 'fire-o'],
+      ['空调', 'air-vent'],
+      ['冰箱', 'refrigerator'],
+      ['洗衣机', 'washing-machine'],
+      ['热水器', 'shower-head'],
       ['宽带', 'wifi'],
-      ['电视', 'tv-o'],
-      ['燃气灶', 'cart-o'],
-      ['沙发', 'add-o'],
-      ['衣柜', 'shop-o'],
-      ['床', 'home-o'],
+      ['电视', 'tv'],
+      ['燃气灶', 'flame'],
+      ['沙发', 'sofa'],
+      ['衣柜', 'shirt'],
+      ['床', 'bed-double'],
     ] as const
-  ).map(([name, icon]) => ({ name, icon, available: true })),
+  ).map(([name, icon]): Facility => ({ name, icon, available: true })),
 )
 
 export interface HouseDisplay {
