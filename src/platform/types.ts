@@ -215,6 +215,11 @@ export interface VibrateService {
   vibrateShort(): void
 }
 
+export interface TapsService {
+  /** For `ms`, taps on the spot of the latest tap reach nothing: a double tap's second tap is dropped. */
+  hold(ms: number): void
+}
+
 export interface EventBus {
   on(event: string, listener: (...args: unknown[]) => void): void
   once(event: string, listener: (...args: unknown[]) => void): void
@@ -384,6 +389,7 @@ export interface Platform {
   browser: BrowserService
   clipboard: ClipboardService
   vibrate: VibrateService
+  taps: TapsService
   events: EventBus
   overlay: OverlayService
   location: LocationService
