@@ -12,7 +12,8 @@ import paymentTrades from './010-payment-trades.js'
 import cartTab from './011-cart-tab.js'
 import houseTile from './012-house-tile.js'
 import orderSubmitKeys from './013-order-submit-keys.js'
+import writeKeys from './014-write-keys.js'
 
 // Every migration, in version order. A new one takes the next number and goes at the end; an
 // applied migration is never edited, since existing data folders have already run it.
-export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, storefront, orders, localServices, profileGroups, homeContent, paymentTrades, cartTab, houseTile, orderSubmitKeys]
+export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, storefront, orders, localServices, profileGroups, homeContent, paymentTrades, cartTab, houseTile, orderSubmitKeys, writeKeys]
