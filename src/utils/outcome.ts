@@ -161,6 +161,43 @@ export function replyText(reply: unknown, fallback: string): string {
   return typeof msg === 'string' && msg !== '' ? msg : fallback
 }
 
+/** The key of one filled form, with the body it was first sent with. */
+export interface FormKey {
+  key: string
+  body: string
+}
+
+/**
+ * The key to send `body` with: the form's held one while it sends what it sent before (a retry),
+ * a fresh one once the user has changed what it would send (another filled form).
+ */
+export function formKeyFor(held: FormKey | null | undefined, body: unknown, fresh: () => string = newSubmitKey): FormKey {
+  const text = JSON.stringify(body) ?? ''
+  return held && held.body === text ? held : { key: fresh(), body: text }
+}
+
+/**
+ * Uploads the form's pictures it has not uploaded yet and keeps each server reference under its
+ * local path in `uploaded`, so a retry of the form uploads only what is new. The references come
+ * back in the order of `paths`; a picture whose upload failed is null (and is tried again next
+ * time). `uploadOne` answers the reference, or null when the upload failed.
+ */
+export async function uploadNew(
+  paths: readonly string[],
+  uploaded: Record<string, string>,
+  uploadOne: (path: string) => Promise<string | null>,
+): Promise<(string | null)[]> {
+  return Promise.all(
+    paths.map(async (path) => {
+      const known = uploaded[path]
+      if (known) return known
+      const ref = await uploadOne(path)
+      if (ref) uploaded[path] = ref
+      return ref
+    }),
+  )
+}
+
 const underWay = new WeakMap<object, Set<string>>()
 
 /** How long after a tap its double tap's second tap may still come. */
