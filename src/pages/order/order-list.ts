@@ -18,7 +18,7 @@ import { ORDERS_PATH as ORDER_TAB_PATH, PAYMENT_PATH } from '@/constants'
 import type { ResponseEnvelope } from '@/utils/request'
 import { fenText, toFen } from '@/utils/money'
 import { DEFAULT_PRODUCT_IMAGE, firstImage } from '@/pages/shop/format'
-import { callFailureKind, writeSucceeded } from '@/utils/outcome'
+import { settleWrite, writeSucceeded } from '@/utils/outcome'
 
 export const PAGE_SIZE = 10
 export const MIN_REFRESH_INTERVAL = 3000
@@ -215,7 +215,8 @@ export interface ActionDialog {
   warning: boolean
   success: string
   refusal: string
-  failure: string
+  /** An unknown outcome: the server may have done it; the list is read again. */
+  unknown: string
 }
 
 export const ACTION_DIALOGS: Readonly<Record<ConfirmedAction, ActionDialog>> = Object.freeze({
@@ -228,7 +229,7 @@ export const ACTION_DIALOGS: Readonly<Record<ConfirmedAction, ActionDialog>> = O
     warning: true,
     success: '订单已取消',
     refusal: '取消订单失败',
-    failure: '取消订单失败，请稍后重试',
+    unknown: '网络异常，未能确认订单是否已取消，已重新读取订单',
   },
   confirm: {
     title: '确认收货',
@@ -239,7 +240,7 @@ export const ACTION_DIALOGS: Readonly<Record<ConfirmedAction, ActionDialog>> = O
     warning: false,
     success: '确认收货成功',
     refusal: '确认收货失败',
-    failure: '确认收货失败，请稍后重试',
+    unknown: '网络异常，未能确认是否已确认收货，已重新读取订单',
   },
   delete: {
     title: '删除订单',
@@ -250,7 +251,7 @@ export const ACTION_DIALOGS: Readonly<Record<ConfirmedAction, ActionDialog>> = O
     warning: true,
     success: '订单删除成功',
     refusal: '删除订单失败',
-    failure: '删除订单失败，请稍后重试',
+    unknown: '网络异常，未能确认订单是否已删除，已重新读取订单',
   },
 })
 
@@ -410,18 +411,14 @@ export async function addAll(additions: CartAddition[], add: (addition: CartAddi
 export type CallOutcome<T> = { kind: 'ok'; reply: T } | { kind: 'refused'; msg: string } | { kind: 'failed' }
 
 /**
- * Whether a call was accepted, refused by the server (its reason has been shown by the request
- * client; `msg` only when a refusal arrived as a reply), or failed on the way.
+ * Whether a call was accepted (code 200), refused by the server (its reason has been shown by the
+ * request client), or failed on the way: for a write, `failed` is an unknown outcome (a time-out,
+ * a cut connection, a body that is no reply), never to be told as a failure.
  */
 export async function outcomeOf<T>(call: () => Promise<T>): Promise<CallOutcome<T>> {
-  try {
-    const reply = await call()
-    if (writeSucceeded(reply)) return { kind: 'ok', reply }
-    const msg = (reply as { msg?: unknown } | null | undefined)?.msg
-    return { kind: 'refused', msg: typeof msg === 'string' ? msg : '' }
-  } catch (reason) {
-    return callFailureKind(reason) === 'refused' ? { kind: 'refused', msg: '' } : { kind: 'failed' }
-  }
+  const outcome = await settleWrite(call)
+  if (outcome.kind === 'done') return { kind: 'ok', reply: outcome.reply }
+  return outcome.kind === 'unknown' ? { kind: 'failed' } : { kind: 'refused', msg: '' }
 }
 
 /** Page queries built URI-encoded. */
