@@ -7,11 +7,12 @@ import { platform } from '@/platform'
 import { deleteCart } from '@/api/cart'
 import { updateCartProduct } from '@/api/shop'
 import { fenToYuan, toFen } from '@/utils/money'
-import { settleWrite, showCallFailure } from '@/utils/outcome'
+import { holdTaps, settleWrite, showCallFailure } from '@/utils/outcome'
 import * as rules from './cart-tab'
 import type { CartTabLine } from './cart-tab'
 
 export const NETWORK_TEXT = '网络异常，请稍后再试'
+export const DELETE_UNKNOWN = '网络异常，未能确认是否已删除，已重新读取购物车'
 
 export interface EditHost {
   cartProducts: CartTabLine[]
@@ -85,22 +86,24 @@ export function createCartEdit(host: EditHost): CartEdit {
     },
     async confirmDelete() {
       host.showDeleteConfirm = false
+      // The dialog closes under the finger: the second tap of a double tap is held.
+      holdTaps()
       platform.ui.showLoading({ title: '删除中...', mask: true })
       const doomed = host.productsToDelete
       const { productIds, cartIds } = rules.deletionOf(doomed)
-      try {
-        const reply = await deleteCart(productIds, cartIds)
-        platform.ui.hideLoading()
-        if (reply?.code === 200) {
-          const gone = new Set(doomed.map((l) => String(l.id)))
-          host.cartProducts = host.cartProducts.filter((l) => !gone.has(String(l.id)))
-          platform.ui.showToast({ title: '删除成功', icon: 'success', duration: 1500, mask: true })
-        } else toast(replyText(reply, '删除失败'))
-      } catch (reason) {
-        platform.ui.hideLoading()
-        showCallFailure(reason, NETWORK_TEXT)
+      const outcome = await settleWrite(() => deleteCart(productIds, cartIds))
+      platform.ui.hideLoading()
+      if (outcome.kind === 'done') {
+        const gone = new Set(doomed.map((l) => String(l.id)))
+        host.cartProducts = host.cartProducts.filter((l) => !gone.has(String(l.id)))
+        platform.ui.showToast({ title: '删除成功', icon: 'success', duration: 1500, mask: true })
+      } else if (outcome.kind === 'unknown') {
+        toast(DELETE_UNKNOWN)
+      } else {
+        showCallFailure(outcome.reason)
       }
       host.productsToDelete = []
+      // Read again in every case: after an unknown outcome it shows what the server holds.
       host.loadCartProducts().catch(() => undefined)
     },
   }
