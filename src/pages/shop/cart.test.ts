@@ -333,10 +333,11 @@ describe('quantity changes', () => {
 
 describe('clearing', () => {
   it.each([
-    ['accepted', 'ok', [], '购物车已清空'],
-    ['not success', 'resolved-other', [[2, '', 3]], '清空失败'],
-    ['failed', 'failed', [[2, '', 3]], '清空购物车失败'],
-  ] as const)('%s', async (_name, how, after, text) => {
+    ['accepted', 'ok', [], '购物车已清空', 0],
+    ['refused', 'refused', [[2, '', 3]], '库存不足', 0],
+    ['answered with no reply: the cart is read again', 'resolved-other', [[2, '', 3]], '网络异常，未能确认是否已清空，已重新读取购物车', 1],
+    ['cut off: the cart is read again', 'failed', [[2, '', 3]], '网络异常，未能确认是否已清空，已重新读取购物车', 1],
+  ] as const)('%s', async (_name, how, after, text, reads) => {
     await loadMirror([server(2, 3)])
     host.showCartPanel = true
     cart.clearCart()
@@ -348,6 +349,7 @@ describe('clearing', () => {
     expect(counts()[1]).toBe(after.length ? 3 : 0)
     expect(fake.ui.lastToast()?.title).toBe(text)
     expect(host.showCartPanel).toBe(false)
+    expect(pendingTo('/api/supermarket/cart/')).toHaveLength(reads)
   })
 })
 

@@ -16,6 +16,7 @@ import { DEFAULT_PRODUCT_IMAGE } from './format'
 
 export const CHECKOUT_DELAY_MS = 100
 export const SHOP_OVERLAY_MS = 1500
+export const CLEAR_UNKNOWN = '网络异常，未能确认是否已清空，已重新读取购物车'
 
 export type SpecId = number | string
 
@@ -474,7 +475,9 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
         .then(
           (reply) => {
             if (reply?.code !== 200) {
-              toast(typeof reply?.msg === 'string' && reply.msg ? reply.msg : '清空失败')
+              // No reply at all: the cart may be empty now; read it again once nothing is in flight.
+              toast(CLEAR_UNKNOWN)
+              reloadWanted = true
               return
             }
             host.globalCartProducts = []
@@ -483,7 +486,10 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
             platform.ui.showToast({ title: '购物车已清空', icon: 'success' })
           },
           (error: unknown) => {
-            showCallFailure(error, '清空购物车失败')
+            if (isUnknownOutcome(error)) {
+              toast(CLEAR_UNKNOWN)
+              reloadWanted = true
+            } else showCallFailure(error)
           },
         )
         .finally(() => {
