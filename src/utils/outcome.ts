@@ -116,8 +116,12 @@ export async function settleWrite<R>(call: () => Promise<R>, acceptNoCode = fals
     const kind = callFailureKind(reason)
     return { kind: kind === 'refused' || kind === 'session' ? kind : 'unknown', reason }
   }
+  if (writeSucceeded(reply, acceptNoCode)) return { kind: 'done', reply }
+  // A code the client let through (it refuses them itself) still says no.
+  const code = (reply as { code?: unknown } | null | undefined)?.code
+  if (typeof code === 'number' && code !== 0 && code !== 200) return { kind: 'refused', reason: code }
   // A body that is not a reply (text, `{}`, `{"code":0}`): the call may have done its work.
-  return writeSucceeded(reply, acceptNoCode) ? { kind: 'done', reply } : { kind: 'unknown', reason: reply }
+  return { kind: 'unknown', reason: reply }
 }
 
 /** What a page says when it cannot tell whether its write happened; a retry is safe. */

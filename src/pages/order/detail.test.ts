@@ -218,7 +218,7 @@ describe('buy again', () => {
     held[0].reply({ code: 200 })
     await settle()
     expect(fake.ui.loading).not.toBeNull()
-    held[1].fail()
+    held[1].reply({ code: 500, msg: '库存不足' })
     await settle()
     expect(fake.ui.lastToast()).toMatchObject({ title: '部分商品添加成功: 2/3', icon: 'none' })
     expect(fake.ui.loading).toBeNull()

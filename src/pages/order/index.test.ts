@@ -499,9 +499,10 @@ describe('buy again', () => {
 
   it.each([
     ['all', [200, 200], [1, 0], '成功添加2件商品到购物车', true],
-    ['partial, the miss last', [200, 'fail'], [0, 1], '部分商品添加成功: 1/2', true],
-    ['partial, the miss first', ['fail', 200], [0, 1], '部分商品添加成功: 1/2', true],
-    ['none', [500, 'fail'], [1, 0], '添加到购物车失败', false],
+    ['partial, the miss last', [200, 500], [0, 1], '部分商品添加成功: 1/2', true],
+    ['partial, the miss first', [500, 200], [0, 1], '部分商品添加成功: 1/2', true],
+    ['none', [500, 500], [1, 0], '添加到购物车失败', false],
+    ['a lost reply: unsure, and the storefront shows the cart', [500, 'fail'], [1, 0], '网络异常，部分商品未能确认是否已加入，请在购物车查看', true],
   ])('%s', async (_name, outcomes, order_, text, opens) => {
     orders = [twoLines({ supermarketType: '1' })]
     const held: PendingHttp[] = []

@@ -18,7 +18,7 @@ import { ORDERS_PATH as ORDER_TAB_PATH, PAYMENT_PATH } from '@/constants'
 import type { ResponseEnvelope } from '@/utils/request'
 import { fenText, toFen } from '@/utils/money'
 import { DEFAULT_PRODUCT_IMAGE, firstImage } from '@/pages/shop/format'
-import { settleWrite, writeSucceeded } from '@/utils/outcome'
+import { settleWrite } from '@/utils/outcome'
 
 export const PAGE_SIZE = 10
 export const MIN_REFRESH_INTERVAL = 3000
@@ -375,7 +375,13 @@ export function additionsOf(shopId: number | string, lines: { id: number | strin
   })
 }
 
-export type TallyKind = 'all' | 'some' | 'none'
+/** unsure: some line's outcome is unknown; the storefront, which reads the server's cart, shows the truth. */
+export type TallyKind = 'all' | 'some' | 'none' | 'unsure'
+
+/** How one line's add ended: taken, refused, or unknown (it may be in the cart). */
+export type AddResult = 'added' | 'refused' | 'unknown'
+
+export const BUY_AGAIN_UNSURE = '网络异常，部分商品未能确认是否已加入，请在购物车查看'
 
 export interface BuyAgainTally {
   kind: TallyKind
@@ -384,9 +390,10 @@ export interface BuyAgainTally {
   text: string
 }
 
-export function tallyOf(results: boolean[]): BuyAgainTally {
-  const added = results.filter(Boolean).length
+export function tallyOf(results: AddResult[]): BuyAgainTally {
+  const added = results.filter((r) => r === 'added').length
   const lines = results.length
+  if (results.includes('unknown')) return { kind: 'unsure', added, lines, text: BUY_AGAIN_UNSURE }
   if (lines > 0 && added === lines) return { kind: 'all', added, lines, text: `成功添加${lines}件商品到购物车` }
   if (added > 0) return { kind: 'some', added, lines, text: `部分商品添加成功: ${added}/${lines}` }
   return { kind: 'none', added, lines, text: '添加到购物车失败' }
@@ -397,9 +404,9 @@ export async function addAll(additions: CartAddition[], add: (addition: CartAddi
   const results = await Promise.all(
     additions.map((addition) => {
       try {
-        return Promise.resolve(add(addition)).then(writeSucceeded, () => false)
+        return settleWrite(() => Promise.resolve(add(addition))).then((o): AddResult => (o.kind === 'done' ? 'added' : o.kind === 'unknown' ? 'unknown' : 'refused'))
       } catch {
-        return Promise.resolve(false)
+        return Promise.resolve<AddResult>('refused')
       }
     }),
   )
