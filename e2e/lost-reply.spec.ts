@@ -33,6 +33,8 @@ interface Case {
   afterLoss: (c: Context, control: Locator) => Promise<void>
   /** The server's state once the first try (and any retry) went through, and the page showing it. */
   settled: (c: Context, before: unknown) => Promise<void>
+  /** (b): what must still hold after the second tap (the page beneath a closed dialog stays put). */
+  calm?: (c: Context) => Promise<void>
   /**
    * (b): 'after' taps the same spot again once the success came back; 'double' double-taps with
    * a quick reply (the row under the finger changes as the reply lands); none for a write a
@@ -90,11 +92,11 @@ async function expectReadable(notice: Locator): Promise<void> {
   await expect(notice).toBeInViewport()
 }
 
-async function giveOrder(c: Context, status: string): Promise<{ orderNo: string }> {
-  const body = await (
-    await c.request.post('/__test/orders', { data: { userName: c.account.username, replace: true, orders: [{ status, kind: '0' }] }, headers: KNOB_HEADERS })
-  ).json()
-  return body.data[0]
+/** The account's orders become one in `status` and, below it, `more` others that fill the screen. */
+async function giveOrder(c: Context, status: string, more = 0): Promise<{ orderNo: string }> {
+  const wanted = [{ status, kind: '0' }, ...Array.from({ length: more }, () => ({ status: '3', kind: '0' }))]
+  const body = await (await c.request.post('/__test/orders', { data: { userName: c.account.username, replace: true, orders: wanted }, headers: KNOB_HEADERS })).json()
+  return (body.data as { orderNo: string }[])[0]
 }
 
 const orderCard = (page: Page, orderNo: string) => topPage(page).locator(`[data-test="order-card"][data-order-no="${orderNo}"]`)
@@ -134,7 +136,8 @@ function orderAction(name: string, status: string, button: string, after: string
     route,
     method: 'GET',
     prepare: async (c) => {
-      ;({ orderNo } = await giveOrder(c, status))
+      // Other cards lie under the dialog: its second tap must reach none of them.
+      ;({ orderNo } = await giveOrder(c, status, 4))
       await signedIn(c)
       await c.page.goto('/#/pages/order/index')
       await orderCard(c.page, orderNo).locator(`[data-test="${button}"]`).click()
@@ -144,13 +147,17 @@ function orderAction(name: string, status: string, button: string, after: string
     afterLoss: async (c) => {
       await expectReadable(top(c.page, 'page-toast').filter({ hasText: unknown }))
     },
+    // The dialog closes under the finger: its second tap must not open the card beneath.
+    calm: async (c) => {
+      await expectTopRoute(c.page, '/pages/order/index')
+    },
     settled: async (c, before) => {
       const now = (await orders(c)).find((o) => o.orderNo === orderNo)?.status ?? null
       expect(now).not.toBe(before)
       if (after === null) await expect(orderCard(c.page, orderNo)).toHaveCount(0)
       else await expect(orderCard(c.page, orderNo).locator('[data-test="card-status"]')).toHaveText(after)
     },
-    secondTap: 'after',
+    secondTap: 'double',
   }
 }
 
@@ -422,6 +429,10 @@ const cases: Case[] = [
       await expect(cards(c.page).first()).toContainText('公司')
       await expect(cards(c.page).first()).toContainText('默认')
     },
+    calm: async (c) => {
+      await expect(cards(c.page).first()).toContainText('公司')
+      expect((await addresses(c)).filter((a) => a.isDefault === 1)).toHaveLength(1)
+    },
     secondTap: 'double',
   },
   {
@@ -442,6 +453,28 @@ const cases: Case[] = [
       expect(await addresses(c)).toHaveLength(Number(before) - 1)
       await expect(cards(c.page)).toHaveCount(Number(before) - 1)
       await expect(cards(c.page).filter({ hasText: '采荷一区' })).toHaveCount(0)
+    },
+    secondTap: 'after',
+  },
+  {
+    name: 'avatar upload',
+    route: '/system/user/profile/avatar',
+    method: 'POST',
+    prepare: async (c) => {
+      await c.seed({
+        privacyAgree: true,
+        token: c.account.token,
+        storage_data: { user_nickName: c.account.username, user_avatar: '/static/images/profile.png', user_name: c.account.username },
+      })
+      await c.page.goto('/#/pages/mine/avatar/index')
+      await expect(top(c.page, 'crop-box')).toBeVisible()
+      return top(c.page, 'submit')
+    },
+    held: async (c) => ((await api(c, '/system/user/profile')).data as { avatar: string }).avatar,
+    afterLoss: toldThenRetry('网络异常，未能确认头像是否已更新，请重试'),
+    settled: async (c, before) => {
+      await expectReadable(toast(c.page, '修改成功'))
+      expect(((await api(c, '/system/user/profile')).data as { avatar: string }).avatar).not.toBe(before)
     },
     secondTap: 'after',
   },
@@ -561,6 +594,7 @@ test.describe('a second tap right after a success sends nothing', () => {
       // Room for a second request that a late handler might still send.
       await page.waitForTimeout(500)
       expect(sent).toHaveLength(1)
+      await row.calm?.(c)
     })
   }
 })
