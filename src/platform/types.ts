@@ -216,7 +216,11 @@ export interface VibrateService {
 }
 
 export interface TapsService {
-  /** For `ms`, taps on the spot of the latest tap reach nothing: a double tap's second tap is dropped. */
+  /**
+   * For `ms`, a tap on the spot of the latest tap that lands on another control than that one
+   * reaches nothing: a double tap's second tap never reaches what a closed dialog or a re-sorted
+   * list left under the finger.
+   */
   hold(ms: number): void
 }
 

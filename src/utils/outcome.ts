@@ -210,8 +210,8 @@ export const DOUBLE_TAP_MS = 400
 /**
  * Runs `action` unless the same owner's action of that name is still under way, or the owner is
  * leaving (`doneThenLeave`): a second tap on a write before its reply came sends nothing (the
- * button's mask is drawn a frame too late to stop it). The tap that starts it holds taps on the
- * same spot for a double tap's span, so the second tap of a double tap reaches neither what lies
+ * button's mask is drawn a frame too late to stop it). The tap that starts it holds the spot for
+ * a double tap's span (`holdTaps`), so the second tap of a double tap reaches neither what lies
  * under a dialog that closed nor a row a fast reply re-sorted into place. Resolves undefined for a
  * dropped tap.
  */
@@ -229,7 +229,10 @@ export async function oneAtATime<R>(owner: object, name: string, action: () => P
   }
 }
 
-/** Swallows taps on the spot of the latest tap for a double tap's span (a dialog's confirm calls it). */
+/**
+ * For a double tap's span, a tap on the spot of the latest tap that lands on something else than
+ * that control reaches nothing (a dialog's confirm that closes it calls this).
+ */
 export function holdTaps(ms: number = DOUBLE_TAP_MS): void {
   try {
     platform.taps.hold(ms)
