@@ -529,7 +529,8 @@ const cases: Case[] = [
       await apiLogin(c.request, mobile, 'start-pass-1')
       await expect(modal(c.page, '注册成功')).toHaveCount(0)
     },
-    secondTap: 'after',
+    // No (b): cancelling the success dialog keeps the form, and a tap may send it again (the
+    // server refuses the number as taken).
   },
 ]
 
