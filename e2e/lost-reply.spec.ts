@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test'
 import { E2E_CAPTCHA_CODE, KNOB_HEADERS, apiLogin, clearFaults, expect, freshMobile, test, type TestAccount } from './fixtures'
 import { expectTopRoute, toast, topPage } from './helpers'
+import { encodePng } from '../scripts/png'
 
 // Every write of the app, two ways (the double-tap table is the model):
 // (a) the server does the work but its reply comes after the app's 10 s time-out; the page tells
@@ -640,4 +641,34 @@ test('after-sale request on the order page: a lost reply reads the order again',
   await expectReadable(toast(page, '网络异常，未能确认是否已申请，已重新读取订单'))
   await expect(top(page, 'status-text')).toHaveText('退款中')
   expect((await orders(c)).find((o) => o.orderNo === orderNo)?.status).toBe('7')
+})
+
+test('feedback with a picture: the retry after a lost reply uploads the picture once', async ({ page, request, account, seed, fault, scope }) => {
+  test.slow()
+  const c: Context = { page, request, account, seed }
+  await signedIn(c)
+  await page.goto('/#/pages/mine/feedback/index')
+  await top(page, 'type-2').click()
+  await top(page, 'content').fill('图片显示不出来，请看截图')
+  await topPage(page).getByRole('button', { name: '添加图片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '继续' }).click()
+  const rgba = new Uint8Array(40 * 80 * 4).map((_, i) => [255, 180, 0, 255][i % 4])
+  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: encodePng(40, 80, rgba) })
+  await expect(top(page, 'thumb')).toHaveCount(1)
+  const uploads: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/prod-api/common/upload') uploads.push(r.url())
+  })
+  const before = await records(c, 'feedback')
+  await fault({ route: '/prod-api/system/feedback', lateMs: LATE_MS })
+  const gaveUp = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/system/feedback'), timeout: LATE_MS + 5_000 })
+  await top(page, 'submit').click()
+  await gaveUp
+  await clearFaults(request, scope)
+  await expectReadable(toast(page, '网络异常，未能确认是否提交成功，请重试（不会重复提交）'))
+  await top(page, 'submit').click()
+  await expectReadable(toast(page, '已收到您的反馈'))
+  expect(uploads).toHaveLength(1)
+  expect(await records(c, 'feedback')).toBe(before + 1)
 })
