@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type PendingHttp } from '@/platform/fake'
-import { request } from './request'
+import { UnsentCall, request } from './request'
 import {
   callFailureKind,
   callFailureNotice,
@@ -117,8 +117,15 @@ describe('what a write came to, through the real client', () => {
     ['500', false],
     [601, false],
     ['无效的会话，或者会话已过期，请重新登录。', false],
+    [new UnsentCall('unsendable path value'), false],
   ])('a rejection with %j leaves the outcome unknown: %s', (reason, unknown) => {
     expect(isUnknownOutcome(reason)).toBe(unknown)
+  })
+
+  it('a call refused before anything was sent did nothing', async () => {
+    const outcome = await settleWrite(() => request({ url: '/api/x', path: ['..'], method: 'post' }))
+    expect(outcome.kind).toBe('refused')
+    expect(fake.http.all).toEqual([])
   })
 })
 

@@ -22,7 +22,7 @@
 //     doneThenLeave(this, 1000, () => this.$tab.navigateBack())
 //   })
 import { platform } from '@/platform'
-import { CONNECTION_FAILED, REQUEST_TIMED_OUT, SESSION_EXPIRED, toast } from './request'
+import { CONNECTION_FAILED, REQUEST_TIMED_OUT, SESSION_EXPIRED, UnsentCall, toast } from './request'
 import { log } from './log'
 
 /**
@@ -84,6 +84,7 @@ export function writeSucceeded(reply: unknown, acceptNoCode = false): boolean {
  * refusal (a code) or a 401 says it did not.
  */
 export function isUnknownOutcome(reason: unknown): boolean {
+  if (reason instanceof UnsentCall) return false
   const kind = callFailureKind(reason)
   return kind === 'transfer' || kind === 'exception'
 }
@@ -114,6 +115,8 @@ export async function settleWrite<R>(call: () => Promise<R>, acceptNoCode = fals
     reply = await call()
   } catch (reason) {
     const kind = callFailureKind(reason)
+    // A call that never left the device did nothing: as good as refused.
+    if (reason instanceof UnsentCall) return { kind: 'refused', reason }
     return { kind: kind === 'refused' || kind === 'session' ? kind : 'unknown', reason }
   }
   if (writeSucceeded(reply, acceptNoCode)) return { kind: 'done', reply }
