@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { clearFaults, test, expect } from './fixtures'
-import { expectTopRoute, toast, topPage } from './helpers'
+import { expectTopRoute, topPage } from './helpers'
 
 // Faults the fault walk came upon, each shown on its own.
 
@@ -39,10 +39,13 @@ test('a submit retried after the time-out of a slow first one makes one order', 
   const given = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes(SUBMIT), timeout: 12_000 })
   await topPage(page).locator('[data-test="submit-order"]').click()
   await given
-  await expect(toast(page, '提交订单失败，请重试')).toBeVisible()
+  // Never called a failure: the order may exist, and the retry is offered beside the orders tab.
+  const unsure = page.locator('.van-dialog:visible', { hasText: '订单可能已提交' })
+  await expect(unsure).toBeVisible()
+  await expect(unsure.getByRole('button', { name: '查看订单' })).toBeVisible()
   await clearFaults(request, scope)
   const retried = page.waitForResponse((r) => r.url().includes(SUBMIT))
-  await topPage(page).locator('[data-test="submit-order"]').click()
+  await unsure.getByRole('button', { name: '重试' }).click()
   expect((await (await retried).json()).code).toBe(200)
   await expectTopRoute(page, '/pages/order/payment')
   // Both submits have reached the server by now; the retry asked for the same order.

@@ -12,6 +12,8 @@ import { ownsUpload, serverUpload } from './quota.js'
 export const HOUSE_SLOTS: readonly string[] = ['上午 9:00-12:00', '下午 14:00-18:00']
 export const SERVICE_SLOTS: readonly string[] = ['8:00-10:00', '10:00-12:00', '13:00-15:00', '15:00-17:00', '17:00-19:00']
 export const BOOKING_DAYS = 30
+/** What a booking's repeated try (same form key) answers. */
+export const RECEIVED_BOOKING = '已收到您的预约，请勿重复提交'
 export const MAX_BOOKING_PHOTOS = 4
 /** A slot of today is bookable only while it starts more than this far ahead (the app offers the same). */
 export const SLOT_LEAD_MINUTES = 60

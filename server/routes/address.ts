@@ -3,6 +3,7 @@ import { ok, refused } from '../errors.js'
 import { Body, Maybe, Text } from '../schema.js'
 import { signedIn } from '../context.js'
 import type { Domain } from '../domains.js'
+import { SubmitKeyField, keepWithKey, madeBefore } from '../write-keys.js'
 import { BAD_ADDRESS_ID, NO_SUCH_ADDRESS, TOO_MANY_ADDRESSES, addressIdOf, checkAddress } from '../addresses.js'
 import {
   addAddress,
@@ -30,6 +31,7 @@ const SaveBody = Body({
   isDefault: Type.Integer({ label: '默认地址标记', minimum: 0, maximum: 1, msg: '默认地址标记只能是0或1' }),
   longitude: Maybe(Text('经度')),
   latitude: Maybe(Text('纬度')),
+  submitKey: SubmitKeyField,
 })
 
 const DefaultBody = Body({ addressId: AnyId })
@@ -52,10 +54,17 @@ export const addressDomain: Domain = {
     })
 
     app.post('/api/user/address/add', { ...required, schema: { body: SaveBody } }, async (req) => {
+      const userId = signedIn(req).userId
+      const key = req.body.submitKey
+      const before = madeBefore(ctx.sql, userId, 'address', key)
+      if (before !== undefined) return ok({ data: { addressId: before, repeated: true } }, '地址已保存')
       const fields = checkAddress(req.body)
-      const id = addAddress(ctx.sql, signedIn(req).userId, fields, ctx.now())
-      if (id === null) throw refused(TOO_MANY_ADDRESSES)
-      return ok({ data: { addressId: id } })
+      const id = keepWithKey(ctx.sql, userId, 'address', key, () => {
+        const made = addAddress(ctx.sql, userId, fields, ctx.now())
+        if (made === null) throw refused(TOO_MANY_ADDRESSES)
+        return made
+      })
+      return ok({ data: { addressId: id, repeated: false } })
     })
 
     app.put('/api/user/address/edit', { ...required, schema: { body: SaveBody } }, async (req) => {

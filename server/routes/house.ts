@@ -4,8 +4,9 @@ import { Body, Maybe, Text } from '../schema.js'
 import { charLength, isMobile } from '../rules.js'
 import { formatTime } from '../time.js'
 import { signedIn } from '../context.js'
-import { HOUSE_SLOTS, assetAddress, checkSlotLead, monthsAhead, parseBookingTime, requestOrigin, serveAsset, today } from '../bookings.js'
+import { RECEIVED_BOOKING, HOUSE_SLOTS, assetAddress, checkSlotLead, monthsAhead, parseBookingTime, requestOrigin, serveAsset, today } from '../bookings.js'
 import type { Domain } from '../domains.js'
+import { SubmitKeyField, keepWithKey, keyedReply, madeBefore } from '../write-keys.js'
 
 const MAX_PAGE_SIZE = 50
 const PAGING_MSG = '分页参数不正确'
@@ -40,6 +41,7 @@ const AppointmentBody = Body({
   reservationTime: Maybe(Text('看房时间', { maxLength: 40 })),
   remark: Maybe(Text('留言', { maxLength: 200, msg: '留言不能超过200个字' })),
   status: Maybe(Type.Number({ label: '状态' })),
+  submitKey: SubmitKeyField,
 })
 
 interface HouseRowDb {
@@ -206,6 +208,8 @@ export const houseDomain: Domain = {
     app.post('/api/house/appointment/submit', { config: { auth: 'required' }, schema: { body: AppointmentBody } }, async (req) => {
       const u = signedIn(req)
       const b = req.body
+      const before = madeBefore(ctx.sql, u.userId, 'house-viewing', b.submitKey)
+      if (before !== undefined) return keyedReply(before, true, '预约成功', RECEIVED_BOOKING)
       const id = String(b.propertyId ?? '')
       const house = /^\d+$/.test(id) ? ctx.sql.prepare('SELECT property_id FROM houses WHERE property_id = ?').get(Number(id)) : undefined
       if (!house) throw refused('房源不存在')
@@ -219,11 +223,13 @@ export const houseDomain: Domain = {
       if (time.day > monthsAhead(now, 3)) throw badInput('看房日期不能晚于三个月后')
       if (!HOUSE_SLOTS.includes(time.slot)) throw badInput('看房时段不在可选范围内')
       checkSlotLead(now, time)
-      ctx.sql
-        .prepare(`INSERT INTO house_appointments (user_id, property_id, name, phone, reservation_time, remark, status, create_time)
-                  VALUES (?, ?, ?, ?, ?, ?, 0, ?)`)
-        .run(u.userId, Number(id), name, b.phone, b.reservationTime, b.remark ?? '', formatTime(now))
-      return ok({}, '预约成功')
+      const made = keepWithKey(ctx.sql, u.userId, 'house-viewing', b.submitKey, () =>
+        ctx.sql
+          .prepare(`INSERT INTO house_appointments (user_id, property_id, name, phone, reservation_time, remark, status, create_time)
+                    VALUES (?, ?, ?, ?, ?, ?, 0, ?)`)
+          .run(u.userId, Number(id), name, b.phone, b.reservationTime, b.remark ?? '', formatTime(now)).lastInsertRowid,
+      )
+      return keyedReply(made, false, '预约成功', RECEIVED_BOOKING)
     })
   },
 }

@@ -3,10 +3,11 @@ import { ApiError, badInput, ok, refused } from '../errors.js'
 import { RateLimiter, TOO_MANY_REQUESTS_MSG } from '../limits.js'
 import { Body, Maybe, Text } from '../schema.js'
 import { formatTime } from '../time.js'
-import { checkPhotoRefs, checkServiceTime } from '../bookings.js'
+import { RECEIVED_BOOKING, checkPhotoRefs, checkServiceTime } from '../bookings.js'
 import { checkContact } from './repair.js'
 import type { Domain } from '../domains.js'
 import type { ServerContext } from '../context.js'
+import { SubmitKeyField, keepWithKey, keyedReply, madeBefore } from '../write-keys.js'
 
 const RecycleBody = Body({
   userName: Maybe(Text('联系人', { maxLength: 20, msg: '联系人姓名不能超过20个字' })),
@@ -17,6 +18,7 @@ const RecycleBody = Body({
   images: Maybe(Text('图片', { maxLength: 2000 })),
   recycleTime: Maybe(Text('预约时间', { maxLength: 40 })),
   remark: Maybe(Text('补充说明', { maxLength: 200, msg: '补充说明不能超过200个字' })),
+  submitKey: SubmitKeyField,
 })
 
 // Guests' bookings counted per client address; the counts go with a reset.
@@ -65,6 +67,9 @@ export const recycleDomain: Domain = {
       // Every unsigned call counts, taken or refused, as at sign-in.
       if (!req.user && !guestLimiter(ctx).take(req.ip)) throw new ApiError(429, TOO_MANY_REQUESTS_MSG)
       const b = req.body
+      const who = req.user?.userId ?? null
+      const before = madeBefore(ctx.sql, who, 'recycle', b.submitKey)
+      if (before !== undefined) return keyedReply(before, true, '预约成功', RECEIVED_BOOKING)
       checkContact({ name: b.userName, phone: b.userPhone, address: b.address }, '联系人姓名')
       const categoryId = b.categoryId
       const found =
@@ -74,11 +79,14 @@ export const recycleDomain: Domain = {
       if (!Number.isInteger(quantity) || quantity < 1 || quantity > 99) throw badInput('回收数量应为1到99')
       checkServiceTime(ctx.now(), b.recycleTime ?? '')
       const images = checkPhotoRefs(ctx, req, b.images ?? '')
-      ctx.sql
-        .prepare(`INSERT INTO recycle_orders (user_id, user_name, user_phone, address, category_id, quantity, images, recycle_time, remark, create_time)
-                  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(req.user?.userId ?? null, b.userName, b.userPhone, b.address, categoryId, quantity, images, b.recycleTime, b.remark ?? '', formatTime(ctx.now()))
-      return ok({}, '预约成功')
+      const made = keepWithKey(ctx.sql, who, 'recycle', b.submitKey, () =>
+        ctx.sql
+          .prepare(`INSERT INTO recycle_orders (user_id, user_name, user_phone, address, category_id, quantity, images, recycle_time, remark, create_time)
+                    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+          .run(who, b.userName, b.userPhone, b.address, categoryId, quantity, images, b.recycleTime, b.remark ?? '', formatTime(ctx.now()))
+          .lastInsertRowid,
+      )
+      return keyedReply(made, false, '预约成功', RECEIVED_BOOKING)
     })
   },
 

@@ -4,8 +4,9 @@ import { Body, Maybe, Text } from '../schema.js'
 import { charLength, isMobile } from '../rules.js'
 import { formatTime } from '../time.js'
 import { signedIn } from '../context.js'
-import { assetAddress, checkPhotoRefs, checkServiceTime, requestOrigin, serveAsset } from '../bookings.js'
+import { RECEIVED_BOOKING, assetAddress, checkPhotoRefs, checkServiceTime, requestOrigin, serveAsset } from '../bookings.js'
 import type { Domain } from '../domains.js'
+import { SubmitKeyField, keepWithKey, keyedReply, madeBefore } from '../write-keys.js'
 
 const DIGITS = '^\\d+$'
 const IdParams = (label: string) => Type.Object({ id: Text(label, { pattern: DIGITS, msg: `${label}格式不正确` }) })
@@ -20,6 +21,7 @@ const RepairBody = Body({
   status: Maybe(Type.Number({ label: '状态' })),
   imageDescription: Maybe(Text('图片', { maxLength: 2000 })),
   remark: Maybe(Text('备注', { maxLength: 200, msg: '备注不能超过200个字' })),
+  submitKey: SubmitKeyField,
 })
 
 export const KnobServiceBody = Body({
@@ -93,6 +95,8 @@ export const repairDomain: Domain = {
     app.post('/app/repair/drvice/submit', { config: { auth: 'required' }, schema: { body: RepairBody } }, async (req) => {
       const u = signedIn(req)
       const b = req.body
+      const before = madeBefore(ctx.sql, u.userId, 'repair', b.submitKey)
+      if (before !== undefined) return keyedReply(before, true, '预约成功', RECEIVED_BOOKING)
       let serviceId: number | null = null
       if (b.deviceTypeId !== undefined && b.deviceTypeId !== null && b.deviceTypeId !== '') {
         const id = String(b.deviceTypeId)
@@ -105,11 +109,14 @@ export const repairDomain: Domain = {
       if (charLength(b.problemDescription ?? '') > 500) throw badInput('故障描述不能超过500个字')
       checkServiceTime(ctx.now(), b.appointmentTime ?? '')
       const images = checkPhotoRefs(ctx, req, b.imageDescription ?? '')
-      ctx.sql
-        .prepare(`INSERT INTO repair_orders (user_id, service_id, customer_name, phone, address, problem_description,
-                  appointment_time, image_description, remark, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`)
-        .run(u.userId, serviceId, b.customerName, b.phone, b.address, b.problemDescription, b.appointmentTime, images, b.remark ?? '', formatTime(ctx.now()))
-      return ok({}, '预约成功')
+      const made = keepWithKey(ctx.sql, u.userId, 'repair', b.submitKey, () =>
+        ctx.sql
+          .prepare(`INSERT INTO repair_orders (user_id, service_id, customer_name, phone, address, problem_description,
+                    appointment_time, image_description, remark, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`)
+          .run(u.userId, serviceId, b.customerName, b.phone, b.address, b.problemDescription, b.appointmentTime, images, b.remark ?? '', formatTime(ctx.now()))
+          .lastInsertRowid,
+      )
+      return keyedReply(made, false, '预约成功', RECEIVED_BOOKING)
     })
   },
 
@@ -136,6 +143,7 @@ export const repairDomain: Domain = {
         appointments: all('house_appointments').map(camel),
         repairOrders: all('repair_orders').map(camel),
         recycleOrders: all('recycle_orders').map(camel),
+        feedback: all('feedback').map(camel),
       }
     })
   },

@@ -10,6 +10,7 @@ import type { Domain } from '../domains.js'
 import type { User } from '../db/users.js'
 import type { UploadKind } from '../db/uploads.js'
 import { checkpoint, tx } from '../db/index.js'
+import { SubmitKeyField, keepWithKey, keyedReply, madeBefore, rememberKey } from '../write-keys.js'
 
 const MAX_FEEDBACK_CHARS = 500
 const MAX_FEEDBACK_IMAGES = 9
@@ -26,6 +27,7 @@ const ProfileBody = Body({
 const PasswordBody = Body({
   oldPassword: Text('旧密码'),
   newPassword: Text('新密码', { minLength: 6, maxLength: 20, msg: '新密码长度必须在6到20个字符之间' }),
+  submitKey: SubmitKeyField,
 })
 
 const FeedbackBody = Body({
@@ -34,6 +36,7 @@ const FeedbackBody = Body({
   // Room for the most addresses of the longest length, quoted and separated.
   images: Maybe(Text('图片', { maxLength: MAX_FEEDBACK_IMAGES * (MAX_IMAGE_ADDRESS + 3) + 2, msg: '图片地址过长' })),
   remark: Maybe(Text('联系方式', { maxLength: 50, msg: '联系方式不能超过50个字' })),
+  submitKey: SubmitKeyField,
 })
 
 const StoredName = Type.Object({ name: Text('文件名') })
@@ -170,7 +173,10 @@ export const userDomain: Domain = {
 
     app.put('/system/user/profile/updatePwd', { config: { ...required, perAddressLimit: true }, schema: { body: PasswordBody } }, async (req) => {
       const u = signedIn(req)
-      const { oldPassword, newPassword } = req.body
+      const { oldPassword, newPassword, submitKey } = req.body
+      // A retry of a change already made would meet the new password as a wrong old one, and
+      // count towards the lockout: it answers the first try's success instead.
+      if (madeBefore(ctx.sql, u.userId, 'password', submitKey) !== undefined) return keyedReply(u.userId, true, '操作成功', '密码已修改')
       // The old password is guessed against the same count as sign-in's.
       const attempt = ctx.lockout.begin(u.userId)
       if (!(await verifyPassword(oldPassword, u.passwordHash))) {
@@ -184,13 +190,17 @@ export const userDomain: Domain = {
       tx(ctx.sql, () => {
         ctx.users.setPasswordHash(u.userId, hash)
         ctx.sessions.endOthers(u.userId, tokenOf(req))
+        // Two tries in flight may both get here (the hashing awaits): the first key stands.
+        rememberKey(ctx.sql, u.userId, 'password', submitKey, u.userId)
       })
       return ok()
     })
 
     app.post('/system/feedback', { config: required, schema: { body: FeedbackBody } }, async (req) => {
       const u = signedIn(req)
-      const { feedbackType, feedbackContent, images, remark } = req.body
+      const { feedbackType, feedbackContent, images, remark, submitKey } = req.body
+      const before = madeBefore(ctx.sql, u.userId, 'feedback', submitKey)
+      if (before !== undefined) return keyedReply(before, true, '感谢您的反馈', '已收到您的反馈')
       if (charLength(feedbackContent.trim()) <= 5) throw badInput('反馈内容至少需要6个字')
       const pictures = feedbackImages(images ?? '')
       // An address of this server must name an upload of this account: no one else's, nothing never uploaded.
@@ -198,8 +208,10 @@ export const userDomain: Domain = {
         const upload = serverUpload(ctx, req, a)
         if (upload && !ownsUpload(ctx, u.userId, upload)) throw badInput(NOT_OWN_UPLOAD_MSG)
       }
-      ctx.feedback.add({ userId: u.userId, feedbackType, feedbackContent, images: pictures, remark: remark ?? '' })
-      return ok({}, '感谢您的反馈')
+      const made = keepWithKey(ctx.sql, u.userId, 'feedback', submitKey, () =>
+        ctx.feedback.add({ userId: u.userId, feedbackType, feedbackContent, images: pictures, remark: remark ?? '' }),
+      )
+      return keyedReply(made, false, '感谢您的反馈', '已收到您的反馈')
     })
   },
 

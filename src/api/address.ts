@@ -38,6 +38,8 @@ export interface AddressRecord extends AddressCommon {
 
 /** The body of an add or an edit, fields in the order the server reads them. */
 export interface AddressSaveRequest {
+  /** One per filled form: every try of it carries the same, and the server makes one record. */
+  submitKey?: string
   /** Empty text when adding. */
   addressId: number | string
   recipientName: string

@@ -67,6 +67,8 @@ export interface HouseDetailRecord {
 }
 
 export interface HouseAppointmentRequest {
+  /** One per filled form: every try of it carries the same, and the server makes one record. */
+  submitKey?: string
   propertyId: string
   name: string
   phone: string

@@ -1,5 +1,5 @@
 // Order API: the order list, one order, and the actions on an order.
-import { request, type ResponseEnvelope } from '@/utils/request'
+import { UnsentCall, request, type ResponseEnvelope } from '@/utils/request'
 
 /** An order's state, one digit as text. */
 export type OrderStatusCode = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9'
@@ -124,7 +124,7 @@ export const INVALID_ORDER_KEY = '订单不存在'
 
 function keyed(prefix: string, key: string | number): Promise<ResponseEnvelope> {
   // Checked before anything goes out: a key such as "../cancel/…" must not reach another path.
-  if (!isOrderKey(key)) return Promise.reject(new Error(INVALID_ORDER_KEY))
+  if (!isOrderKey(key)) return Promise.reject(new UnsentCall(INVALID_ORDER_KEY))
   return request({ url: '/api/supermarket/order/' + prefix, path: [key], method: 'get' })
 }
 

@@ -1,5 +1,5 @@
 // Payment API: the Alipay order text of an order, and the WeChat calls the server keeps closed.
-import { request, type ResponseEnvelope } from '@/utils/request'
+import { UnsentCall, request, type ResponseEnvelope } from '@/utils/request'
 import { isOrderKey } from './order'
 
 export interface AlipayPayReply {
@@ -19,7 +19,7 @@ export interface WechatPayReply {
 export const INVALID_PAY_KEY = 'invalid payment key'
 
 function keyed<T>(prefix: string, key: unknown): Promise<ResponseEnvelope<T>> {
-  if (!isOrderKey(key)) return Promise.reject(new Error(INVALID_PAY_KEY))
+  if (!isOrderKey(key)) return Promise.reject(new UnsentCall(INVALID_PAY_KEY))
   return request<ResponseEnvelope<T>>({ url: prefix, path: [key], method: 'get' })
 }
 

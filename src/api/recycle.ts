@@ -13,6 +13,8 @@ export interface RecycleCategoryRecord {
 }
 
 export interface RecycleOrderRequest {
+  /** One per filled form: every try of it carries the same, and the server makes one record. */
+  submitKey?: string
   userName: string
   userPhone: string
   address: string

@@ -31,6 +31,8 @@ export interface RepairServiceRecord {
 }
 
 export interface RepairOrderRequest {
+  /** One per filled form: every try of it carries the same, and the server makes one record. */
+  submitKey?: string
   /** Left out when the form was opened without a service. */
   deviceTypeId?: string
   customerName: string

@@ -28,6 +28,8 @@ export interface ImageUploadReply extends ResponseEnvelope<{ url: string } | str
 }
 
 export interface FeedbackRequest {
+  /** One per filled form: every try of it carries the same, and the server makes one record. */
+  submitKey?: string
   /** "1" 功能建议, "2" 问题反馈, "3" 功能请求, "4" 其他. */
   feedbackType: string
   feedbackContent: string
@@ -67,14 +69,19 @@ export function uploadImage(file: FileUpload): Promise<ImageUploadReply> {
   return upload<ImageUploadReply>({ ...file, name: file?.name || 'file', url: '/common/upload' })
 }
 
-/** Both passwords travel in the body, never in the address. */
-export function updateUserPwd(oldPassword: string, newPassword: string): Promise<ResponseEnvelope> {
-  return request({ url: '/system/user/profile/updatePwd', method: 'put', data: { oldPassword, newPassword } })
+/**
+ * Both passwords travel in the body, never in the address. `submitKey`, one per filled form, makes
+ * a retry of a change already made answer that change rather than meet a wrong old password.
+ */
+export function updateUserPwd(oldPassword: string, newPassword: string, submitKey?: string): Promise<ResponseEnvelope> {
+  return request({ url: '/system/user/profile/updatePwd', method: 'put', data: { oldPassword, newPassword, ...(submitKey ? { submitKey } : {}) } })
 }
 
 /** Deletes the signed-in account on the server, with everything it owns. */
 export function deleteAccount(): Promise<ResponseEnvelope> {
-  return request({ url: '/system/user/profile', method: 'delete' })
+  // A 401 here means the account is gone already (an earlier try whose reply was lost): the page
+  // clears the device, so the sign-in question would only confuse.
+  return request({ url: '/system/user/profile', method: 'delete', noLoginPrompt: true })
 }
 
 export function feedback(data: FeedbackRequest): Promise<ResponseEnvelope> {

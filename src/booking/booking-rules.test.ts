@@ -118,11 +118,16 @@ describe('submitting', () => {
           status: 0,
           imageDescription: 'http://h/prod-api/profile/upload/a.png,/profile/upload/b.png',
           remark: '下午在家',
+          submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
         },
       },
     ])
     expect(fake.ui.lastToast()).toMatchObject({ title: '预约成功', icon: 'success' })
     expect(later).toHaveBeenCalledWith(expect.any(Function), 2000)
+    // Booked and leaving: a tap before the page has gone sends nothing.
+    expect(s.leaving).toBe(true)
+    await submitForm(s, later, () => {})
+    expect(fake.http.all).toHaveLength(1)
   })
 
   it('a failed upload sends nothing and keeps form and photos', async () => {
@@ -156,20 +161,45 @@ describe('submitting', () => {
     await submitForm(r, vi.fn(), () => {})
     expect(sent()[1]).toEqual({
       url: '/prod-api/app/recycle/order/submit',
-      data: { userName: '张三', userPhone: '13812345678', address: '文鼎苑 1幢101', categoryId: 22, quantity: 3, images: '', recycleTime: `${cityDayAfter(Date.now(), 1)} 8:00-10:00`, remark: '旧' },
+      data: { userName: '张三', userPhone: '13812345678', address: '文鼎苑 1幢101', categoryId: 22, quantity: 3, images: '', recycleTime: `${cityDayAfter(Date.now(), 1)} 8:00-10:00`, remark: '旧', submitKey: expect.any(String) },
     })
   })
 
   it.each([
     ['a refusal shows only the backend text', () => ({ code: 400, msg: '预约日期不能早于今天' }), ['预约日期不能早于今天']],
-    ['a reply without code', () => ({ code: 0 }), ['预约提交失败']],
-    ['a failed transfer', (_r: unknown, p: { fail: () => void }) => p.fail(), ['后端接口连接异常', '预约失败，请稍后重试']],
+    ['a reply without code is no success, nor a failure', () => ({ code: 0 }), ['网络异常，未能确认预约结果，请重试（不会重复预约）']],
+    ['a failed transfer is no failure', (_r: unknown, p: { fail: () => void }) => p.fail(), ['后端接口连接异常', '网络异常，未能确认预约结果，请重试（不会重复预约）']],
   ])('%s', async (_name, reply, toasts) => {
     fake.http.autoReply(reply as never)
     const s = filled('repair')
     await submitForm(s, vi.fn(), () => {})
     expect(fake.ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(s.submitting).toBe(false)
+  })
+
+  it.each<BookingKind>(['repair', 'recycle'])('%s: a retry after an unknown outcome carries the same key and uploads no photo again', async (kind) => {
+    const s = filled(kind)
+    s.formData.photos = [fake.addFile('a.png'), fake.addFile('b.png')]
+    uploadReplies({ code: 200, url: 'http://h/prod-api/profile/upload/a.png' }, { code: 500, msg: '上传失败' }, { code: 200, url: 'http://h/prod-api/profile/upload/b.png' })
+    // The second photo fails: nothing is sent, and the first one is not uploaded again.
+    await submitForm(s, vi.fn(), () => {})
+    expect(fake.http.all).toHaveLength(0)
+    let replies = 0
+    fake.http.autoReply((_r, p) => (replies++ === 0 ? p.fail('request:fail timeout') : { code: 200, msg: '已收到您的预约，请勿重复提交', data: { id: 7, repeated: true } }))
+    await submitForm(s, vi.fn(), () => {})
+    expect(fake.ui.lastToast()?.title).toBe('网络异常，未能确认预约结果，请重试（不会重复预约）')
+    expect(s.leaving).toBe(false)
+    await submitForm(s, vi.fn(), () => {})
+    expect(fake.upload.all).toHaveLength(3)
+    const keys = fake.http.all.map((p) => (p.request.data as { submitKey: string }).submitKey)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(fake.ui.lastToast()).toMatchObject({ title: '已收到您的预约，请勿重复提交', icon: 'success' })
+    // Another filled form is another booking: a fresh key.
+    s.leaving = false
+    s.formData.remark = '改了备注'
+    await submitForm(s, vi.fn(), () => {})
+    expect((fake.http.all[2].request.data as { submitKey: string }).submitKey).not.toBe(keys[0])
   })
 
   it.each([

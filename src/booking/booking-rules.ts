@@ -1,13 +1,14 @@
 // The one core of the repair and recycling booking forms: the form record, dates and slots,
 // the checks in their order, the place pick, photos, the recycling types, and the submission
-// that uploads the photos first and sends nothing when one of them fails.
+// that uploads the photos first (each once) and sends nothing when one of them fails; every try
+// of one filled form carries its key, so a retry after a lost reply books nothing twice.
 import { reserveAppliance, type RepairOrderRequest } from '@/api/repair'
 import { getRecycleList, submitRecycleRequest, type RecycleCategoryRecord, type RecycleOrderRequest } from '@/api/recycle'
 import { uploadImage, type ImageUploadReply } from '@/api/user'
 import { platform, type ChosenPlaceResult } from '@/platform'
 import { purposeAgreed, rememberPurpose } from '@/utils/purposeConsent'
 import { chooseLocationFailureKind, showChooseLocationFailure } from '@/utils/chooseLocationFailure'
-import { replyText, showCallFailure } from '@/utils/outcome'
+import { doneThenLeave, formKeyFor, replyText, settleWrite, showCallFailure, uploadNew, type FormKey } from '@/utils/outcome'
 import type { ResponseEnvelope } from '@/utils/request'
 import { MAX_LENGTH, isMobile, textLength } from '@/utils/fieldRules'
 import { BUILT_IN_TYPES, priceWithUnit } from './recycle-types'
@@ -49,6 +50,12 @@ export interface BookingState {
   kind: BookingKind
   formData: BookingForm
   submitting: boolean
+  /** Booked: the page goes back shortly and sends nothing more. */
+  leaving: boolean
+  /** Server references of the photos uploaded already, by local path. */
+  uploaded: Record<string, string>
+  /** The key of the filled form last sent. */
+  formKey: FormKey | null
   startDate: string
   endDate: string
   timeSlotIndex: number
@@ -90,6 +97,9 @@ export function initialBooking(kind: BookingKind, now: number, query: Record<str
     kind,
     formData: emptyForm(),
     submitting: false,
+    leaving: false,
+    uploaded: {},
+    formKey: null,
     startDate: firstBookableDay(TIME_SLOTS, now),
     endDate: cityDayAfter(now, BOOKING_DAYS),
     timeSlotIndex: -1,
@@ -236,7 +246,9 @@ export async function choosePhotos(s: BookingState): Promise<void> {
 
 export function removePhoto(s: BookingState, index: number): void {
   const [path] = s.formData.photos.splice(index, 1)
-  if (path) platform.fileRegistry.remove(path)
+  if (!path) return
+  platform.fileRegistry.remove(path)
+  delete s.uploaded[path]
 }
 
 /** A stored photo's reference: `url`, else `fileName`, else `data.url` of a record, else `data`. */
@@ -248,17 +260,26 @@ export function photoReference(reply: ImageUploadReply): string {
   return typeof data === 'string' ? data : ''
 }
 
-/** The references in photo order, or null when an upload failed (the first failure ends the wait). */
-export async function uploadImages(paths: string[]): Promise<string | null> {
-  if (!paths.length) return ''
+async function uploadPhoto(filePath: string): Promise<string | null> {
   try {
-    const replies = await Promise.all(paths.map((filePath) => uploadImage({ name: 'file', filePath })))
-    const refs = replies.map(photoReference)
-    return refs.every(Boolean) ? refs.join(',') : null
+    return photoReference(await uploadImage({ name: 'file', filePath })) || null
   } catch {
     return null
   }
 }
+
+/**
+ * The references in photo order, or null when an upload failed. Photos uploaded by an earlier
+ * try are not sent again (`uploaded`), nor are those that went through beside a failed one.
+ */
+export async function uploadImages(paths: string[], uploaded: Record<string, string> = {}): Promise<string | null> {
+  if (!paths.length) return ''
+  const refs = await uploadNew(paths, uploaded, uploadPhoto)
+  return refs.every(Boolean) ? refs.join(',') : null
+}
+
+/** An unknown outcome: the server may hold the booking; the retry carries the same key. */
+export const BOOKING_UNKNOWN = '网络异常，未能确认预约结果，请重试（不会重复预约）'
 
 // ---------------------------------------------------------------- recycling types
 
@@ -356,7 +377,7 @@ export function recycleBody(s: BookingState, images: string): RecycleOrderReques
 
 /** Validates, uploads, sends; `later` schedules the go-back the page clears on unload. */
 export async function submitForm(s: BookingState, later: (fn: () => void, ms: number) => void, goBack: () => void): Promise<void> {
-  if (s.submitting) return
+  if (s.submitting || s.leaving) return
   const problem = validateForm(s)
   if (problem) {
     platform.ui.showToast({ title: problem, icon: 'none' })
@@ -366,24 +387,28 @@ export async function submitForm(s: BookingState, later: (fn: () => void, ms: nu
   try {
     const f = s.formData
     f.address = `${f.communityName} ${f.detailAddress}`
-    const images = await uploadImages([...f.photos])
+    const images = await uploadImages([...f.photos], s.uploaded)
     if (images === null) {
       // Nothing is booked without the photos the user chose; the form and photos stay.
       platform.ui.showToast({ title: '图片上传失败', icon: 'none' })
       return
     }
-    let reply: ResponseEnvelope
-    try {
-      reply = s.kind === 'repair' ? await reserveAppliance(repairBody(s, images)) : await submitRecycleRequest(recycleBody(s, images))
-    } catch (reason) {
-      showCallFailure(reason, '预约失败，请稍后重试')
-      return
-    }
-    if (reply?.code === 200) {
-      platform.ui.showToast({ title: '预约成功', icon: 'success', duration: BACK_AFTER_SUCCESS_MS })
-      later(goBack, BACK_AFTER_SUCCESS_MS)
+    const body = s.kind === 'repair' ? repairBody(s, images) : recycleBody(s, images)
+    s.formKey = formKeyFor(s.formKey, body)
+    const submitKey = s.formKey.key
+    const outcome = await settleWrite<ResponseEnvelope>(() =>
+      s.kind === 'repair' ? reserveAppliance({ ...(body as RepairOrderRequest), submitKey }) : submitRecycleRequest({ ...(body as RecycleOrderRequest), submitKey }),
+    )
+    if (outcome.kind === 'done') {
+      // A retry that the server had booked already says so.
+      const repeated = (outcome.reply.data as { repeated?: unknown } | undefined)?.repeated === true
+      platform.ui.showToast({ title: repeated ? replyText(outcome.reply, '预约成功') : '预约成功', icon: 'success', duration: BACK_AFTER_SUCCESS_MS })
+      doneThenLeave(s, BACK_AFTER_SUCCESS_MS, goBack, later)
+    } else if (outcome.kind === 'unknown') {
+      platform.ui.showToast({ title: BOOKING_UNKNOWN, icon: 'none' })
     } else {
-      platform.ui.showToast({ title: replyText(reply, '预约提交失败'), icon: 'none' })
+      // A refusal's reason was shown by the client.
+      showCallFailure(outcome.reason)
     }
   } finally {
     s.submitting = false

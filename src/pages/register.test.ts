@@ -71,8 +71,12 @@ describe('registration page', () => {
     expect(fake.ui.loading).toBeNull()
   })
 
-  it('success asks in a modal; confirm goes on to the sign-in page in place of this one', async () => {
-    answers['/userRegister'] = { code: 200 }
+  it.each<[string, unknown]>([
+    ['code 200', { code: 200 }],
+    ['a record without a code', {}],
+    ['code 0', { code: 0 }],
+  ])('success (%s) asks in a modal; confirm goes on to the sign-in page in place of this one', async (_name, reply) => {
+    answers['/userRegister'] = reply
     fake.ui.scriptModal(true)
     const wrapper = await mountPage()
     await fill(wrapper, filled)
@@ -107,14 +111,15 @@ describe('registration page', () => {
     expect(fake.ui.loading).toBeNull()
   })
 
-  // The registration claims nothing unless the reply is a JSON record with code 200.
-  it.each<[string, unknown, number, string]>([
-    ['a 502 error page', '<html><body>502 Bad Gateway</body></html>', 502, '系统接口502异常'],
-    ['a 500 text', 'Internal Server Error', 500, '系统接口500异常'],
-    ['a 200 text', 'registered?', 200, '系统未知错误，请反馈给管理员'],
-    ['an empty 200', '', 200, '系统未知错误，请反馈给管理员'],
-    ['[]', [], 200, '系统未知错误，请反馈给管理员'],
-  ])('%s claims nothing, says why once and fetches a new captcha', async (_name, body, status, notice) => {
+  // The registration claims nothing unless the reply is a JSON record with code 200 (or none),
+  // and calls no unknown outcome a failure.
+  it.each<[string, unknown, number, string[]]>([
+    ['a 502 error page', '<html><body>502 Bad Gateway</body></html>', 502, ['系统接口502异常', '网络异常，未能确认是否注册成功，请尝试登录或稍后重试']],
+    ['a 500 text', 'Internal Server Error', 500, ['系统接口500异常', '网络异常，未能确认是否注册成功，请尝试登录或稍后重试']],
+    ['a 200 text', 'registered?', 200, ['网络异常，未能确认是否注册成功，请尝试登录或稍后重试']],
+    ['an empty 200', '', 200, ['网络异常，未能确认是否注册成功，请尝试登录或稍后重试']],
+    ['[]', [], 200, ['网络异常，未能确认是否注册成功，请尝试登录或稍后重试']],
+  ])('%s claims nothing, says so and fetches a new captcha', async (_name, body, status, notices) => {
     fake.http.autoReply((req, p) => {
       if (pathOf(req) === '/userRegister') p.reply(body, status)
       else return answers[pathOf(req)]
@@ -123,7 +128,7 @@ describe('registration page', () => {
     await fill(wrapper, filled)
     await submit(wrapper)
     expect(fake.ui.modals).toHaveLength(0)
-    expect(fake.ui.toasts.map((t) => t.title)).toEqual([notice])
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(notices)
     expect(requestsTo('/captchaImage')).toHaveLength(2)
     expect(fake.ui.loading).toBeNull()
   })

@@ -215,6 +215,15 @@ export interface VibrateService {
   vibrateShort(): void
 }
 
+export interface TapsService {
+  /**
+   * For `ms`, a tap on the spot of the latest tap that lands on another control than that one
+   * reaches nothing: a double tap's second tap never reaches what a closed dialog or a re-sorted
+   * list left under the finger.
+   */
+  hold(ms: number): void
+}
+
 export interface EventBus {
   on(event: string, listener: (...args: unknown[]) => void): void
   once(event: string, listener: (...args: unknown[]) => void): void
@@ -386,6 +395,7 @@ export interface Platform {
   browser: BrowserService
   clipboard: ClipboardService
   vibrate: VibrateService
+  taps: TapsService
   events: EventBus
   overlay: OverlayService
   location: LocationService

@@ -1,8 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type PendingHttp } from '@/platform/fake'
-import { request } from './request'
-import { callFailureKind, callFailureNotice, oneAtATime, replyText, runWrite, writeSucceeded, type CallFailureKind } from './outcome'
+import { UnsentCall, request } from './request'
+import {
+  callFailureKind,
+  callFailureNotice,
+  doneThenLeave,
+  isUnknownOutcome,
+  newSubmitKey,
+  oneAtATime,
+  replyText,
+  runWrite,
+  settleWrite,
+  writeSucceeded,
+  type CallFailureKind,
+} from './outcome'
 
 let fake: FakePlatform
 
@@ -49,19 +61,71 @@ describe('telling a refusal from a failure', () => {
 })
 
 describe('whether a write succeeded', () => {
-  it.each<[unknown, boolean]>([
-    [{ code: 200 }, true],
-    [{ msg: 'ok' }, true],
-    [{ code: 0 }, true],
-    [{ code: '200' }, false],
-    ['ok', false],
-    ['', false],
-    [[], false],
-    [null, false],
-    [undefined, false],
-    [42, false],
-  ])('%j → %s', (reply, ok) => {
+  it.each<[unknown, boolean, boolean]>([
+    [{ code: 200 }, true, true],
+    [{ msg: 'ok' }, false, true],
+    [{}, false, true],
+    [{ code: 0 }, false, true],
+    [{ code: null }, false, true],
+    [{ code: '200' }, false, false],
+    [{ code: 201 }, false, false],
+    ['ok', false, false],
+    ['', false, false],
+    [[], false, false],
+    [null, false, false],
+    [undefined, false, false],
+    [42, false, false],
+  ])('%j → %s (registration: %s)', (reply, ok, registration) => {
     expect(writeSucceeded(reply)).toBe(ok)
+    expect(writeSucceeded(reply, true)).toBe(registration)
+  })
+})
+
+describe('what a write came to, through the real client', () => {
+  async function outcomeOf(settle: (p: PendingHttp) => void, acceptNoCode = false) {
+    const outcome = settleWrite(() => request({ url: '/w', method: 'post' }), acceptNoCode)
+    settle(await fake.http.waitNext())
+    return (await outcome).kind
+  }
+
+  it.each<[string, (p: PendingHttp) => void, string]>([
+    ['code 200', (p) => p.reply({ code: 200 }), 'done'],
+    ['a refusal', (p) => p.reply({ code: 500, msg: '库存不足' }), 'refused'],
+    ['a 401', (p) => p.reply({ code: 401 }), 'session'],
+    ['a time-out', (p) => p.fail('request:fail timeout'), 'unknown'],
+    ['a cut connection', (p) => p.fail('request:fail'), 'unknown'],
+    ['a 502 error page', (p) => p.reply('<html>502</html>', 502), 'unknown'],
+    ['a body that is not JSON', (p) => p.reply('{"code":200,"data":'), 'unknown'],
+    ['an empty record', (p) => p.reply({}), 'unknown'],
+    ['code 0', (p) => p.reply({ code: 0 }), 'unknown'],
+    ['a JSON null body', (p) => p.reply(null), 'unknown'],
+  ])('%s → %s', async (_name, settle, kind) => {
+    expect(await outcomeOf(settle)).toBe(kind)
+  })
+
+  it('registration alone takes a reply without a code as done', async () => {
+    expect(await outcomeOf((p) => p.reply({}), true)).toBe('done')
+    expect(await outcomeOf((p) => p.reply({ code: 0 }), true)).toBe('done')
+    expect(await outcomeOf((p) => p.reply('text'), true)).toBe('unknown')
+  })
+
+  it.each<[unknown, boolean]>([
+    ['系统接口请求超时', true],
+    ['后端接口连接异常', true],
+    ['系统接口502异常', true],
+    [new TypeError('x'), true],
+    ['500', false],
+    [601, false],
+    ['无效的会话，或者会话已过期，请重新登录。', false],
+    [new UnsentCall('unsendable path value'), false],
+  ])('a rejection with %j leaves the outcome unknown: %s', (reason, unknown) => {
+    expect(isUnknownOutcome(reason)).toBe(unknown)
+  })
+
+  it('a call refused before anything was sent did nothing', async () => {
+    const outcome = await settleWrite(() => request({ url: '/api/x', path: ['..'], method: 'post' }))
+    expect(outcome.kind).toBe('refused')
+    expect(fake.http.all).toEqual([])
   })
 })
 
@@ -75,16 +139,23 @@ describe('runWrite', () => {
   })
 
   it.each<[string, () => Promise<unknown>, string | undefined, string[]]>([
-    ['a text reply, with a page text', () => Promise.resolve('<html>'), '保存失败', ['保存失败']],
-    ['a text reply, without one', () => Promise.resolve('<html>'), undefined, ['系统未知错误，请反馈给管理员']],
-    ['a refusal keeps the client\'s notice', () => Promise.reject(500), '保存失败', []],
-    ['a transfer failure, with a page text', () => Promise.reject('后端接口连接异常'), '保存失败', ['保存失败']],
-    ['a transfer failure, without one', () => Promise.reject('后端接口连接异常'), undefined, []],
-    ['a 401', () => Promise.reject('无效的会话，或者会话已过期，请重新登录。'), '保存失败', ['无效的会话，或者会话已过期，请重新登录。']],
-    ['an exception', () => Promise.reject(new TypeError('x')), '保存失败', ['保存失败']],
-  ])('%s: null, and the user is told once', async (_name, call, failureText, shown) => {
-    await expect(runWrite(call, { failureText, show })).resolves.toBeNull()
+    ['a text reply, with a page text', () => Promise.resolve('<html>'), '结果未知', ['结果未知']],
+    ['an empty record, without one', () => Promise.resolve({}), undefined, ['网络异常，操作结果未知，请稍后查看或重试']],
+    ["a refusal keeps the client's notice", () => Promise.reject(500), '结果未知', []],
+    ['a time-out is never called a failure', () => Promise.reject('系统接口请求超时'), '结果未知', ['结果未知']],
+    ['a 401', () => Promise.reject('无效的会话，或者会话已过期，请重新登录。'), '结果未知', ['无效的会话，或者会话已过期，请重新登录。']],
+    ['an exception', () => Promise.reject(new TypeError('x')), '结果未知', ['结果未知']],
+  ])('%s: null, and the user is told once', async (_name, call, unknownText, shown) => {
+    await expect(runWrite(call, { unknownText, show })).resolves.toBeNull()
     expect(show.mock.calls.map(([t]) => t)).toEqual(shown)
+  })
+})
+
+describe('newSubmitKey', () => {
+  it('is 32 hex digits the server accepts, fresh each time', () => {
+    const a = newSubmitKey()
+    expect(a).toMatch(/^[0-9a-f]{32}$/)
+    expect(newSubmitKey()).not.toBe(a)
   })
 })
 
@@ -123,5 +194,24 @@ describe('oneAtATime', () => {
     const failing = {}
     await expect(oneAtATime(failing, 'submit', async () => Promise.reject(new Error('down')))).rejects.toThrow('down')
     expect(await oneAtATime(failing, 'submit', async () => 'again')).toBe('again')
+  })
+})
+
+describe('doneThenLeave', () => {
+  it('keeps every guarded action of the page from running until it has left, and holds the first tap', async () => {
+    const page = { leaving: false }
+    const timers: [() => void, number][] = []
+    const leave = vi.fn()
+    expect(await oneAtATime(page, 'save', async () => 'saved')).toBe('saved')
+    expect(fake.taps.holds).toEqual([400])
+    doneThenLeave(page, 1000, leave, (task, ms) => timers.push([task, ms]))
+    expect(page.leaving).toBe(true)
+    const again = vi.fn(async () => 'again')
+    expect(await oneAtATime(page, 'save', again)).toBeUndefined()
+    expect(await oneAtATime(page, 'delete', again)).toBeUndefined()
+    expect(again).not.toHaveBeenCalled()
+    expect(timers.map(([, ms]) => ms)).toEqual([1000])
+    timers[0][0]()
+    expect(leave).toHaveBeenCalledTimes(1)
   })
 })

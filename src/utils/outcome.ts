@@ -11,14 +11,19 @@
 //     showCallFailure(reason, '加载失败，请稍后再试')
 //   }
 //
-// A page that announces the success of a write (registration, password change, profile save,
-// feedback, an order, a booking) goes through `runWrite`, which claims nothing for a reply that
-// is not a JSON object:
+// A page that announces the success of a write goes through `runWrite` (or `settleWrite` when it
+// acts on the kind of end), which claims nothing for a reply without code 200 and never calls an
+// unknown outcome a failure; a page that closes after the success keeps its controls off:
 //
-//   const reply = await runWrite(() => submitOrder(order), { failureText: '提交订单失败，请重试' })
-//   if (!reply) return // the user has been told; nothing happened
-//   this.$modal.msgSuccess('下单成功')
-import { CONNECTION_FAILED, REQUEST_TIMED_OUT, SESSION_EXPIRED, errorTexts, toast } from './request'
+//   await oneAtATime(this, 'save', async () => {
+//     const reply = await runWrite(() => updateUserProfile(record))
+//     if (!reply) return // the user has been told; a retry is safe
+//     this.$modal.msgSuccess('修改成功')
+//     doneThenLeave(this, 1000, () => this.$tab.navigateBack())
+//   })
+import { platform } from '@/platform'
+import { CONNECTION_FAILED, REQUEST_TIMED_OUT, SESSION_EXPIRED, UnsentCall, toast } from './request'
+import { log } from './log'
 
 /**
  * refused: the server answered with a code other than 200 and 401 (the client showed why);
@@ -62,40 +67,99 @@ export function showCallFailure(reason: unknown, pageText?: string, show: (text:
 }
 
 /**
- * Whether a resolved reply is a success a page may announce: a JSON object (not a list) whose
- * code counts as 200. The client fulfils a text body, an empty body or `[]` too, since they carry
- * no code; none of them says that anything was written.
+ * Whether a resolved reply is a success a page may announce: a JSON object whose `code` is the
+ * number 200. The client fulfils `{}`, `{"code":0}`, a text body and `[]` too, since they carry
+ * no code to refuse by; none of them says that anything was written. `acceptNoCode` also takes a
+ * reply without a code or with code 0 (registration alone, whose backend answers so).
  */
-export function writeSucceeded(reply: unknown): boolean {
+export function writeSucceeded(reply: unknown, acceptNoCode = false): boolean {
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return false
   const code = (reply as { code?: unknown }).code
-  return code === undefined || code === null || code === 0 || code === 200
-}
-
-export interface WriteOptions {
-  /** The page's own failure text for this write; else the generic text for a reply without effect. */
-  failureText?: string
-  /** How the page shows a failure; a notice without icon by default. */
-  show?: (text: string) => void
+  return code === 200 || (acceptNoCode && (code === undefined || code === null || code === 0))
 }
 
 /**
- * Runs a write and returns its reply when it succeeded, else null after telling the user once:
- * the page's text for a reply that is not a success, a transfer failure or an exception; the
- * client's notice for a refusal; the session text for a 401.
+ * Whether a rejection leaves a write's outcome unknown: a time-out, a cut connection, an error page
+ * without an envelope or anything thrown on the way. The server may have done the work; only a
+ * refusal (a code) or a 401 says it did not.
  */
-export async function runWrite<R>(call: () => Promise<R>, options: WriteOptions = {}): Promise<R | null> {
-  const show = options.show ?? toast
+export function isUnknownOutcome(reason: unknown): boolean {
+  if (reason instanceof UnsentCall) return false
+  const kind = callFailureKind(reason)
+  return kind === 'transfer' || kind === 'exception'
+}
+
+/**
+ * What a write came to. done: the reply says so (numeric code 200); refused: the server said no
+ * (the client showed its reason); session: a 401; unknown: no reply that says either, so the
+ * server may or may not have done it.
+ *
+ * The one rule for an unknown outcome, by the kind of write (never shown as done nor failed):
+ * - quantity changes (storefront, cart tab): take the change back and read the cart again from the
+ *   server once the changes in flight have settled;
+ * - creations and writes that must not run twice (bookings, feedback, address add, password
+ *   change, order submit): the form sends one `submitKey` per filled form (`newSubmitKey`), the
+ *   server answers a repeated key with the first result, so the user's retry is safe; the page
+ *   says the outcome is unknown and offers that retry (the order submit also the orders tab);
+ * - writes that set a state (profile, addresses, order actions, cart deletion): say so and read
+ *   the state again where the page shows it;
+ * - payment: the trade is read again a few times, then "支付结果确认中";
+ * - account deletion: a 401 means the session, and so the account, is gone: cleared as deleted.
+ */
+export type WriteOutcome<R> = { kind: 'done'; reply: R } | { kind: 'refused' | 'session' | 'unknown'; reason?: unknown }
+
+/** Runs a write and classifies its end; shows nothing (the client has shown its own notices). */
+export async function settleWrite<R>(call: () => Promise<R>, acceptNoCode = false): Promise<WriteOutcome<R>> {
   let reply: R
   try {
     reply = await call()
   } catch (reason) {
-    showCallFailure(reason, options.failureText, show)
-    return null
+    const kind = callFailureKind(reason)
+    // A call that never left the device did nothing: as good as refused.
+    if (reason instanceof UnsentCall) return { kind: 'refused', reason }
+    return { kind: kind === 'refused' || kind === 'session' ? kind : 'unknown', reason }
   }
-  if (writeSucceeded(reply)) return reply
-  show(options.failureText ?? errorTexts.default)
+  if (writeSucceeded(reply, acceptNoCode)) return { kind: 'done', reply }
+  // A code the client let through (it refuses them itself) still says no.
+  const code = (reply as { code?: unknown } | null | undefined)?.code
+  if (typeof code === 'number' && code !== 0 && code !== 200) return { kind: 'refused', reason: code }
+  // A body that is not a reply (text, `{}`, `{"code":0}`): the call may have done its work.
+  return { kind: 'unknown', reason: reply }
+}
+
+/** What a page says when it cannot tell whether its write happened; a retry is safe. */
+export const UNKNOWN_OUTCOME_TEXT = '网络异常，操作结果未知，请稍后查看或重试'
+
+export interface WriteOptions {
+  /** The page's text for an unknown outcome; `UNKNOWN_OUTCOME_TEXT` by default. */
+  unknownText?: string
+  /** How the page shows a notice; a notice without icon by default. */
+  show?: (text: string) => void
+  /** Registration only: a reply without a code counts as done (see `writeSucceeded`). */
+  acceptNoCode?: boolean
+}
+
+/**
+ * Runs a write and returns its reply when it succeeded, else null after telling the user once:
+ * the client's notice for a refusal, the session text for a 401, the page's unknown text when the
+ * outcome is unknown (never a failure: the server may have done it).
+ */
+export async function runWrite<R>(call: () => Promise<R>, options: WriteOptions = {}): Promise<R | null> {
+  const outcome = await settleWrite(call, options.acceptNoCode)
+  if (outcome.kind === 'done') return outcome.reply
+  const show = options.show ?? toast
+  if (outcome.kind === 'session') show(SESSION_EXPIRED)
+  else if (outcome.kind === 'unknown') show(options.unknownText ?? UNKNOWN_OUTCOME_TEXT)
   return null
+}
+
+/**
+ * A fresh key for one filled form: every try of that form's write carries it, and the server
+ * answers a repeated key with what the first try made. A form makes a new one once the user
+ * changes what it would send.
+ */
+export function newSubmitKey(random: (bytes: Uint8Array) => Uint8Array = (bytes) => crypto.getRandomValues(bytes)): string {
+  return Array.from(random(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 /** The reply's own `msg` when it has a non-empty one, else the page's text. */
@@ -104,21 +168,98 @@ export function replyText(reply: unknown, fallback: string): string {
   return typeof msg === 'string' && msg !== '' ? msg : fallback
 }
 
-const underWay = new WeakMap<object, Set<string>>()
+/** The key of one filled form, with the body it was first sent with. */
+export interface FormKey {
+  key: string
+  body: string
+}
 
 /**
- * Runs `action` unless the same owner's action of that name is still under way: a second tap on
- * a write before its reply came sends nothing (the button's mask is drawn a frame too late to
- * stop it). Resolves undefined for the dropped tap.
+ * The key to send `body` with: the form's held one while it sends what it sent before (a retry),
+ * a fresh one once the user has changed what it would send (another filled form).
+ */
+export function formKeyFor(held: FormKey | null | undefined, body: unknown, fresh: () => string = newSubmitKey): FormKey {
+  const text = JSON.stringify(body) ?? ''
+  return held && held.body === text ? held : { key: fresh(), body: text }
+}
+
+/**
+ * Uploads the form's pictures it has not uploaded yet and keeps each server reference under its
+ * local path in `uploaded`, so a retry of the form uploads only what is new. The references come
+ * back in the order of `paths`; a picture whose upload failed is null (and is tried again next
+ * time). `uploadOne` answers the reference, or null when the upload failed.
+ */
+export async function uploadNew(
+  paths: readonly string[],
+  uploaded: Record<string, string>,
+  uploadOne: (path: string) => Promise<string | null>,
+): Promise<(string | null)[]> {
+  return Promise.all(
+    paths.map(async (path) => {
+      const known = uploaded[path]
+      if (known) return known
+      const ref = await uploadOne(path)
+      if (ref) uploaded[path] = ref
+      return ref
+    }),
+  )
+}
+
+const underWay = new WeakMap<object, Set<string>>()
+
+/** How long after a tap its double tap's second tap may still come. */
+export const DOUBLE_TAP_MS = 400
+
+/**
+ * Runs `action` unless the same owner's action of that name is still under way, or the owner is
+ * leaving (`doneThenLeave`): a second tap on a write before its reply came sends nothing (the
+ * button's mask is drawn a frame too late to stop it). The tap that starts it holds the spot for
+ * a double tap's span (`holdTaps`), so the second tap of a double tap reaches neither what lies
+ * under a dialog that closed nor a row a fast reply re-sorted into place. Resolves undefined for a
+ * dropped tap.
  */
 export async function oneAtATime<R>(owner: object, name: string, action: () => Promise<R>): Promise<R | undefined> {
+  if (isLeaving(owner)) return undefined
   let names = underWay.get(owner)
   if (!names) underWay.set(owner, (names = new Set()))
   if (names.has(name)) return undefined
   names.add(name)
+  holdTaps()
   try {
     return await action()
   } finally {
     names.delete(name)
   }
+}
+
+/**
+ * For a double tap's span, a tap on the spot of the latest tap that lands on something else than
+ * that control reaches nothing (a dialog's confirm that closes it calls this).
+ */
+export function holdTaps(ms: number = DOUBLE_TAP_MS): void {
+  try {
+    platform.taps.hold(ms)
+  } catch (error) {
+    log('warn', 'taps.hold', error)
+  }
+}
+
+/** A page whose write succeeded and which closes a little later; `leaving` disables its controls. */
+export interface Leaving {
+  leaving: boolean
+}
+
+function isLeaving(owner: object): boolean {
+  return (owner as Partial<Leaving>).leaving === true
+}
+
+/**
+ * The one guard for "done, now leaving": after a write succeeded and the page waits before it
+ * closes (a success notice, a count-down), every control bound to `leaving` stays disabled and
+ * every `oneAtATime` action of the page sends nothing, until the page is gone. `later` is the
+ * page's own timer, cleared when it unloads.
+ */
+export function doneThenLeave(page: Leaving, waitMs: number, leave: () => unknown, later: (task: () => void, ms: number) => unknown = setTimeout): void {
+  page.leaving = true
+  later(() => void leave(), waitMs)
 }

@@ -112,8 +112,13 @@ export const UNSENDABLE_PATH = 'unsendable path value'
 /** The backend reads no longer path parameter. */
 const MAX_SEGMENT_LENGTH = 1000
 
+/** A call refused before anything left the device: nothing can have happened on the server. */
+export class UnsentCall extends Error {
+  override name = 'UnsentCall'
+}
+
 function unsendable(): never {
-  throw new Error(UNSENDABLE_PATH)
+  throw new UnsentCall(UNSENDABLE_PATH)
 }
 
 function segmentText(value: unknown): string {

@@ -18,7 +18,8 @@ import changeCounts from './016-change-counts.js'
 import orderOptions from './017-order-options.js'
 import productPictures from './018-product-pictures.js'
 import repairPictures from './019-repair-pictures.js'
+import writeKeys from './020-write-keys.js'
 
 // Every migration, in version order. A new one takes the next number and goes at the end; an
 // applied migration is never edited, since existing data folders have already run it.
-export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, storefront, orders, localServices, profileGroups, homeContent, paymentTrades, cartTab, houseTile, orderSubmitKeys, accountIds, recycleTypes, changeCounts, orderOptions, productPictures, repairPictures]
+export const MIGRATIONS: readonly Migration[] = [accounts, uploads, feedback, addresses, storefront, orders, localServices, profileGroups, homeContent, paymentTrades, cartTab, houseTile, orderSubmitKeys, accountIds, recycleTypes, changeCounts, orderOptions, productPictures, repairPictures, writeKeys]

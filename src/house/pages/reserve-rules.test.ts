@@ -18,6 +18,8 @@ function host(): ReserveHost & { backs: number } {
   const h = {
     houseInfo: houseSummary({ id: '3', title: encodeURIComponent('文鼎苑'), price: '7800' }),
     reserveForm: filled(),
+    formKey: null,
+    leaving: false,
     backs: 0,
     later: (fn: () => void, ms: number) => void setTimeout(fn, ms),
     goBack: () => void h.backs++,
@@ -64,7 +66,7 @@ describe('the stored contact', () => {
     expect(fake.http.all).toHaveLength(1)
     fake.http.next().fail()
     await done
-    expect(fake.ui.lastModal()?.options).toMatchObject({ title: '网络异常', content: '请检查网络连接后重试' })
+    expect(fake.ui.lastModal()?.options).toMatchObject({ title: '网络异常', content: '未能确认预约是否提交成功，请检查网络后重试，不会重复预约' })
   })
 })
 
@@ -74,7 +76,16 @@ describe('submitting', () => {
     fake.http.autoReply(() => ({ code: 200 }))
     const h = host()
     await submitReserve(h)
-    expect(fake.http.all[0].request.data).toEqual({ propertyId: '3', name: '王', phone: '13912345678', reservationTime: `${tomorrow(Date.now())} 上午 9:00-12:00`, remark: '', status: 0 })
+    expect(fake.http.all[0].request.data).toEqual({
+      propertyId: '3',
+      name: '王',
+      phone: '13912345678',
+      reservationTime: `${tomorrow(Date.now())} 上午 9:00-12:00`,
+      remark: '',
+      status: 0,
+      submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+    })
+    expect(h.leaving).toBe(true)
     expect(fake.ui.lastToast()).toMatchObject({ title: '预约提交成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(1499)
     expect(fake.ui.modals).toHaveLength(0)
@@ -93,10 +104,21 @@ describe('submitting', () => {
     expect(fake.ui.modals).toEqual([])
   })
 
-  it('a reply without a code shows its text in the failure dialog', async () => {
-    fake.http.autoReply(() => ({ code: 0, msg: '' }))
-    await submitReserve(host())
-    expect(fake.ui.lastModal()?.options).toMatchObject({ title: '预约失败', content: '网络异常，请稍后重试' })
+  it.each<[string, (r: unknown, p: { fail(m?: string): void }) => unknown]>([
+    ['a reply without a code', () => ({ code: 0, msg: '' })],
+    ['a time-out', (_r, p) => p.fail('request:fail timeout')],
+  ])('%s is never a failure: the retry carries the same key and is told it was received', async (_name, first) => {
+    let n = 0
+    fake.http.autoReply((r, p) => (n++ === 0 ? first(r, p) : { code: 200, msg: '已收到您的预约，请勿重复提交', data: { id: 3, repeated: true } }) as never)
+    const h = host()
+    await submitReserve(h)
+    expect(fake.ui.lastModal()?.options).toMatchObject({ title: '网络异常', content: '未能确认预约是否提交成功，请检查网络后重试，不会重复预约' })
+    expect(h.leaving).toBe(false)
+    await submitReserve(h)
+    const keys = fake.http.all.map((p) => (p.request.data as { submitKey: string }).submitKey)
+    expect(keys[1]).toBe(keys[0])
+    expect(fake.ui.lastToast()).toMatchObject({ title: '已收到您的预约，请勿重复提交', icon: 'success' })
+    expect(h.leaving).toBe(true)
   })
 
   it('an invalid form sends and stores nothing', async () => {

@@ -1,8 +1,9 @@
 // The viewing appointment's rules: the house summary from the query, the remembered contact,
-// the date bounds, the checks in their order and the submission with its outcomes.
+// the date bounds, the checks in their order and the submission with its outcomes: every try of
+// one filled form carries its key, so a retry after a lost reply books one viewing.
 import { submitHouseAppointment, type HouseAppointmentRequest } from '@/api/house'
 import { platform } from '@/platform'
-import { callFailureKind, replyText, showCallFailure } from '@/utils/outcome'
+import { doneThenLeave, formKeyFor, replyText, settleWrite, showCallFailure, type FormKey, type Leaving } from '@/utils/outcome'
 import { SLOT_TOO_LATE, cityDayAfter, cityMonthsAfter, firstBookableDay, openSlots, slotOpen } from '@/booking/slots'
 import { isMobile } from '@/utils/fieldRules'
 
@@ -99,9 +100,11 @@ export function appointmentBody(house: HouseSummary, form: ReserveForm): HouseAp
   return { propertyId: house.id, name: form.name, phone: form.phone, reservationTime: `${form.date} ${form.time}`, remark: form.message || '', status: 0 }
 }
 
-export interface ReserveHost {
+export interface ReserveHost extends Leaving {
   houseInfo: HouseSummary
   reserveForm: ReserveForm
+  /** The key of the filled form last sent. */
+  formKey: FormKey | null
   /** Scheduling that the page clears on unload. */
   later(fn: () => void, ms: number): void
   goBack(): void
@@ -120,30 +123,34 @@ export async function submitReserve(host: ReserveHost): Promise<void> {
   } catch {
     // The booking goes out even when the contact cannot be remembered.
   }
-  let reply: Awaited<ReturnType<typeof submitHouseAppointment>>
-  try {
-    reply = await submitHouseAppointment(appointmentBody(host.houseInfo, host.reserveForm))
-  } catch (reason) {
-    platform.ui.hideLoading()
-    const kind = callFailureKind(reason)
-    // A refusal by its code has been told with the backend's own text.
-    if (kind === 'refused') return
-    if (kind === 'session') {
-      showCallFailure(reason)
-      return
-    }
-    void platform.ui.showModal({ title: '网络异常', content: '请检查网络连接后重试', showCancel: false })
-    return
-  }
+  const body = appointmentBody(host.houseInfo, host.reserveForm)
+  host.formKey = formKeyFor(host.formKey, body)
+  const submitKey = host.formKey.key
+  const outcome = await settleWrite(() => submitHouseAppointment({ ...body, submitKey }))
   platform.ui.hideLoading()
-  if (reply?.code === 200) {
-    platform.ui.showToast({ title: '预约提交成功', icon: 'success' })
-    host.later(() => {
-      void platform.ui
-        .showModal({ title: '预约成功', content: '我们将尽快与您联系确认看房时间，请保持电话畅通', showCancel: false, confirmText: '我知道了' })
-        .then(() => host.goBack())
-    }, SUCCESS_DIALOG_DELAY_MS)
+  if (outcome.kind === 'done') {
+    const repeated = (outcome.reply.data as { repeated?: unknown } | undefined)?.repeated === true
+    platform.ui.showToast({ title: repeated ? replyText(outcome.reply, '预约提交成功') : '预约提交成功', icon: 'success' })
+    // The success dialog closes the page; nothing is sent again meanwhile.
+    doneThenLeave(
+      host,
+      SUCCESS_DIALOG_DELAY_MS,
+      () =>
+        void platform.ui
+          .showModal({ title: '预约成功', content: '我们将尽快与您联系确认看房时间，请保持电话畅通', showCancel: false, confirmText: '我知道了' })
+          .then(() => host.goBack()),
+      host.later,
+    )
     return
   }
-  void platform.ui.showModal({ title: '预约失败', content: replyText(reply, '网络异常，请稍后重试'), showCancel: false })
+  // A refusal by its code has been told with the backend's own text.
+  if (outcome.kind === 'refused') return
+  if (outcome.kind === 'session') {
+    showCallFailure(outcome.reason)
+    return
+  }
+  // The server may hold the booking; the retry carries the same key and books it once.
+  void platform.ui.showModal({ title: '网络异常', content: RESERVE_UNKNOWN, showCancel: false })
 }
+
+export const RESERVE_UNKNOWN = '未能确认预约是否提交成功，请检查网络后重试，不会重复预约'

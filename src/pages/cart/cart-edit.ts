@@ -1,15 +1,18 @@
 // The cart tab's changes to the server cart: a line's quantity, and the deletion of the ticked
 // lines in manage mode behind its confirmation. A line's taps wait while its change is on its way,
-// so its count cannot drift from the server's.
+// so its count cannot drift from the server's; a change whose outcome is unknown (the server may
+// have applied it) leaves the line as it was, and the cart is read again once no change is on its
+// way.
 import { platform } from '@/platform'
 import { deleteCart } from '@/api/cart'
 import { updateCartProduct } from '@/api/shop'
 import { fenToYuan, toFen } from '@/utils/money'
-import { replyText, showCallFailure } from '@/utils/outcome'
+import { holdTaps, settleWrite, showCallFailure } from '@/utils/outcome'
 import * as rules from './cart-tab'
 import type { CartTabLine } from './cart-tab'
 
 export const NETWORK_TEXT = '网络异常，请稍后再试'
+export const DELETE_UNKNOWN = '网络异常，未能确认是否已删除，已重新读取购物车'
 
 export interface EditHost {
   cartProducts: CartTabLine[]
@@ -31,6 +34,12 @@ export interface CartEdit {
 const toast = (title: string, duration?: number) => platform.ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 
 export function createCartEdit(host: EditHost): CartEdit {
+  let rereadWanted = false
+  const settled = () => {
+    if (!rereadWanted || Object.keys(host.pendingLines).length) return
+    rereadWanted = false
+    host.loadCartProducts().catch(() => undefined)
+  }
   return {
     async changeQuantity(id, delta) {
       const key = String(id)
@@ -43,20 +52,22 @@ export function createCartEdit(host: EditHost): CartEdit {
       }
       host.pendingLines = { ...host.pendingLines, [key]: true }
       platform.ui.showLoading({ title: '更新中...' })
-      try {
-        const reply = await updateCartProduct({ supermarketId: Number(line.shopId), productId: line.productId, quantity: delta, cartId: Number(line.id) })
-        if (reply?.code === 200) {
-          line.quantity = next
-          line.totalAmount = fenToYuan(toFen(line.price) * next)
-          platform.vibrate.vibrateShort()
-        } else toast(replyText(reply, '更新失败'))
-      } catch (reason) {
-        showCallFailure(reason, NETWORK_TEXT)
-      } finally {
-        platform.ui.hideLoading()
-        const { [key]: _done, ...rest } = host.pendingLines
-        host.pendingLines = rest
+      const outcome = await settleWrite(() =>
+        updateCartProduct({ supermarketId: Number(line.shopId), productId: line.productId, quantity: delta, cartId: Number(line.id) }),
+      )
+      platform.ui.hideLoading()
+      if (outcome.kind === 'done') {
+        line.quantity = next
+        line.totalAmount = fenToYuan(toFen(line.price) * next)
+        platform.vibrate.vibrateShort()
+      } else if (outcome.kind === 'unknown') {
+        rereadWanted = true
+      } else {
+        showCallFailure(outcome.reason)
       }
+      const { [key]: _done, ...rest } = host.pendingLines
+      host.pendingLines = rest
+      settled()
     },
     deleteSelected() {
       const ticked = rules.selectedLines(host.cartProducts)
@@ -75,22 +86,24 @@ export function createCartEdit(host: EditHost): CartEdit {
     },
     async confirmDelete() {
       host.showDeleteConfirm = false
+      // The dialog closes under the finger: the second tap of a double tap is held.
+      holdTaps()
       platform.ui.showLoading({ title: '删除中...', mask: true })
       const doomed = host.productsToDelete
       const { productIds, cartIds } = rules.deletionOf(doomed)
-      try {
-        const reply = await deleteCart(productIds, cartIds)
-        platform.ui.hideLoading()
-        if (reply?.code === 200) {
-          const gone = new Set(doomed.map((l) => String(l.id)))
-          host.cartProducts = host.cartProducts.filter((l) => !gone.has(String(l.id)))
-          platform.ui.showToast({ title: '删除成功', icon: 'success', duration: 1500, mask: true })
-        } else toast(replyText(reply, '删除失败'))
-      } catch (reason) {
-        platform.ui.hideLoading()
-        showCallFailure(reason, NETWORK_TEXT)
+      const outcome = await settleWrite(() => deleteCart(productIds, cartIds))
+      platform.ui.hideLoading()
+      if (outcome.kind === 'done') {
+        const gone = new Set(doomed.map((l) => String(l.id)))
+        host.cartProducts = host.cartProducts.filter((l) => !gone.has(String(l.id)))
+        platform.ui.showToast({ title: '删除成功', icon: 'success', duration: 1500, mask: true })
+      } else if (outcome.kind === 'unknown') {
+        toast(DELETE_UNKNOWN)
+      } else {
+        showCallFailure(outcome.reason)
       }
       host.productsToDelete = []
+      // Read again in every case: after an unknown outcome it shows what the server holds.
       host.loadCartProducts().catch(() => undefined)
     },
   }

@@ -122,6 +122,30 @@ describe('cart tab quantities', () => {
     expect(lineOf(111).find('[data-test="count"]').text()).toBe('5')
   })
 
+  it.each<[string, (p: PendingHttp) => void]>([
+    ['a time-out', (p) => p.fail('request:fail timeout')],
+    ['a body that is no reply', (p) => p.reply('{"code":')],
+  ])('%s after the server applied the change: once no change is on its way the cart is read again and shows the server', async (_name, lose) => {
+    const heldA = holdReplies(UPDATE)
+    await openTab()
+    await tap('[data-test="plus"]', lineOf(111))
+    const first = heldA()
+    await tap('[data-test="plus"]', lineOf(112))
+    const second = heldA()
+    const reads = callsTo(CARTS).length
+    // The server took the first change; its reply is lost.
+    groups = [shop(1, [[11, 3.3, 4], [12, 5, 2]], { startDeliveryFee: 9.9 }), shop(2, [[21, 8, 1]])]
+    lose(first)
+    await settle()
+    expect(lineOf(111).find('[data-test="count"]').text()).toBe('3')
+    expect(callsTo(CARTS)).toHaveLength(reads)
+    second.reply({ code: 200 })
+    await settle()
+    expect(callsTo(CARTS)).toHaveLength(reads + 1)
+    expect(lineOf(111).find('[data-test="count"]').text()).toBe('4')
+    expect(lineOf(112).find('[data-test="count"]').text()).toBe('2')
+  })
+
   it('the minus at 1 says how to delete and sends nothing', async () => {
     await openTab()
     await tap('[data-test="minus"]', lineOf(112))

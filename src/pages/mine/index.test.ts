@@ -202,17 +202,16 @@ describe('cart button', () => {
   })
 
   it.each([
-    ['a refusal shows only the server reason', (p: PendingHttp) => p.reply({ code: 500, msg: '库存不足' }), ['库存不足'], ['加入购物车失败']],
-    ['a 401 leaves it to the sign-in prompt', (p: PendingHttp) => p.reply({ code: 401 }), [], ['加入购物车失败']],
-    ['a failed transfer', (p: PendingHttp) => p.fail(), ['后端接口连接异常', '网络异常，请重试'], ['加入购物车失败']],
-    ['a reply that is no record', (p: PendingHttp) => p.reply('ok'), ['添加失败'], []],
-  ])('%s', async (_name, answer, toasts, logs) => {
+    ['a refusal shows only the server reason', (p: PendingHttp) => p.reply({ code: 500, msg: '库存不足' }), ['库存不足']],
+    ['a 401 leaves it to the sign-in prompt', (p: PendingHttp) => p.reply({ code: 401 }), []],
+    ['a failed transfer', (p: PendingHttp) => p.fail(), ['后端接口连接异常', '网络异常，未能确认是否已加入购物车，请到购物车查看']],
+    ['a reply that is no record', (p: PendingHttp) => p.reply('ok'), ['网络异常，未能确认是否已加入购物车，请到购物车查看']],
+  ])('%s', async (_name, answer, toasts) => {
     const logged = captureConsole('error')
     const wrapper = await withCards(answer)
     await wrapper.findAll('[data-test="add-cart"]')[0].trigger('click')
     await flush()
     expect(toastTitles()).toEqual(toasts)
-    expect(loggedMessages(logged)).toEqual(logs)
     expect(wrapper.find('[data-test="cart-tip"]').exists()).toBe(false)
   })
 

@@ -4,7 +4,9 @@ import { listRecommend } from '@/api/home'
 import { addProductToCart, type AddToCartRequest, type ProductRecord } from '@/api/shop'
 import { platform } from '@/platform'
 import { toast } from '@/utils/request'
-import { callFailureKind, writeSucceeded } from '@/utils/outcome'
+import { callFailureKind, isUnknownOutcome, writeSucceeded } from '@/utils/outcome'
+
+export const ADD_UNKNOWN = '网络异常，未能确认是否已加入购物车，请到购物车查看'
 import { log } from '@/utils/log'
 
 export { DEFAULT_PRODUCT_IMAGE } from '@/pages/shop/format'
@@ -169,11 +171,12 @@ export async function addItemToCart(item: RecommendItem): Promise<boolean> {
     reply = await addProductToCart(body)
   } catch (reason) {
     log('error', '加入购物车失败', reason)
-    showNetworkFailure(reason)
+    // The piece may be in the cart: a retry would add a second, so the user looks first.
+    if (isUnknownOutcome(reason)) toast(ADD_UNKNOWN)
     return false
   }
   if (writeSucceeded(reply)) return true
-  toast('添加失败')
+  toast(ADD_UNKNOWN)
   return false
 }
 

@@ -346,17 +346,43 @@ describe('checkout page', () => {
     expect(find('submit-order').text()).toContain('提交中')
   })
 
-  it.each([
-    ['a reply without code 200', (p: PendingHttp) => p.reply({ code: 0, msg: '库存不足' }), ['库存不足']],
-    ['a transfer failure', (p: PendingHttp) => p.fail(), ['后端接口连接异常', '提交订单失败，请重试']],
-  ])('%s ends the submit and removes the token', async (_name, answer, texts) => {
+  it('a refusal ends the submit with the server reason and removes the token', async () => {
     await open({ [storageKeys.checkoutData]: JSON.stringify(handOver()), [storageKeys.selectedAddress]: JSON.stringify(address) })
     await tapSubmit()
-    answer(submits()[0])
+    submits()[0].reply({ code: 500, msg: '库存不足' })
     await settle()
-    expect(toastTexts()).toEqual(texts)
+    expect(toastTexts()).toEqual(['库存不足'])
+    expect(fake.ui.modals).toEqual([])
     expect(fake.storage.map.has(storageKeys.checkoutSubmitToken)).toBe(false)
     expect(find('submit-order').text()).toBe('提交订单')
+  })
+
+  it.each<[string, (p: PendingHttp) => void]>([
+    ['a time-out', (p) => p.fail('request:fail timeout')],
+    ['a cut connection', (p) => p.fail()],
+    ['a reply without code 200', (p) => p.reply({ code: 0, msg: '库存不足' })],
+  ])('%s says the order may have been placed and offers the orders tab beside the retry', async (_name, lose) => {
+    await open({ [storageKeys.checkoutData]: JSON.stringify(handOver()), [storageKeys.selectedAddress]: JSON.stringify(address) })
+    await tapSubmit()
+    lose(submits()[0])
+    await settle()
+    expect(toastTexts()).not.toContain('提交订单失败，请重试')
+    expect(fake.ui.lastModal()?.options).toMatchObject({ title: '订单可能已提交', confirmText: '查看订单', cancelText: '重试', showCancel: true })
+    expect(fake.storage.map.has(storageKeys.checkoutSubmitToken)).toBe(false)
+    // The retry carries the same key; the server answers the order the first try made.
+    fake.ui.lastModal()!.answer(false)
+    await settle()
+    expect(submits()).toHaveLength(2)
+    const keyOf = (i: number) => {
+      const raw = submits()[i].request.data
+      return (typeof raw === 'string' ? JSON.parse(raw) : raw).submitKey
+    }
+    expect(keyOf(1)).toBe(keyOf(0))
+    lose(submits()[1])
+    await settle()
+    fake.ui.lastModal()!.answer(true)
+    await settle()
+    expect(fake.callsOf('router', 'switchTab')).toEqual([[{ url: '/pages/order/index' }]])
   })
 
   it('a payment page that does not open is told, and the order stays accepted', async () => {

@@ -208,6 +208,14 @@ export interface TapState {
 }
 
 /** Why a tap on "提交订单" is refused, or null when it may go on. */
+/** An unknown outcome of the submit: the order may have been placed; the orders tab beside the retry. */
+export const SUBMIT_UNKNOWN = Object.freeze({
+  title: '订单可能已提交',
+  content: '网络异常，未能确认订单是否提交成功，订单可能已生成。请到订单列表查看，或重试（不会重复下单）。',
+  confirmText: '查看订单',
+  cancelText: '重试',
+})
+
 export function tapRefusal(state: TapState, now: number): string | null {
   if (state.hasSubmitted) return '订单已提交，请勿重复操作'
   if (state.isSubmitting) return '正在处理，请勿重复提交'

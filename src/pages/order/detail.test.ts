@@ -185,7 +185,7 @@ describe('after-sale request', () => {
 
   it.each([
     ['a refusal', { code: 500, msg: '订单退款中，无法申请退款' }, '申请失败'],
-    ['a failure', 'fail', '申请失败，请稍后重试'],
+    ['an unknown outcome', 'fail', '网络异常，未能确认是否已申请，已重新读取订单'],
   ])('%s keeps the state', async (_name, answer, message) => {
     answers['/api/supermarket/order/refund'] = answer === 'fail' ? (_r: HttpRequest, p: PendingHttp) => p.fail() : answer
     await open({ id: '7' })
@@ -219,7 +219,7 @@ describe('buy again', () => {
     held[0].reply({ code: 200 })
     await settle()
     expect(fake.ui.loading).not.toBeNull()
-    held[1].fail()
+    held[1].reply({ code: 500, msg: '库存不足' })
     await settle()
     expect(fake.ui.lastToast()).toMatchObject({ title: '部分商品添加成功: 2/3', icon: 'none' })
     expect(fake.ui.loading).toBeNull()

@@ -422,12 +422,12 @@ describe('card actions', () => {
   it.each([
     ['cancel', '0', { code: 500, msg: '订单已完成，无法取消' }, '取消订单失败'],
     ['cancel', '0', { code: 601 }, '取消订单失败'],
-    ['cancel', '0', 'fail', '取消订单失败，请稍后重试'],
+    ['cancel', '0', 'fail', '网络异常，未能确认订单是否已取消，已重新读取订单'],
     ['confirm', '9', { code: 500 }, '确认收货失败'],
-    ['confirm', '9', 'fail', '确认收货失败，请稍后重试'],
+    ['confirm', '9', 'fail', '网络异常，未能确认是否已确认收货，已重新读取订单'],
     ['delete', '4', { code: 500, msg: '订单不存在' }, '删除订单失败'],
     ['delete', '4', { code: 601 }, '删除订单失败'],
-    ['delete', '4', 'fail', '删除订单失败，请稍后重试'],
+    ['delete', '4', 'fail', '网络异常，未能确认订单是否已删除，已重新读取订单'],
   ])('%s from %s answered %j keeps the card and shows %s', async (action, status, answer, text) => {
     orders = [order(1, { orderStatus: status })]
     answers[ACTIONS.slice(0, -1)] = answer === 'fail' ? (_r: HttpRequest, p: PendingHttp) => p.fail() : answer
@@ -499,9 +499,10 @@ describe('buy again', () => {
 
   it.each([
     ['all', [200, 200], [1, 0], '成功添加2件商品到购物车', true],
-    ['partial, the miss last', [200, 'fail'], [0, 1], '部分商品添加成功: 1/2', true],
-    ['partial, the miss first', ['fail', 200], [0, 1], '部分商品添加成功: 1/2', true],
-    ['none', [500, 'fail'], [1, 0], '添加到购物车失败', false],
+    ['partial, the miss last', [200, 500], [0, 1], '部分商品添加成功: 1/2', true],
+    ['partial, the miss first', [500, 200], [0, 1], '部分商品添加成功: 1/2', true],
+    ['none', [500, 500], [1, 0], '添加到购物车失败', false],
+    ['a lost reply: unsure, and the storefront shows the cart', [500, 'fail'], [1, 0], '网络异常，部分商品未能确认是否已加入，请在购物车查看', true],
   ])('%s', async (_name, outcomes, order_, text, opens) => {
     orders = [twoLines({ supermarketType: '1' })]
     const held: PendingHttp[] = []

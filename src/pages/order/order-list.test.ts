@@ -19,6 +19,7 @@ import {
   tabOfPayload,
   tabOfStored,
   tallyOf,
+  type AddResult,
   type OrderCard,
 } from './order-list'
 
@@ -160,12 +161,14 @@ describe('refresher throttle', () => {
 
 describe('buy again', () => {
   it.each([
-    [[true, true], 'all', '成功添加2件商品到购物车'],
-    [[false, true], 'some', '部分商品添加成功: 1/2'],
-    [[true, false, true], 'some', '部分商品添加成功: 2/3'],
-    [[false, false], 'none', '添加到购物车失败'],
+    [['added', 'added'], 'all', '成功添加2件商品到购物车'],
+    [['refused', 'added'], 'some', '部分商品添加成功: 1/2'],
+    [['added', 'refused', 'added'], 'some', '部分商品添加成功: 2/3'],
+    [['refused', 'refused'], 'none', '添加到购物车失败'],
     [[], 'none', '添加到购物车失败'],
-  ])('%j is %s', (results, kind, text) => {
+    [['added', 'unknown'], 'unsure', '网络异常，部分商品未能确认是否已加入，请在购物车查看'],
+    [['refused', 'unknown'], 'unsure', '网络异常，部分商品未能确认是否已加入，请在购物车查看'],
+  ] as [AddResult[], string, string][])('%j is %s', (results, kind, text) => {
     expect(tallyOf(results)).toMatchObject({ kind, text })
   })
 
@@ -188,7 +191,7 @@ describe('buy again', () => {
     expect(additionsOf(card.shopId, card.goods)).toEqual([{ supermarketId: 2, productId: 31, quantity: 2, specs: [647, 653, 671, 660] }])
   })
 
-  it('counts refusals, failures and throws as misses, whichever ends first', async () => {
+  it('counts refusals and throws before sending as misses, a lost reply as unknown, whichever ends first', async () => {
     const answers: Record<number, () => Promise<unknown>> = {
       1: () => new Promise((resolve) => setTimeout(() => resolve({ code: 200 }), 5)),
       2: () => Promise.resolve({ code: 500, msg: '库存不足' }),
@@ -198,7 +201,9 @@ describe('buy again', () => {
       },
     }
     const tally = await addAll(additionsOf(1, [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }]), (a) => answers[a.productId as number]())
-    expect(tally).toMatchObject({ kind: 'some', added: 1, lines: 4 })
+    expect(tally).toMatchObject({ kind: 'unsure', added: 1, lines: 4 })
+    const known = await addAll(additionsOf(1, [{ id: 1 }, { id: 2 }]), (a) => answers[a.productId as number]())
+    expect(known).toMatchObject({ kind: 'some', added: 1, lines: 2 })
   })
 
   it('opens the storefront of the shop kind', () => {

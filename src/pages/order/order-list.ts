@@ -20,7 +20,7 @@ import { ORDERS_PATH as ORDER_TAB_PATH, PAYMENT_PATH } from '@/constants'
 import type { ResponseEnvelope } from '@/utils/request'
 import { fenText, toFen } from '@/utils/money'
 import { DEFAULT_PRODUCT_IMAGE, firstImage } from '@/pages/shop/format'
-import { callFailureKind, writeSucceeded } from '@/utils/outcome'
+import { settleWrite } from '@/utils/outcome'
 
 export const PAGE_SIZE = 10
 export const MIN_REFRESH_INTERVAL = 3000
@@ -227,7 +227,8 @@ export interface ActionDialog {
   warning: boolean
   success: string
   refusal: string
-  failure: string
+  /** An unknown outcome: the server may have done it; the list is read again. */
+  unknown: string
 }
 
 export const ACTION_DIALOGS: Readonly<Record<ConfirmedAction, ActionDialog>> = Object.freeze({
@@ -240,7 +241,7 @@ export const ACTION_DIALOGS: Readonly<Record<ConfirmedAction, ActionDialog>> = O
     warning: true,
     success: '订单已取消',
     refusal: '取消订单失败',
-    failure: '取消订单失败，请稍后重试',
+    unknown: '网络异常，未能确认订单是否已取消，已重新读取订单',
   },
   confirm: {
     title: '确认收货',
@@ -251,7 +252,7 @@ export const ACTION_DIALOGS: Readonly<Record<ConfirmedAction, ActionDialog>> = O
     warning: false,
     success: '确认收货成功',
     refusal: '确认收货失败',
-    failure: '确认收货失败，请稍后重试',
+    unknown: '网络异常，未能确认是否已确认收货，已重新读取订单',
   },
   delete: {
     title: '删除订单',
@@ -262,7 +263,7 @@ export const ACTION_DIALOGS: Readonly<Record<ConfirmedAction, ActionDialog>> = O
     warning: true,
     success: '订单删除成功',
     refusal: '删除订单失败',
-    failure: '删除订单失败，请稍后重试',
+    unknown: '网络异常，未能确认订单是否已删除，已重新读取订单',
   },
 })
 
@@ -393,7 +394,13 @@ export function additionsOf(shopId: number | string, lines: { id: number | strin
   })
 }
 
-export type TallyKind = 'all' | 'some' | 'none'
+/** unsure: some line's outcome is unknown; the storefront, which reads the server's cart, shows the truth. */
+export type TallyKind = 'all' | 'some' | 'none' | 'unsure'
+
+/** How one line's add ended: taken, refused, or unknown (it may be in the cart). */
+export type AddResult = 'added' | 'refused' | 'unknown'
+
+export const BUY_AGAIN_UNSURE = '网络异常，部分商品未能确认是否已加入，请在购物车查看'
 
 export interface BuyAgainTally {
   kind: TallyKind
@@ -402,9 +409,10 @@ export interface BuyAgainTally {
   text: string
 }
 
-export function tallyOf(results: boolean[]): BuyAgainTally {
-  const added = results.filter(Boolean).length
+export function tallyOf(results: AddResult[]): BuyAgainTally {
+  const added = results.filter((r) => r === 'added').length
   const lines = results.length
+  if (results.includes('unknown')) return { kind: 'unsure', added, lines, text: BUY_AGAIN_UNSURE }
   if (lines > 0 && added === lines) return { kind: 'all', added, lines, text: `成功添加${lines}件商品到购物车` }
   if (added > 0) return { kind: 'some', added, lines, text: `部分商品添加成功: ${added}/${lines}` }
   return { kind: 'none', added, lines, text: '添加到购物车失败' }
@@ -415,9 +423,9 @@ export async function addAll(additions: CartAddition[], add: (addition: CartAddi
   const results = await Promise.all(
     additions.map((addition) => {
       try {
-        return Promise.resolve(add(addition)).then(writeSucceeded, () => false)
+        return settleWrite(() => Promise.resolve(add(addition))).then((o): AddResult => (o.kind === 'done' ? 'added' : o.kind === 'unknown' ? 'unknown' : 'refused'))
       } catch {
-        return Promise.resolve(false)
+        return Promise.resolve<AddResult>('refused')
       }
     }),
   )
@@ -429,18 +437,14 @@ export async function addAll(additions: CartAddition[], add: (addition: CartAddi
 export type CallOutcome<T> = { kind: 'ok'; reply: T } | { kind: 'refused'; msg: string } | { kind: 'failed' }
 
 /**
- * Whether a call was accepted, refused by the server (its reason has been shown by the request
- * client; `msg` only when a refusal arrived as a reply), or failed on the way.
+ * Whether a call was accepted (code 200), refused by the server (its reason has been shown by the
+ * request client), or failed on the way: for a write, `failed` is an unknown outcome (a time-out,
+ * a cut connection, a body that is no reply), never to be told as a failure.
  */
 export async function outcomeOf<T>(call: () => Promise<T>): Promise<CallOutcome<T>> {
-  try {
-    const reply = await call()
-    if (writeSucceeded(reply)) return { kind: 'ok', reply }
-    const msg = (reply as { msg?: unknown } | null | undefined)?.msg
-    return { kind: 'refused', msg: typeof msg === 'string' ? msg : '' }
-  } catch (reason) {
-    return callFailureKind(reason) === 'refused' ? { kind: 'refused', msg: '' } : { kind: 'failed' }
-  }
+  const outcome = await settleWrite(call)
+  if (outcome.kind === 'done') return { kind: 'ok', reply: outcome.reply }
+  return outcome.kind === 'unknown' ? { kind: 'failed' } : { kind: 'refused', msg: '' }
 }
 
 /** Page queries built URI-encoded. */

@@ -69,6 +69,7 @@ describe('paying', () => {
   it.each([
     ['a cancellation', 'requestPayment:fail cancel', '支付取消或失败'],
     ['a failure', 'requestPayment:fail [paymentAlipay:-1]', '支付失败'],
+    ['a result that could not be read', 'requestPayment:fail unconfirmed', '支付结果确认中'],
   ])('%s shows one notice, "%s", and switches to the orders tab', async (_name, errMsg, text) => {
     await open()
     fake.payment.scriptFailure(errMsg)

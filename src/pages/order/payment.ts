@@ -42,6 +42,15 @@ export function isCancelled(reason: unknown): boolean {
   return typeof errMsg === 'string' && /cancel/i.test(errMsg)
 }
 
+/** A report that the payment's result could not be read: it may have been paid, or not. */
+export function isUnconfirmed(reason: unknown): boolean {
+  const errMsg = reason && typeof reason === 'object' ? (reason as { errMsg?: unknown }).errMsg : reason
+  return typeof errMsg === 'string' && /unconfirmed/i.test(errMsg)
+}
+
+/** Neither a success nor a failure: the orders tab shows the order as the server holds it. */
+export const PAYMENT_UNCONFIRMED = '支付结果确认中'
+
 /** To the orders tab; failing that back one page; failing that the home tab. */
 export async function leaveToOrders(): Promise<void> {
   try {

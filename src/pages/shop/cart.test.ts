@@ -219,16 +219,40 @@ describe('quantity changes', () => {
     expect(counts()[0]).toBe(1)
   })
 
-  it.each([
-    ['a resolved reply that is not success: its own text', 'resolved-other', ['添加失败']],
-    ['a refusal: the server message the client showed', 'refused', ['库存不足']],
-  ] as const)('a refused "+" from 0 goes back to 0 and leaves the mirror: %s', async (_name, how, shown) => {
+  it('a refused "+" from 0 goes back to 0 and leaves the mirror, with the server message the client showed', async () => {
     cart.increaseProduct(host.productList[2])
-    await answer(await fake.http.waitNext(), how)
+    await answer(await fake.http.waitNext(), 'refused')
     expect(counts()[2]).toBe(0)
     expect(lines()).toEqual([])
-    expect(toasts()).toEqual(shown)
+    expect(toasts()).toEqual(['库存不足'])
     expect(host.showAddCartSuccess).toBe(false)
+    expect(pendingTo('/api/supermarket/cart/')).toEqual([])
+  })
+
+  // The server applied both "+" taps; the first reply was lost. The page takes that change back,
+  // then reads the cart once the second has settled, and ends where the server is.
+  it.each<[string, (p: PendingHttp) => void]>([
+    ['a time-out', (p) => p.fail('request:fail timeout')],
+    ['a cut connection', (p) => p.fail('request:fail')],
+    ['a body that is no reply', (p) => p.reply('{"code":200,')],
+    ['a reply without a code', (p) => p.reply({ code: 0 })],
+  ])('%s: the change is taken back and the mirror read again once the changes in flight settle', async (_name, settle) => {
+    cart.increaseProduct(host.productList[0])
+    cart.increaseProduct(host.productList[0])
+    const [first, second] = pendingTo('/api/supermarket/addToCart')
+    settle(first)
+    await flush()
+    expect(counts()[0]).toBe(1)
+    expect(sentTo('/api/supermarket/cart/')).toEqual([])
+    await answer(second, 'ok')
+    const reads = pendingTo('/api/supermarket/cart/')
+    expect(reads).toHaveLength(1)
+    reads[0].reply({ code: 200, rows: [server(1, 2)] })
+    await flush()
+    expect(counts()[0]).toBe(2)
+    expect(lines()).toEqual([[1, '', 2]])
+    expect(cartTotals(host).totalCount).toBe(2)
+    expect(sentTo('/api/supermarket/cart/')).toHaveLength(1)
   })
 
   it('panel "+" and "-" change the line and its row, and take back only their own change', async () => {
@@ -242,10 +266,12 @@ describe('quantity changes', () => {
     await answer(minus1, 'resolved-other')
     await answer(plus, 'refused')
     await answer(minus2, 'ok')
-    // 2 +1 -1 -1 = 1; taking back -1 gives 2, taking back +1 gives 1: the server holds 1.
+    // 2 +1 -1 -1 = 1; taking back -1 gives 2, taking back +1 gives 1; the unknown -1 is settled
+    // by reading the cart again.
     expect(counts()[1]).toBe(1)
     expect(lines()).toEqual([[2, '', 1]])
-    expect(toasts()).toEqual(['更新失败', '库存不足'])
+    expect(toasts()).toEqual(['库存不足'])
+    expect(pendingTo('/api/supermarket/cart/')).toHaveLength(1)
     expect(host.showAddCartSuccess).toBe(false)
   })
 
@@ -307,10 +333,11 @@ describe('quantity changes', () => {
 
 describe('clearing', () => {
   it.each([
-    ['accepted', 'ok', [], '购物车已清空'],
-    ['not success', 'resolved-other', [[2, '', 3]], '清空失败'],
-    ['failed', 'failed', [[2, '', 3]], '清空购物车失败'],
-  ] as const)('%s', async (_name, how, after, text) => {
+    ['accepted', 'ok', [], '购物车已清空', 0],
+    ['refused', 'refused', [[2, '', 3]], '库存不足', 0],
+    ['answered with no reply: the cart is read again', 'resolved-other', [[2, '', 3]], '网络异常，未能确认是否已清空，已重新读取购物车', 1],
+    ['cut off: the cart is read again', 'failed', [[2, '', 3]], '网络异常，未能确认是否已清空，已重新读取购物车', 1],
+  ] as const)('%s', async (_name, how, after, text, reads) => {
     await loadMirror([server(2, 3)])
     host.showCartPanel = true
     cart.clearCart()
@@ -322,6 +349,7 @@ describe('clearing', () => {
     expect(counts()[1]).toBe(after.length ? 3 : 0)
     expect(fake.ui.lastToast()?.title).toBe(text)
     expect(host.showCartPanel).toBe(false)
+    expect(pendingTo('/api/supermarket/cart/')).toHaveLength(reads)
   })
 })
 

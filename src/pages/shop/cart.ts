@@ -1,12 +1,14 @@
 // The cart side of both storefronts: a mirror of the shop's server cart that each quantity tap
 // changes at once and sends to the server, taking back exactly its own change when the server
-// refuses or the request fails. Totals are added in fen. The milk-tea page plugs in its variant
+// refuses or the request fails. When the outcome is unknown (a time-out, a cut connection, a body
+// that is no reply) the server may have applied it: the change is taken back and the mirror is
+// read again once the changes in flight have settled, so the page ends equal to the server. Totals are added in fen. The milk-tea page plugs in its variant
 // (lines told apart by specification, spec ids in the requests).
 import { addProductToCart, clearCart as clearServerCart, getCartList, type AddToCartRequest, type CartItemRecord, type ProductSpecRecord } from '@/api/shop'
 import { platform } from '@/platform'
 import { CHECKOUT_PATH, storageKeys } from '@/constants'
 import type { AddressRecord, CheckoutDataRecord, CheckoutProductRecord } from '@/pages/order/checkout-data'
-import { showCallFailure } from '@/utils/outcome'
+import { isUnknownOutcome, showCallFailure } from '@/utils/outcome'
 import { fenText, toFen } from '@/utils/money'
 import { toast } from '@/utils/request'
 import { idKey, sameId, type CountSnapshot, type ProductItem, type ShopProfile } from './catalogue'
@@ -14,6 +16,7 @@ import { DEFAULT_PRODUCT_IMAGE } from './format'
 
 export const CHECKOUT_DELAY_MS = 100
 export const SHOP_OVERLAY_MS = 1500
+export const CLEAR_UNKNOWN = '网络异常，未能确认是否已清空，已重新读取购物车'
 
 export type SpecId = number | string
 
@@ -189,8 +192,6 @@ export interface StorefrontCart {
 }
 
 interface ChangeOptions {
-  /** Toast of a resolved reply that is not success, when it has no `msg`. */
-  refusedText: string
   /** The page's own text for a failed request; '' shows nothing of its own. */
   failedText: string
   overlay: boolean
@@ -276,6 +277,10 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
       ...options.extra,
     }
     const takeBack = () => applyCount(line, Math.max(0, countNow(line) - delta), () => ({ ...line }))
+    const unknown = () => {
+      takeBack()
+      reloadWanted = true
+    }
     inFlight++
     changeSeq++
     // The tap has changed the row, the mirror and the totals; the request leaves after they show.
@@ -289,12 +294,13 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
             if (options.overlay) showAddCartSuccessMsg()
             return
           }
-          toast(typeof reply?.msg === 'string' && reply.msg ? reply.msg : options.refusedText)
-          takeBack()
+          // The client refuses every code but 200 itself: what arrives here is no reply at all.
+          unknown()
         },
         (error: unknown) => {
           showCallFailure(error, options.failedText)
-          takeBack()
+          if (isUnknownOutcome(error)) unknown()
+          else takeBack()
         },
       )
       .finally(() => {
@@ -422,7 +428,7 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
       const item = variant.identityOfRow(row)
       const make = () => variant.lineOfRow(row)
       applyCount(item, countNow(item) + 1, make)
-      send(item, 1, { refusedText: '添加失败', failedText: '', overlay: true }, make)
+      send(item, 1, { failedText: '', overlay: true }, make)
     },
     decreaseProduct(row) {
       const item = variant.identityOfRow(row)
@@ -432,23 +438,23 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
       // Taken before the change: a line at 0 leaves the mirror.
       const line = findLine(item) ?? make()
       applyCount(item, count - 1, make)
-      send(line, -1, { refusedText: '更新失败', failedText: '', overlay: false })
+      send(line, -1, { failedText: '', overlay: false })
     },
     increaseCartProduct(line) {
       applyCount(line, countNow(line) + 1)
-      send(line, 1, { refusedText: '更新失败', failedText: '', overlay: false })
+      send(line, 1, { failedText: '', overlay: false })
     },
     decreaseCartProduct(line) {
       const count = countNow(line)
       if (count <= 0) return
       applyCount(line, count - 1)
-      send(line, -1, { refusedText: '更新失败', failedText: '', overlay: false })
+      send(line, -1, { failedText: '', overlay: false })
     },
     addToCart(product) {
       const item = variant.identityOfRow(product)
       const make = () => variant.lineOfRow(product)
       applyCount(item, countNow(item) + 1, make)
-      send(item, 1, { refusedText: '添加失败', failedText: '添加失败', overlay: true }, make)
+      send(item, 1, { failedText: '添加失败', overlay: true }, make)
     },
     addWithSpec(line, specs) {
       const cup: StorefrontCartLine = { ...line, specs: [...specs] }
@@ -456,7 +462,6 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
       const kept = findLine(cup)
       if (kept && !(Array.isArray(kept.specs) && kept.specs.length)) kept.specs = [...specs]
       send(cup, 1, {
-        refusedText: '添加失败',
         failedText: '添加失败',
         overlay: true,
         specs,
@@ -470,7 +475,9 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
         .then(
           (reply) => {
             if (reply?.code !== 200) {
-              toast(typeof reply?.msg === 'string' && reply.msg ? reply.msg : '清空失败')
+              // No reply at all: the cart may be empty now; read it again once nothing is in flight.
+              toast(CLEAR_UNKNOWN)
+              reloadWanted = true
               return
             }
             host.globalCartProducts = []
@@ -479,7 +486,10 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
             platform.ui.showToast({ title: '购物车已清空', icon: 'success' })
           },
           (error: unknown) => {
-            showCallFailure(error, '清空购物车失败')
+            if (isUnknownOutcome(error)) {
+              toast(CLEAR_UNKNOWN)
+              reloadWanted = true
+            } else showCallFailure(error)
           },
         )
         .finally(() => {

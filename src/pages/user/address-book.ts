@@ -1,7 +1,7 @@
 // Rules of the address book page: the form, its checks, what counts as a change, applying a
 // parse result, the list order and the failure texts.
 import { splitAddressRow, type AddressFormFields, type AddressRecord, type AddressRow } from '@/api/address'
-import { showCallFailure } from '@/utils/outcome'
+import { settleWrite, showCallFailure, type WriteOutcome } from '@/utils/outcome'
 import { toast } from '@/utils/request'
 import { isMobile, textLength } from '@/utils/fieldRules'
 import type { AddressParseResult } from './address-parser'
@@ -28,6 +28,14 @@ export const FAILURE_TEXTS = Object.freeze({
   setDefault: '设置默认地址失败',
   remove: '删除地址失败',
   pick: '选择地址失败',
+})
+
+/** An unknown outcome of each write: never a failure; the list is read again to show the server. */
+export const UNKNOWN_TEXTS = Object.freeze({
+  add: '网络异常，未能确认地址是否已添加，请重试（不会重复添加）',
+  edit: '网络异常，未能确认地址是否已修改，请重试',
+  setDefault: '网络异常，未能确认是否已设为默认，已重新读取地址',
+  remove: '网络异常，未能确认地址是否已删除，已重新读取地址',
 })
 
 export function emptyForm(listEmpty: boolean): AddressForm {
@@ -118,6 +126,17 @@ export function regionText(form: { province?: string; city?: string; district?: 
 /** What the form's 地址 row shows: the region and the street, once any region part is set. */
 export function addressRowText(form: AddressFormFields): string {
   return form.province || form.city || form.district ? regionText(form) + text(form.address) : ''
+}
+
+/**
+ * Runs one write of the book and tells the user when it did not end done: a refusal keeps the
+ * client's notice, a 401 the session text, an unknown outcome the page's `unknownText`.
+ */
+export async function settleBookWrite<R>(run: () => Promise<R>, unknownText: string): Promise<WriteOutcome<R>> {
+  const outcome = await settleWrite(run)
+  if (outcome.kind === 'unknown') toast(unknownText)
+  else if (outcome.kind !== 'done') showCallFailure(outcome.reason)
+  return outcome
 }
 
 /** The book counts only code 200 as done: a body without a code is a failure with its `msg`. */

@@ -238,7 +238,7 @@ describe('the form', () => {
     expect(fake.ui.loading).toEqual({ title: '保存中...', mask: true })
     expect(held!.request.data).toEqual({
       addressId: '', recipientName: '李雷', phone: '13912345678', city: '浙江省,杭州市,滨江区', address: '江南大道228号,3号楼,2单元',
-      isDefault: 0, longitude: '', latitude: '',
+      isDefault: 0, longitude: '', latitude: '', submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     })
     held!.reply({ code: 200 })
     await flush()
@@ -269,14 +269,17 @@ describe('the form', () => {
     expect(wrapper.vm.parseResult).toBeNull()
   })
 
-  it('a refused save keeps the form and its input', async () => {
+  it.each([
+    ['a refused save', { code: 500, msg: '最多只能保存20个地址' }, '最多只能保存20个地址'],
+    ['a save answered without a code', { msg: '最多只能保存20个地址' }, '网络异常，未能确认地址是否已修改，请重试'],
+  ])('%s keeps the form and its input', async (_name, reply, text) => {
     install()
     const wrapper = await open()
     await tap(wrapper, '[data-test="edit"]')
-    overrides['PUT /api/user/address/edit'] = { msg: '最多只能保存20个地址' }
+    overrides['PUT /api/user/address/edit'] = reply
     await type(wrapper, 'receiver', '李雷')
     await tap(wrapper, '[data-test="save"]')
-    expect(toastTitles()).toContain('最多只能保存20个地址')
+    expect(toastTitles().at(-1)).toBe(text)
     expect(wrapper.vm.showAddressForm).toBe(true)
     expect(wrapper.vm.addressForm.recipientName).toBe('李雷')
     expect(wrapper.vm.loading).toBe(false)

@@ -9,6 +9,7 @@ import { createBrowserSystem } from './system'
 import { createBrowserNetwork } from './network'
 import { createEventBus } from './events'
 import { createBrowserOverlay } from './overlay'
+import { createBrowserTaps } from './taps'
 
 export { STORAGE_PREFIX } from './storage'
 export { FILE_PATH_PREFIX, loadableUrl } from './fileRegistry'
@@ -71,6 +72,7 @@ export function createBrowserPlatform(router: RouterService, options: BrowserPla
         }
       },
     },
+    taps: createBrowserTaps(),
     events: createEventBus(),
     overlay: createBrowserOverlay(),
     // Loaded on first use.

@@ -6,9 +6,21 @@ const HOST = 'http://127.0.0.1:9000'
 const TRADE = 'a'.repeat(32)
 const ORDER_INFO = `sandbox_trade=${TRADE}&out_trade_no=ZV1&total_amount=1.00`
 
+const replyOf = (body: unknown) => ({ status: 200, headers: new Headers(), text: async () => (typeof body === 'string' ? body : JSON.stringify(body)) }) as unknown as Response
+
 function serverSays(...statuses: string[]) {
   const queue = [...statuses]
-  return vi.fn(async () => ({ json: async () => ({ code: 200, data: { status: queue.shift() ?? 'open' } }) }) as unknown as Response)
+  return vi.fn(async () => replyOf({ code: 200, data: { status: queue.shift() ?? 'open' } }))
+}
+
+/** Each read in turn: a thrown error, a body, or a status of the trade. */
+function reads(...answers: (Error | { body: unknown } | string)[]) {
+  const queue = [...answers]
+  return vi.fn(async () => {
+    const next = queue.shift() ?? 'open'
+    if (next instanceof Error) throw next
+    return replyOf(typeof next === 'string' ? { code: 200, data: { status: next } } : next.body)
+  })
 }
 
 const frame = () => document.querySelector('[data-payment="sandbox"] iframe') as HTMLIFrameElement
@@ -82,5 +94,26 @@ describe('browser payment service', () => {
     await expect(pay).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
     expect(document.querySelector('[data-payment]')).toBeNull()
     expect(await service.cancelPayment()).toBe(false)
+  })
+
+  it.each<[string, Parameters<typeof reads>]>([
+    ['a cut connection', [new TypeError('Failed to fetch'), 'paid']],
+    ['a 500 envelope', [{ body: { code: 500, msg: '服务暂时不可用' } }, 'paid']],
+    ['a body that is not JSON', [{ body: '{"code":' }, { body: '<html>' }, 'paid']],
+  ])('a failed read of the trade (%s) is tried again, and the paid trade resolves', async (_name, answers) => {
+    const fetch = reads(...answers)
+    const pay = createBrowserPayment({ host: HOST, fetch, retryDelaysMs: [0, 0] }).requestPayment({ provider: 'alipay', orderInfo: ORDER_INFO })
+    tell()
+    await expect(pay).resolves.toEqual({ errMsg: 'requestPayment:ok' })
+    expect(fetch).toHaveBeenCalledTimes(answers.length)
+  })
+
+  it('when no read of the trade gets through, the payment is neither paid nor failed: unconfirmed', async () => {
+    const fetch = reads(new TypeError('Failed to fetch'), new TypeError('Failed to fetch'), { body: '' }, 'paid')
+    const pay = createBrowserPayment({ host: HOST, fetch, retryDelaysMs: [0, 0] }).requestPayment({ provider: 'alipay', orderInfo: ORDER_INFO })
+    tell()
+    await expect(pay).rejects.toEqual({ errMsg: 'requestPayment:fail unconfirmed' })
+    expect(fetch).toHaveBeenCalledTimes(3)
+    expect(document.querySelector('[data-payment]')).toBeNull()
   })
 })

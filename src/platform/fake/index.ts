@@ -50,6 +50,7 @@
  * browser   fake.browser.opened (urls), fake.browser.failNext(errMsg?)
  * clipboard fake.clipboard.text, fake.clipboard.failNext(errMsg?)
  * vibrate   fake.vibrate.count
+ * taps      fake.taps.holds (the span of every hold)
  * events    a real bus (fake.platform.events); a listener that throws makes emit throw, so tests see it
  * overlay   fake.overlay.views: FakeOverlayView[] (name, items, draws, visible, closed,
  *           tap(x, y) -> delivered?, texts(), findText(text), tapText(text))
@@ -91,6 +92,7 @@ import { createFakeNetwork } from './network'
 import { createFakeBrowser } from './browser'
 import { createFakeClipboard } from './clipboard'
 import { createFakeVibrate } from './vibrate'
+import { createFakeTaps } from './taps'
 import { createFakePayment } from './payment'
 import { createFakeMap } from './map'
 import { createFakeMedia } from './media'
@@ -149,6 +151,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const browser = createFakeBrowser()
   const clipboard = createFakeClipboard()
   const vibrate = createFakeVibrate()
+  const taps = createFakeTaps()
   const payment = createFakePayment()
   const map = createFakeMap()
   const media = createFakeMedia(fileRegistry)
@@ -168,6 +171,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     browser: record('browser', browser.service),
     clipboard: record('clipboard', clipboard.service),
     vibrate: record('vibrate', vibrate.service),
+    taps: record('taps', taps.service),
     events: record('events', events),
     overlay: record('overlay', overlay.service),
     location: record('location', location.service),
@@ -202,6 +206,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     browser,
     clipboard,
     vibrate,
+    taps,
     overlay,
     location,
     deviceSettings,

@@ -91,7 +91,9 @@ describe('sending', () => {
     await wrapper.find('[data-test="phone"]').setValue('13700000000')
     await wrapper.find('[data-test="submit"]').trigger('click')
     await flush()
-    expect(reports().map((p) => p.request.data)).toEqual([{ feedbackType: '2', feedbackContent: '页面打开很慢，请优化', images: '', remark: '13700000000' }])
+    expect(reports().map((p) => p.request.data)).toEqual([
+      { feedbackType: '2', feedbackContent: '页面打开很慢，请优化', images: '', remark: '13700000000', submitKey: expect.stringMatching(/^[0-9a-f]{32}$/) },
+    ])
     expect(fake.ui.lastToast()).toMatchObject({ title: '提交成功', icon: 'success' })
     expect(wrapper.find('[data-test="submit"]').attributes('disabled')).toBeDefined()
     await wrapper.find('[data-test="submit"]').trigger('click')
@@ -136,9 +138,9 @@ describe('sending', () => {
   })
 
   it.each([
-    ['a refusal keeps the server reason', () => ({ code: 500, msg: '反馈太频繁' }), ['反馈太频繁'], ['提交反馈失败']],
-    ['a reply that is no record', () => '', ['提交失败，请重试'], []],
-  ])('%s and the form stays', async (_name, reply, toasts, logs) => {
+    ['a refusal keeps the server reason', () => ({ code: 500, msg: '反馈太频繁' }), ['反馈太频繁']],
+    ['a reply that is no record is not called a failure', () => '', ['网络异常，未能确认是否提交成功，请重试（不会重复提交）']],
+  ])('%s and the form stays', async (_name, reply, toasts) => {
     const logged = captureConsole('error')
     fake.http.autoReply(reply)
     const wrapper = await openPage()
@@ -146,7 +148,31 @@ describe('sending', () => {
     await wrapper.find('[data-test="submit"]').trigger('click')
     await flush()
     expect(toastTitles()).toEqual(toasts)
-    expect(loggedMessages(logged)).toEqual(logs)
     expect(wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined()
+  })
+
+  it('a retry after a time-out uploads no picture again and carries the same key', async () => {
+    let tries = 0
+    fake.http.autoReply((req, p) => {
+      if (pathOf(req) !== '/system/feedback') return undefined
+      if (tries++ === 0) return p.fail('request:fail timeout')
+      return { code: 200, msg: '已收到您的反馈', data: { id: 1, repeated: true } }
+    })
+    let n = 0
+    fake.upload.autoReply(() => JSON.stringify({ code: 200, url: `http://h/${++n}.png` }))
+    const wrapper = await openPage()
+    await fillForm(wrapper, 2)
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await flush()
+    expect(toastTitles().at(-1)).toBe('网络异常，未能确认是否提交成功，请重试（不会重复提交）')
+    expect(wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined()
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await flush()
+    expect(fake.upload.all).toHaveLength(2)
+    const sent = reports().map((p) => p.request.data as { submitKey: string; images: string })
+    expect(sent).toHaveLength(2)
+    expect(sent[1]).toEqual(sent[0])
+    expect(fake.ui.lastToast()).toMatchObject({ title: '已收到您的反馈', icon: 'success' })
+    expect(wrapper.find('[data-test="submit"]').attributes('disabled')).toBeDefined()
   })
 })

@@ -1,7 +1,8 @@
-// Rules of the feedback page: the form check, the concurrent screenshot uploads, the report.
+// Rules of the feedback page: the form check, the concurrent screenshot uploads (each picture
+// once, also over retries), the report.
 import { uploadImage, type FeedbackRequest, type ImageUploadReply } from '@/api/user'
 import { platform } from '@/platform'
-import { callFailureKind } from '@/utils/outcome'
+import { callFailureKind, uploadNew } from '@/utils/outcome'
 import { log } from '@/utils/log'
 
 export const MAX_IMAGES = 4
@@ -13,6 +14,9 @@ export const FEEDBACK_TYPES = [
   { label: '功能请求', value: '3' },
   { label: '其他', value: '4' },
 ] as const
+
+/** An unknown outcome: the server may hold the report; the retry carries the same key. */
+export const FEEDBACK_UNKNOWN = '网络异常，未能确认是否提交成功，请重试（不会重复提交）'
 
 export function isFormValid(selectedType: string, content: string, submitting: boolean): boolean {
   return selectedType !== '' && content.trim().length > 5 && !submitting
@@ -66,14 +70,16 @@ async function uploadOne(path: string): Promise<string | null> {
   return address
 }
 
-/** Uploads all pictures at once; the addresses come back in the order chosen, the failed left out. */
-export async function uploadAll(paths: string[]): Promise<{ addresses: string[]; failed: number }> {
-  const results = await Promise.all(
-    paths.map((path, i) => {
-      platform.ui.showLoading({ title: `上传图片 ${i + 1}/${paths.length}`, mask: true })
-      return uploadOne(path)
-    }),
-  )
+/**
+ * Uploads at once the pictures not uploaded before (`uploaded`, by local path, kept by the page);
+ * the addresses come back in the order chosen, the failed left out.
+ */
+export async function uploadAll(paths: string[], uploaded: Record<string, string> = {}): Promise<{ addresses: string[]; failed: number }> {
+  const fresh = paths.filter((path) => !uploaded[path])
+  const results = await uploadNew(paths, uploaded, (path) => {
+    platform.ui.showLoading({ title: `上传图片 ${fresh.indexOf(path) + 1}/${fresh.length}`, mask: true })
+    return uploadOne(path)
+  })
   const addresses = results.filter((a): a is string => a !== null)
   return { addresses, failed: results.length - addresses.length }
 }

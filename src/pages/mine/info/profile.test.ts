@@ -143,6 +143,10 @@ describe('saving', () => {
     expect(put.request.data).toMatchObject({ nickName: '新名字', sex: '1', avatar: '/profile/avatar/new.png', userId: 1 })
     expect(fake.ui.lastToast()).toMatchObject({ title: '修改成功', icon: 'success' })
     expect(fake.vibrate.count).toBe(1)
+    // A second tap during the wait saves nothing and does not go back twice.
+    expect(wrapper.find('[data-test="submit"]').attributes('disabled')).toBeDefined()
+    await (wrapper.vm as unknown as { submit(): Promise<void> }).submit()
+    expect(fake.http.all.filter((p) => p.request.method === 'PUT')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(999)
     expect(store.state.user.nickName).toBe('')
     await vi.advanceTimersByTimeAsync(1)
@@ -166,18 +170,18 @@ describe('saving', () => {
   })
 
   it.each([
-    ['a refusal', { code: 500, msg: '手机号码已存在' }, ['保存失败']],
-    ['a reply that is no record', '', []],
-  ])('%s says "保存失败，请重试" and changes no store', async (_name, reply, logs) => {
+    ['a refusal shows the server reason', { code: 500, msg: '手机号码已存在' }, '手机号码已存在'],
+    ['a reply that is no record is no success, nor a failure', '', '网络异常，未能确认是否保存成功，请重试'],
+    ['an empty record likewise', {}, '网络异常，未能确认是否保存成功，请重试'],
+  ])('%s and changes no store', async (_name, reply, text) => {
     const logged = captureConsole('error')
     saveReply = reply
     const { wrapper, store } = await openPage(EditPage)
     await wrapper.find('[data-test="submit"]').trigger('click')
     await flush()
-    expect(lastError()).toBe('保存失败，请重试')
+    expect(fake.ui.lastToast()?.title).toBe(text)
     await vi.advanceTimersByTimeAsync(2000)
     expect(store.state.user.nickName).toBe('')
-    expect(loggedMessages(logged)).toEqual(logs)
   })
 
   it('a failed load says "获取用户信息失败" and leaves the form to fill', async () => {

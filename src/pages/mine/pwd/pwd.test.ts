@@ -77,9 +77,13 @@ describe('password page', () => {
     await wrapper.find('[data-test="submit"]').trigger('click')
     await flush()
     const change = fake.http.all.find((p) => pathOf(p.request) === '/system/user/profile/updatePwd')!
-    expect(change.request.data).toEqual({ oldPassword: 'zorvik123', newPassword: 'Newpass1' })
+    expect(change.request.data).toEqual({ oldPassword: 'zorvik123', newPassword: 'Newpass1', submitKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(fake.ui.lastToast()).toMatchObject({ title: '密码修改成功，请重新登录', icon: 'success' })
     expect(fake.ui.loading).toBeNull()
+    // Waiting to sign out: the button stays off and a tap sends nothing.
+    expect(wrapper.find('[data-test="submit"]').attributes('disabled')).toBeDefined()
+    await (wrapper.vm as unknown as { submit(): Promise<void> }).submit()
+    expect(fake.http.all.filter((p) => pathOf(p.request) === '/system/user/profile/updatePwd')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1499)
     expect(fake.http.all.some((p) => pathOf(p.request) === '/logout')).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
@@ -90,7 +94,7 @@ describe('password page', () => {
 
   it.each([
     ['a wrong current password shows only the server reason', (p: PendingHttp) => p.reply({ code: 500, msg: '修改密码失败，旧密码错误' }), ['修改密码失败，旧密码错误']],
-    ['a failed transfer shows only the client notice', (p: PendingHttp) => p.fail(), ['后端接口连接异常']],
+    ['a failed transfer is not called a failure', (p: PendingHttp) => p.fail(), ['后端接口连接异常', '网络异常，未能确认密码是否已修改，请重试']],
   ])('%s', async (_name, settle, toasts) => {
     fake.http.autoReply((_req, p) => void settle(p))
     const wrapper = await fill({ oldPassword: 'wrong', newPassword: 'Newpass1', confirmPassword: 'Newpass1' })
@@ -101,5 +105,26 @@ describe('password page', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake.callsOf('router', 'reLaunch')).toEqual([])
     expect((wrapper.find('[data-test="newPassword"]').element as HTMLInputElement).value).toBe('Newpass1')
+  })
+
+  it('a retry after a time-out carries the same key, and a changed form a fresh one', async () => {
+    let n = 0
+    fake.http.autoReply((req, p) => {
+      if (pathOf(req) !== '/system/user/profile/updatePwd') return undefined
+      if (n++ === 0) return p.fail('request:fail timeout')
+      return { code: 500, msg: '修改密码失败，旧密码错误' }
+    })
+    const wrapper = await fill({ oldPassword: 'zorvik123', newPassword: 'Newpass1', confirmPassword: 'Newpass1' })
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await flush()
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await flush()
+    await wrapper.find('[data-test="oldPassword"]').setValue('zorvik124')
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await flush()
+    const keys = fake.http.all.filter((p) => pathOf(p.request) === '/system/user/profile/updatePwd').map((p) => (p.request.data as { submitKey: string }).submitKey)
+    expect(keys).toHaveLength(3)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
   })
 })

@@ -4,7 +4,7 @@ import { storageKeys } from '@/constants'
 import { platform } from '@/platform'
 import { deleteAccount, getVersionInfo } from '@/api/user'
 import { modal } from '@/plugins/modal'
-import { writeSucceeded } from '@/utils/outcome'
+import { settleWrite } from '@/utils/outcome'
 import { log } from '@/utils/log'
 
 /** A size in KB as the page shows it: whole KB below 1024, else MB with one decimal. */
@@ -177,18 +177,23 @@ export async function appleSignOut(): Promise<void> {
 export const DELETE_RESTART_MS = 1000
 
 /**
- * Deletes the account on the server first. Only then is the device cleared and the store signed
- * out (its sign-out meets a session that no longer exists and asks nothing). True on success.
+ * deleted: the server deleted the account, or answered 401 (the session, and so the account, is
+ * gone: an earlier try did it and its reply was lost); unknown: no reply that says either;
+ * refused: the server said no (the client showed why).
  */
-export async function deleteAccountEverywhere(signOut: () => Promise<unknown>): Promise<boolean> {
-  let reply: unknown
-  try {
-    reply = await deleteAccount()
-  } catch (error) {
-    log('error', '注销账号失败', error)
-    return false
+export type DeletionOutcome = 'deleted' | 'unknown' | 'refused'
+
+/**
+ * Deletes the account on the server first. Only then is the device cleared and the store signed
+ * out (its sign-out meets a session that no longer exists and asks nothing).
+ */
+export async function deleteAccountEverywhere(signOut: () => Promise<unknown>): Promise<DeletionOutcome> {
+  const outcome = await settleWrite(() => deleteAccount())
+  if (outcome.kind === 'refused') return 'refused'
+  if (outcome.kind === 'unknown') {
+    log('error', '注销账号结果未知', outcome.reason)
+    return 'unknown'
   }
-  if (!writeSucceeded(reply)) return false
   try {
     platform.storage.clearSync()
   } catch (error) {
@@ -200,5 +205,5 @@ export async function deleteAccountEverywhere(signOut: () => Promise<unknown>): 
     log('warn', '退出登录', error)
   }
   void appleSignOut()
-  return true
+  return 'deleted'
 }

@@ -284,10 +284,10 @@ describe('account deletion', () => {
   })
 
   it.each([
-    ['a refusal', (p: PendingHttp) => p.reply({ code: 500, msg: '操作失败' }), ['注销账号失败']],
-    ['a failed transfer', (p: PendingHttp) => p.fail(), ['注销账号失败']],
-    ['a reply that is no record', (p: PendingHttp) => p.reply(''), []],
-  ])('%s clears nothing and says "注销失败，请重试"', async (_name, settle, logs) => {
+    ['a refusal shows the server reason', (p: PendingHttp) => p.reply({ code: 500, msg: '操作失败' }), ['操作失败', 'none']],
+    ['a failed transfer is no failure', (p: PendingHttp) => p.fail(), ['网络异常，未能确认是否已注销，请重试', 'error']],
+    ['a reply that is no record likewise', (p: PendingHttp) => p.reply(''), ['网络异常，未能确认是否已注销，请重试', 'error']],
+  ])('%s and clears nothing', async (_name, settle, last) => {
     const logged = captureConsole('error')
     seedSignedIn()
     const before = new Map(fake.storage.map)
@@ -297,10 +297,43 @@ describe('account deletion', () => {
     await tap(wrapper, 'delete-confirm')
     expect(fake.storage.map).toEqual(before)
     expect(requests('/logout')).toEqual([])
-    expect(toasts().at(-1)).toEqual(['注销失败，请重试', 'error'])
+    expect(toasts().at(-1)).toEqual(last)
     expect(fake.ui.loading).toBeNull()
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake.callsOf('router', 'reLaunch')).toEqual([])
-    expect(loggedMessages(logged)).toEqual(logs)
+  })
+
+  it('a 401 from a retry means the account is gone: the device is cleared as after a deletion, asking nothing', async () => {
+    seedSignedIn()
+    answer = (path, req) => (path === '/system/user/profile' && req.method === 'DELETE' ? { code: 401, msg: '认证失败' } : path === '/logout' ? { code: 401 } : undefined)
+    const wrapper = mountPage()
+    await tap(wrapper, 'delete-account')
+    await tap(wrapper, 'delete-confirm')
+    expect(fake.storage.map.size).toBe(0)
+    expect(wrapper.vm.$store.state.user).toMatchObject({ token: '', nickName: '' })
+    expect(fake.ui.modals).toEqual([])
+    expect(toasts().at(-1)).toEqual(['账号已注销', 'success'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.callsOf('router', 'reLaunch')).toEqual([[{ url: '/pages/index' }]])
+  })
+
+  it('sends no second deletion while one runs, nor after it', async () => {
+    seedSignedIn()
+    let release!: () => void
+    answer = (path, req, p) => {
+      if (path === '/system/user/profile' && req.method === 'DELETE') release = () => p.reply({ code: 200 })
+      else return path === '/logout' ? { code: 401 } : undefined
+    }
+    const wrapper = mountPage()
+    await tap(wrapper, 'delete-account')
+    await tap(wrapper, 'delete-confirm')
+    await tap(wrapper, 'delete-account')
+    await tap(wrapper, 'delete-confirm')
+    expect(requests('/system/user/profile', 'DELETE')).toHaveLength(1)
+    release()
+    await flush()
+    expect(wrapper.find('[data-test="delete-account"]').attributes('disabled')).toBeDefined()
+    await (wrapper.vm as unknown as { confirmDeleteAccount(): Promise<void> }).confirmDeleteAccount()
+    expect(requests('/system/user/profile', 'DELETE')).toHaveLength(1)
   })
 })
