@@ -152,6 +152,9 @@ describe('sending', () => {
   })
 
   it('a retry after a time-out uploads no picture again and carries the same key', async () => {
+    // The lost reply and the ended session are logged; the test reads the page, not the log.
+    captureConsole('warn')
+    captureConsole('error')
     let tries = 0
     fake.http.autoReply((req, p) => {
       if (pathOf(req) !== '/system/feedback') return undefined

@@ -304,6 +304,9 @@ describe('account deletion', () => {
   })
 
   it('a 401 from a retry means the account is gone: the device is cleared as after a deletion, asking nothing', async () => {
+    // The lost reply and the ended session are logged; the test reads the page, not the log.
+    captureConsole('warn')
+    captureConsole('error')
     seedSignedIn()
     answer = (path, req) => (path === '/system/user/profile' && req.method === 'DELETE' ? { code: 401, msg: '认证失败' } : path === '/logout' ? { code: 401 } : undefined)
     const wrapper = mountPage()
@@ -318,6 +321,9 @@ describe('account deletion', () => {
   })
 
   it('sends no second deletion while one runs, nor after it', async () => {
+    // The lost reply and the ended session are logged; the test reads the page, not the log.
+    captureConsole('warn')
+    captureConsole('error')
     seedSignedIn()
     let release!: () => void
     answer = (path, req, p) => {
