@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { KNOB_HEADERS, expect, freshMobile, test, E2E_CAPTCHA_CODE, type TestAccount } from './fixtures'
-import { expectTopRoute, topPage } from './helpers'
+import { expectTopRoute, fillBookingForm, pickOption, topPage } from './helpers'
 
 // A double tap on an action that changes the server sends one request. Each reply is held back
 // so the second tap lands while the first request is still under way.
@@ -46,27 +46,6 @@ async function orderAction(c: Context, status: string, button: string): Promise<
   return dialogConfirm(c.page)
 }
 
-async function pickSlot(page: Page, text: string) {
-  await page.locator('[data-test="option-sheet"]:visible [data-test="option-item"]', { hasText: text }).click()
-  await page.locator('[data-test="option-sheet"]:visible [data-test="option-confirm"]').click()
-}
-
-/** The contact, place, day and slot of a repair or pick-up booking. */
-async function fillBooking(page: Page) {
-  await top(page, 'contact-name').fill('预约客人')
-  await top(page, 'contact-phone').fill('13812345678')
-  await top(page, 'community').click()
-  await page.locator('[data-test="place-search"]').fill('华星')
-  await page.locator('[data-test="place-item"]', { hasText: '华星' }).first().click()
-  await top(page, 'detail-address').fill('3幢2单元501')
-  // A later day than the first, so every slot is offered whatever the hour.
-  await top(page, 'date').click()
-  await page.locator('[data-test="date-sheet"]:visible [data-test="option-item"]').nth(1).click()
-  await page.locator('[data-test="date-sheet"]:visible [data-test="option-confirm"]').click()
-  await top(page, 'slot').click()
-  await pickSlot(page, '15:00-17:00')
-}
-
 const cases: Case[] = [
   {
     name: 'repair booking',
@@ -76,7 +55,7 @@ const cases: Case[] = [
       await c.page.goto('/#/appliance/pages/detail?id=21')
       await top(c.page, 'book').click()
       await expectTopRoute(c.page, '/appliance/pages/reservation')
-      await fillBooking(c.page)
+      await fillBookingForm(c.page)
       await top(c.page, 'fault').fill('不脱水，有异响')
       return top(c.page, 'submit')
     },
@@ -123,7 +102,7 @@ const cases: Case[] = [
       await top(c.page, 'name').fill('王先生')
       await top(c.page, 'phone').fill('13912345678')
       await top(c.page, 'slot').click()
-      await pickSlot(c.page, '下午 14:00-18:00')
+      await pickOption(c.page, '下午 14:00-18:00')
       return top(c.page, 'submit')
     },
   },
@@ -135,9 +114,9 @@ const cases: Case[] = [
       const { page } = c
       await page.goto('/#/recycle/pages/index')
       await top(page, 'type').click()
-      await pickSlot(page, '冰箱')
+      await pickOption(page, '冰箱')
       await page.locator('.van-action-sheet__item', { hasText: '双门冰箱' }).click()
-      await fillBooking(page)
+      await fillBookingForm(page)
       return top(page, 'submit')
     },
   },

@@ -38,3 +38,26 @@ export async function expectTopRoute(page: Page, route: string): Promise<void> {
 }
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
+
+/** Picks an option of the option sheet in front and confirms it. */
+export async function pickOption(page: Page, text: string): Promise<void> {
+  await page.locator('[data-test="option-sheet"]:visible [data-test="option-item"]', { hasText: text }).click()
+  await page.locator('[data-test="option-sheet"]:visible [data-test="option-confirm"]').click()
+}
+
+/** The contact, place, day and slot of a repair or pick-up booking form in front. */
+export async function fillBookingForm(page: Page): Promise<void> {
+  const field = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
+  await field('contact-name').fill('预约客人')
+  await field('contact-phone').fill('13812345678')
+  await field('community').click()
+  await page.locator('[data-test="place-search"]').fill('华星')
+  await page.locator('[data-test="place-item"]', { hasText: '华星' }).first().click()
+  await field('detail-address').fill('3幢2单元501')
+  // A later day than the first, so every slot is offered whatever the hour.
+  await field('date').click()
+  await page.locator('[data-test="date-sheet"]:visible [data-test="option-item"]').nth(1).click()
+  await page.locator('[data-test="date-sheet"]:visible [data-test="option-confirm"]').click()
+  await field('slot').click()
+  await pickOption(page, '15:00-17:00')
+}

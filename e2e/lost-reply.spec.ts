@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test'
 import { E2E_CAPTCHA_CODE, KNOB_HEADERS, apiLogin, clearFaults, expect, freshMobile, test, type TestAccount } from './fixtures'
-import { expectTopRoute, toast, topPage } from './helpers'
+import { expectTopRoute, fillBookingForm, pickOption, toast, topPage } from './helpers'
 import { encodePng } from '../scripts/png'
 
 // Every write of the app, two ways (the double-tap table is the model):
@@ -101,25 +101,6 @@ async function giveOrder(c: Context, status: string, more = 0): Promise<{ orderN
 }
 
 const orderCard = (page: Page, orderNo: string) => topPage(page).locator(`[data-test="order-card"][data-order-no="${orderNo}"]`)
-
-async function pickSlot(page: Page, text: string) {
-  await page.locator('[data-test="option-sheet"]:visible [data-test="option-item"]', { hasText: text }).click()
-  await page.locator('[data-test="option-sheet"]:visible [data-test="option-confirm"]').click()
-}
-
-/** The contact, place, day and slot of a repair or pick-up booking. */
-async function fillBooking(page: Page) {
-  await top(page, 'contact-name').fill('预约客人')
-  await top(page, 'contact-phone').fill('13812345678')
-  await top(page, 'community').click()
-  await page.locator('[data-test="place-search"]').fill('华星')
-  await page.locator('[data-test="place-item"]', { hasText: '华星' }).first().click()
-  await top(page, 'detail-address').fill('3幢2单元501')
-  await top(page, 'date').click()
-  await page.locator('[data-test="date-sheet"]:visible [data-test="option-confirm"]').click()
-  await top(page, 'slot').click()
-  await pickSlot(page, '15:00-17:00')
-}
 
 /** The page's notice of an unknown outcome, then the retry it offers: the same form sent again. */
 function toldThenRetry(unknown: string) {
@@ -224,7 +205,7 @@ const cases: Case[] = [
       await top(c.page, 'name').fill('王先生')
       await top(c.page, 'phone').fill('13912345678')
       await top(c.page, 'slot').click()
-      await pickSlot(c.page, '下午 14:00-18:00')
+      await pickOption(c.page, '下午 14:00-18:00')
       return top(c.page, 'submit')
     },
     held: (c) => records(c, 'appointments'),
@@ -247,7 +228,7 @@ const cases: Case[] = [
     prepare: async (c) => {
       await c.seed({ privacyAgree: true, locationPermissionGranted: true, token: c.account.token })
       await c.page.goto('/#/appliance/pages/reservation?service_id=21')
-      await fillBooking(c.page)
+      await fillBookingForm(c.page)
       await top(c.page, 'fault').fill('不脱水，有异响')
       return top(c.page, 'submit')
     },
@@ -267,9 +248,9 @@ const cases: Case[] = [
       await c.seed({ privacyAgree: true, locationPermissionGranted: true, token: c.account.token })
       await c.page.goto('/#/recycle/pages/index')
       await top(c.page, 'type').click()
-      await pickSlot(c.page, '冰箱')
+      await pickOption(c.page, '冰箱')
       await c.page.locator('.van-action-sheet__item', { hasText: '双门冰箱' }).click()
-      await fillBooking(c.page)
+      await fillBookingForm(c.page)
       return top(c.page, 'submit')
     },
     held: (c) => records(c, 'recycleOrders'),
