@@ -2,7 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { KNOB_HEADERS, apiLogin, expect, test } from './fixtures'
-import { expectTopRoute, toast, topPage } from './helpers'
+import { expectNotice, expectTopRoute, topPage } from './helpers'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const PHOTOS = [path.join(here, '../server/assets/repair/service-1.jpg'), path.join(here, '../server/assets/repair/service-2.jpg')]
@@ -64,7 +64,7 @@ test.describe('repair bookings', () => {
     await topPage(page).locator('[data-test="remark"]').fill('下午在家')
     await addPhotos(page, PHOTOS)
     await topPage(page).locator('[data-test="submit"]').click()
-    await expect(toast(page, '预约成功')).toBeVisible()
+    await expectNotice(page, '预约成功')
     await expectTopRoute(page, '/appliance/pages/detail')
 
     const order = (await bookings(request)).repairOrders.find((o: { customerName: string; problemDescription: string }) => o.customerName === '张三' && o.problemDescription === '不脱水，有异响')
@@ -86,7 +86,7 @@ test.describe('repair bookings', () => {
     await topPage(page).locator('[data-test="fault"]').fill('不制冷')
     await addPhotos(page, PHOTOS.slice(0, 1))
     await topPage(page).locator('[data-test="submit"]').click()
-    await expect(toast(page, '图片上传失败')).toBeVisible()
+    await expectNotice(page, '图片上传失败')
     await expect(topPage(page).locator('[data-test="photo"]')).toHaveCount(1)
     await expect(topPage(page).locator('[data-test="contact-name"]')).toHaveValue('上传失败的人')
     const orders = (await bookings(request)).repairOrders
@@ -135,7 +135,7 @@ test.describe('recycling bookings', () => {
     await topPage(page).locator('[data-test="plus"]').click()
     await fillForm(page, '回收客人')
     await topPage(page).locator('[data-test="submit"]').click()
-    await expect(toast(page, '预约成功')).toBeVisible()
+    await expectNotice(page, '预约成功')
     const order = (await bookings(request)).recycleOrders.find((o: { userName: string }) => o.userName === '回收客人')
     expect(order).toMatchObject({ userId: null, categoryId: 22, quantity: 2, images: '' })
   })

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { clearFaults, test, expect } from './fixtures'
-import { expectTopRoute, toast, topPage } from './helpers'
+import { expectNotice, expectTopRoute, topPage } from './helpers'
 
 // Faults the fault walk came upon, each shown on its own.
 
@@ -38,7 +38,7 @@ test('a submit retried after the time-out of a slow first one makes one order', 
   const given = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes(SUBMIT), timeout: 12_000 })
   await topPage(page).locator('[data-test="submit-order"]').click()
   await given
-  await expect(toast(page, '提交订单失败，请重试')).toBeVisible()
+  await expectNotice(page, '提交订单失败，请重试')
   await clearFaults(request, scope)
   const retried = page.waitForResponse((r) => r.url().includes(SUBMIT))
   await topPage(page).locator('[data-test="submit-order"]').click()
