@@ -158,6 +158,8 @@ async function showSheet(options: ActionSheetOptions): Promise<{ tapIndex: numbe
           actions: items.map((name) => ({ name, color: options.itemColor })),
           description: options.title || undefined,
           cancelText: '取消',
+          // The overlay closes the sheet on a tap, so it is a control and needs a name.
+          overlayProps: { ['aria-label' as string]: '关闭' },
           closeOnClickAction: true,
           teleport: 'body',
           onSelect: (_: unknown, index: number) => {
