@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { ROUTE_VISITS, openRoute, routeAccount, type DemoIds } from './every-route'
+import { PHONE_PLACE, ROUTE_VISITS, openRoute, routeAccount, type DemoIds } from './every-route'
 import { topPage } from './helpers'
 
 // The rules a phone user meets: text that can be read, controls, links and pictures that a screen
@@ -56,6 +56,7 @@ const transitionsDone = (page: Page) => page.waitForFunction(() => document.getA
 let account: { token: string; ids: DemoIds }
 
 test.describe('every route at 375x667 meets the phone rules', () => {
+  test.use(PHONE_PLACE)
   test.beforeAll(async ({ baseURL }) => {
     account = await routeAccount(baseURL!)
   })

@@ -8,6 +8,9 @@ import { STORAGE_PREFIX } from './fixtures'
 
 export { ROUTE_VISITS, type DemoIds, type RouteVisit }
 
+/** The position granted, in the city's centre, so that pages show what is near. */
+export const PHONE_PLACE = { geolocation: { latitude: 30.27, longitude: 120.15 }, permissions: ['geolocation'] }
+
 export const frameOf = (path: string) => `section.page-frame[data-route="${path}"]`
 
 /** A fresh account with the demo data, and the ids of its records. */
@@ -20,6 +23,7 @@ export async function openRoute(page: Page, visit: RouteVisit, account: { token:
   const storage: Record<string, unknown> = {
     privacyAgree: true,
     locationPermissionGranted: true,
+    location: { address: '杭州市', latitude: 30.27, longitude: 120.16 },
     ...(visit.signedOut ? {} : { token: account.token }),
     ...(visit.storage?.(account.ids) ?? {}),
   }

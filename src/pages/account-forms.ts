@@ -3,6 +3,7 @@ import type { AgreementLink } from '@/config'
 import { WEBVIEW_PATH } from '@/constants'
 import { getCodeImg } from '@/api/login'
 import { log } from '@/utils/log'
+import { messageOf } from '@/utils/request'
 
 export const CAPTCHA_PREFIX = 'data:image/gif;base64,'
 
@@ -122,13 +123,7 @@ export function isOk(reply: unknown): boolean {
   return code === 200 || code === '200'
 }
 
-/** A platform failure record as JSON text for the user; never throws. */
+/** A platform failure's own message for the user, never the record dumped as JSON. */
 export function failureText(failure: unknown): string {
-  if (failure instanceof Error) return JSON.stringify({ errMsg: failure.message })
-  try {
-    const text = JSON.stringify(failure)
-    return text === undefined ? String(failure) : text
-  } catch {
-    return String(failure)
-  }
+  return messageOf(failure) || '未知错误'
 }
