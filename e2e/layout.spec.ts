@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
+import { PRODUCTS, SHOPS } from '../server/data/storefront'
 import { expect, test } from './fixtures'
-import { PHONE_PLACE, ROUTE_VISITS, openRoute, routeAccount, type DemoIds } from './every-route'
+import { PHONE_PLACE, ROUTE_VISITS, openRoute, routeAccount, type DemoIds, type RouteVisit } from './every-route'
+import { topPage } from './helpers'
 
 // Every route on a small, a common and a large phone: no text leaves the screen, none runs out of
 // its box unless it ends in an ellipsis, and no two texts are drawn over each other.
@@ -86,6 +88,25 @@ function layoutProblems(): string[] {
     if (node.textContent!.trim().length <= 6 && lines.size > 1) problems.push(`breaks in two: ${place}`)
     texts.push({ node, rects, layer, where: place })
   }
+  // A control drawn over a text it does not hold hides it as surely as another text would.
+  const controls = [...document.querySelectorAll('button, [role="button"], input, select, textarea')].filter((c) =>
+    c.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+  )
+  for (const t of texts) {
+    for (const c of controls) {
+      if (c.contains(t.node) || c.closest('section.page-frame, body') !== t.node.parentElement!.closest('section.page-frame, body')) continue
+      // The part of the control its scrolling and clipping boxes let show.
+      let layer: Element | null = null
+      let r: Box = c.getBoundingClientRect()
+      for (let at: Element | null = c; at && !layer && at !== document.documentElement; at = at.parentElement) {
+        const style = getComputedStyle(at)
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible') r = cut(r, at.getBoundingClientRect())
+        if (style.position === 'fixed' || style.position === 'sticky') layer = at
+      }
+      if (layer !== t.layer || empty(r)) continue
+      if (t.rects.some((s) => { const x = cut(s, r); return x.right - x.left > 2 && x.bottom - x.top > 2 })) problems.push(`covered by a control (${c.tagName.toLowerCase()}.${[...c.classList].join('.')}): ${t.where}`)
+    }
+  }
   // Two texts over each other, in the same layer: one fixed above the page hides, it does not overlap.
   for (let i = 0; i < texts.length; i++) {
     for (let j = i + 1; j < texts.length; j++) {
@@ -101,6 +122,44 @@ function layoutProblems(): string[] {
 
 let account: { token: string; ids: DemoIds }
 
+const visitOf = (path: string) => ROUTE_VISITS.find((v) => v.path === path)!
+// A name with a long run that has no place to break, as product names with Latin letters have.
+const LONG_NAME = '进口OrganicMixedNutsFamilyPackXXL1000g每日坚果礼盒'
+const LONG_NICKNAME = '一个名字特别特别长的周末购物达人小王同学'
+const shop = SHOPS.find((s) => s.kind === '0')!
+
+/** What the first openings do not show: the longest texts users give and the shop's search grid. */
+const STATES: { name: string; visit: RouteVisit; then?: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the mine tab with a long nickname',
+    visit: {
+      ...visitOf('/pages/mine/index'),
+      storage: () => ({ storage_data: { user_nickName: LONG_NICKNAME, user_name: LONG_NICKNAME, user_avatar: '/static/images/profile.png' } }),
+    },
+  },
+  {
+    name: 'checkout with a long product name',
+    visit: {
+      ...visitOf('/pages/order/checkout'),
+      storage: (ids) => {
+        const handOver = JSON.parse(String(visitOf('/pages/order/checkout').storage!(ids).checkoutData))
+        handOver.products[0].name = LONG_NAME
+        return { checkoutData: JSON.stringify(handOver) }
+      },
+    },
+  },
+  {
+    name: 'the search grid in a shop',
+    visit: visitOf('/pages/shop/detail'),
+    then: async (page) => {
+      const input = topPage(page).locator('[data-test="search-input"]')
+      await input.fill(PRODUCTS.find((p) => p.shopId === shop.id)!.name.slice(0, 2))
+      await input.press('Enter')
+      await expect(topPage(page).locator('.catalogue__grid [data-test="product"]').first()).toBeVisible()
+    },
+  },
+]
+
 for (const viewport of PHONES) {
   test.describe(`every route at ${viewport.width}x${viewport.height} fits`, () => {
     test.use({ viewport, ...PHONE_PLACE })
@@ -110,6 +169,14 @@ for (const viewport of PHONES) {
     for (const visit of ROUTE_VISITS) {
       test(visit.path, async ({ page }) => {
         await openRoute(page, visit, account)
+        await settled(page)
+        expect(await page.evaluate(layoutProblems)).toEqual([])
+      })
+    }
+    for (const state of STATES) {
+      test(state.name, async ({ page, account: own }) => {
+        await openRoute(page, state.visit, { token: own.token, ids: account.ids })
+        await state.then?.(page)
         await settled(page)
         expect(await page.evaluate(layoutProblems)).toEqual([])
       })
