@@ -216,7 +216,10 @@ test.describe('cart tab', () => {
     await expect(front(page).locator('[data-test="refresh-tip"]')).toHaveText('刷新成功')
   })
 
-  test('signed out the tab shows the empty state and the session text, and "去购物" goes home', async ({ page, seed }) => {
+  test('signed out the tab shows the empty state and the session text, and "去购物" goes home', async ({ page, seed, context }) => {
+    // With the position at hand no location notice comes to replace the session text.
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 30.2781, longitude: 120.136 })
     await seed({ privacyAgree: true, locationPermissionGranted: true })
     await page.goto(CART)
     await expectTopRoute(page, '/pages/cart/index')
