@@ -90,6 +90,46 @@ function preloadEntryPage(): Plugin {
   }
 }
 
+const CSS_REQUEST = /\.css($|\?)/
+
+/**
+ * A chunk that holds only styles is folded into the chunks that import it, and the build appends
+ * its CSS after the importer's own, so a component's styles land in the page before the base styles
+ * it overrides (the popup's background over the toast's). Put first, the styles a chunk builds on
+ * are in the page before its own on every road: the list a lazy import loads is in this order, and
+ * a style already in the page is not loaded again.
+ */
+function baseStylesFirst(): Plugin {
+  return {
+    name: 'base-styles-first',
+    apply: 'build',
+    generateBundle: {
+      // Before the style-only chunks are folded in.
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))
+        const styleOnly = (c: Chunk) => !c.isEntry && c.exports.length === 0 && c.moduleIds.length > 0 && c.moduleIds.every((id) => CSS_REQUEST.test(id))
+        const cssOf = (c: Chunk, seen: Set<string>): string[] => {
+          if (seen.has(c.fileName)) return []
+          seen.add(c.fileName)
+          const base = c.imports.flatMap((name) => {
+            const dep = chunks.get(name)
+            return dep && styleOnly(dep) ? cssOf(dep, seen) : []
+          })
+          return [...base, ...(c.viteMetadata?.importedCss ?? [])]
+        }
+        for (const chunk of chunks.values()) {
+          const css = chunk.viteMetadata?.importedCss
+          if (!css) continue
+          const ordered = [...new Set(cssOf(chunk, new Set()))]
+          css.clear()
+          for (const file of ordered) css.add(file)
+        }
+      },
+    },
+  }
+}
+
 const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n'
 /** Smaller scripts compile in next to no time anyway; on them the mark would only add bytes. */
 const COMPILE_EAGERLY_FROM_BYTES = 4096
@@ -166,6 +206,7 @@ export default defineConfig(({ command, mode }) => ({
       iconCss: require.resolve('vant/es/icon/index.css'),
     }),
     storeWithoutDevtools(),
+    baseStylesFirst(),
     preloadEntryPage(),
     compileFirstScreenEagerly(),
   ],

@@ -1,7 +1,7 @@
 import gcoord from 'gcoord'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { expectTopRoute, toast, topPage } from './helpers'
+import { expectNotice, expectTopRoute, toast, topPage } from './helpers'
 
 // The address book against the local backend, signed in as a fresh account holding the demo
 // account's three addresses.
@@ -54,14 +54,14 @@ test('adds an address pasted from a shopping app by parse and apply, then saves 
   await expect(preview).toContainText('地区: 浙江省杭州市滨江区')
   await expect(preview).toContainText('地址: 江南大道1088号')
   await preview.getByText('应用到表单').click()
-  await expect(toast(page, '已应用解析结果')).toBeVisible()
+  await expectNotice(page, '已应用解析结果')
   await expect(addressRow(page)).toContainText('浙江省杭州市滨江区江南大道1088号')
   await expect(field(page, 'receiver')).toHaveValue('李雷')
   await expect(field(page, 'phone')).toHaveValue('13912345678')
   await field(page, 'door').fill('3号楼,2单元')
 
   await topPage(page).getByText('保存地址').click()
-  await expect(toast(page, '地址添加成功')).toBeVisible()
+  await expectNotice(page, '地址添加成功')
   await expect(cards(page)).toHaveCount(4)
   const added = cards(page).filter({ hasText: '江南大道1088号' })
   await expect(added).toContainText('3号楼,2单元')
@@ -74,7 +74,7 @@ test('refuses to save a form without a region', async ({ page, seed, account }) 
   await topPage(page).getByText('新增收货地址').click()
   await field(page, 'receiver').fill('李')
   await topPage(page).getByText('保存地址').click()
-  await expect(toast(page, '请选择所在地区')).toBeVisible()
+  await expectNotice(page, '请选择所在地区')
   await expect(topPage(page).locator('.page-bar__title')).toHaveText('新增收货地址')
 })
 
@@ -101,13 +101,13 @@ test('picks a place on the map after the explanation and saves it', async ({ pag
   await expect(places(page).first()).toContainText('浙江省杭州市西湖区黄龙路1号')
   await places(page).first().click()
   await expect(chooser(page)).toHaveCount(0)
-  await expect(toast(page, '已选择地址')).toBeVisible()
+  await expectNotice(page, '已选择地址')
   await expect(addressRow(page)).toContainText('浙江省杭州市西湖区黄龙体育中心 黄龙路1号')
 
   await field(page, 'receiver').fill('韩梅梅')
   await field(page, 'phone').fill('13800001234')
   await topPage(page).getByText('保存地址').click()
-  await expect(toast(page, '地址添加成功')).toBeVisible()
+  await expectNotice(page, '地址添加成功')
   await expect(cards(page).filter({ hasText: '黄龙体育中心 黄龙路1号' })).toContainText('韩梅梅')
   expect(await page.evaluate(() => localStorage.getItem('zvk:locationPermissionGranted'))).toBe('true')
 })
@@ -121,7 +121,7 @@ test('edits an address and deletes another', async ({ page, seed, account }) => 
   await expect(field(page, 'receiver')).toHaveValue('演示用户')
   await field(page, 'receiver').fill('李雷')
   await topPage(page).getByText('保存地址').click()
-  await expect(toast(page, '地址修改成功')).toBeVisible()
+  await expectNotice(page, '地址修改成功')
   await expect(cards(page).filter({ hasText: '公司' })).toContainText('李雷')
 
   await cards(page).filter({ hasText: '采荷一区' }).locator('[data-test="edit"]').click()
@@ -129,7 +129,7 @@ test('edits an address and deletes another', async ({ page, seed, account }) => 
   const question = page.locator('.van-dialog', { hasText: '确定要删除此地址吗？' })
   await expect(question).toBeVisible()
   await question.getByRole('button', { name: '确定' }).click()
-  await expect(toast(page, '删除成功')).toBeVisible()
+  await expectNotice(page, '删除成功')
   await expect(cards(page)).toHaveCount(2)
   await expect(cards(page).filter({ hasText: '采荷一区' })).toHaveCount(0)
 })
@@ -147,7 +147,7 @@ test('a failed edit load offers no delete and no save; a retry brings the addres
   const detail = /\/prod-api\/api\/user\/address\/\d+(\?.*)?$/
   await page.route(detail, (route) => route.abort())
   await cards(page).filter({ hasText: '公司' }).locator('[data-test="edit"]').click()
-  await expect(toast(page, '获取地址详情失败')).toBeVisible()
+  await expectNotice(page, '获取地址详情失败')
   const failed = topPage(page).locator('[data-test="edit-failed"]')
   await expect(failed).toBeVisible()
   await expect(failed).toContainText('获取地址详情失败')

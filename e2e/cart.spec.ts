@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, type TestAccount } from './fixtures'
-import { expectTopRoute, tabBar, toast, topPage } from './helpers'
+import { expectNotice, expectTopRoute, tabBar, toast, topPage } from './helpers'
 import { PRODUCTS, SHOPS } from '../server/data/storefront'
 
 // The demo cart (copied to every test account): shop 6 金桥超市（滨江店） first, with seven
@@ -157,7 +157,7 @@ test.describe('cart tab', () => {
     await front(page).locator('[data-test="delete-selected"]').click()
     await expect(page.locator('[data-test="delete-confirm"]:visible')).toContainText('确定要删除选中的2件商品吗？')
     await page.locator('[data-test="delete-ok"]:visible').click()
-    await expect(toast(page, '删除成功')).toBeVisible()
+    await expectNotice(page, '删除成功')
     await expect(big.locator('[data-test="cart-line"]')).toHaveCount(5)
     await expect(big.locator('[data-test="fold"]')).toHaveCount(0)
     // Manage mode stays; no line is ticked after the reload.
@@ -201,7 +201,7 @@ test.describe('cart tab', () => {
     await front(page).locator('[data-test="delete-selected"]').click()
     await expect(page.locator('[data-test="delete-confirm"]:visible')).toContainText('确定要删除选中的40件商品吗？')
     await page.locator('[data-test="delete-ok"]:visible').click()
-    await expect(toast(page, '删除成功')).toBeVisible()
+    await expectNotice(page, '删除成功')
     expect(await serverLines(request, account.token)).toEqual([])
     await expect(front(page).locator('[data-test="cart-empty"]')).toBeVisible()
   })
@@ -216,11 +216,14 @@ test.describe('cart tab', () => {
     await expect(front(page).locator('[data-test="refresh-tip"]')).toHaveText('刷新成功')
   })
 
-  test('signed out the tab shows the empty state and the session text, and "去购物" goes home', async ({ page, seed }) => {
+  test('signed out the tab shows the empty state and the session text, and "去购物" goes home', async ({ page, seed, context }) => {
+    // With the position at hand no location notice comes to replace the session text.
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 30.2781, longitude: 120.136 })
     await seed({ privacyAgree: true, locationPermissionGranted: true })
     await page.goto(CART)
     await expectTopRoute(page, '/pages/cart/index')
-    await expect(toast(page, '无效的会话，或者会话已过期，请重新登录。')).toBeVisible()
+    await expectNotice(page, '无效的会话，或者会话已过期，请重新登录。')
     await expect(toast(page, '网络异常，请稍后再试')).toHaveCount(0)
     await expect(front(page).locator('[data-test="cart-empty"]')).toContainText('购物车还是空的')
     await page.keyboard.press('Escape')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { expectTopRoute, toast, topPage } from './helpers'
+import { expectNotice, expectTopRoute, topPage } from './helpers'
 
 // Shop 1 (邻家鲜超市): minimum order ¥15, fee ¥3, free delivery from ¥30; 有机红富士苹果 ¥12.90.
 const SHOP = '/#/pages/shop/detail?id=1'
@@ -71,7 +71,7 @@ test('from the storefront to a paid order: one order for a double tap, a cancell
   await expect(cashier(page).locator('[data-test="cashier-order"]')).toHaveText(orderNo)
   await expect(cashier(page).locator('[data-test="cashier-amount"]')).toHaveText('¥28.80')
   await cashier(page).locator('[data-test="cashier-cancel"]').click()
-  await expect(toast(page, '支付取消或失败')).toBeVisible()
+  await expectNotice(page, '支付取消或失败')
   await expectTopRoute(page, '/pages/order/index')
   const card = front(page).locator(`[data-test="order-card"][data-order-no="${orderNo}"]`)
   await expect(card.locator('[data-test="card-status"]')).toHaveText('待付款')
@@ -96,7 +96,7 @@ test('a failed sandbox payment says "支付失败" once and leaves the order unp
   await expect(front(page).locator('[data-test="pay-amount"]')).toHaveText('¥12.5')
   await front(page).locator('[data-test="pay-confirm"]').click()
   await cashier(page).locator('[data-test="cashier-fail"]').click()
-  await expect(toast(page, '支付失败')).toBeVisible()
+  await expectNotice(page, '支付失败')
   await expectTopRoute(page, '/pages/order/index')
   await expect(front(page).locator(`[data-test="order-card"][data-order-no="${orderNo}"] [data-test="card-status"]`)).toHaveText('待付款')
 })
@@ -205,7 +205,7 @@ test('the system back with the cashier open closes the cashier as a cancellation
   await expect(cashier(page).getByText('沙箱支付')).toBeVisible()
   await page.goBack()
   await expect(page.locator('[data-payment="sandbox"]')).toHaveCount(0)
-  await expect(toast(page, '支付取消或失败')).toBeVisible()
+  await expectNotice(page, '支付取消或失败')
   await expect(front(page).locator('[data-test="leave-dialog"]')).toHaveCount(0)
   await expectTopRoute(page, '/pages/order/index')
 })

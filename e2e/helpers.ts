@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** Where the consent overlay draws its two buttons on a screen of the given size. */
 export function consentButtons(width: number, height: number) {
@@ -60,4 +60,62 @@ export async function fillBookingForm(page: Page): Promise<void> {
   await page.locator('[data-test="date-sheet"]:visible [data-test="option-confirm"]').click()
   await field('slot').click()
   await pickOption(page, '15:00-17:00')
+}
+
+/** Text on a normal-sized line must stand out from what is behind it at least this much. */
+export const READABLE_CONTRAST = 4.5
+
+/**
+ * The lowest contrast between any text inside `box` and the backgrounds behind it up to the box.
+ * A translucent box is laid over a white and over a black page, the worst of the two counting:
+ * a notice floats over whatever page is below it.
+ */
+export function lowestContrast(box: Locator): Promise<number> {
+  return box.evaluate((root) => {
+    type Rgba = [number, number, number, number]
+    const parse = (text: string): Rgba => {
+      const m = text.match(/rgba?\(([^)]+)\)/)
+      if (!m) throw new Error(`unknown colour ${text}`)
+      const [r, g, b, a = '1'] = m[1].split(/[\s,/]+/).filter(Boolean)
+      return [Number(r), Number(g), Number(b), Number(a)]
+    }
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3] + below[3] * (1 - top[3])
+      if (a === 0) return [0, 0, 0, 0]
+      const mix = (i: number) => (top[i] * top[3] + below[i] * below[3] * (1 - top[3])) / a
+      return [mix(0), mix(1), mix(2), a]
+    }
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+    }
+    const ratio = (x: Rgba, y: Rgba) => {
+      const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p)
+      return (hi + 0.05) / (lo + 0.05)
+    }
+    const texts = [root, ...root.querySelectorAll('*')].filter(
+      (el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) && el.getClientRects().length,
+    )
+    if (!texts.length) throw new Error('no text in the box')
+    let lowest = Infinity
+    for (const el of texts) {
+      // Backgrounds from the box down to the text, painted in that order.
+      const layers: Rgba[] = []
+      for (let at: Element | null = el; at; at = at === root ? null : at.parentElement) layers.unshift(parse(getComputedStyle(at).backgroundColor))
+      for (const page of [[255, 255, 255, 1], [0, 0, 0, 1]] as Rgba[]) {
+        const behind = layers.reduce((below, top) => over(top, below), page)
+        lowest = Math.min(lowest, ratio(over(parse(getComputedStyle(el).color), behind), behind))
+      }
+    }
+    return lowest
+  })
+}
+
+/** A notice with this text shows and can be read. */
+export async function expectNotice(page: Page, text: string): Promise<void> {
+  const notice = toast(page, text).first()
+  await expect(notice).toBeVisible()
+  await expect
+    .poll(() => lowestContrast(notice), { message: `the notice "${text}" reads against its box` })
+    .toBeGreaterThanOrEqual(READABLE_CONTRAST)
 }

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { expectTopRoute, toast, topPage } from './helpers'
+import { expectNotice, expectTopRoute, topPage } from './helpers'
 
 test.describe('home tab', () => {
   test.beforeEach(async ({ seed }) => {
@@ -25,7 +25,7 @@ test.describe('home tab', () => {
     await page.goto('/#/pages/index')
     const home = topPage(page)
     await home.locator('[data-test="tile"]', { hasText: '更多服务' }).click()
-    await expect(toast(page, '模块功能建设中！')).toBeVisible()
+    await expectNotice(page, '模块功能建设中！')
     await expectTopRoute(page, '/pages/index')
   })
 

@@ -1,5 +1,5 @@
 import { KNOB_HEADERS, apiLogin, expect, test } from './fixtures'
-import { expectTopRoute, toast, topPage } from './helpers'
+import { expectNotice, expectTopRoute, topPage } from './helpers'
 
 const cards = (page: import('@playwright/test').Page) => topPage(page).locator('[data-test="house-card"]')
 
@@ -102,7 +102,7 @@ test.describe('house rentals', () => {
     await page.locator('[data-test="option-sheet"]:visible [data-test="option-item"]', { hasText: '下午 14:00-18:00' }).click()
     await page.locator('[data-test="option-sheet"]:visible [data-test="option-confirm"]').click()
     await topPage(page).locator('[data-test="submit"]').click()
-    await expect(toast(page, '预约提交成功')).toBeVisible()
+    await expectNotice(page, '预约提交成功')
     const dialog = page.locator('.van-dialog:visible', { hasText: '我们将尽快与您联系确认看房时间' })
     await expect(dialog).toBeVisible()
     await dialog.getByText('我知道了').click()
@@ -117,7 +117,7 @@ test.describe('house rentals', () => {
     await page.goto('/#/house/pages/reserve?id=9&title=%E6%96%87%E9%BC%8E%E8%8B%91&price=7800')
     await expect(topPage(page).locator('[data-test="name"]')).toHaveValue('李')
     await topPage(page).locator('[data-test="submit"]').click()
-    await expect(toast(page, '看房日期不能早于今天')).toBeVisible()
+    await expectNotice(page, '看房日期不能早于今天')
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   })
 

@@ -1,5 +1,5 @@
 import { test, expect, apiLogin } from './fixtures'
-import { expectTopRoute, toast, topPage } from './helpers'
+import { expectNotice, expectTopRoute, topPage } from './helpers'
 
 test.describe('home content from the backend', () => {
   test.beforeEach(async ({ seed }) => {
@@ -50,7 +50,7 @@ test.describe('search', () => {
     await page.goto('/#/pages/search/index')
     await topPage(page).locator('[data-test="search-input"]').fill('   ')
     await topPage(page).locator('[data-test="search-input"]').press('Enter')
-    await expect(toast(page, '请输入搜索关键词')).toBeVisible()
+    await expectNotice(page, '请输入搜索关键词')
     await expectTopRoute(page, '/pages/search/index')
   })
 })

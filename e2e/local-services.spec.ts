@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { expectTopRoute, toast, topPage } from './helpers'
+import { expectNotice, expectTopRoute, topPage } from './helpers'
 
 // The errand, express pick-up, labor and household pages: built-in content, run against the
 // local backend only for sign-in and the address book.
@@ -39,7 +39,7 @@ test('the express road: text, count, address, station and the simulated payment'
   await expectTopRoute(page, '/errand/pages/errand/express/index')
 
   await top(page, 'pay').click()
-  await expect(toast(page, '请填写取件信息')).toBeVisible()
+  await expectNotice(page, '请填写取件信息')
 
   await top(page, 'tag-code').click()
   await top(page, 'tag-express').click()
@@ -61,7 +61,7 @@ test('the express road: text, count, address, station and the simulated payment'
   await top(page, 'delivery').click()
   await top(page, 'address-card').filter({ hasText: '公司' }).click()
   await expectTopRoute(page, '/errand/pages/errand/express/index')
-  await expect(toast(page, '已选择收件地址')).toBeVisible()
+  await expectNotice(page, '已选择收件地址')
   await expect(top(page, 'delivery')).toContainText('江南大道228号星光国际广场')
   await expect(top(page, 'delivery')).toContainText('演示用户 13800138000')
   expect(picksHeard).toHaveLength(1)
@@ -87,7 +87,7 @@ test('the express road: text, count, address, station and the simulated payment'
   await top(page, 'count-input').locator('input').fill('')
   await top(page, 'count-input').locator('input').pressSequentially('99999999999999999999')
   await expect(top(page, 'count-input').locator('input')).toHaveValue('99')
-  await expect(toast(page, '最多20个快递')).toBeVisible()
+  await expectNotice(page, '最多20个快递')
   await top(page, 'count-confirm').click()
   await expect(top(page, 'count-popup')).toBeVisible()
   await top(page, 'count-close').click()
@@ -98,7 +98,7 @@ test('the express road: text, count, address, station and the simulated payment'
   const dialog = page.locator('.van-dialog', { hasText: '是否确认支付订单？' })
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(toast(page, '支付成功')).toBeVisible()
+  await expectNotice(page, '支付成功')
 })
 
 test('the labor list switches categories and opens a detail', async ({ page, seed, account }) => {

@@ -295,7 +295,8 @@ const cases: Case[] = [
       await topPage(c.page).locator('[data-test="cart-bar"] [data-test="checkout"]').click()
       await expectTopRoute(c.page, '/pages/order/checkout')
       await top(c.page, 'checkout-address').click()
-      await cards(c.page).filter({ hasText: '公司' }).click()
+      // The home address: the office in 滨江区 is beyond the shop's range.
+      await cards(c.page).filter({ hasText: '华星时代广场' }).click()
       await expectTopRoute(c.page, '/pages/order/checkout')
       return top(c.page, 'submit-order')
     },

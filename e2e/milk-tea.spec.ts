@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, type TestAccount } from './fixtures'
-import { expectTopRoute, toast, topPage } from './helpers'
+import { expectNotice, expectTopRoute, topPage } from './helpers'
 
 // Milk tea as milk tea: every road to a cup opens the milk-tea storefront, and a cup keeps its
 // options from the cart to the order and back into the cart. Shop 13 (茶语时光) sells 招牌珍珠奶茶.
@@ -147,7 +147,7 @@ test('a cup keeps its options through the cart tab, the checkout, the order and 
   const added = page.waitForResponse((r) => r.url().includes(ADD))
   await front(page).locator('[data-test="buy-again"]').click()
   expect((await (await added).json()).code).toBe(200)
-  await expect(toast(page, '成功添加1件商品到购物车')).toBeVisible()
+  await expectNotice(page, '成功添加1件商品到购物车')
   const again = await serverCart(request, account)
   expect(again).toHaveLength(1)
   expect(sortedIds(again[0].ids)).toEqual(sortedIds(line.ids))
@@ -185,7 +185,7 @@ test('an address beyond the shop\'s range is refused at the checkout before any 
   await expect(notice).toBeVisible()
   await expect(notice).toHaveText(/^超出配送范围（距离\d+(\.\d)?km，配送范围\d+(\.\d+)?km），请更换收货地址$/)
   await front(page).locator('[data-test="submit-order"]').click()
-  await expect(toast(page, '超出配送范围')).toBeVisible()
+  await expectNotice(page, '超出配送范围')
   expect(submitted).toBe(false)
   // A near address clears it.
   await front(page).locator('[data-test="checkout-address"]').click()

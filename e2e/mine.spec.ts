@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { apiLogin, expect, freshMobile, test, DEMO_USER, E2E_CAPTCHA_CODE } from './fixtures'
-import { expectTopRoute, overlay, tabBar, tapConsent, toast, topPage } from './helpers'
+import { expectNotice, expectTopRoute, overlay, tabBar, tapConsent, topPage } from './helpers'
 import { encodePng } from '../scripts/png'
 
 // The mine tab and its pages against the local backend. A test that changes or deletes an
@@ -69,7 +69,7 @@ test.describe('mine tab', () => {
     const chooser = page.getByRole('dialog', { name: '联系客服' })
     await expect(chooser).toContainText('电话客服')
     await chooser.locator('[data-test="service-email"]').click()
-    await expect(toast(page, '客服邮箱已复制')).toBeVisible()
+    await expectNotice(page, '客服邮箱已复制')
     await expect(chooser).toHaveCount(0)
 
     await tab.locator('[data-test="entry-address"]').click()
@@ -168,7 +168,7 @@ test.describe('settings', () => {
     await open(page, '/pages/mine/setting/index')
     await topPage(page).locator('[data-test="delete-account"]').click()
     await topPage(page).locator('[data-test="delete-confirm"]').click()
-    await expect(toast(page, '账号已注销')).toBeVisible()
+    await expectNotice(page, '账号已注销')
     await expectTopRoute(page, '/pages/index')
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zvk:')))).toEqual([])
     expect(await signInCode(request, account.username, account.password)).toBe(500)
@@ -182,7 +182,7 @@ test.describe('privacy and profile', () => {
     await open(page, '/pages/mine/privacy/index')
     const privacy = topPage(page)
     await privacy.getByRole('switch', { name: '个性化推荐' }).click()
-    await expect(toast(page, '已关闭个性化推荐')).toBeVisible()
+    await expectNotice(page, '已关闭个性化推荐')
     await privacy.getByRole('switch', { name: '个性化广告推荐' }).click()
     await page.reload()
     await expect(topPage(page).getByRole('switch', { name: '个性化推荐' })).toHaveAttribute('aria-checked', 'false')
@@ -210,13 +210,13 @@ test.describe('privacy and profile', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '继续' }).click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: pngOf(64, 64) })
-    await expect(toast(page, '头像上传成功')).toBeVisible()
+    await expectNotice(page, '头像上传成功')
     await expect(edit.locator('[data-test="avatar-image"]')).toHaveAttribute('src', /\/prod-api\/profile\/avatar\//)
 
     await edit.locator('[data-test="nickName"]').fill('新的昵称')
     await edit.locator('[data-test="sex-1"]').click()
     await edit.locator('[data-test="submit"]').click()
-    await expect(toast(page, '修改成功')).toBeVisible()
+    await expectNotice(page, '修改成功')
     await expectTopRoute(page, '/pages/mine/index')
     await expect(topPage(page).locator('[data-test="name"]')).toHaveText('新的昵称')
     await expect(topPage(page).locator('[data-test="avatar"]')).toHaveAttribute('src', /\/prod-api\/profile\/avatar\//)
@@ -243,12 +243,12 @@ test.describe('password and feedback', () => {
     await pwd.locator('[data-test="confirmPassword"]').fill('Newpass1')
     await expect(submit).toBeEnabled()
     await submit.click()
-    await expect(toast(page, '修改密码失败，旧密码错误')).toBeVisible()
+    await expectNotice(page, '修改密码失败，旧密码错误')
     await expectTopRoute(page, '/pages/mine/pwd/index')
 
     await pwd.locator('[data-test="oldPassword"]').fill(account.password)
     await submit.click()
-    await expect(toast(page, '密码修改成功，请重新登录')).toBeVisible()
+    await expectNotice(page, '密码修改成功，请重新登录')
     await expectTopRoute(page, '/pages/login')
     expect(await signInCode(request, account.username, 'Newpass1')).toBe(200)
     expect(await signInCode(request, account.username, account.password)).toBe(500)
@@ -273,7 +273,7 @@ test.describe('password and feedback', () => {
     await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: pngOf(40, 80) })
     await expect(form.locator('[data-test="thumb"]')).toHaveCount(1)
     await form.locator('[data-test="submit"]').click()
-    await expect(toast(page, '提交成功')).toBeVisible()
+    await expectNotice(page, '提交成功')
     await expect(form.locator('[data-test="submit"]')).toBeDisabled()
     await expectTopRoute(page, '/pages/mine/index')
   })
@@ -317,7 +317,7 @@ test.describe('help, about and workbench', () => {
     await expect(entries).toHaveCount(9)
     await expect(topPage(page).locator('[data-test="banner"] img').first()).toHaveJSProperty('complete', true)
     await entries.nth(4).click()
-    await expect(toast(page, '模块建设中~')).toBeVisible()
+    await expectNotice(page, '模块建设中~')
     await expectTopRoute(page, '/pages/work/index')
   })
 })
@@ -346,7 +346,7 @@ test.describe('avatar cropper', () => {
     expect(Math.round(resized.height)).toBe(100)
 
     await topPage(page).locator('[data-test="submit"]').click()
-    await expect(toast(page, '修改成功')).toBeVisible()
+    await expectNotice(page, '修改成功')
     const avatar = await page.evaluate(() => JSON.parse(localStorage.getItem('zvk:storage_data') ?? '{}').user_avatar as string)
     expect(avatar).toMatch(/\/prod-api\/profile\/avatar\/[0-9a-f]+\.jpg$/)
     const size = await page.evaluate(

@@ -2,7 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { KNOB_HEADERS, apiLogin, clearFaults, expect, test } from './fixtures'
-import { expectTopRoute, toast, topPage } from './helpers'
+import { expectNotice, expectTopRoute, topPage } from './helpers'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const PHOTOS = [path.join(here, '../server/assets/house/photo-01.jpg'), path.join(here, '../server/assets/house/photo-02.jpg')]
@@ -66,7 +66,7 @@ test.describe('repair bookings', () => {
     await topPage(page).locator('[data-test="remark"]').fill('下午在家')
     await addPhotos(page, PHOTOS)
     await topPage(page).locator('[data-test="submit"]').click()
-    await expect(toast(page, '预约成功')).toBeVisible()
+    await expectNotice(page, '预约成功')
     await expectTopRoute(page, '/appliance/pages/detail')
 
     const order = (await bookings(request)).repairOrders.find((o: { customerName: string; problemDescription: string }) => o.customerName === '张三' && o.problemDescription === '不脱水，有异响')
@@ -88,7 +88,7 @@ test.describe('repair bookings', () => {
     await topPage(page).locator('[data-test="fault"]').fill('不制冷')
     await addPhotos(page, PHOTOS.slice(0, 1))
     await topPage(page).locator('[data-test="submit"]').click()
-    await expect(toast(page, '图片上传失败')).toBeVisible()
+    await expectNotice(page, '图片上传失败')
     await expect(topPage(page).locator('[data-test="photo"]')).toHaveCount(1)
     await expect(topPage(page).locator('[data-test="contact-name"]')).toHaveValue('上传失败的人')
     const orders = (await bookings(request)).repairOrders
@@ -135,7 +135,7 @@ test.describe('recycling bookings', () => {
     await expect(topPage(page).locator('[data-test="type"]')).toContainText('热水器')
     await fillForm(page, '热水器回收客人')
     await topPage(page).locator('[data-test="submit"]').click()
-    await expect(toast(page, '预约成功')).toBeVisible()
+    await expectNotice(page, '预约成功')
     const order = (await bookings(request)).recycleOrders.find((o: { userName: string }) => o.userName === '热水器回收客人')
     await clearFaults(request, scope)
     const types = (await (await request.get('/prod-api/app/recycle/category/list')).json()).rows as { id: number; name: string }[]
@@ -154,7 +154,7 @@ test.describe('recycling bookings', () => {
     await topPage(page).locator('[data-test="plus"]').click()
     await fillForm(page, '回收客人')
     await topPage(page).locator('[data-test="submit"]').click()
-    await expect(toast(page, '预约成功')).toBeVisible()
+    await expectNotice(page, '预约成功')
     const order = (await bookings(request)).recycleOrders.find((o: { userName: string }) => o.userName === '回收客人')
     expect(order).toMatchObject({ userId: null, categoryId: 22, quantity: 2, images: '' })
   })
@@ -211,14 +211,14 @@ test.describe('photos on a booking form', () => {
     const chooser = page.waitForEvent('filechooser')
     await topPage(page).locator('[data-test="add-photo"]').click()
     await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('<html>not a picture</html>') })
-    await expect(toast(page, '只能选择图片文件')).toBeVisible()
+    await expectNotice(page, '只能选择图片文件')
     await expect(topPage(page).locator('[data-test="photo"]')).toHaveCount(0)
 
     await addPhotos(page, PHOTOS.slice(0, 1))
     const more = page.waitForEvent('filechooser')
     await topPage(page).locator('[data-test="add-photo"]').click()
     await (await more).setFiles([PHOTOS[0], PHOTOS[1], PHOTOS[0], PHOTOS[1]])
-    await expect(toast(page, '最多还能选3张')).toBeVisible()
+    await expectNotice(page, '最多还能选3张')
     await expect(topPage(page).locator('[data-test="photo"]')).toHaveCount(4)
     await expect(topPage(page).locator('[data-test="add-photo"]')).toHaveCount(0)
   })

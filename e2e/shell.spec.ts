@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { expectTopRoute, overlay, tabBar, tapConsent, toast, topPage } from './helpers'
+import { expectNotice, expectTopRoute, overlay, tabBar, tapConsent, topPage } from './helpers'
 
 test.describe('consent at launch', () => {
   test('first launch shows the overlay; a tap on its drawn "同意" starts the app and is remembered', async ({ page }) => {
@@ -25,7 +25,7 @@ test.describe('consent at launch', () => {
     const question = page.locator('.van-dialog', { hasText: 'Zorvik需要您同意本隐私政策' })
     await expect(question).toBeVisible()
     await question.getByRole('button', { name: '仍不同意' }).click()
-    await expect(toast(page, '您已进入浏览模式')).toBeVisible()
+    await expectNotice(page, '您已进入浏览模式')
     expect(await page.evaluate(() => localStorage.getItem('zvk:privacyAgree'))).toBe('false')
 
     await tabBar(page).getByText('订单').click()

@@ -1,5 +1,5 @@
 import { test, expect, apiLogin, DEMO_USER, E2E_CAPTCHA_CODE, freshMobile } from './fixtures'
-import { expectTopRoute, startDone, tabBar, toast, topPage } from './helpers'
+import { expectNotice, expectTopRoute, startDone, tabBar, toast, topPage } from './helpers'
 import type { Page } from '@playwright/test'
 
 async function fillSignIn(page: Page, username: string, password: string) {
@@ -52,7 +52,7 @@ test.describe('sign-in page', () => {
     await fillSignIn(page, DEMO_USER.username, 'wrong-password')
     await agreeAndSignIn(page)
     // The refusal's own text, not a guess of the page's over it.
-    await expect(toast(page, '用户不存在/密码错误')).toBeVisible()
+    await expectNotice(page, '用户不存在/密码错误')
     await expect(toast(page, '登录失败，请检查账号密码是否正确')).toHaveCount(0)
     await expect.poll(() => picture.getAttribute('src')).not.toBe(first)
     await expect(topPage(page).locator('[data-test="username"]')).toHaveValue(DEMO_USER.username)
@@ -108,7 +108,7 @@ test.describe('sign-in page', () => {
     await expect(picture).toHaveAttribute('src', /^data:image\/gif/)
     const first = await picture.getAttribute('src')
     await form.locator('[data-test="register"]').click()
-    await expect(toast(page, '系统接口502异常')).toBeVisible()
+    await expectNotice(page, '系统接口502异常')
     await expect.poll(() => picture.getAttribute('src')).not.toBe(first)
     await expect(page.locator('.van-dialog', { hasText: '注册成功' })).toHaveCount(0)
     await expectTopRoute(page, '/pages/register')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type TestAccount } from './fixtures'
-import { expectTopRoute, toast, topPage } from './helpers'
+import { expectNotice, expectTopRoute, topPage } from './helpers'
 
 // Shop 1 (邻家鲜超市): minimum order ¥15, free delivery from ¥30; 有机红富士苹果 ¥12.90 and
 // 有机香蕉 ¥6.90 lead the first category; one piece of 限量有机牦牛奶 is in stock.
@@ -83,7 +83,7 @@ test.describe('shop storefront', () => {
     await line.locator('[data-test="minus"]').click()
     await expect(line.locator('[data-test="count"]')).toHaveText('1')
     await panel(page).getByText('清空购物车').click()
-    await expect(toast(page, '购物车已清空')).toBeVisible()
+    await expectNotice(page, '购物车已清空')
     await expect(panel(page)).toHaveCount(0)
     await expect(badge(page)).toHaveCount(0)
     await expect(product(page, '有机香蕉').locator('[data-test="count"]')).toHaveCount(0)
@@ -96,7 +96,7 @@ test.describe('shop storefront', () => {
     await addOne(page, '有机红富士苹果')
     await expect(checkout(page)).toHaveText('还差¥2.10起送')
     await checkout(page).click()
-    await expect(toast(page, '还差2.10元起送')).toBeVisible()
+    await expectNotice(page, '还差2.10元起送')
     expect(await storedCheckout(page)).toBeNull()
     await addOne(page, '有机香蕉')
     await expect(checkout(page)).toHaveText('去结算')
@@ -127,7 +127,7 @@ test.describe('shop storefront', () => {
     await limited.locator('[data-test="plus"]').click()
     await limited.locator('[data-test="plus"]').click()
     await expect(limited.locator('[data-test="count"]')).toHaveText('2')
-    await expect(toast(page, '库存不足')).toBeVisible()
+    await expectNotice(page, '库存不足')
     await expect(limited.locator('[data-test="count"]')).toHaveText('1')
     await expect(badge(page)).toHaveText('1')
   })
@@ -197,7 +197,7 @@ test.describe('milk-tea storefront', () => {
     await expect(front(page).locator('[data-test="shop-name"]')).toHaveText('茶语时光（文三路店）')
     await expect(front(page).locator('[data-test="bar-phone"]')).toHaveText('135***1234')
     await expect(product(page, '招牌珍珠奶茶').getByText('选规格')).toBeVisible()
-    await expect(toast(page, '无效的会话，或者会话已过期，请重新登录。')).toBeVisible()
+    await expectNotice(page, '无效的会话，或者会话已过期，请重新登录。')
     await expectTopRoute(page, '/tea/pages/detail')
   })
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { clearFaults, test, expect } from './fixtures'
-import { expectTopRoute, topPage } from './helpers'
+import { expectNotice, expectTopRoute, topPage } from './helpers'
 
 // Faults the fault walk came upon, each shown on its own.
 

@@ -149,12 +149,14 @@ describe('reply and failure helpers', () => {
     expect(isOk(reply)).toBe(expected)
   })
 
-  it('renders failures as JSON text without throwing on cycles', () => {
-    expect(failureText({ errMsg: 'login:fail cancel' })).toBe('{"errMsg":"login:fail cancel"}')
-    expect(failureText(new Error('boom'))).toBe('{"errMsg":"boom"}')
+  it("shows a failure's own message, never its record as JSON", () => {
+    expect(failureText({ errMsg: 'login:fail cancel' })).toBe('login:fail cancel')
+    expect(failureText(new Error('boom'))).toBe('boom')
+    expect(failureText({ ok: false, errMsg: 'uploadFile:fail timeout' })).toBe('uploadFile:fail timeout')
     const cyclic: Record<string, unknown> = { errMsg: 'x' }
     cyclic.self = cyclic
-    expect(typeof failureText(cyclic)).toBe('string')
-    expect(failureText(undefined)).toBe('undefined')
+    expect(failureText(cyclic)).toBe('x')
+    expect(failureText(undefined)).toBe('未知错误')
+    expect(failureText({ code: 7 })).toBe('未知错误')
   })
 })

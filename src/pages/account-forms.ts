@@ -4,6 +4,7 @@ import { WEBVIEW_PATH } from '@/constants'
 import { getCodeImg } from '@/api/login'
 import { log } from '@/utils/log'
 import { isMobile } from '@/utils/fieldRules'
+import { messageOf } from '@/utils/request'
 
 export const CAPTCHA_PREFIX = 'data:image/gif;base64,'
 
@@ -121,13 +122,7 @@ export function isOk(reply: unknown): boolean {
   return code === 200 || code === '200'
 }
 
-/** A platform failure record as JSON text for the user; never throws. */
+/** A platform failure's own message for the user, never the record dumped as JSON. */
 export function failureText(failure: unknown): string {
-  if (failure instanceof Error) return JSON.stringify({ errMsg: failure.message })
-  try {
-    const text = JSON.stringify(failure)
-    return text === undefined ? String(failure) : text
-  } catch {
-    return String(failure)
-  }
+  return messageOf(failure) || '未知错误'
 }

@@ -252,7 +252,7 @@ describe('WeChat sign-in', () => {
   })
 
   it.each([
-    ['platform failure', undefined, { fail: { errMsg: 'login:fail cancel', code: -2 } }, '微信登录失败: {"errMsg":"login:fail cancel","code":-2}'],
+    ['platform failure', undefined, { fail: { errMsg: 'login:fail cancel', code: -2 } }, '微信登录失败: login:fail cancel'],
     ['reply without code, with msg', { msg: '账号未绑定' }, undefined, '账号未绑定'],
     ['reply without code or msg', {}, undefined, '微信登录失败，请稍后再试'],
     ['code 0 reply', { code: 0, msg: '' }, undefined, '微信登录失败，请稍后再试'],

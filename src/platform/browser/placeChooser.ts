@@ -37,14 +37,14 @@ const STYLE = `
 .zvk-chooser__search{padding:8px 12px;background:#fff}
 .zvk-chooser__input{box-sizing:border-box;width:100%;height:34px;border:0;border-radius:17px;padding:0 14px;
   background:#f2f3f5;font-size:14px;outline:none;-webkit-appearance:none}
-.zvk-chooser__note,.zvk-chooser__state{margin:0;padding:10px 16px;color:#969799;font-size:13px}
-.zvk-chooser__state--error{color:#ee0a24}
+.zvk-chooser__note,.zvk-chooser__state{margin:0;padding:10px 16px;color:#6d6d6f;font-size:13px}
+.zvk-chooser__state--error{color:#db0921}
 .zvk-chooser__list{flex:1;overflow-y:auto;margin:0;padding:0;list-style:none;background:#fff}
 .zvk-chooser__item{display:flex;align-items:center;padding:12px 16px;border-bottom:1px solid #ebedf0;cursor:pointer}
 .zvk-chooser__text{flex:1;min-width:0}
 .zvk-chooser__name{font-size:15px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.zvk-chooser__address{margin-top:4px;font-size:12px;color:#969799;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.zvk-chooser__distance{margin-left:12px;font-size:12px;color:#969799;white-space:nowrap}
+.zvk-chooser__address{margin-top:4px;font-size:12px;color:#6d6d6f;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.zvk-chooser__distance{margin-left:12px;font-size:12px;color:#6d6d6f;white-space:nowrap}
 `
 
 function ensureStyle(doc: Document): void {

@@ -97,17 +97,41 @@ describe('browser ui', () => {
     expect(visible('.van-toast--loading').map((t) => t.textContent)).toEqual(['加载中...'])
   })
 
-  it('keeps one loading indicator that a notice does not end', async () => {
+  it('one box at a time: a notice takes it from the loading indicator, which comes back until hidden', async () => {
     ui.showLoading({ title: '加载中', mask: true })
     ui.showLoading({ title: '登录中...', mask: true })
     await settle()
-    expect(visible('.van-toast--loading').map((t) => t.textContent)).toEqual(['登录中...'])
-    ui.showToast({ title: '出错了', icon: 'none' })
+    expect(visible('.van-toast').map((t) => t.textContent)).toEqual(['登录中...'])
+    ui.showToast({ title: '出错了', icon: 'none', duration: 1000 })
+    await nextTick()
+    expect(visible('.van-toast').map((t) => t.textContent)).toEqual(['出错了'])
+    // The loading mask still holds taps while the notice shows.
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
     await settle()
-    expect(visible('.van-toast--loading')).toHaveLength(1)
+    expect(visible('.van-toast').map((t) => t.textContent)).toEqual(['登录中...'])
     ui.hideLoading()
     await settle()
-    expect(visible('.van-toast--loading')).toHaveLength(0)
+    expect(visible('.van-toast')).toHaveLength(0)
+  })
+
+  it('a new notice replaces the one shown at once, and keeps its own time', async () => {
+    ui.showToast({ title: '1张图片上传失败', icon: 'none' })
+    await vi.advanceTimersByTimeAsync(1000)
+    ui.showToast({ title: '提交成功', icon: 'success' })
+    await nextTick()
+    expect(visible('.van-toast').map((t) => t.textContent)).toEqual(['提交成功'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(visible('.van-toast').map((t) => t.textContent)).toEqual(['提交成功'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(visible('.van-toast')).toHaveLength(0)
+  })
+
+  it('a loading indicator hidden while a notice shows does not come back', async () => {
+    ui.showLoading({ title: '提交中...' })
+    ui.showToast({ title: '已提交', icon: 'success' })
+    ui.hideLoading()
+    await settle()
+    expect(visible('.van-toast')).toHaveLength(0)
   })
 
   it('a notice or loading indicator replaced or hidden at once leaves nothing behind', async () => {

@@ -1,4 +1,4 @@
-import { createApp, h, nextTick, ref } from 'vue'
+import { createApp, h, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
 import { log } from '@/utils/log'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
@@ -18,7 +18,6 @@ function lazyToast() {
   function load(): void {
     loading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
       ([module]) => {
-        module.allowMultipleToast(true)
         kit = module
         for (const run of waiting.splice(0)) run(module)
       },
@@ -39,33 +38,52 @@ function lazyToast() {
   }
 }
 
-/** Toasts shown in this tick, before the view has drawn them. */
-const undrawn = new WeakSet<ToastWrapperInstance>()
+type ToastType = (typeof ICONS)[keyof typeof ICONS]
 
-function opened(toast: ToastWrapperInstance): ToastWrapperInstance {
-  undrawn.add(toast)
-  void nextTick(() => undrawn.delete(toast))
-  return toast
-}
-
-/**
- * A toast is released once its closing fade has run, and one closed before it has drawn never
- * fades: it would stay mounted for good. Such a one closes right after it has drawn.
- */
-function close(toast: ToastWrapperInstance | null | undefined): void {
-  if (!toast) return
-  if (undrawn.has(toast)) void nextTick(() => toast.close())
-  else toast.close()
+interface Shown {
+  message: string
+  type: ToastType
+  mask: boolean
 }
 
 /**
  * Toasts, modals, action sheets and the one loading indicator, drawn with the kit's controls.
- * The loading indicator is its own toast, so a notice shown while loading does not end it.
+ * One box shows one notice at a time: a new notice replaces the one shown, and a notice shown
+ * while loading takes the box for its time, after which the loading indicator (if still on) is back.
  */
 export function createBrowserUi(): UiService {
   const withToast = lazyToast()
-  let toast: ToastWrapperInstance | null = null
-  let loading: { handle: ToastWrapperInstance; mask: boolean } | null = null
+  let notice: Shown | null = null
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined
+  let loading: { title: string; mask: boolean } | null = null
+  let box: ToastWrapperInstance | null = null
+
+  /** Draws what is due in the one box: the notice, else the loading indicator, else nothing. */
+  function draw({ showToast }: ToastKit): void {
+    const shown: Shown | null = notice ?? (loading && { message: loading.title, type: 'loading', mask: loading.mask })
+    if (!shown) {
+      box?.close()
+      return
+    }
+    // The kit keeps a single toast, so this changes the box in place rather than opening another.
+    box = showToast({ message: shown.message, type: shown.type, duration: 0, forbidClick: shown.mask || !!loading?.mask })
+  }
+
+  function setNotice(next: Shown | null, duration = 0): void {
+    withToast((kit) => {
+      clearTimeout(noticeTimer)
+      noticeTimer = undefined
+      notice = next
+      draw(kit)
+      if (next && duration > 0) {
+        noticeTimer = setTimeout(() => {
+          noticeTimer = undefined
+          notice = null
+          draw(kit)
+        }, duration)
+      }
+    })
+  }
   // Modals wait their turn: a second one opens once the first is answered, so no caller is left hanging.
   let modalQueue: Promise<unknown> = Promise.resolve()
 
@@ -91,17 +109,10 @@ export function createBrowserUi(): UiService {
   return {
     showToast(options: ToastOptions) {
       const type = ICONS[options.icon ?? 'success'] ?? 'text'
-      const message = String(options.title ?? '')
-      withToast(({ showToast }) => {
-        close(toast)
-        toast = opened(showToast({ message, type, duration: options.duration ?? 1500, forbidClick: !!options.mask }))
-      })
+      setNotice({ message: String(options.title ?? ''), type, mask: !!options.mask }, options.duration ?? 1500)
     },
     hideToast() {
-      withToast(() => {
-        close(toast)
-        toast = null
-      })
+      setNotice(null)
     },
     showModal(options) {
       const run = modalQueue.then(() => openModal(options ?? {}))
@@ -112,21 +123,16 @@ export function createBrowserUi(): UiService {
       return showSheet(options)
     },
     showLoading(options) {
-      const mask = !!options.mask
-      const title = String(options.title ?? '')
-      withToast(({ showToast }) => {
-        if (loading && loading.mask === mask) {
-          loading.handle.message = title
-          return
-        }
-        close(loading?.handle)
-        loading = { handle: opened(showToast({ type: 'loading', message: title, duration: 0, forbidClick: mask })), mask }
+      const next = { title: String(options.title ?? ''), mask: !!options.mask }
+      withToast((kit) => {
+        loading = next
+        draw(kit)
       })
     },
     hideLoading() {
-      withToast(() => {
-        close(loading?.handle)
+      withToast((kit) => {
         loading = null
+        draw(kit)
       })
     },
   }
@@ -152,6 +158,8 @@ async function showSheet(options: ActionSheetOptions): Promise<{ tapIndex: numbe
           actions: items.map((name) => ({ name, color: options.itemColor })),
           description: options.title || undefined,
           cancelText: '取消',
+          // The overlay closes the sheet on a tap, so it is a control and needs a name.
+          overlayProps: { ['aria-label' as string]: '关闭' },
           closeOnClickAction: true,
           teleport: 'body',
           onSelect: (_: unknown, index: number) => {

@@ -7,7 +7,7 @@ import pagePlugin from '@/plugins'
 import '@/utils/upload'
 import config from '@/config'
 import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
-import { boxSize, dragBox, exportRegion, fitPicture, moveBox, startGeometry, type Geometry } from './geometry'
+import { boxSize, dragBox, exportDrawSize, exportRegion, fitPicture, moveBox, startGeometry, type Geometry } from './geometry'
 
 vi.mock('./draw', () => ({ drawPicture: vi.fn(() => Promise.resolve()) }))
 const { drawPicture } = await import('./draw')
@@ -77,6 +77,14 @@ describe('geometry', () => {
     expect(exportRegion(g, g.cropperW, g.cropperH)).toEqual({ x: 10, y: 20, width: 300, height: 140 })
     expect(exportRegion(g, g.cropperW * 2, g.cropperH * 2)).toEqual({ x: 20, y: 40, width: 600, height: 280 })
   })
+
+  it.each([
+    ['a phone photo keeps its own pixels', 3000, 4000, { width: 3000, height: 4000 }],
+    ['a small picture is not blown up', 120, 90, { width: 120, height: 90 }],
+    ['past the cap the longest side is the cap, in proportion', 8192, 4096, { width: 4096, height: 2048 }],
+  ])('drawn for export: %s', (_case, w, h, size) => {
+    expect(exportDrawSize(w, h)).toEqual(size)
+  })
 })
 
 describe('cropper page', () => {
@@ -102,16 +110,18 @@ describe('cropper page', () => {
     return { wrapper, store }
   }
 
-  it('shows the current avatar with the box inset, and "提交" exports that region', async () => {
+  it('shows the current avatar with the box inset, and "提交" exports that region at the picture\'s own pixels', async () => {
     fake.upload.autoReply(() => JSON.stringify({ code: 200, imgUrl: '/profile/avatar/new.jpg' }))
+    fake.media.imageInfo.set('http://h/prod-api/profile/avatar/a.png', { width: 1200, height: 1200 })
     const { wrapper, store } = await openPage()
     expect(fake.callsOf('media', 'getImageInfo')).toEqual([[{ src: 'http://h/prod-api/profile/avatar/a.png' }]])
     expect(wrapper.find('[data-test="crop-box"]').attributes('style')).toContain('width: 275px; height: 275px; transform: translate(50px, 50px)')
     await wrapper.find('[data-test="submit"]').trigger('click')
     await flush()
-    expect(vi.mocked(drawPicture).mock.calls[0].slice(1)).toEqual(['http://h/prod-api/profile/avatar/a.png', 375, 375])
+    // Shown at 375 CSS px, drawn and cut at its own 1200.
+    expect(vi.mocked(drawPicture).mock.calls[0].slice(1)).toEqual(['http://h/prod-api/profile/avatar/a.png', 1200, 1200])
     const [exported] = fake.callsOf('canvas', 'toTempFilePath')[0] as [Record<string, unknown>]
-    expect(exported).toMatchObject({ x: 50, y: 50, width: 275, height: 275, destWidth: 275, destHeight: 275, fileType: 'jpg', quality: 0.5 })
+    expect(exported).toMatchObject({ x: 160, y: 160, width: expect.closeTo(880), height: expect.closeTo(880), destWidth: 880, destHeight: 880, fileType: 'jpg', quality: 0.5 })
     expect(fake.upload.all[0].request).toMatchObject({ name: 'avatarfile' })
     expect(store.state.user.avatar).toBe(config.baseUrl + '/profile/avatar/new.jpg')
     expect(fake.ui.lastToast()).toMatchObject({ title: '修改成功', icon: 'success' })

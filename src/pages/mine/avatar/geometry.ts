@@ -91,6 +91,18 @@ export function dragBox(g: Geometry, noted: Insets, handle: DragHandle | string,
   return next
 }
 
+/**
+ * Longest side the picture is drawn at for export: its own resolution up to this, which keeps even a
+ * detailed photo's JPEG well under the 5 MB upload limit.
+ */
+export const EXPORT_MAX_SIDE = 4096
+
+/** The size to draw the picture at for export: its own pixels, scaled down only past the cap. */
+export function exportDrawSize(naturalW: number, naturalH: number, maxSide = EXPORT_MAX_SIDE): { width: number; height: number } {
+  const scale = Math.min(1, maxSide / Math.max(naturalW, naturalH, 1))
+  return { width: Math.max(1, Math.round(naturalW * scale)), height: Math.max(1, Math.round(naturalH * scale)) }
+}
+
 /** The region of the drawn picture (drawn at imageW × imageH) that the box covers. */
 export function exportRegion(g: Geometry, imageW: number, imageH: number) {
   const { width, height } = boxSize(g)

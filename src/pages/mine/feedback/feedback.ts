@@ -4,6 +4,7 @@ import { uploadImage, type FeedbackRequest, type ImageUploadReply } from '@/api/
 import { platform } from '@/platform'
 import { callFailureKind, uploadNew } from '@/utils/outcome'
 import { log } from '@/utils/log'
+import { messageOf } from '@/utils/request'
 
 export const MAX_IMAGES = 4
 export const MAX_CONTENT = 500
@@ -36,12 +37,9 @@ function notice(title: string, content: string): void {
   void platform.ui.showModal({ title, content, showCancel: false })
 }
 
+/** A failure's own message, never the record dumped as JSON. */
 function describe(reason: unknown): string {
-  try {
-    return JSON.stringify(reason) ?? String(reason)
-  } catch {
-    return String(reason)
-  }
+  return messageOf(reason) || '未知错误'
 }
 
 /** Uploads one picture; its address, or null after telling why it failed. */
@@ -64,7 +62,7 @@ async function uploadOne(path: string): Promise<string | null> {
   }
   const address = addressOf(reply)
   if (!address) {
-    notice('上传提示', '上传成功但未获取到图片地址' + describe(reply))
+    notice('上传提示', '上传成功但未获取到图片地址')
     return null
   }
   return address

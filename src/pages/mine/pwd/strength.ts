@@ -33,7 +33,7 @@ export function strengthText(score: number): '弱' | '中' | '强' {
   return score <= 1 ? '弱' : score <= 3 ? '中' : '强'
 }
 
-export const STRENGTH_COLOURS = { 弱: '#ff7d00', 中: '#ffb800', 强: '#07c160' } as const
+export const STRENGTH_COLOURS = { 弱: '#ff7d00', 中: '#ffb800', 强: '#057e3f' } as const
 
 export function isPasswordMatch(form: PasswordChangeForm): boolean {
   return !!form.newPassword && !!form.confirmPassword && form.newPassword === form.confirmPassword
