@@ -108,7 +108,8 @@ test.describe('sign-in page', () => {
     await expect(picture).toHaveAttribute('src', /^data:image\/gif/)
     const first = await picture.getAttribute('src')
     await form.locator('[data-test="register"]').click()
-    await expectNotice(page, '系统接口502异常')
+    // An error page is no answer: the account may exist, so the page says it does not know.
+    await expectNotice(page, '网络异常，未能确认是否注册成功，请尝试登录或稍后重试')
     await expect.poll(() => picture.getAttribute('src')).not.toBe(first)
     await expect(page.locator('.van-dialog', { hasText: '注册成功' })).toHaveCount(0)
     await expectTopRoute(page, '/pages/register')
