@@ -1,7 +1,9 @@
 // The root's location broker: explains why the position is needed, remembers an accepted
-// explanation once a fix proves it works, and answers every request exactly once.
+// explanation once a fix proves it works, and answers every request exactly once. The proving fix
+// goes to the caller with the answer: a second request made from inside the first one's answer is
+// dropped by the browser, so callers never ask again for what they were just given.
 import { reactive } from 'vue'
-import { platform } from '@/platform'
+import { platform, type LocationFix } from '@/platform'
 import { storageKeys } from '@/constants'
 import { log } from '@/utils/log'
 
@@ -25,6 +27,8 @@ export function fallbackContent(): string {
 }
 
 export type Answer = (accepted: boolean) => void
+/** The answer to a location request: granted with the fix that proved it, or not. */
+export type LocationAnswer = (granted: boolean, fix?: LocationFix) => void
 
 export interface ExplanationEntry {
   id: number
@@ -134,15 +138,16 @@ export function createLocationBroker(flags: LocationFlags) {
   }
 
   function requestLocationPermission(callback?: unknown): void {
-    const answer = (granted: boolean) => {
-      if (typeof callback === 'function') callback(granted)
+    const answer = (granted: boolean, fix?: LocationFix) => {
+      if (typeof callback === 'function') callback(granted, fix)
     }
     if (!flags.privacyAgree) {
       platform.ui.showToast({ title: '请先同意隐私政策', icon: 'none' })
       answer(false)
       return
     }
-    const fix = () => platform.location.getLocation({ type: 'gcj02' })
+    // It waits as long as the fix takes: the browser's own permission question may be open.
+    const fix = () => platform.location.getLocation({ type: 'gcj02', timeout: 0 })
     // An unreadable flag counts as never granted: the caller still gets an answer.
     let granted: unknown = false
     try {
@@ -152,7 +157,7 @@ export function createLocationBroker(flags: LocationFlags) {
     }
     if (granted) {
       fix().then(
-        () => answer(true),
+        (position) => answer(true, position),
         (err) => {
           log('warn', '位置获取失败，可能权限被撤销:', err)
           try {
@@ -172,13 +177,13 @@ export function createLocationBroker(flags: LocationFlags) {
         return
       }
       fix().then(
-        () => {
+        (position) => {
           try {
             platform.storage.setSync(LOCATION_GRANTED_KEY, true)
           } catch (err) {
             log('warn', '保存位置授权状态失败:', err)
           }
-          answer(true)
+          answer(true, position)
         },
         (err) => {
           log('warn', '位置获取失败:', err)
