@@ -27,8 +27,11 @@ export function fallbackContent(): string {
 }
 
 export type Answer = (accepted: boolean) => void
-/** The answer to a location request: granted with the fix that proved it, or not. */
-export type LocationAnswer = (granted: boolean, fix?: LocationFix) => void
+/**
+ * The answer to a location request: granted with the fix that proved it, or not; `failure` is
+ * set when it was the fix that failed (not a refusal).
+ */
+export type LocationAnswer = (granted: boolean, fix?: LocationFix, failure?: unknown) => void
 
 export interface ExplanationEntry {
   id: number
@@ -137,9 +140,10 @@ export function createLocationBroker(flags: LocationFlags) {
     if (explanation) settle(explanation, accepted)
   }
 
-  function requestLocationPermission(callback?: unknown): void {
-    const answer = (granted: boolean, fix?: LocationFix) => {
-      if (typeof callback === 'function') callback(granted, fix)
+  /** `onFixing` hears the moment the fix is asked for: a caller's time-out counts from there. */
+  function requestLocationPermission(callback?: unknown, onFixing?: () => void): void {
+    const answer = (granted: boolean, fix?: LocationFix, failure?: unknown) => {
+      if (typeof callback === 'function') callback(granted, fix, failure)
     }
     if (!flags.privacyAgree) {
       platform.ui.showToast({ title: '请先同意隐私政策', icon: 'none' })
@@ -147,7 +151,14 @@ export function createLocationBroker(flags: LocationFlags) {
       return
     }
     // It waits as long as the fix takes: the browser's own permission question may be open.
-    const fix = () => platform.location.getLocation({ type: 'gcj02', timeout: 0 })
+    const fix = () => {
+      try {
+        onFixing?.()
+      } catch (err) {
+        log('error', '位置权限回调出错:', err)
+      }
+      return platform.location.getLocation({ type: 'gcj02', timeout: 0 })
+    }
     // An unreadable flag counts as never granted: the caller still gets an answer.
     let granted: unknown = false
     try {
@@ -165,7 +176,7 @@ export function createLocationBroker(flags: LocationFlags) {
           } catch (removeErr) {
             log('warn', '清除位置授权状态失败:', removeErr)
           }
-          answer(false)
+          answer(false, undefined, err)
         },
       )
       return
@@ -187,7 +198,7 @@ export function createLocationBroker(flags: LocationFlags) {
         },
         (err) => {
           log('warn', '位置获取失败:', err)
-          answer(false)
+          answer(false, undefined, err)
         },
       )
     })

@@ -287,8 +287,8 @@ export function createRootApp() {
       }
     },
 
-    requestLocationPermission(callback?: LocationAnswer): void {
-      location.requestLocationPermission(callback)
+    requestLocationPermission(callback?: LocationAnswer, onFixing?: () => void): void {
+      location.requestLocationPermission(callback, onFixing)
     },
 
     showLocationPermissionDialog(callback: Answer): void {
