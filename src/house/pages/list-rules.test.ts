@@ -26,7 +26,7 @@ import {
   touchStart,
   type HouseListState,
 } from './list-rules'
-import { forgetHeldPlace } from '@/app/place'
+import { forgetHeldPlace } from '@/app/location'
 
 let fake: FakePlatform
 let s: HouseListState
