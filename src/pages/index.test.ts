@@ -60,7 +60,7 @@ beforeEach(async () => {
   setPlatform(createFakePlatform().platform)
   ;({ createAppStore } = await import('@/store'))
   // What the tab loads on first use, loaded once here so the tests need not wait for the loader.
-  await Promise.all([import('@/utils/chooseLocationFailure'), import('./search/history'), import('@/utils/outcome')])
+  await Promise.all([import('@/utils/chooseLocationFailure'), import('./search/history'), import('@/utils/outcome'), import('@/mixins/locationConsentFlow')])
 })
 afterEach(() => {
   vi.useRealTimers()
