@@ -13,8 +13,6 @@ export const storageKeys = {
   locationPermissionGranted: 'locationPermissionGranted',
   /** The last known place (`LocationRecord`). */
   location: 'location',
-  /** The cart tab's current place (`CurrentLocationRecord` as JSON text); nothing reads it. */
-  currentLocation: 'currentLocation',
   /** Search texts, newest first. */
   searchHistory: 'searchHistory',
   /** The checkout hand-over (`CheckoutDataRecord` as JSON text). */

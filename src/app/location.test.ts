@@ -28,9 +28,14 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+let given: unknown[] = []
 function ask(): boolean[] {
   const answers: boolean[] = []
-  broker.requestLocationPermission((granted: boolean) => answers.push(granted))
+  given = []
+  broker.requestLocationPermission((granted: boolean, fix?: unknown) => {
+    answers.push(granted)
+    given.push(fix)
+  })
   return answers
 }
 
@@ -71,9 +76,11 @@ describe('requestLocationPermission', () => {
     }
     await flush()
     expect(answers).toEqual([c.answer])
+    // A granted answer carries the fix that proved it, so the caller asks for no second one.
+    expect(given).toEqual([c.answer ? expect.objectContaining({ latitude: FIX.latitude, longitude: FIX.longitude }) : undefined])
     expect(fake.storage.map.get(KEY) === true).toBe(c.flagAfter)
     const fixes = fake.callsOf('location', 'getLocation')
-    expect(fixes).toEqual(c.fix ? [[{ type: 'gcj02' }]] : [])
+    expect(fixes).toEqual(c.fix ? [[{ type: 'gcj02', timeout: 0 }]] : [])
     if (c.logLine) expect(logged.mock.calls.map((call) => call[1])).toContain(c.logLine)
     if (c.consent === false) expect(fake.ui.toasts).toEqual([{ title: '请先同意隐私政策', icon: 'none' }])
   })

@@ -1,7 +1,15 @@
-// The root's location broker: explains why the position is needed, remembers an accepted
-// explanation once a fix proves it works, and answers every request exactly once.
-import { reactive } from 'vue'
-import { platform } from '@/platform'
+// The root's location broker and the app's one place.
+//
+// The broker explains why the position is needed, remembers an accepted explanation once a fix
+// proves it works, and answers every request exactly once. The proving fix goes to the caller with
+// the answer: a second request made from inside the first one's answer is dropped by the browser,
+// so callers never ask again for what they were just given.
+//
+// The one place is the place the app works from: picked on a map chooser or found by locating.
+// It is kept under `location`, so a reload or a sign-in finds it again, and the home tab, the shop
+// lists, the cart and the house list all read it here instead of keeping places of their own.
+import { reactive, shallowRef } from 'vue'
+import { platform, type LocationFix } from '@/platform'
 import { storageKeys } from '@/constants'
 import { log } from '@/utils/log'
 
@@ -25,6 +33,11 @@ export function fallbackContent(): string {
 }
 
 export type Answer = (accepted: boolean) => void
+/**
+ * The answer to a location request: granted with the fix that proved it, or not; `failure` is
+ * set when it was the fix that failed (not a refusal).
+ */
+export type LocationAnswer = (granted: boolean, fix?: LocationFix, failure?: unknown) => void
 
 export interface ExplanationEntry {
   id: number
@@ -133,16 +146,25 @@ export function createLocationBroker(flags: LocationFlags) {
     if (explanation) settle(explanation, accepted)
   }
 
-  function requestLocationPermission(callback?: unknown): void {
-    const answer = (granted: boolean) => {
-      if (typeof callback === 'function') callback(granted)
+  /** `onFixing` hears the moment the fix is asked for: a caller's time-out counts from there. */
+  function requestLocationPermission(callback?: unknown, onFixing?: () => void): void {
+    const answer = (granted: boolean, fix?: LocationFix, failure?: unknown) => {
+      if (typeof callback === 'function') callback(granted, fix, failure)
     }
     if (!flags.privacyAgree) {
       platform.ui.showToast({ title: '请先同意隐私政策', icon: 'none' })
       answer(false)
       return
     }
-    const fix = () => platform.location.getLocation({ type: 'gcj02' })
+    // It waits as long as the fix takes: the browser's own permission question may be open.
+    const fix = () => {
+      try {
+        onFixing?.()
+      } catch (err) {
+        log('error', '位置权限回调出错:', err)
+      }
+      return platform.location.getLocation({ type: 'gcj02', timeout: 0 })
+    }
     // An unreadable flag counts as never granted: the caller still gets an answer.
     let granted: unknown = false
     try {
@@ -152,7 +174,7 @@ export function createLocationBroker(flags: LocationFlags) {
     }
     if (granted) {
       fix().then(
-        () => answer(true),
+        (position) => answer(true, position),
         (err) => {
           log('warn', '位置获取失败，可能权限被撤销:', err)
           try {
@@ -160,7 +182,7 @@ export function createLocationBroker(flags: LocationFlags) {
           } catch (removeErr) {
             log('warn', '清除位置授权状态失败:', removeErr)
           }
-          answer(false)
+          answer(false, undefined, err)
         },
       )
       return
@@ -172,17 +194,17 @@ export function createLocationBroker(flags: LocationFlags) {
         return
       }
       fix().then(
-        () => {
+        (position) => {
           try {
             platform.storage.setSync(LOCATION_GRANTED_KEY, true)
           } catch (err) {
             log('warn', '保存位置授权状态失败:', err)
           }
-          answer(true)
+          answer(true, position)
         },
         (err) => {
           log('warn', '位置获取失败:', err)
-          answer(false)
+          answer(false, undefined, err)
         },
       )
     })
@@ -198,3 +220,101 @@ export function createLocationBroker(flags: LocationFlags) {
 }
 
 export type LocationBroker = ReturnType<typeof createLocationBroker>
+
+// ---------------------------------------------------------------- the one place
+
+export interface PlaceRecord {
+  /** The text shown for the place. */
+  address: string
+  latitude: number
+  longitude: number
+}
+
+/** The shown text of a located place before (or without) a name for it. */
+export const LOCATED_PLACE_TEXT = '当前位置'
+
+function usableCoordinate(value: unknown, limit: number): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0 && Math.abs(value) <= limit
+}
+
+/** A stored or given value as a place, or null when it names no usable one. */
+export function placeOf(value: unknown): PlaceRecord | null {
+  if (!value || typeof value !== 'object') return null
+  const { address, latitude, longitude } = value as Record<string, unknown>
+  if (typeof address !== 'string' || address.trim() === '') return null
+  if (!usableCoordinate(latitude, 90) || !usableCoordinate(longitude, 180)) return null
+  return { address, latitude, longitude }
+}
+
+export function samePlace(a: PlaceRecord | null, b: PlaceRecord | null): boolean {
+  if (a === b) return true
+  return !!a && !!b && a.address === b.address && a.latitude === b.latitude && a.longitude === b.longitude
+}
+
+// undefined: storage not read yet in this run.
+const held = shallowRef<PlaceRecord | null | undefined>(undefined)
+
+function readStored(): PlaceRecord | null {
+  try {
+    return placeOf(platform.storage.getSync(storageKeys.location))
+  } catch (error) {
+    log('warn', '读取位置失败', error)
+    return null
+  }
+}
+
+/** The place, read from storage on first use. Reactive: a computed value follows changes. */
+export function currentPlace(): PlaceRecord | null {
+  if (held.value === undefined) held.value = readStored()
+  return held.value
+}
+
+/**
+ * Reads storage again (a page's show: a cleaning may have wiped it). The held record stays the
+ * same object when nothing changed, so watchers only hear a real change.
+ */
+export function refreshPlace(): PlaceRecord | null {
+  const stored = readStored()
+  if (!samePlace(held.value ?? null, stored)) held.value = stored
+  else if (held.value === undefined) held.value = stored
+  return held.value ?? null
+}
+
+/** Makes `value` the place; a value that names no usable place changes nothing and gives null. */
+export function setPlace(value: unknown): PlaceRecord | null {
+  const place = placeOf(value)
+  if (!place) return null
+  if (!samePlace(held.value ?? null, place)) held.value = place
+  try {
+    platform.storage.setSync(storageKeys.location, place)
+  } catch (error) {
+    // The run goes on with the place; only the next launch loses it.
+    log('warn', '保存位置失败', error)
+  }
+  return place
+}
+
+/**
+ * A fix becomes the place at once, shown as "当前位置"; `name` (a reverse geocoding) may give it
+ * its name later, unless another place has been set in the meantime.
+ */
+export function setLocatedPlace(
+  fix: { latitude: number; longitude: number },
+  name?: () => Promise<string | null | undefined>,
+): PlaceRecord | null {
+  const located = setPlace({ address: LOCATED_PLACE_TEXT, latitude: fix.latitude, longitude: fix.longitude })
+  if (!located || !name) return located
+  name().then(
+    (text) => {
+      if (typeof text === 'string' && text.trim() !== '' && held.value === located) setPlace({ ...located, address: text })
+    },
+    (error) => log('warn', '获取地址失败', error),
+  )
+  return located
+}
+
+/** Forgets the held copy: the next read takes storage again (tests start each case afresh). */
+export function forgetHeldPlace(): void {
+  held.value = undefined
+}
+

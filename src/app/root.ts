@@ -7,7 +7,7 @@ import { storageKeys } from '@/constants'
 import { log } from '@/utils/log'
 import { OVERLAY_VIEW_NAME, privacyOverlayLayout, simplePrivacyParagraphs, tapAt, type PrivacyLink } from './privacyOverlay'
 import * as version from './version'
-import { createLocationBroker, type Answer } from './location'
+import { createLocationBroker, type Answer, type LocationAnswer } from './location'
 
 /** Only a start-up check that found another version shows the prompt; its code waits for that. */
 const updatePrompt = () => import('./update-prompt')
@@ -287,8 +287,8 @@ export function createRootApp() {
       }
     },
 
-    requestLocationPermission(callback?: (granted: boolean) => void): void {
-      location.requestLocationPermission(callback)
+    requestLocationPermission(callback?: LocationAnswer, onFixing?: () => void): void {
+      location.requestLocationPermission(callback, onFixing)
     },
 
     showLocationPermissionDialog(callback: Answer): void {

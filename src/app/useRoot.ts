@@ -7,11 +7,19 @@
 //
 // It is undefined until App.vue has created the root (and in tests that set none), so callers
 // keep the optional chaining.
-import { getApp } from '@/platform'
+import { getApp, platform } from '@/platform'
+import { storageKeys } from '@/constants'
 import type { RootApp } from './root'
 
 export type { RootApp } from './root'
 
 export function useRoot(): RootApp | undefined {
   return getApp<RootApp>()
+}
+
+/** Only a consent stored as exactly true counts; without a root, the stored decision is read. */
+export function privacyAgreed(): boolean {
+  const root = useRoot()
+  if (root?.globalData) return root.globalData.privacyAgree === true
+  return platform.storage.getSync(storageKeys.privacyAgree) === true
 }

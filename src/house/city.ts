@@ -7,8 +7,6 @@ export interface HouseRegion {
   name: string
 }
 
-export const HOUSE_CITY_NAME = '杭州市'
-
 export const ALL_REGIONS = '全部区域'
 
 export const HOUSE_REGIONS: readonly HouseRegion[] = Object.freeze([

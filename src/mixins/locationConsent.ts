@@ -7,14 +7,10 @@
 import { defineComponent } from 'vue'
 import {
   clearConsentTimers,
-  extendedCancel,
-  extendedConfirm,
-  extendedGuideConfirm,
   guideCancel,
   plainCancel,
   plainConfirm,
   plainGuideConfirm,
-  startExtended,
   startPlain,
   type ConsentAnswer,
 } from './locationConsentFlow'
@@ -53,27 +49,5 @@ export const locationConsentPlain = defineComponent({
   },
 })
 
-/** The home tab's form: consent first, services checked up front, a probe fix before the action. */
-export const locationConsentExtended = defineComponent({
-  data: consentData,
-  beforeUnmount() {
-    clearConsentTimers(this)
-  },
-  methods: {
-    requestLocationConsentExtended(action: () => void): Promise<void> {
-      return startExtended(this, action)
-    },
-    onLocationPermissionConfirm(): Promise<void> {
-      return extendedConfirm(this)
-    },
-    onLocationPermissionCancel(): void {
-      extendedCancel(this)
-    },
-    onLocationGuideConfirm(): Promise<void> {
-      return extendedGuideConfirm(this)
-    },
-    onLocationGuideCancel(): void {
-      guideCancel(this)
-    },
-  },
-})
+/** The home tab's form; its own file, so the home tab's first screen goes without the flow. */
+export { locationConsentExtended } from './locationConsentExtended'

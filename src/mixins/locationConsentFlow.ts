@@ -2,7 +2,7 @@
 // Everything here works on a plain host record, so the rules run without mounting a page; the
 // mixins in ./locationConsent.ts only forward to these functions.
 import { platform } from '@/platform'
-import { useRoot } from '@/app/useRoot'
+import { privacyAgreed } from '@/app/useRoot'
 import { storageKeys } from '@/constants'
 import { log } from '@/utils/log'
 
@@ -43,12 +43,7 @@ export function isAndroid(): boolean {
   }
 }
 
-/** Only a consent stored as exactly true counts; without a root, the stored decision is read. */
-export function privacyAgreed(): boolean {
-  const root = useRoot()
-  if (root?.globalData) return root.globalData.privacyAgree === true
-  return platform.storage.getSync(storageKeys.privacyAgree) === true
-}
+export { privacyAgreed } from '@/app/useRoot'
 
 /**
  * Whether the system's location services are on. Asked only on Android; off only when both

@@ -6,6 +6,7 @@ import { callPageHook } from '@/platform/router/view-host'
 import pagePlugin from '@/plugins'
 import HomePage from './index.vue'
 import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
+import { forgetHeldPlace } from '@/app/location'
 
 let fake: FakePlatform
 let createAppStore: typeof import('@/store').createAppStore
@@ -43,9 +44,12 @@ function setup(network = 'wifi') {
   })
 }
 
+const mounted: VueWrapper<any>[] = []
+
 async function open(): Promise<VueWrapper<any>> {
   const store = createAppStore()
   const wrapper = mount(HomePage, { global: { plugins: [pagePlugin, store], stubs: { 'login-dialog': true, 'location-permission-dialog': true, 'location-guide-dialog': true } } })
+  mounted.push(wrapper)
   callPageHook(wrapper.vm, '/pages/index', 'onLoad', {})
   callPageHook(wrapper.vm, '/pages/index', 'onShow')
   await flush()
@@ -56,11 +60,14 @@ beforeEach(async () => {
   setPlatform(createFakePlatform().platform)
   ;({ createAppStore } = await import('@/store'))
   // What the tab loads on first use, loaded once here so the tests need not wait for the loader.
-  await Promise.all([import('@/utils/chooseLocationFailure'), import('./search/history'), import('@/utils/outcome')])
+  await Promise.all([import('@/utils/chooseLocationFailure'), import('./search/history'), import('@/utils/outcome'), import('@/mixins/locationConsentFlow')])
 })
 afterEach(() => {
   vi.useRealTimers()
   setApp(undefined)
+  // The place outlives a page: an earlier case's page must not hear this case's place.
+  for (const w of mounted.splice(0)) w.unmount()
+  forgetHeldPlace()
 })
 
 describe('network', () => {
@@ -193,6 +200,26 @@ describe('chosen place', () => {
     await choose(wrapper, { name: 'B', address: '', latitude: 30.3, longitude: 120.1 })
     expect(wrapper.findAll('[data-test="nearby-card"]').map((c) => c.text())).toEqual([expect.stringContaining('近邻超市')])
     expect(loggedMessages(warned)).toEqual(['获取附近商家失败'])
+  })
+
+  it.each([
+    ['kept from an earlier run (a reload, a sign-in)', true],
+    ['set on another page while the tab lives', false],
+  ])('a place %s is the one the row shows, with its nearby shops', async (_n, stored) => {
+    setup()
+    answers['/api/supermarket/near'] = NEAR
+    const place = { address: '西湖文化广场', latitude: 30.28, longitude: 120.17 }
+    if (stored) fake.storage.map.set('location', place)
+    const wrapper = await open()
+    if (!stored) {
+      expect(wrapper.find('[data-test="place-row"]').text()).toContain('未获取到定位,请点击定位')
+      const { setPlace } = await import('@/app/location')
+      setPlace(place)
+    }
+    await settle()
+    expect(wrapper.find('[data-test="place-row"]').text()).toContain('西湖文化广场')
+    expect(requestsTo('/api/supermarket/near').map((p) => pathOf(p.request))).toEqual(['/api/supermarket/near/120.17/30.28'])
+    expect(wrapper.findAll('[data-test="nearby-card"]')).toHaveLength(1)
   })
 
   it('an empty nearby reply hides the section', async () => {

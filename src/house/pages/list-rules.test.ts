@@ -12,7 +12,7 @@ import {
   getFirstImage,
   getHouseCategories,
   getFilterParams,
-  getLocation,
+  takePlace,
   initialState,
   loadHouseData,
   loadMore,
@@ -26,6 +26,7 @@ import {
   touchStart,
   type HouseListState,
 } from './list-rules'
+import { forgetHeldPlace } from '@/app/location'
 
 let fake: FakePlatform
 let s: HouseListState
@@ -298,64 +299,25 @@ describe('pull to refresh', () => {
   })
 })
 
-describe('locating', () => {
-  let granted: ((ok: boolean) => void) | null
+describe('the place', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    granted = null
-    setApp({ globalData: {}, requestLocationPermission: (cb: (ok: boolean) => void) => (granted = cb) } as never)
+    forgetHeldPlace()
   })
 
-  it('a stored place with an address asks for nothing', () => {
-    fake.storage.map.set('location', { address: '西湖区', latitude: 30.2, longitude: 120.1 })
-    getLocation(s)
-    expect(granted).toBeNull()
-    expect(fake.ui.loading).toBeNull()
-    expect(fake.ui.toasts).toEqual([])
-    expect(s.address).toBe('西湖区')
-  })
-
-  it('with the flag a fix is stored under the city 500 ms later; the next opening asks nothing', async () => {
-    fake.storage.map.set('locationPermissionGranted', true)
-    fake.location.script({ latitude: 30.25, longitude: 120.16 })
-    getLocation(s)
-    await vi.advanceTimersByTimeAsync(499)
-    expect(fake.storage.map.get('location')).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(fake.storage.map.get('location')).toEqual({ address: '杭州市', latitude: 30.25, longitude: 120.16 })
+  it.each([
+    ['with the one place it takes it', { address: '西湖区', latitude: 30.2, longitude: 120.1 }, { address: '西湖区', latitude: 30.2, longitude: 120.1 }],
+    ['without one it stays without', undefined, { address: '', latitude: 0, longitude: 0 }],
+  ])('%s, and asks for no position: no explanation, no fix, no notice, no time-out', async (_n, stored, taken) => {
+    let asked = 0
+    setApp({ globalData: {}, requestLocationPermission: () => asked++ } as never)
+    if (stored) fake.storage.map.set('location', stored)
+    takePlace(s)
     await vi.advanceTimersByTimeAsync(10000)
+    expect(asked).toBe(0)
+    expect(fake.callsOf('location', 'getLocation')).toEqual([])
+    expect(fake.ui.loadingHistory).toEqual([])
     expect(fake.ui.toasts).toEqual([])
-  })
-
-  it('with the flag a failing fix toasts and removes the flag', async () => {
-    fake.storage.map.set('locationPermissionGranted', true)
-    fake.location.script({ errMsg: 'getLocation:fail' })
-    getLocation(s)
-    await flush()
-    expect(fake.ui.lastToast()?.title).toBe('定位失败，请手动选择位置')
-    expect(fake.storage.map.has('locationPermissionGranted')).toBe(false)
-  })
-
-  it('without the flag the root explains; granted fixes, a failure keeps no flag to remove; refused toasts', async () => {
-    fake.location.script({ errMsg: 'getLocation:fail' })
-    getLocation(s)
-    granted!(true)
-    await flush()
-    expect(fake.ui.lastToast()?.title).toBe('定位失败，请手动选择位置')
-    getLocation(s)
-    granted!(false)
-    expect(fake.ui.lastToast()?.title).toBe('请授权位置权限以获取更好的服务')
-  })
-
-  it('after eight seconds the time-out shows, and a late fix is still stored', async () => {
-    fake.storage.map.set('locationPermissionGranted', true)
-    fake.location.script('hold')
-    getLocation(s)
-    await vi.advanceTimersByTimeAsync(8000)
-    expect(fake.ui.lastToast()?.title).toBe('定位超时，请检查网络或手动选择位置')
-    expect(fake.ui.loading).toBeNull()
-    fake.location.pending[0].resolve({ latitude: 30.3, longitude: 120.1 })
-    await vi.advanceTimersByTimeAsync(500)
-    expect(fake.storage.map.get('location')).toMatchObject({ address: '杭州市', latitude: 30.3 })
+    expect({ address: s.address, latitude: s.latitude, longitude: s.longitude }).toEqual(taken)
   })
 })

@@ -1,23 +1,19 @@
 // The house list's rules on a host record (the page's state): tabs, regions and the query built
 // from them, paging with one request at a time, the card formatters, the list's own pull-to-refresh
-// and locating. The page file only wires these to its template and life-cycle.
+// and the place. The page file only wires these to its template and life-cycle.
 import { getHouseList, getHouseTypeList, type HouseCategoryRecord, type HouseListQuery, type HouseRow } from '@/api/house'
 import { platform } from '@/platform'
-import { useRoot } from '@/app/useRoot'
-import { storageKeys } from '@/constants'
+import { refreshPlace } from '@/app/location'
 import { replyText, showCallFailure } from '@/utils/outcome'
 import { toast } from '@/utils/request'
-import { ALL_REGIONS, DEFAULT_HOUSE_IMAGE, HOUSE_CITY_NAME, HOUSE_REGIONS } from '../city'
+import { ALL_REGIONS, DEFAULT_HOUSE_IMAGE, HOUSE_REGIONS } from '../city'
 
 export const PAGE_SIZE = 10
 export const SEARCH_DELAY_MS = 300
 export const REFRESH_SETTLE_MS = 500
-export const LOCATE_LIMIT_MS = 8000
-export const ADDRESS_STEP_MS = 500
 export const REFRESH_THRESHOLD = 80
 export const PULL_MAX = 120
 export const BACK_TO_TOP_OFFSET = 200
-const TOAST_MS = 2000
 
 export interface FilterTab {
   text: string
@@ -418,94 +414,16 @@ export function doRefresh(s: HouseListState, later: (fn: () => void, ms: number)
   loadHouseData(s).then(settle, settle)
 }
 
-// ---------------------------------------------------------------- locating
+// ---------------------------------------------------------------- the place
 
-interface StoredPlace {
-  address?: unknown
-  latitude?: unknown
-  longitude?: unknown
-}
-
-function hasFlag(): boolean {
-  const v = platform.storage.getSync(storageKeys.locationPermissionGranted)
-  return v === true || v === 'true'
-}
-
-export interface Timers {
-  set: (fn: () => void, ms: number) => ReturnType<typeof setTimeout>
-  clear: (id: ReturnType<typeof setTimeout>) => void
-}
-
-const realTimers: Timers = { set: (fn, ms) => setTimeout(fn, ms), clear: (id) => clearTimeout(id) }
-
-/** Locates the device once, stores the place and never blocks the list. Returns a cancel for unload. */
-export function getLocation(s: HouseListState, timers: Timers = realTimers): () => void {
-  const pending = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const id = timers.set(() => {
-      pending.delete(id)
-      fn()
-    }, ms)
-    pending.add(id)
-    return id
-  }
-  platform.ui.showLoading({ title: '获取位置中...' })
-  const limit = later(() => {
-    platform.ui.hideLoading()
-    platform.ui.showToast({ title: '定位超时，请检查网络或手动选择位置', icon: 'none', duration: TOAST_MS })
-  }, LOCATE_LIMIT_MS)
-  const stop = () => {
-    timers.clear(limit)
-    pending.delete(limit)
-  }
-
-  const stored = platform.storage.getSync<StoredPlace>(storageKeys.location)
-  if (stored && typeof stored === 'object' && typeof stored.address === 'string' && stored.address !== '') {
-    stop()
-    s.address = stored.address
-    s.latitude = Number(stored.latitude) || 0
-    s.longitude = Number(stored.longitude) || 0
-    platform.ui.hideLoading()
-    return () => pending.forEach((id) => timers.clear(id))
-  }
-
-  const fix = (dropFlagOnFailure: boolean) => {
-    platform.location.getLocation({ type: 'gcj02' }).then(
-      (position) => {
-        stop()
-        s.latitude = position.latitude
-        s.longitude = position.longitude
-        later(() => getAddressInfo(s), ADDRESS_STEP_MS)
-      },
-      () => {
-        stop()
-        platform.ui.hideLoading()
-        platform.ui.showToast({ title: '定位失败，请手动选择位置', icon: 'none', duration: TOAST_MS })
-        if (dropFlagOnFailure) platform.storage.removeSync(storageKeys.locationPermissionGranted)
-      },
-    )
-  }
-
-  if (hasFlag()) fix(true)
-  else {
-    const root = useRoot()
-    const answer = (granted: boolean) => {
-      if (granted) fix(false)
-      else {
-        stop()
-        platform.ui.hideLoading()
-        platform.ui.showToast({ title: '请授权位置权限以获取更好的服务', icon: 'none', duration: TOAST_MS })
-      }
-    }
-    if (root?.requestLocationPermission) root.requestLocationPermission(answer)
-    else answer(false)
-  }
-  return () => pending.forEach((id) => timers.clear(id))
-}
-
-/** The place of a fix: the city's name with the fix's coordinates, stored for later openings. */
-export function getAddressInfo(s: HouseListState): void {
-  s.address = HOUSE_CITY_NAME
-  platform.storage.setSync(storageKeys.location, { address: HOUSE_CITY_NAME, latitude: s.latitude, longitude: s.longitude })
-  platform.ui.hideLoading()
+/**
+ * The list neither shows nor sends a position, so it asks for none: no explanation, no fix and
+ * no time-out at its opening. It only takes the app's one place, when there is one.
+ */
+export function takePlace(s: HouseListState): void {
+  const place = refreshPlace()
+  if (!place) return
+  s.address = place.address
+  s.latitude = place.latitude
+  s.longitude = place.longitude
 }

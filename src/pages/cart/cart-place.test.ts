@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import { storageKeys } from '@/constants'
+import { createLocationBroker, type LocationBroker } from '@/app/location'
+import { currentPlace, forgetHeldPlace } from '@/app/location'
 import { FIX_TIMEOUT_MS, GEOCODE_TIMEOUT_MS, calculateDistance, createCartLocator, initialLocation, type PlaceHost } from './cart-place'
 
 let fake: FakePlatform
 let host: PlaceHost
 let placed: number
-let answer: ((granted: boolean) => void) | undefined
-let rootCalls: number
+let broker: LocationBroker
 
 const FIX = { latitude: 30.2741, longitude: 120.1551 }
 
@@ -29,15 +30,20 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   host = { currentLocation: initialLocation(), isLocating: false }
   placed = 0
-  answer = undefined
-  rootCalls = 0
-  setApp({
-    requestLocationPermission(callback: (granted: boolean) => void) {
-      rootCalls++
-      answer = callback
-    },
-  })
+  forgetHeldPlace()
+  // The root's own broker, with its explanation laid over the page.
+  broker = createLocationBroker({ privacyAgree: true, showingLocationPermissionDialog: false })
+  broker.layer.mounted = true
+  setApp({ requestLocationPermission: broker.requestLocationPermission })
 })
+
+/** Answers the root's explanation once it shows. */
+async function explain(accepted: boolean) {
+  await vi.advanceTimersByTimeAsync(50)
+  expect(broker.layer.dialogs).toHaveLength(1)
+  broker.answerExplanation(broker.layer.dialogs[0].id, accepted)
+  await flush()
+}
 
 afterEach(() => {
   vi.useRealTimers()
@@ -60,7 +66,9 @@ describe('locating the cart tab', () => {
     geocodeRequests()[0].reply({ code: 200, data: { formatted_address: '浙江省杭州市西湖区', address: '文三路' } })
     await flush()
     expect(host.currentLocation).toEqual({ name: '浙江省杭州市西湖区', address: '文三路', ...FIX, distance: 0 })
-    expect(JSON.parse(fake.storage.map.get(storageKeys.currentLocation) as string).name).toBe('浙江省杭州市西湖区')
+    // The found place is the app's one place, kept for the other pages and the next launch.
+    expect(fake.storage.map.get(storageKeys.location)).toEqual({ address: '浙江省杭州市西湖区', ...FIX })
+    expect(currentPlace()).toEqual({ address: '浙江省杭州市西湖区', ...FIX })
   })
 
   it('geocoding at 6 s: the default place at 5 s, then the geocoded name', async () => {
@@ -105,34 +113,62 @@ describe('locating the cart tab', () => {
     expect(host.currentLocation.name).toBe('定位失败')
     expect(toasts()).toEqual(['定位失败，请检查GPS是否开启'])
     expect(fake.storage.map.has(storageKeys.locationPermissionGranted)).toBe(false)
-    expect(rootCalls).toBe(0)
+    expect(broker.layer.dialogs).toEqual([])
   })
 
-  it('without the flag it asks the root: a refusal names "定位权限已拒绝"', async () => {
+  it('without the flag the explanation comes first: a refusal names "定位权限已拒绝" and asks for no fix', async () => {
     start()
-    expect(rootCalls).toBe(1)
-    answer!(false)
-    await flush()
+    await explain(false)
     expect(host.currentLocation.name).toBe('定位权限已拒绝')
     expect(toasts()).toEqual(['请授权位置权限以获取更好的服务'])
     expect(fake.callsOf('location', 'getLocation')).toHaveLength(0)
   })
 
-  it('an allowed request locates; a fix failing then keeps the flag as it was', async () => {
+  it('an accepted explanation whose fix fails names "定位失败", not a refusal', async () => {
     start()
-    answer!(true)
-    await flush()
+    await explain(true)
     expect(host.currentLocation.name).toBe('定位失败')
-    expect(fake.callsOf('location', 'getLocation')).toHaveLength(1)
+    expect(toasts()).toEqual(['定位失败，请检查GPS是否开启'])
   })
 
-  it('a request the root drops ends in "定位超时"; the map chooser still sets a place', async () => {
+  it('first-time locating asks for one fix only, and the time-out does not run over the open explanation', async () => {
+    fake.location.script(FIX)
+    start()
+    await vi.advanceTimersByTimeAsync(FIX_TIMEOUT_MS * 2)
+    expect(toasts()).toEqual([])
+    expect(host.currentLocation.name).toBe('正在定位...')
+    // A late "继续" still locates, with the broker's own fix.
+    await explain(true)
+    expect(fake.callsOf('location', 'getLocation')).toHaveLength(1)
+    expect(host.currentLocation).toMatchObject(FIX)
+    geocodeRequests()[0].reply({ code: 200, data: { formatted_address: '文三路478号', address: '文三路' } })
+    await flush()
+    expect(host.currentLocation.name).toBe('文三路478号')
+    expect(fake.storage.map.get(storageKeys.locationPermissionGranted)).toBe(true)
+  })
+
+  it('a place kept from before is shown and nothing is located', async () => {
+    fake.storage.map.set(storageKeys.location, { address: '西湖文化广场', latitude: 30.28, longitude: 120.17 })
+    const locator = createCartLocator(host, () => placed++)
+    host.isLocating = true
+    locator.locateOnce()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(host.currentLocation).toEqual({ name: '西湖文化广场', address: '西湖文化广场', latitude: 30.28, longitude: 120.17, distance: 0 })
+    expect(host.isLocating).toBe(false)
+    expect(broker.layer.dialogs).toEqual([])
+    expect(fake.callsOf('location', 'getLocation')).toHaveLength(0)
+  })
+
+  it('after a time-out the map chooser still sets a place, and it becomes the one place', async () => {
+    fake.storage.map.set(storageKeys.locationPermissionGranted, true)
+    fake.location.script('hold')
     const locator = start()
     await vi.advanceTimersByTimeAsync(FIX_TIMEOUT_MS)
     expect(host.currentLocation.name).toBe('定位超时')
     fake.map.scriptChoose({ name: '', address: '西湖文化广场', latitude: 30.28, longitude: 120.17 })
     await locator.chooseLocation()
     expect(host.currentLocation).toEqual({ name: '西湖文化广场', address: '西湖文化广场', latitude: 30.28, longitude: 120.17, distance: 0 })
+    expect(currentPlace()).toEqual({ address: '西湖文化广场', latitude: 30.28, longitude: 120.17 })
     expect(placed).toBeGreaterThan(0)
   })
 })

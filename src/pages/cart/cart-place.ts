@@ -1,11 +1,12 @@
-// The cart tab's current place: located once when the tab first opens (a fix, then reverse
-// geocoding), or picked on the map chooser. It serves shop distances, the range check and the
-// distance fee; it is never handed over.
+// The cart tab's current place: the app's one place (src/app/place.ts) when there is one, else
+// located once when the tab first opens (a fix, then reverse geocoding), or picked on the map
+// chooser; what it finds or picks becomes the one place. It serves shop distances, the range
+// check and the distance fee; it is never handed over.
 import { codeByAddress } from '@/api/geocode'
 import { useRoot } from '@/app/useRoot'
 import { platform } from '@/platform'
-import { storageKeys } from '@/constants'
 import { log } from '@/utils/log'
+import { currentPlace, setPlace as setOnePlace, type PlaceRecord } from '@/app/location'
 import { showChooseLocationFailure } from '@/utils/chooseLocationFailure'
 import type { CartTabLine, Position } from './cart-tab'
 
@@ -64,7 +65,14 @@ export interface PlaceHost {
   isLocating: boolean
 }
 
+/** The control's record of the one place. */
+export function recordOf(place: PlaceRecord): CurrentLocationRecord {
+  return { name: place.address, latitude: place.latitude, longitude: place.longitude, address: place.address, distance: 0 }
+}
+
 export interface CartLocator {
+  /** Shows the one place when there is one and it is not shown yet; true when there is one. */
+  showHeldPlace(): boolean
   getCurrentLocation(): void
   /** The first call locates; later ones do nothing. */
   locateOnce(): void
@@ -98,11 +106,7 @@ export function createCartLocator(host: PlaceHost, placed: () => void): CartLoca
 
   function setPlace(place: CurrentLocationRecord): void {
     host.currentLocation = place
-    try {
-      platform.storage.setSync(storageKeys.currentLocation, JSON.stringify(place))
-    } catch (error) {
-      log('warn', '保存当前位置失败', error)
-    }
+    setOnePlace({ address: place.name, latitude: place.latitude, longitude: place.longitude })
     placed()
   }
 
@@ -113,51 +117,74 @@ export function createCartLocator(host: PlaceHost, placed: () => void): CartLoca
     toast(text, TOAST_MS)
   }
 
-  function locate(fixTimer: ReturnType<typeof setTimeout>, forgetGrant: boolean): void {
-    platform.location.getLocation({ type: 'gcj02' }).then(
-      (fix) => {
-        cancel(fixTimer)
-        locator.reverseGeocoding(fix.latitude, fix.longitude)
-      },
-      (error: unknown) => {
-        log('warn', '定位失败', error)
-        cancel(fixTimer)
-        stopLocating('定位失败', '定位失败，请检查GPS是否开启')
-        if (forgetGrant) platform.storage.removeSync(storageKeys.locationPermissionGranted)
-      },
-    )
+  function located(fix: { latitude: number; longitude: number }): void {
+    if (fixTimer !== undefined) cancel(fixTimer)
+    locator.reverseGeocoding(fix.latitude, fix.longitude)
+  }
+
+  function failed(error: unknown): void {
+    log('warn', '定位失败', error)
+    if (fixTimer !== undefined) cancel(fixTimer)
+    stopLocating('定位失败', '定位失败，请检查GPS是否开启')
+  }
+
+  let fixTimer: ReturnType<typeof setTimeout> | undefined
+  /** The time-out counts from the fix, never over the explanation: a late "继续" still locates. */
+  function fixing(): void {
+    platform.ui.showLoading({ title: '定位中...' })
+    if (fixTimer === undefined) fixTimer = start(FIX_TIMEOUT_MS, () => stopLocating('定位超时', '定位超时，请检查网络或手动选择位置'))
   }
 
   let asked = false
   const locator: CartLocator = {
+    showHeldPlace() {
+      const place = currentPlace()
+      if (!place) return false
+      const shown = knownPosition(host.currentLocation)
+      if (!shown || shown.latitude !== place.latitude || shown.longitude !== place.longitude || host.currentLocation.name !== place.address) {
+        host.currentLocation = recordOf(place)
+        placed()
+      }
+      if (host.isLocating && !asked) host.isLocating = false
+      return true
+    },
     locateOnce() {
       if (asked) return
       asked = true
+      // A place kept from before (picked, or found on another page) needs no locating.
+      if (locator.showHeldPlace()) {
+        host.isLocating = false
+        return
+      }
       locator.getCurrentLocation()
     },
     getCurrentLocation() {
       host.isLocating = true
-      platform.ui.showLoading({ title: '定位中...' })
-      const fixTimer = start(FIX_TIMEOUT_MS, () => stopLocating('定位超时', '定位超时，请检查网络或手动选择位置'))
-      let granted: unknown
-      try {
-        granted = platform.storage.getSync(storageKeys.locationPermissionGranted)
-      } catch {
-        granted = ''
-      }
-      if (granted !== '' && granted !== null && granted !== undefined) {
-        locate(fixTimer, true)
+      // One request: the root asks the explanation when needed, takes the one fix and hands it
+      // over; asking again from inside its answer would be dropped by the browser.
+      const root = useRoot()
+      if (!root?.requestLocationPermission) {
+        stopLocating('定位权限已拒绝', '请授权位置权限以获取更好的服务')
         return
       }
-      // A request the root drops never answers; the timer ends locating then.
-      useRoot()?.requestLocationPermission((allowed) => {
-        if (allowed) {
-          locate(fixTimer, false)
+      root.requestLocationPermission((allowed, fix, failure) => {
+        if (allowed && fix) {
+          located(fix)
           return
         }
-        cancel(fixTimer)
+        if (allowed) {
+          // A root that proved the position without handing the fix over.
+          fixing()
+          platform.location.getLocation({ type: 'gcj02' }).then(located, failed)
+          return
+        }
+        if (failure !== undefined) {
+          failed(failure)
+          return
+        }
+        if (fixTimer !== undefined) cancel(fixTimer)
         stopLocating('定位权限已拒绝', '请授权位置权限以获取更好的服务')
-      })
+      }, fixing)
     },
 
     reverseGeocoding(latitude, longitude) {

@@ -84,8 +84,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'info').mockImplementation(() => {})
-  // A root that drops the location request: locating ends by its timer.
-  setApp({ globalData: { privacyAgree: true }, requestLocationPermission: () => undefined, showLoginDialog: () => undefined })
+  // A root that starts its fix and holds it: locating ends by its timer.
+  setApp({ globalData: { privacyAgree: true }, requestLocationPermission: (_answer: unknown, onFixing?: () => void) => onFixing?.(), showLoginDialog: () => undefined })
   setToken('tk-1')
   groups = [shop(1, [[11, 3.3, 3], [12, 5, 1]], { startDeliveryFee: 9.9 }), shop(2, [[21, 8, 1]])]
   answers = {}

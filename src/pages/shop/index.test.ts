@@ -6,6 +6,7 @@ import { callPageHook } from '@/platform/router/view-host'
 import pagePlugin from '@/plugins'
 import SupermarketList from './index.vue'
 import TeaList from '@/tea/pages/index.vue'
+import { currentPlace, forgetHeldPlace } from '@/app/location'
 
 let fake: FakePlatform
 let answers: Record<string, unknown>
@@ -28,10 +29,16 @@ beforeEach(() => {
   }
   fake.http.autoReply((req) => answers[pathOf(req)])
 })
-afterEach(() => setApp(undefined))
+const mounted: VueWrapper<any>[] = []
+afterEach(() => {
+  setApp(undefined)
+  for (const w of mounted.splice(0)) w.unmount()
+  forgetHeldPlace()
+})
 
 async function open(page: unknown, route: string): Promise<VueWrapper<any>> {
   const wrapper = mount(page as typeof SupermarketList, { global: { plugins: [pagePlugin], stubs: { 'location-permission-dialog': true, 'location-guide-dialog': true } } })
+  mounted.push(wrapper)
   callPageHook(wrapper.vm, route, 'onLoad', {})
   await flush()
   return wrapper
@@ -55,6 +62,38 @@ describe('supermarket list', () => {
     await wrapper.findAll('[data-test="sort-tab"]')[1].trigger('click')
     await flush()
     expect(listQueries('/api/supermarket/list').at(-1)).toEqual({ pageNum: '1', pageSize: '10', sortFlag: '1', latitude: '30.27', longitude: '120.15' })
+  })
+
+  it('"继续" makes the fix the app\'s one place', async () => {
+    fake.location.script({ latitude: 30.27, longitude: 120.15 })
+    const wrapper = await open(SupermarketList, '/pages/shop/index')
+    wrapper.vm.onLocationPermissionConfirm()
+    await flush()
+    expect(currentPlace()).toEqual({ address: '当前位置', latitude: 30.27, longitude: 120.15 })
+  })
+
+  it.each([
+    ['supermarket', SupermarketList, '/pages/shop/index'],
+    ['milk-tea', TeaList, '/tea/pages/index'],
+  ])('%s list: the one place kept from before is the position, with no explanation and no fix', async (_n, page, route) => {
+    fake.storage.map.set('location', { address: '西湖文化广场', latitude: 30.27, longitude: 120.15 })
+    const wrapper = await open(page, route)
+    expect(wrapper.vm.showLocationDialog).toBe(false)
+    expect(fake.callsOf('location', 'getLocation')).toEqual([])
+    expect(wrapper.find('[data-test="shop-distance"]').text()).toBe('0m 15分钟')
+  })
+
+  it('a refused explanation: the distance says it is unknown, and a pull-down does not ask again', async () => {
+    const wrapper = await open(SupermarketList, '/pages/shop/index')
+    expect(wrapper.find('[data-test="shop-distance"]').text()).toBe('计算中... 30分钟')
+    wrapper.vm.onLocationPermissionCancel()
+    await flush()
+    expect(wrapper.findAll('[data-test="shop-distance"]').map((d) => d.text())).toEqual(['距离未知 30分钟', '距离未知 30分钟', '距离未知 30分钟'])
+    callPageHook(wrapper.vm, '/pages/shop/index', 'onPullDownRefresh')
+    await flush()
+    expect(wrapper.vm.showLocationDialog).toBe(false)
+    expect(fake.callsOf('router', 'stopPullDownRefresh')).toHaveLength(1)
+    expect(wrapper.find('[data-test="shop-distance"]').text()).toBe('距离未知 30分钟')
   })
 
   it('the distance tab while the explanation is refused: default sort again, no reload', async () => {

@@ -20,6 +20,8 @@ import {
   selectSort,
   toShopCard,
   type ShopListState,
+  showDistances,
+  usePlace,
 } from './rules'
 
 describe('category tabs', () => {
@@ -129,13 +131,13 @@ describe('distances', () => {
     expect(d.delivery.desc).toBe('超出配送范围(5km)')
   })
 
-  it('over real positions; a shop without coordinates stays in range and undecided', () => {
+  it('over real positions; a shop without coordinates stays in range and says its distance is unknown', () => {
     const here = { latitude: 30.27, longitude: 120.15, isLocated: true }
     const cards = [card({ latitude: 30.27, longitude: 120.15 }), card({ latitude: 0, longitude: 120.1 }), card({ latitude: 30.28, longitude: 120.15 })]
     calculateDistances(cards, here)
     expect(cards.map((c) => [c.delivery.distanceText, c.delivery.time, c.isInDeliveryRange])).toEqual([
       ['0m', 15, true],
-      ['计算中...', 30, true],
+      ['距离未知', 30, true],
       ['1.1km', 16, true],
     ])
     expect(getDistance(30.27, 120.15, 30.28, 120.15)).toBeCloseTo(1.112, 3)
@@ -248,6 +250,28 @@ describe('loading', () => {
     void loadShopList(state, h, SUPERMARKET_LIST, true)
     h.calls[0].resolve(shops(1))
     await flush()
+    expect(state.shopList[0].delivery.distanceText).toBe('0m')
+  })
+})
+
+describe('the distance text', () => {
+  it.each([
+    ['a position', { userLocation: { latitude: 30.27, longitude: 120.15, isLocated: true }, locating: false }, '0m'],
+    ['no position yet, being looked for', { locating: true }, '计算中...'],
+    ['no position, none being looked for', { locating: false }, '距离未知'],
+  ])('%s: %s', (_name, patch, text) => {
+    const state = { ...initialShopListState(), ...patch }
+    state.shopList = [toShopCard({ latitude: 30.27, longitude: 120.15 })]
+    showDistances(state)
+    expect(state.shopList[0].delivery.distanceText).toBe(text)
+  })
+
+  it('the one place is the position: the shown cards get their distances at once', () => {
+    const state = initialShopListState()
+    state.shopList = [toShopCard({ latitude: 30.27, longitude: 120.15 })]
+    expect(usePlace(state, null)).toBe(false)
+    expect(usePlace(state, { latitude: 30.27, longitude: 120.15 })).toBe(true)
+    expect(state.userLocation).toEqual({ latitude: 30.27, longitude: 120.15, isLocated: true })
     expect(state.shopList[0].delivery.distanceText).toBe('0m')
   })
 })

@@ -109,7 +109,10 @@ export function categoriesOf(reply: any): CategoryTab[] {
 
 // ---------------------------------------------------------------- cards
 
+/** While the position is being looked for. */
 export const UNKNOWN_DISTANCE = '计算中...'
+/** Once there is no position to measure from, or the shop has no coordinates. */
+export const NO_DISTANCE_TEXT = '距离未知'
 export const DEFAULT_MINUTES = 30
 export const DEFAULT_RANGE_KM = 5
 export const PREVIEW_LIMIT = 10
@@ -240,6 +243,7 @@ export function calculateDistances(cards: ShopCard[], user: UserLocationRecord):
     const shop = shopPosition(card.rawData)
     if (!shop) {
       card.isInDeliveryRange = true
+      card.delivery.distanceText = NO_DISTANCE_TEXT
       continue
     }
     placeCard(card, getDistance(user.latitude, user.longitude, shop.latitude, shop.longitude))
@@ -266,6 +270,8 @@ export interface ShopListState {
   isLoadingMore: boolean
   hasMoreData: boolean
   userLocation: UserLocationRecord
+  /** The position is being looked for: distances show "计算中..." until it ends. */
+  locating: boolean
 }
 
 export function initialShopListState(): ShopListState {
@@ -279,6 +285,7 @@ export function initialShopListState(): ShopListState {
     isLoadingMore: false,
     hasMoreData: true,
     userLocation: unlocated(),
+    locating: false,
   }
 }
 
@@ -350,13 +357,36 @@ export async function loadShopList(state: ShopListState, ports: ShopListPorts, o
   }
   state.shopList = pageNum === 1 ? cards : [...state.shopList, ...cards]
   state.hasMoreData = cards.length >= SHOP_PAGE_SIZE
-  calculateDistances(state.shopList, state.userLocation)
+  showDistances(state)
   return cards
 }
 
 export function loadMoreShops(state: ShopListState, ports: ShopListPorts, options: ShopListOptions): Promise<ShopCard[]> | undefined {
   if (state.isLoading || state.isLoadingMore || !state.hasMoreData) return undefined
   return loadShopList(state, ports, options, false)
+}
+
+/** Distances from the position, else, once no position is being looked for, a text that says so. */
+export function showDistances(state: ShopListState): void {
+  if (state.userLocation.isLocated) {
+    calculateDistances(state.shopList, state.userLocation)
+    return
+  }
+  if (state.locating) return
+  for (const card of state.shopList) {
+    if (card.delivery.distanceText === UNKNOWN_DISTANCE) card.delivery.distanceText = NO_DISTANCE_TEXT
+  }
+}
+
+/**
+ * The app's one place, when there is one, is the list's position: no locating needed. True when
+ * the list has a position from it.
+ */
+export function usePlace(state: ShopListState, place: { latitude: number; longitude: number } | null): boolean {
+  if (!place) return false
+  const own = state.userLocation
+  if (!own.isLocated || own.latitude !== place.latitude || own.longitude !== place.longitude) applyFix(state, place)
+  return true
 }
 
 /** A position arrived: it stays for the page's life and the shown cards get their distances. */

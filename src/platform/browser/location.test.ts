@@ -38,6 +38,20 @@ describe('location', () => {
     expect(calls[0]).toMatchObject({ timeout: 5000, enableHighAccuracy: true })
   })
 
+  it('asks the browser in a task of its own, never inside the caller\'s task (a request made from inside an answer is dropped)', async () => {
+    const { g, calls } = geo({ coords: { latitude: 30.27, longitude: 120.15, accuracy: 5 } })
+    const service = createBrowserLocation(g)
+    const first = service.getLocation()
+    expect(calls).toHaveLength(0)
+    const second = await first.then(() => {
+      const again = service.getLocation()
+      expect(calls).toHaveLength(1)
+      return again
+    })
+    expect(second).toMatchObject({ type: 'gcj02' })
+    expect(calls).toHaveLength(2)
+  })
+
   it.each([
     [1, 'getLocation:fail auth deny'],
     [2, 'getLocation:fail position unavailable'],

@@ -33,21 +33,27 @@ export function createBrowserLocation(geo: Geolocation | undefined = globalThis.
           : setTimeout(() => {
               if (finish()) reject({ errMsg: 'getLocation:fail timeout' })
             }, timeout)
-        try {
-          geo.getCurrentPosition(
-            (pos) => {
-              if (!finish()) return
-              const { latitude, longitude } = toGcj02(pos.coords.latitude, pos.coords.longitude)
-              resolve({ latitude, longitude, accuracy: pos.coords.accuracy, type: 'gcj02' })
-            },
-            (err) => {
-              if (!finish()) return
-              reject({ errMsg: 'getLocation:fail ' + (REASONS[err?.code] ?? (err?.message || 'unknown error')) })
-            },
-            { timeout: waits ? Infinity : timeout, enableHighAccuracy: !!options.highAccuracy, maximumAge: 0 },
-          )
-        } catch (e) {
-          if (finish()) reject({ errMsg: 'getLocation:fail ' + (e instanceof Error ? e.message : String(e)) })
+        // Chromium drops a request made in the task that answered the one before (a caller
+        // asking again from inside an answer's callback): the request starts in a task of its own.
+        setTimeout(ask, 0)
+        function ask(): void {
+          if (done) return
+          try {
+            geo!.getCurrentPosition(
+              (pos) => {
+                if (!finish()) return
+                const { latitude, longitude } = toGcj02(pos.coords.latitude, pos.coords.longitude)
+                resolve({ latitude, longitude, accuracy: pos.coords.accuracy, type: 'gcj02' })
+              },
+              (err) => {
+                if (!finish()) return
+                reject({ errMsg: 'getLocation:fail ' + (REASONS[err?.code] ?? (err?.message || 'unknown error')) })
+              },
+              { timeout: waits ? Infinity : timeout, enableHighAccuracy: !!options.highAccuracy, maximumAge: 0 },
+            )
+          } catch (e) {
+            if (finish()) reject({ errMsg: 'getLocation:fail ' + (e instanceof Error ? e.message : String(e)) })
+          }
         }
       })
     },
