@@ -111,11 +111,16 @@ export function lowestContrast(box: Locator): Promise<number> {
   })
 }
 
+/** A notice or dialog shows on the screen and its text can be read against its box. */
+export async function expectReadable(notice: Locator): Promise<void> {
+  await expect(notice).toBeVisible()
+  await expect(notice).toBeInViewport()
+  await expect
+    .poll(() => lowestContrast(notice), { message: 'the notice reads against its box' })
+    .toBeGreaterThanOrEqual(READABLE_CONTRAST)
+}
+
 /** A notice with this text shows and can be read. */
 export async function expectNotice(page: Page, text: string): Promise<void> {
-  const notice = toast(page, text).first()
-  await expect(notice).toBeVisible()
-  await expect
-    .poll(() => lowestContrast(notice), { message: `the notice "${text}" reads against its box` })
-    .toBeGreaterThanOrEqual(READABLE_CONTRAST)
+  await expectReadable(toast(page, text).first())
 }

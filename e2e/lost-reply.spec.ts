@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test'
 import { E2E_CAPTCHA_CODE, KNOB_HEADERS, apiLogin, clearFaults, expect, freshMobile, test, type TestAccount } from './fixtures'
-import { expectTopRoute, fillBookingForm, pickOption, toast, topPage } from './helpers'
+import { expectReadable, expectTopRoute, fillBookingForm, pickOption, toast, topPage } from './helpers'
 import { encodePng } from '../scripts/png'
 
 // Every write of the app, two ways (the double-tap table is the model):
@@ -88,11 +88,6 @@ const cards = (page: Page) => topPage(page).locator('[data-test="address-card"]'
 const signedIn = (c: Context) => c.seed({ privacyAgree: true, token: c.account.token })
 
 /** A notice the user can read: shown, inside the screen, with its text. */
-async function expectReadable(notice: Locator): Promise<void> {
-  await expect(notice).toBeVisible()
-  await expect(notice).toBeInViewport()
-}
-
 /** The account's orders become one in `status` and, below it, `more` others that fill the screen. */
 async function giveOrder(c: Context, status: string, more = 0): Promise<{ orderNo: string }> {
   const wanted = [{ status, kind: '0' }, ...Array.from({ length: more }, () => ({ status: '3', kind: '0' }))]
