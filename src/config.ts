@@ -57,6 +57,11 @@ export const settings = {
   laborConsultPhone: env.VITE_LABOR_CONSULT_PHONE || '400-820-8821',
   /** The city's time zone: service days and times are read on its clock, as the backend does. */
   cityTimeZone: env.VITE_CITY_TIME_ZONE || 'Asia/Shanghai',
+  /**
+   * Requests and replies are logged whole (secrets hidden) rather than as a one-line summary.
+   * Copying every body costs main-thread time on each screen, so it is off unless asked for.
+   */
+  debugLog: env.VITE_DEBUG_LOG === 'true',
 }
 
 export const defaultAvatarImage = '/static/images/profile.png'

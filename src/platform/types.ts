@@ -92,7 +92,14 @@ export interface HttpRequest {
 
 /** A transfer either produced a reply or failed; exceptions are for faults of the client itself. */
 export type HttpOutcome =
-  | { ok: true; statusCode: number; header: Record<string, string>; data: unknown }
+  | {
+      ok: true
+      statusCode: number
+      header: Record<string, string>
+      data: unknown
+      /** Length of the body's text as received, when the client knows it (for the request log). */
+      size?: number
+    }
   | { ok: false; errMsg: string }
 
 export interface HttpService {

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import config from '@/config'
+import config, { settings } from '@/config'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import { setToken } from './auth'
@@ -267,11 +267,26 @@ describe('401: the sign-in question', () => {
 })
 
 describe('the log', () => {
-  it('holds no token, Authorization, password, captcha or sign-in code', async () => {
+  function capture(): unknown[][] {
     const lines: unknown[][] = []
     for (const level of ['log', 'info', 'warn', 'error'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args))
     }
+    return lines
+  }
+  afterEach(() => {
+    settings.debugLog = false
+  })
+
+  const SECRETS = ['stored-secret-tk', 'ending-secret-tk', 'Bearer', 'q-secret', 'b-secret', 'b-captcha', 'wx-secret', 'reply-secret-tk', 'cookie-secret']
+
+  // A summary build logs no body at all; a debug build logs the records whole. Neither logs a secret.
+  it.each([
+    ['summary (the default)', false],
+    ['debug build', true],
+  ])('%s: holds no token, Authorization, password, captcha or sign-in code', async (_name, debug) => {
+    settings.debugLog = debug
+    const lines = capture()
     setToken('stored-secret-tk')
     await send(
       { url: '/login', method: 'post', params: { password: 'q-secret-pw', code: 'q-secret-code', page: 3 }, data: { username: 'u1', password: 'b-secret-pw', code: 'b-captcha', loginCode: 'wx-secret' } },
@@ -287,9 +302,35 @@ describe('the log', () => {
     const text = JSON.stringify(lines)
     expect(text).toContain('请求')
     expect(text).toContain('响应')
-    expect(text).toContain('u1')
-    for (const secret of ['stored-secret-tk', 'ending-secret-tk', 'Bearer', 'q-secret', 'b-secret', 'b-captcha', 'wx-secret', 'reply-secret-tk', 'cookie-secret']) {
-      expect(text).not.toContain(secret)
-    }
+    // The body's own fields reach the log only on a debug build.
+    expect(text.includes('u1')).toBe(debug)
+    for (const secret of SECRETS) expect(text).not.toContain(secret)
+  })
+
+  it('summarises each call as method and path, each reply as status, code and size', async () => {
+    const lines = capture()
+    const body = { code: 500, msg: '库存不足', rows: [{ productName: 'p-name' }] }
+    await send({ url: '/api/shop/products', params: { phonenumber: '13800138000', pageNum: 1 } }, (p) => p.reply(body))
+    await send({ url: '/api/cart', method: 'put' }, (p) => p.fail('request:fail timeout'))
+    const logged = lines.filter(([message]) => message === '请求' || message === '响应').map(([message, value]) => [message, value])
+    expect(logged).toEqual([
+      ['请求', { method: 'GET', path: '/api/shop/products' }],
+      ['响应', { method: 'GET', path: '/api/shop/products', status: 200, code: 500, size: JSON.stringify(body).length }],
+      ['请求', { method: 'PUT', path: '/api/cart' }],
+      ['响应', { method: 'PUT', path: '/api/cart', errMsg: 'request:fail timeout' }],
+    ])
+    // Neither the query nor the body is in it.
+    expect(JSON.stringify(lines)).not.toMatch(/13800138000|p-name/)
+  })
+
+  it('a debug build logs the whole request and reply, except a quiet reply', async () => {
+    settings.debugLog = true
+    const lines = capture()
+    await send({ url: '/api/shop/products', params: { pageNum: 2 } }, (p) => p.reply({ code: 200, rows: [{ productName: 'p-name' }] }))
+    await send({ url: '/captchaImage', quietReply: true }, (p) => p.reply({ code: 200, img: 'picture-bytes', uuid: 'challenge-id' }))
+    const text = JSON.stringify(lines)
+    expect(text).toContain('/api/shop/products?pageNum=2')
+    expect(text).toContain('p-name')
+    expect(text).not.toMatch(/picture-bytes|challenge-id/)
   })
 })

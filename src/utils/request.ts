@@ -1,6 +1,6 @@
 // The one way the app talks to its backend: base address, bearer token, query text, time-out,
 // and the promise settled by the reply body's `code`.
-import config from '@/config'
+import config, { settings } from '@/config'
 import { platform, type HttpMethod, type HttpOutcome } from '@/platform'
 import { useRoot } from '@/app/useRoot'
 import { LOGIN_PATH } from '@/constants'
@@ -37,8 +37,8 @@ export interface RequestOptions {
    */
   noLoginPrompt?: boolean
   /**
-   * The reply log notes that the reply arrived, without its body: for bodies that are of no use
-   * in a log and only make it long or hand out a challenge (the captcha picture and its uuid).
+   * Even the debug log notes only the reply's summary, without its body: for bodies that are of
+   * no use in a log and only make it long or hand out a challenge (the captcha picture and its uuid).
    */
   quietReply?: boolean
 }
@@ -298,9 +298,43 @@ export function timeoutOf(timeout: unknown): number {
 
 // ------------------------------------------------------------------ request
 
-function replySummary(outcome: HttpOutcome): unknown {
-  if (!outcome || typeof outcome !== 'object') return outcome
-  return outcome.ok ? { ok: true, statusCode: outcome.statusCode } : { ok: false, errMsg: outcome.errMsg }
+/** What the log holds of a call unless the debug log is on: no body, no query, no header. */
+export interface CallSummary {
+  method: string
+  path: string
+}
+
+export interface ReplySummary extends CallSummary {
+  /** HTTP status; absent when no reply came. */
+  status?: number
+  /** The envelope's code when the body carries a number there. */
+  code?: number
+  /** Length of the body's text. */
+  size?: number
+  /** Why no reply came. */
+  errMsg?: string
+}
+
+// The query is left out: it may carry a phone number or a code, and the path names the call.
+function pathOnly(path: string): string {
+  const cut = path.search(/[?#]/)
+  return cut < 0 ? path : path.slice(0, cut)
+}
+
+export function callSummary(method: string, path: string): CallSummary {
+  return { method, path: pathOnly(path) }
+}
+
+export function replySummary(call: CallSummary, outcome: HttpOutcome): ReplySummary {
+  if (!outcome || typeof outcome !== 'object') return { ...call }
+  if (!outcome.ok) return { ...call, errMsg: outcome.errMsg }
+  const body = outcome.data
+  const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
+  const summary: ReplySummary = { ...call, status: outcome.statusCode }
+  if (typeof code === 'number') summary.code = code
+  if (typeof outcome.size === 'number') summary.size = outcome.size
+  else if (typeof body === 'string') summary.size = body.length
+  return summary
 }
 
 const methods: Record<string, HttpMethod> = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' }
@@ -383,10 +417,13 @@ export function request<R extends ResponseEnvelope = ResponseEnvelope>(options: 
       if (options.baseUrl && originOf(options.baseUrl) !== originOf(config.baseUrl)) {
         for (const key of Object.keys(header)) if (key.toLowerCase() === 'authorization') delete header[key]
       }
-      log('log', '请求', { ...options, url: path, header: withoutAuthorization(header) })
+      // The whole records only on a debug build: copying each body costs time on every screen.
+      const call = callSummary(method, path)
+      const debug = settings.debugLog
+      log('log', '请求', debug ? { ...options, url: path, header: withoutAuthorization(header) } : call)
       Promise.resolve(platform.http.request({ url: address, method, header, data: options.data, timeout: timeoutOf(options.timeout) }))
         .then((outcome) => {
-          log('log', '响应', options.quietReply ? replySummary(outcome) : outcome)
+          log('log', '响应', debug && !options.quietReply ? outcome : replySummary(call, outcome))
           if (!outcome || typeof outcome !== 'object') throw new TypeError('HTTP client gave no outcome')
           handle(outcome)
         })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import config from '@/config'
+import config, { settings } from '@/config'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingUpload } from '@/platform/fake'
 import { setToken } from './auth'
@@ -67,12 +67,22 @@ describe('what is sent', () => {
     })
   })
 
-  it('logs "config" without the token', async () => {
+  it.each([
+    ['as a summary', false],
+    ['whole on a debug build', true],
+  ])('logs "config" %s, without the token', async (_name, debug) => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {})
-    setToken('up-secret-tk')
-    await send({}, (p) => p.reply('{}'))
+    settings.debugLog = debug
+    try {
+      setToken('up-secret-tk')
+      await send({ formData: { note: 'form-note' } }, (p) => p.reply('{}'))
+    } finally {
+      settings.debugLog = false
+    }
     const text = JSON.stringify(spy.mock.calls)
     expect(text).toContain('config')
+    expect(text).toContain('/common/upload')
+    expect(text.includes('form-note')).toBe(debug)
     expect(text).not.toContain('up-secret-tk')
   })
 

@@ -1,11 +1,12 @@
 // One local file to the backend as a multipart form, settled by the reply body's `code` like
 // `request`, whose helpers it shares.
-import config from '@/config'
+import config, { settings } from '@/config'
 import { platform, type UploadOutcome } from '@/platform'
 import { log } from './log'
 import {
   SESSION_EXPIRED,
   buildHeader,
+  callSummary,
   codeOf,
   errorTexts,
   failureText,
@@ -88,7 +89,7 @@ export function upload<R extends ResponseEnvelope = ResponseEnvelope>(options: U
       if (typeof options.filePath !== 'string' || options.filePath === '') throw new TypeError('upload needs a filePath')
       const header = buildHeader(options)
       const path = withQuery(options.url ?? '', options.params)
-      log('log', 'config', { ...options, url: path, header: withoutAuthorization(header) })
+      log('log', 'config', settings.debugLog ? { ...options, url: path, header: withoutAuthorization(header) } : callSummary('POST', path))
       Promise.resolve(
         platform.upload.uploadFile({
           url: config.baseUrl + path,

@@ -24,7 +24,8 @@ describe('browser http', () => {
     ['an empty body is empty text', '', ''],
   ])('%s', async (_name, body, data) => {
     const out = await createBrowserHttp(replying(body)).request(req())
-    expect(out).toEqual({ ok: true, statusCode: 200, header: expect.any(Object), data })
+    // The size is the text's length, for the request log's summary.
+    expect(out).toEqual({ ok: true, statusCode: 200, header: expect.any(Object), data, size: body.length })
   })
 
   it('any HTTP status is a reply, with its headers', async () => {

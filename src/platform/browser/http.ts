@@ -46,7 +46,7 @@ export function createBrowserHttp(fetchImpl: typeof fetch = (...a) => fetch(...a
       }
       try {
         const res = await timedFetch(fetchImpl, url, { method, headers, body }, req.timeout)
-        return { ok: true, statusCode: res.status, header: res.headers, data: parseBody(res.text) }
+        return { ok: true, statusCode: res.status, header: res.headers, data: parseBody(res.text), size: res.text.length }
       } catch (e) {
         if (e instanceof TransferTimeout) return { ok: false, errMsg: 'request:fail timeout' }
         return { ok: false, errMsg: 'request:fail ' + describe(e) }

@@ -10,6 +10,11 @@ export interface PendingHttp {
   throw(error: unknown): void
 }
 
+// The length of the text the reply would have travelled as, as the browser client reports it.
+function textLength(data: unknown): number {
+  return typeof data === 'string' ? data.length : (JSON.stringify(data) ?? '').length
+}
+
 /** Replies are held until the test settles them, in any order; `autoReply` answers new ones. */
 export class FakeHttp extends HeldQueue<PendingHttp> {
   private auto: ((req: HttpRequest, p: PendingHttp) => unknown) | null = null
@@ -27,7 +32,7 @@ export class FakeHttp extends HeldQueue<PendingHttp> {
         get settled() {
           return held.settled
         },
-        reply: (data, statusCode = 200, header = {}) => held.settle({ ok: true, statusCode, header, data }),
+        reply: (data, statusCode = 200, header = {}) => held.settle({ ok: true, statusCode, header, data, size: textLength(data) }),
         fail: (errMsg = 'request:fail') => held.settle({ ok: false, errMsg }),
         throw: (error) => held.throw(error),
       }

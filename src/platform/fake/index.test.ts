@@ -38,7 +38,7 @@ describe('fake platform', () => {
     fake.http.next().fail('request:fail timeout')
     await flush()
     expect(order).toEqual(['c', 'a'])
-    expect(await c).toEqual({ ok: true, statusCode: 201, header: { x: '1' }, data: { code: 200 } })
+    expect(await c).toEqual({ ok: true, statusCode: 201, header: { x: '1' }, data: { code: 200 }, size: 12 })
     expect(await a).toEqual({ ok: false, errMsg: 'request:fail timeout' })
 
     const boom = new Error('client fault')
