@@ -22,6 +22,8 @@ const LOADED_ON_FIRST_USE = [
   'node_modules/vant/es/image-preview/index.mjs',
   'src/components/LocationPermissionDialog.vue',
   'src/components/LocationGuideDialog.vue',
+  // Drawn only on a launch without stored consent.
+  'src/app/privacyOverlay.ts',
   ...['upload', 'openUrl', 'clipboard', 'location', 'deviceSettings', 'map', 'media', 'canvas', 'files', 'payment', 'oauth', 'phone'].map(
     (service) => `src/platform/browser/${service}.ts`,
   ),

@@ -32,6 +32,9 @@ function mountApp(props: { firstScreen?: Promise<void> } = {}): RootApp {
 }
 
 describe('root component', () => {
+  // The overlay's code loads on first use; loaded here once, the tests' flushes reach its drawing.
+  beforeAll(() => import('@/app/privacyOverlay'))
+
   it('registers the root app object with its shared fields and methods', () => {
     const root = mountApp()
     expect(root.globalData).toEqual({

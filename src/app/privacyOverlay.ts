@@ -28,15 +28,6 @@ export const overlayTexts = {
   disagree: '不同意',
 } as const
 
-/** The five paragraphs of the plain modal used when the overlay cannot be drawn. */
-export const simplePrivacyParagraphs = [
-  '亲爱的用户，感谢您使用Zorvik！',
-  '我们依据相关法律制定了《用户协议》和《Zorvik隐私政策》，请您在点击同意之前仔细阅读并理解。',
-  '为方便您了解自己的权利，我们提供了《隐私政策概要》向您简要介绍我们的个人信息使用情况，平台资质及其他服务规则请查阅《资质与规则》。',
-  'ZorvikApp是综合性平台，基本功能包括商品和服务零售。',
-  '您同意本隐私政策，仅代表您知悉和同意使用基本功能时我们收集、处理相关必要信息。',
-]
-
 const BODY_COLOR = '#333333'
 const LINK_COLOR = '#FF8C00'
 const BODY_SIZE = 14

@@ -15,8 +15,8 @@ const logged = vi.mocked(log)
 let fake: FakePlatform
 let root: RootApp
 
-// The prompt's code loads on first use; loaded here once, the tests' flushes reach its dialogs.
-beforeAll(() => import('./update-prompt'))
+// The prompt's and the overlay's code load on first use; loaded here once, the tests' flushes reach their dialogs.
+beforeAll(() => Promise.all([import('./update-prompt'), import('./privacyOverlay')]))
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -108,7 +108,7 @@ describe('launch after the first screen', () => {
     const { drawn, show } = held()
     const launched = root.checkPrivacyAgreement(drawn)
     await flush()
-    root.showCustomPrivacyDialog()
+    await root.showCustomPrivacyDialog()
     await answer()
     await flush()
     show()

@@ -5,9 +5,15 @@ import { platform, type InterceptedOperation, type OverlayView } from '@/platfor
 import appConfig, { settings, type AgreementLink, type AppConfig } from '@/config'
 import { storageKeys } from '@/constants'
 import { log } from '@/utils/log'
-import { OVERLAY_VIEW_NAME, privacyOverlayLayout, simplePrivacyParagraphs, tapAt, type PrivacyLink } from './privacyOverlay'
+import type { PrivacyLink } from './privacyOverlay'
 import * as version from './version'
 import { createLocationBroker, type Answer, type LocationAnswer } from './location'
+
+/**
+ * Only a launch without stored consent draws the overlay, so its layout code is fetched then
+ * (while the first screen draws) and never on the launches after consent.
+ */
+const overlayCode = () => import('./privacyOverlay')
 
 /** Only a start-up check that found another version shows the prompt; its code waits for that. */
 const updatePrompt = () => import('./update-prompt')
@@ -40,6 +46,15 @@ export const consentLinkList: AgreementLink[] = [
   { title: '用户服务协议', url: settings.consentLinks.userAgreement },
   { title: '权限清单', url: settings.consentLinks.permissionList },
   { title: '第三方共享信息清单', url: settings.consentLinks.thirdPartySharing },
+]
+
+/** The five paragraphs of the plain modal used when the overlay cannot be drawn (or its code cannot load). */
+export const simplePrivacyParagraphs = [
+  '亲爱的用户，感谢您使用Zorvik！',
+  '我们依据相关法律制定了《用户协议》和《Zorvik隐私政策》，请您在点击同意之前仔细阅读并理解。',
+  '为方便您了解自己的权利，我们提供了《隐私政策概要》向您简要介绍我们的个人信息使用情况，平台资质及其他服务规则请查阅《资质与规则》。',
+  'ZorvikApp是综合性平台，基本功能包括商品和服务零售。',
+  '您同意本隐私政策，仅代表您知悉和同意使用基本功能时我们收集、处理相关必要信息。',
 ]
 
 export const consentTexts = {
@@ -133,9 +148,11 @@ export function createRootApp() {
         root.initApp()
         return
       }
+      // Fetched beside the first screen; drawn once that screen is on display.
+      overlayCode().catch(() => undefined)
       await Promise.resolve(drawn).catch(() => undefined)
       // An opening in the meantime may have put the question through the guard already.
-      if (!consentAsked) root.showCustomPrivacyDialog()
+      if (!consentAsked) await root.showCustomPrivacyDialog()
     },
 
     initApp(): void {
@@ -181,8 +198,8 @@ export function createRootApp() {
       if (typeof callback === 'function') callback({ confirm: answer?.confirm === true })
     },
 
-    showCustomPrivacyDialog(): void {
-      root.showVantaroStylePrivacyDialog({
+    showCustomPrivacyDialog(): Promise<void> {
+      return root.showVantaroStylePrivacyDialog({
         privacyPolicy: linkUrl('隐私政策'),
         userAgreement: linkUrl('用户服务协议'),
         permissionList: linkUrl('权限清单'),
@@ -190,12 +207,15 @@ export function createRootApp() {
       })
     },
 
-    showVantaroStylePrivacyDialog(links: ConsentLinks): void {
+    /** Settles once the overlay (or the plain modal standing in for it) is on screen. */
+    async showVantaroStylePrivacyDialog(links: ConsentLinks): Promise<void> {
       if (consentAsking) return
+      // Set before the code arrives, so an opening meanwhile asks no second time.
       consentAsking = true
       consentAsked = true
       let view: OverlayView | undefined
       try {
+        const { OVERLAY_VIEW_NAME, privacyOverlayLayout, tapAt } = await overlayCode()
         const { screenWidth: W, screenHeight: H } = platform.system.getSystemInfoSync()
         view = platform.overlay.createView(OVERLAY_VIEW_NAME)
         const drawn = view
@@ -280,7 +300,7 @@ export function createRootApp() {
         platform.router.addInterceptor(operation, {
           invoke: () => {
             if (globalData.privacyAgree) return true
-            root.showCustomPrivacyDialog()
+            void root.showCustomPrivacyDialog()
             return false
           },
         })
