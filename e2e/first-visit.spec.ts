@@ -55,6 +55,31 @@ test.describe('the first visit', () => {
     })
   }
 
+  // What only a tap opens (the product popup and its sanitiser), what only a first launch draws
+  // (the consent overlay) and the milk-tea options stay out of the first screen's chunks and out
+  // of the chunks the supermarket storefront arrives with.
+  for (const [name, key] of [
+    ['the first screen', 'index.html'],
+    ['the storefront', 'src/pages/shop/detail.vue'],
+  ] as const) {
+    test(`${name} arrives without the popup, the sanitiser, the consent overlay or the milk-tea options`, () => {
+      expect(manifest[key], key).toBeDefined()
+      const closure = staticClosure(key)
+      const files = [...closure].map((k) => manifest[k].file)
+      const code = files.map((file) => readFileSync(path.join(dist, file), 'utf8'))
+      for (const lazy of ['src/components/storefront/ProductPopup.vue', 'src/app/privacyOverlay.ts']) {
+        expect(manifest[lazy]?.isDynamicEntry, `${lazy} has a chunk of its own`).toBe(true)
+        expect(files, lazy).not.toContain(manifest[lazy].file)
+      }
+      // Markers of the code itself, wherever the bundler put it: a hook name of the sanitiser,
+      // the milk-tea choice's "no spec" text. Each is in some chunk, so the check is not idle.
+      for (const marker of ['uponSanitizeElement', '请选择规格']) {
+        expect(Object.values(manifest).some((c) => c.file.endsWith('.js') && readFileSync(path.join(dist, c.file), 'utf8').includes(marker)), marker).toBe(true)
+        expect(code.some((text) => text.includes(marker)), marker).toBe(false)
+      }
+    })
+  }
+
   test('the coordinate library comes with the position service only', () => {
     const location = manifest['src/platform/browser/location.ts']
     const own = (location.imports ?? []).filter((key) => !atStart.has(manifest[key].file))

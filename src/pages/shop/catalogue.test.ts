@@ -61,7 +61,6 @@ beforeEach(() => {
   setup()
 })
 afterEach(() => {
-  catalogue.dispose()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -223,25 +222,46 @@ describe('overlapping product requests', () => {
 })
 
 describe('searching in the shop', () => {
-  it('the keyword of the link is searched 300 ms after load, with the categories behind the search entry', async () => {
+  // Opened from a product, the search is the first list: no category page is asked for, built
+  // and then replaced, whichever of the two replies comes first.
+  it.each([
+    ['the categories come first', ['category', 'search']],
+    ['the search result comes first', ['search', 'category']],
+  ])('the keyword of the link is searched at once, its result the first list (%s)', async (_name, order) => {
     catalogue.load({ id: '3', keyword: '牛奶 100%' })
     await flush()
-    vi.advanceTimersByTime(299)
-    expect(productRequests()).toEqual([])
-    vi.advanceTimersByTime(1)
-    await flush()
     expect(host.searchKeyword).toBe('牛奶 100%')
+    // The search leaves first, before the shop and its categories.
+    expect(fake.http.pending.map((p) => pathOf(p.request))).toEqual(['/api/supermarket/products', '/api/supermarket/info/3', '/api/supermarket/category/3'])
     expect(productRequests()).toEqual([{ supermarketId: '3', productName: '牛奶 100%', pageNum: '1', pageSize: '20' }])
-    expect(fake.ui.loading?.title).toBe('正在搜索...')
-    // The categories arrive after the search left: they stand behind the search entry, nothing else loads.
-    await reply(pending('/api/supermarket/category/')[0], categories)
+    const search = pending('/api/supermarket/products')[0]
+    for (const step of order) {
+      if (step === 'category') await reply(pending('/api/supermarket/category/')[0], categories)
+      else await reply(search, { code: 200, rows: products(1, 2) })
+    }
+    expect(productRequests()).toHaveLength(1)
     expect(host.sidebarItems.map((s) => s.name)).toEqual(['所搜商品', '水果', '饮料'])
     expect(host.originalSidebarItems.map((s) => s.name)).toEqual(['水果', '饮料'])
-    expect(productRequests()).toHaveLength(1)
-    await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(1, 2) })
     expect(catalogue.showsSearchGrid()).toBe(true)
     expect(host.currentCategory).toBe(0)
     expect(names()).toEqual(['商品1', '商品2'])
+    // Clearing the search has no first page to put back: the first category's loads.
+    catalogue.clearSearch()
+    expect(host.sidebarItems.map((s) => s.name)).toEqual(['水果', '饮料'])
+    expect(names()).toEqual([])
+    expect(productRequests().at(-1)).toEqual({ supermarketId: '3', categoryId: '11', pageNum: '1', pageSize: '10' })
+    await reply(pending('/api/supermarket/products').at(-1)!, { code: 200, rows: products(5, 1) })
+    expect(names()).toEqual(['商品5'])
+    expect(host.originalProductList.map((p) => p.name)).toEqual(['商品5'])
+  })
+
+  it('a keyword of spaces opens the page as without one', async () => {
+    catalogue.load({ id: '3', keyword: '  ' })
+    await flush()
+    expect(fake.http.pending.map((p) => pathOf(p.request))).toEqual(['/api/supermarket/info/3', '/api/supermarket/category/3'])
+    await reply(pending('/api/supermarket/category/')[0], categories)
+    expect(host.isSearching).toBe(false)
+    expect(productRequests()).toEqual([{ supermarketId: '3', categoryId: '11', pageNum: '1', pageSize: '10' }])
   })
 
   it('a failed search falls back to the saved first page, letter case ignored', async () => {

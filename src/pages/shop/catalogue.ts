@@ -10,7 +10,6 @@ import { DEFAULT_PRODUCT_IMAGE, phoneDigits } from './format'
 
 export const CATEGORY_PAGE_SIZE = 10
 export const SEARCH_PAGE_SIZE = 20
-export const KEYWORD_SEARCH_DELAY_MS = 300
 export const SEARCH_ENTRY_ID = 'search_results'
 export const DEFAULT_NOTICE = '本店商品丰富，欢迎选购！'
 
@@ -262,8 +261,6 @@ export interface Catalogue {
   countSnapshot(): CountSnapshot
   /** Whether the search entry is selected in search mode (the grid shows). */
   showsSearchGrid(): boolean
-  /** Clears the timers the catalogue started. */
-  dispose(): void
 }
 
 export function createCatalogue(host: CatalogueHost, options: CatalogueOptions = {}): Catalogue {
@@ -273,7 +270,6 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
   let searchedOnce = false
   // Later search pages go on with the text that was searched, not what the field holds now.
   let activeKeyword = ''
-  let keywordTimer: ReturnType<typeof setTimeout> | undefined
 
   const firstPageOptions: BuildOptions = { integerIds: true, withProductId: !!options.withProductId }
 
@@ -311,19 +307,19 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
     const shopId = shopIdOf(query?.id)
     if (!shopId) return
     host.shopId = shopId
+    // The page runtime has already decoded the query once.
+    const keyword = typeof query.keyword === 'string' ? query.keyword : ''
+    // Opened for a product, the page starts in search mode and asks for the product first: the
+    // search's result is the first list on screen, and the categories, when they come, go
+    // behind the search entry with no first category page that the result would only replace.
+    if (keyword.trim() !== '') {
+      host.searchKeyword = keyword
+      handleSearch()
+    }
     loadShopDetail()
     loadCategories()
     host.loadCartData()
     host.loadDefaultAddress()
-    // The page runtime has already decoded the query once.
-    const keyword = typeof query.keyword === 'string' ? query.keyword : ''
-    if (keyword) {
-      keywordTimer = setTimeout(() => {
-        keywordTimer = undefined
-        host.searchKeyword = keyword
-        handleSearch()
-      }, KEYWORD_SEARCH_DELAY_MS)
-    }
   }
 
   function loadShopDetail(): void {
@@ -542,9 +538,14 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
       host.hasMoreData = host.originalProductList.length >= CATEGORY_PAGE_SIZE
       if (snapshot.size) host.restoreCartState(snapshot)
     }
+    // Opened searching for a product, the page has no first page yet: the search's products
+    // must not stay on screen under a category, so that category's first page loads.
+    const noFirstPage = !host.originalProductList.length
+    if (noFirstPage) host.productList = []
     if (host.originalSidebarItems.length) {
       host.sidebarItems = deepCopy(host.originalSidebarItems)
       host.currentCategory = 0
+      if (noFirstPage && host.shopId && host.sidebarItems.length) loadProducts(host.sidebarItems[0].id, snapshot)
     } else if (host.shopId) {
       loadCategories()
     }
@@ -605,9 +606,5 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
     openLocation,
     countSnapshot,
     showsSearchGrid: searchGridSelected,
-    dispose() {
-      if (keywordTimer !== undefined) clearTimeout(keywordTimer)
-      keywordTimer = undefined
-    },
   }
 }

@@ -3,9 +3,8 @@
 import { defineComponent, markRaw, type InjectionKey } from 'vue'
 import { HOME_PATH } from '@/constants'
 import type { AddressRecord } from '@/pages/order/checkout-data'
-import { teaVariant } from '@/tea/pages/tea-cart'
 import { createCatalogue, initialCatalogueState, type Catalogue, type CatalogueHost, type CountSnapshot, type ProductItem } from './catalogue'
-import { cartTotals, createStorefrontCart, shopVariant, type CartHost, type CartTotals, type StorefrontCart, type StorefrontCartLine } from './cart'
+import { cartTotals, createStorefrontCart, type CartHost, type CartVariant, type CartTotals, type StorefrontCart, type StorefrontCartLine } from './cart'
 
 export type StorefrontKind = 'shop' | 'tea'
 
@@ -23,8 +22,11 @@ interface Parts {
 // The catalogue and cart of each page instance, kept out of the reactive state.
 const parts = new WeakMap<object, Parts>()
 
-export function storefrontPage(kind: StorefrontKind) {
-  const variant = kind === 'tea' ? teaVariant : shopVariant
+/**
+ * The page mixin of a storefront of that kind, with its cart variant handed in, so that each
+ * page's chunk holds only its own variant (the milk-tea options stay out of the supermarket's).
+ */
+export function storefrontPage(kind: StorefrontKind, variant: CartVariant) {
   return defineComponent({
     data() {
       return {
@@ -77,7 +79,6 @@ export function storefrontPage(kind: StorefrontKind) {
       },
       dispose(): void {
         const own = parts.get(this)
-        own?.catalogue.dispose()
         own?.cart.dispose()
       },
 
