@@ -132,6 +132,31 @@ test.describe('shop storefront', () => {
     await expect(badge(page)).toHaveText('1')
   })
 
+  test('a product tapped on the home tab opens its storefront with that product, searched at once', async ({ page, seed, account }) => {
+    await seed({ privacyAgree: true, token: account!.token })
+    const products: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/prod-api/api/supermarket/products')) products.push(new URL(req.url()).search)
+    })
+    const discount = page.waitForResponse((r) => r.url().includes('/prod-api/api/supermarket/discount'))
+    await page.goto('/#/pages/index')
+    const rows = ((await (await discount).json()).rows ?? []) as { productName?: string; supermarketType?: unknown }[]
+    const index = rows.findIndex((row) => row.productName && String(row.supermarketType ?? '0') === '0')
+    expect(index, 'the demo data has a supermarket product on sale').toBeGreaterThanOrEqual(0)
+    const name = rows[index].productName!
+    await topPage(page).locator('[data-test="discount-item"]').nth(index).click()
+    await expectTopRoute(page, '/pages/shop/detail')
+    await expect(front(page).locator('[data-test="category"]').first()).toHaveText('所搜商品')
+    await expect(front(page).getByText(`"${name}"搜索结果`)).toBeVisible()
+    await expect(product(page, name).first()).toBeVisible()
+    // The shop's own categories (not the placeholders) stand behind the search entry.
+    await expect(front(page).locator('[data-test="category"]').nth(1)).not.toHaveText('推荐')
+    await page.waitForLoadState('networkidle')
+    // The search was the one product list asked for: no first category page came and went.
+    expect(products).toHaveLength(1)
+    expect(new URLSearchParams(products[0]).get('productName')).toBe(name)
+  })
+
   test('searching in the shop shows a titled grid that pages on by 20', async ({ page, seed, account }) => {
     await open(page, seed, account, SHOP)
     await front(page).locator('[data-test="search-input"]').fill('有机')
