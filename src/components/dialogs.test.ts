@@ -9,6 +9,9 @@ import LocationPermissionDialog from './LocationPermissionDialog.vue'
 import LocationGuideDialog from './LocationGuideDialog.vue'
 import PermissionPurposeDialog from './PermissionPurposeDialog.vue'
 
+// The sign-in question's code loads with the first 401; loaded here once, the tests' flushes reach it.
+beforeAll(() => import('@/utils/sign-in-prompt'))
+
 // A root that keeps the prompt the way the app's root does: replaced whole, reset before the answer.
 function makeRoot() {
   const answers: boolean[] = []

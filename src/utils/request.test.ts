@@ -1,10 +1,13 @@
 import fc from 'fast-check'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import config, { settings } from '@/config'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import { setToken } from './auth'
 import { request, setSignOut, tansParams, type RequestOptions } from './request'
+
+// The sign-in question's code loads with the first 401; loaded here once, the tests' flushes reach it.
+beforeAll(() => import('./sign-in-prompt'))
 
 // Stands for the store's sign-out that start-up hands the client.
 const dispatch = vi.fn<(action: string) => Promise<unknown>>()
@@ -212,6 +215,8 @@ describe('401: the sign-in question', () => {
     const showLoginDialog = vi.fn()
     setApp({ globalData: {}, showLoginDialog })
     const result = await send({ url: '/a' }, (p) => p.reply({ code: 401 }))
+    // The question's code arrives with the first 401.
+    await settleAll()
     expect(result).toEqual({ fulfilled: false, value: SESSION_EXPIRED })
     expect(showLoginDialog).toHaveBeenCalledWith(QUESTION, expect.any(Function))
     expect(fake.ui.modals).toEqual([])
@@ -223,6 +228,8 @@ describe('401: the sign-in question', () => {
 
   it('falls back to the system modal without a root', async () => {
     await send({ url: '/a' }, (p) => p.reply({ code: 401 }))
+    // The question's code arrives with the first 401.
+    await settleAll()
     expect(fake.ui.lastModal()?.options).toMatchObject({
       title: '登录提示',
       content: QUESTION,
@@ -240,6 +247,8 @@ describe('401: the sign-in question', () => {
     if (!logOutOk) dispatch.mockRejectedValue('500')
     setToken('kept')
     await send({ url: '/a' }, (p) => p.reply({ code: 401 }))
+    // The question's code arrives with the first 401.
+    await settleAll()
     fake.ui.lastModal()!.answer(confirm)
     await settleAll()
     expect(dispatch.mock.calls).toEqual(confirm ? [['LogOut']] : [])
@@ -252,6 +261,8 @@ describe('401: the sign-in question', () => {
     setSignOut(undefined)
     setToken('kept')
     await send({ url: '/a' }, (p) => p.reply({ code: 401 }))
+    // The question's code arrives with the first 401.
+    await settleAll()
     fake.ui.lastModal()!.answer(true)
     await settleAll()
     expect(relaunches()).toEqual([])
@@ -260,6 +271,8 @@ describe('401: the sign-in question', () => {
 
   it('asks nothing for a call that opts out (the sign-out itself)', async () => {
     const result = await send({ url: '/logout', noLoginPrompt: true }, (p) => p.reply({ code: 401 }))
+    // The question's code arrives with the first 401.
+    await settleAll()
     expect(result).toEqual({ fulfilled: false, value: SESSION_EXPIRED })
     await settleAll()
     expect(fake.ui.modals).toEqual([])

@@ -2,8 +2,6 @@
 // and the promise settled by the reply body's `code`.
 import config, { settings } from '@/config'
 import { platform, type HttpMethod, type HttpOutcome } from '@/platform'
-import { useRoot } from '@/app/useRoot'
-import { LOGIN_PATH } from '@/constants'
 import { getToken } from './auth'
 import { log } from './log'
 
@@ -200,44 +198,24 @@ export function toast(text: string): void {
   }
 }
 
+// The sign-in question comes up only on a 401 reply, so its code waits for the first one.
+const signInPrompt = () => import('./sign-in-prompt')
+
 /** Asks the sign-in question: through the root's prompt when there is one, else a system modal. */
 export function showConfirm(content: string): Promise<ConfirmAnswer> {
-  return new Promise<ConfirmAnswer>((resolve) => {
-    const app = useRoot()
-    const show = app?.showLoginDialog
-    if (typeof show === 'function') {
-      try {
-        show.call(app, content, (answer?: { confirm?: unknown }) => resolve({ confirm: answer?.confirm === true }))
-        return
-      } catch (error) {
-        log('warn', 'showLoginDialog', error)
-      }
-    }
-    platform.ui
-      .showModal({ title: '登录提示', content, showCancel: true, cancelText: '取消', confirmText: '确定', confirmColor: '#FFCC00' })
-      .then(
-        (res) => resolve({ confirm: res?.confirm === true }),
-        () => resolve({ confirm: false }),
-      )
-  }).catch(() => ({ confirm: false }))
+  return signInPrompt()
+    .then((m) => m.showConfirm(content))
+    .catch((error: unknown) => {
+      log('warn', 'showConfirm', error)
+      return { confirm: false }
+    })
 }
 
 /** Asks the question of a 401 reply; on yes signs out and restarts at the sign-in page. */
-export async function promptSignIn(question: string): Promise<void> {
-  const answer = await showConfirm(question)
-  if (!answer.confirm) return
-  try {
-    if (!signOut) throw new Error('no sign-out action was handed to the request client')
-    await signOut()
-  } catch (error) {
-    log('warn', 'LogOut', error)
-    return
-  }
-  try {
-    await platform.router.reLaunch({ url: LOGIN_PATH })
-  } catch (error) {
-    log('warn', 'reLaunch', error)
-  }
+export function promptSignIn(question: string): Promise<void> {
+  return signInPrompt()
+    .then((m) => m.promptSignIn(question, signOut))
+    .catch((error: unknown) => log('warn', 'promptSignIn', error))
 }
 
 /** The notice text of a reply by its code. */

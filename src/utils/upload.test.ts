@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import config, { settings } from '@/config'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingUpload } from '@/platform/fake'
 import { setToken } from './auth'
 import { upload, UploadReplyError, type UploadOptions } from './upload'
 import { setSignOut } from './request'
+
+// The sign-in question's code loads with the first 401; loaded here once, the tests' flushes reach it.
+beforeAll(() => import('./sign-in-prompt'))
 
 // Stands for the store's sign-out that start-up hands the client.
 const dispatch = vi.fn<(action: string) => Promise<unknown>>()
@@ -129,6 +132,8 @@ describe('reply outcomes', () => {
 describe('401, as a number or as text', () => {
   it.each([401, '401'])('code %j asks the upload question; confirm signs out and restarts', async (code) => {
     const result = await send({}, (p) => p.reply(JSON.stringify({ code })))
+    // The question's code arrives with the first 401.
+    await flush()
     expect(result).toEqual({ fulfilled: false, value: SESSION_EXPIRED })
     expect(fake.ui.toasts).toEqual([])
     expect(fake.ui.lastModal()?.options).toMatchObject({ title: '登录提示', content: QUESTION })
@@ -140,6 +145,7 @@ describe('401, as a number or as text', () => {
 
   it('cancel leaves the user on the page', async () => {
     await send({}, (p) => p.reply('{"code":401}'))
+    await flush()
     fake.ui.lastModal()!.answer(false)
     await flush()
     expect(dispatch).not.toHaveBeenCalled()
