@@ -178,6 +178,9 @@ async function reportMinePages(browser: Browser, origin: string) {
 }
 
 const ROUTE_WORKERS = Number(process.env.BENCH_ROUTE_WORKERS || 3)
+// Every route is held to what opening a page from the home tab should cost.
+const ROUTE_KB_TARGET = 25
+const ROUTE_MS_TARGET = 150
 const HEAP_ROUNDS = 5
 const HEAP_TARGET_MB = 60
 const HEAP_GROWTH_TARGET_PERCENT = 10
@@ -187,7 +190,8 @@ async function reportRoutes(browser: Browser, origin: string) {
   console.log(`every route opened by a link from the home tab, CPU 4x slower, median of ${RUNS}:`)
   for (const f of figures) {
     console.log(`  ${f.path}: ${kb(f.addedBytes)} KB gzip beyond the home tab's; first content after ${ms(f.ms)}`)
-    figureOnly(`${f.path}: gzip added to the home tab's; link to first content`, `${kb(f.addedBytes)} KB; ${ms(f.ms)}`)
+    budgeted(`${f.path}: gzip added to the home tab's`, f.addedBytes / 1024, `${kb(f.addedBytes)} KB`, 'at most', ROUTE_KB_TARGET, 'KB')
+    budgeted(`${f.path}: link to first content`, f.ms, ms(f.ms), 'at most', ROUTE_MS_TARGET, 'ms')
   }
 }
 
