@@ -55,19 +55,20 @@ test.describe('the first visit', () => {
     })
   }
 
-  // What only a tap opens (the product popup and its sanitiser), what only a first launch draws
-  // (the consent overlay) and the milk-tea options stay out of the first screen's chunks and out
-  // of the chunks the supermarket storefront arrives with.
-  for (const [name, key] of [
-    ['the first screen', 'index.html'],
-    ['the storefront', 'src/pages/shop/detail.vue'],
+  // What only a tap opens (the product popup and its sanitiser, the cart panel, the position's
+  // consent flow), what only a first launch draws (the consent overlay) and the milk-tea options
+  // stay out of the first screen's chunks (the entry's and the home tab's) and out of the chunks
+  // the supermarket storefront arrives with.
+  for (const [name, keys] of [
+    ['the first screen', ['index.html', 'src/pages/index.vue']],
+    ['the storefront', ['src/pages/shop/detail.vue']],
   ] as const) {
     test(`${name} arrives without the popup, the sanitiser, the consent overlay or the milk-tea options`, () => {
       expect(manifest[key], key).toBeDefined()
       const closure = staticClosure(key)
       const files = [...closure].map((k) => manifest[k].file)
       const code = files.map((file) => readFileSync(path.join(dist, file), 'utf8'))
-      for (const lazy of ['src/components/storefront/ProductPopup.vue', 'src/app/privacyOverlay.ts']) {
+      for (const lazy of ['src/components/storefront/ProductPopup.vue', 'src/components/storefront/CartPanel.vue', 'src/app/privacyOverlay.ts', 'src/mixins/locationConsentFlow.ts']) {
         expect(manifest[lazy]?.isDynamicEntry, `${lazy} has a chunk of its own`).toBe(true)
         expect(files, lazy).not.toContain(manifest[lazy].file)
       }
