@@ -63,9 +63,12 @@ test.describe('the first visit', () => {
     ['the first screen', ['index.html', 'src/pages/index.vue']],
     ['the storefront', ['src/pages/shop/detail.vue']],
   ] as const) {
-    test(`${name} arrives without the popup, the sanitiser, the consent overlay or the milk-tea options`, () => {
-      expect(manifest[key], key).toBeDefined()
-      const closure = staticClosure(key)
+    test(`${name} arrives without the popup, the sanitiser, the consent overlay, the position flow or the milk-tea options`, () => {
+      const closure = new Set<string>()
+      for (const key of keys) {
+        expect(manifest[key], key).toBeDefined()
+        staticClosure(key, closure)
+      }
       const files = [...closure].map((k) => manifest[k].file)
       const code = files.map((file) => readFileSync(path.join(dist, file), 'utf8'))
       for (const lazy of ['src/components/storefront/ProductPopup.vue', 'src/components/storefront/CartPanel.vue', 'src/app/privacyOverlay.ts', 'src/mixins/locationConsentFlow.ts']) {
