@@ -71,7 +71,7 @@ test.describe('the first visit', () => {
       }
       const files = [...closure].map((k) => manifest[k].file)
       const code = files.map((file) => readFileSync(path.join(dist, file), 'utf8'))
-      for (const lazy of ['src/components/storefront/ProductPopup.vue', 'src/components/storefront/CartPanel.vue', 'src/app/privacyOverlay.ts', 'src/mixins/locationConsentFlow.ts']) {
+      for (const lazy of ['src/components/storefront/ProductPopup.vue', 'src/components/storefront/CartPanel.vue', 'src/app/privacyOverlay.ts', 'src/app/location.ts', 'src/mixins/locationConsentFlow.ts']) {
         expect(manifest[lazy]?.isDynamicEntry, `${lazy} has a chunk of its own`).toBe(true)
         expect(files, lazy).not.toContain(manifest[lazy].file)
       }

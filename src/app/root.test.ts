@@ -16,7 +16,7 @@ let fake: FakePlatform
 let root: RootApp
 
 // The prompt's and the overlay's code load on first use; loaded here once, the tests' flushes reach their dialogs.
-beforeAll(() => Promise.all([import('./update-prompt'), import('./privacyOverlay')]))
+beforeAll(() => Promise.all([import('./update-prompt'), import('./privacyOverlay'), import('./consent-texts')]))
 
 beforeEach(() => {
   vi.useFakeTimers()

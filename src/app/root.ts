@@ -7,13 +7,17 @@ import { storageKeys } from '@/constants'
 import { log } from '@/utils/log'
 import type { PrivacyLink } from './privacyOverlay'
 import * as version from './version'
-import { createLocationBroker, type Answer, type LocationAnswer } from './location'
+import { reactive } from 'vue'
+import type { Answer, LocationAnswer, LocationBroker, LocationLayer } from './location'
 
 /**
  * Only a launch without stored consent draws the overlay, so its layout code is fetched then
  * (while the first screen draws) and never on the launches after consent.
  */
 const overlayCode = () => import('./privacyOverlay')
+
+/** The location broker's code comes with the first page that asks for a position. */
+const locationCode = () => import('./location')
 
 /** Only a start-up check that found another version shows the prompt; its code waits for that. */
 const updatePrompt = () => import('./update-prompt')
@@ -48,23 +52,8 @@ export const consentLinkList: AgreementLink[] = [
   { title: '第三方共享信息清单', url: settings.consentLinks.thirdPartySharing },
 ]
 
-/** The five paragraphs of the plain modal used when the overlay cannot be drawn (or its code cannot load). */
-export const simplePrivacyParagraphs = [
-  '亲爱的用户，感谢您使用Zorvik！',
-  '我们依据相关法律制定了《用户协议》和《Zorvik隐私政策》，请您在点击同意之前仔细阅读并理解。',
-  '为方便您了解自己的权利，我们提供了《隐私政策概要》向您简要介绍我们的个人信息使用情况，平台资质及其他服务规则请查阅《资质与规则》。',
-  'ZorvikApp是综合性平台，基本功能包括商品和服务零售。',
-  '您同意本隐私政策，仅代表您知悉和同意使用基本功能时我们收集、处理相关必要信息。',
-]
-
-export const consentTexts = {
-  simpleTitle: '温馨提示',
-  exitTitle: 'Zorvik需要您同意本隐私政策',
-  exitContent: '如果不同意《隐私政策》，您将进入浏览模式，仅能浏览部分Zorvik内容。',
-  exitConfirm: '同意并继续',
-  exitCancel: '仍不同意',
-  browseNotice: '您已进入浏览模式',
-} as const
+/** The consent questions' texts come with the first question: a launch with stored consent asks none. */
+const consentTextsCode = () => import('./consent-texts')
 
 /** Browse mode stops these openings, in this order of installation. */
 const BROWSE_OPERATIONS: InterceptedOperation[] = ['navigateTo', 'switchTab', 'reLaunch', 'redirectTo']
@@ -84,7 +73,22 @@ export function createRootApp() {
     showingLocationPermissionDialog: false,
     loginDialog: emptyLoginDialog(),
   }
-  const location = createLocationBroker(globalData)
+  // The root view binds the layer from the start; the broker that fills it loads on first use.
+  const locationLayer = reactive<LocationLayer>({ mounted: false, dialogs: [] })
+  let broker: Promise<LocationBroker> | undefined
+  function location(): Promise<LocationBroker> {
+    broker ??= locationCode().then((m) => m.createLocationBroker(globalData, locationLayer))
+    // A failed load is tried again at the next request.
+    broker.catch(() => (broker = undefined))
+    return broker
+  }
+  /** Runs the broker's step; when its code cannot load, the request is answered as refused. */
+  function withLocation(step: (b: LocationBroker) => void, callback?: unknown): void {
+    location().then(step, (err: unknown) => {
+      log('warn', '位置权限说明加载失败:', err)
+      if (typeof callback === 'function') callback(false)
+    })
+  }
 
   // A consent question (overlay, its plain fallback or the second question) is on screen.
   let consentAsking = false
@@ -128,8 +132,10 @@ export function createRootApp() {
   const root = {
     globalData,
     /** What the root view binds to lay its location explanation over the current page. */
-    locationLayer: location.layer,
-    answerLocationExplanation: location.answerExplanation,
+    locationLayer,
+    answerLocationExplanation(id: number, accepted: boolean): void {
+      withLocation((b) => b.answerExplanation(id, accepted))
+    },
 
     /**
      * The launch decision. A stored consent starts the app at once; the consent question waits
@@ -247,13 +253,15 @@ export function createRootApp() {
 
     showSimplePrivacyDialog(): void {
       consentAsking = true
-      platform.ui
-        .showModal({
-          title: consentTexts.simpleTitle,
-          content: simplePrivacyParagraphs.join('\n\n'),
-          confirmText: '同意',
-          cancelText: '不同意',
-        })
+      consentTextsCode()
+        .then(({ consentTexts, simplePrivacyParagraphs }) =>
+          platform.ui.showModal({
+            title: consentTexts.simpleTitle,
+            content: simplePrivacyParagraphs.join('\n\n'),
+            confirmText: '同意',
+            cancelText: '不同意',
+          }),
+        )
         .then(
           (res) => (res.confirm ? agree() : root.showExitConfirmation()),
           (err) => {
@@ -265,16 +273,19 @@ export function createRootApp() {
 
     showExitConfirmation(): void {
       consentAsking = true
-      platform.ui
-        .showModal({
-          title: consentTexts.exitTitle,
-          content: consentTexts.exitContent,
-          confirmText: consentTexts.exitConfirm,
-          confirmColor: '#FFCC00',
-          cancelText: consentTexts.exitCancel,
-        })
+      consentTextsCode()
+        .then(async ({ consentTexts }) => ({
+          consentTexts,
+          res: await platform.ui.showModal({
+            title: consentTexts.exitTitle,
+            content: consentTexts.exitContent,
+            confirmText: consentTexts.exitConfirm,
+            confirmColor: '#FFCC00',
+            cancelText: consentTexts.exitCancel,
+          }),
+        }))
         .then(
-          (res) => {
+          ({ consentTexts, res }) => {
             if (res.confirm) {
               agree()
               return
@@ -308,15 +319,15 @@ export function createRootApp() {
     },
 
     requestLocationPermission(callback?: LocationAnswer, onFixing?: () => void): void {
-      location.requestLocationPermission(callback, onFixing)
+      withLocation((b) => b.requestLocationPermission(callback, onFixing), callback)
     },
 
     showLocationPermissionDialog(callback: Answer): void {
-      location.showLocationPermissionDialog(callback)
+      withLocation((b) => b.showLocationPermissionDialog(callback), callback)
     },
 
     showLocationPermissionModalFallback(callback: Answer): void {
-      location.showLocationPermissionModalFallback(callback)
+      withLocation((b) => b.showLocationPermissionModalFallback(callback), callback)
     },
   }
   return root

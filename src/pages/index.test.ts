@@ -6,7 +6,7 @@ import { callPageHook } from '@/platform/router/view-host'
 import pagePlugin from '@/plugins'
 import HomePage from './index.vue'
 import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
-import { forgetHeldPlace } from '@/app/location'
+import { forgetHeldPlace } from '@/app/place'
 
 let fake: FakePlatform
 let createAppStore: typeof import('@/store').createAppStore
@@ -213,7 +213,7 @@ describe('chosen place', () => {
     const wrapper = await open()
     if (!stored) {
       expect(wrapper.find('[data-test="place-row"]').text()).toContain('未获取到定位,请点击定位')
-      const { setPlace } = await import('@/app/location')
+      const { setPlace } = await import('@/app/place')
       setPlace(place)
     }
     await settle()

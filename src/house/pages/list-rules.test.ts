@@ -26,7 +26,7 @@ import {
   touchStart,
   type HouseListState,
 } from './list-rules'
-import { forgetHeldPlace } from '@/app/location'
+import { forgetHeldPlace } from '@/app/place'
 
 let fake: FakePlatform
 let s: HouseListState

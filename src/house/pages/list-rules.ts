@@ -3,7 +3,7 @@
 // and the place. The page file only wires these to its template and life-cycle.
 import { getHouseList, getHouseTypeList, type HouseCategoryRecord, type HouseListQuery, type HouseRow } from '@/api/house'
 import { platform } from '@/platform'
-import { refreshPlace } from '@/app/location'
+import { refreshPlace } from '@/app/place'
 import { replyText, showCallFailure } from '@/utils/outcome'
 import { toast } from '@/utils/request'
 import { ALL_REGIONS, DEFAULT_HOUSE_IMAGE, HOUSE_REGIONS } from '../city'

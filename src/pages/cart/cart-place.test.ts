@@ -3,7 +3,7 @@ import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import { storageKeys } from '@/constants'
 import { createLocationBroker, type LocationBroker } from '@/app/location'
-import { currentPlace, forgetHeldPlace } from '@/app/location'
+import { currentPlace, forgetHeldPlace } from '@/app/place'
 import { FIX_TIMEOUT_MS, GEOCODE_TIMEOUT_MS, calculateDistance, createCartLocator, initialLocation, type PlaceHost } from './cart-place'
 
 let fake: FakePlatform

@@ -6,7 +6,7 @@ import { codeByAddress } from '@/api/geocode'
 import { useRoot } from '@/app/useRoot'
 import { platform } from '@/platform'
 import { log } from '@/utils/log'
-import { currentPlace, setPlace as setOnePlace, type PlaceRecord } from '@/app/location'
+import { currentPlace, setPlace as setOnePlace, type PlaceRecord } from '@/app/place'
 import { showChooseLocationFailure } from '@/utils/chooseLocationFailure'
 import type { CartTabLine, Position } from './cart-tab'
 

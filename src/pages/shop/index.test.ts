@@ -6,7 +6,7 @@ import { callPageHook } from '@/platform/router/view-host'
 import pagePlugin from '@/plugins'
 import SupermarketList from './index.vue'
 import TeaList from '@/tea/pages/index.vue'
-import { currentPlace, forgetHeldPlace } from '@/app/location'
+import { currentPlace, forgetHeldPlace } from '@/app/place'
 
 let fake: FakePlatform
 let answers: Record<string, unknown>

@@ -3,7 +3,7 @@ import { nextTick, watch } from 'vue'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { storageKeys } from '@/constants'
-import { currentPlace, forgetHeldPlace, placeOf, refreshPlace, setLocatedPlace, setPlace } from './location'
+import { currentPlace, forgetHeldPlace, placeOf, refreshPlace, setLocatedPlace, setPlace } from './place'
 
 let fake: FakePlatform
 const KEY = storageKeys.location
