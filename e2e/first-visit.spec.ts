@@ -71,13 +71,14 @@ test.describe('the first visit', () => {
       }
       const files = [...closure].map((k) => manifest[k].file)
       const code = files.map((file) => readFileSync(path.join(dist, file), 'utf8'))
-      for (const lazy of ['src/components/storefront/ProductPopup.vue', 'src/components/storefront/CartPanel.vue', 'src/app/privacyOverlay.ts', 'src/app/location.ts', 'src/mixins/locationConsentFlow.ts']) {
+      for (const lazy of ['src/components/storefront/ProductPopup.vue', 'src/components/storefront/CartPanel.vue', 'src/app/privacyOverlay.ts', 'src/app/location.ts']) {
         expect(manifest[lazy]?.isDynamicEntry, `${lazy} has a chunk of its own`).toBe(true)
         expect(files, lazy).not.toContain(manifest[lazy].file)
       }
       // Markers of the code itself, wherever the bundler put it: a hook name of the sanitiser,
-      // the milk-tea choice's "no spec" text. Each is in some chunk, so the check is not idle.
-      for (const marker of ['uponSanitizeElement', '请选择规格']) {
+      // the milk-tea choice's "no spec" text, a log line of the position's consent flow. Each is
+      // in some chunk, so the check is not idle.
+      for (const marker of ['uponSanitizeElement', '请选择规格', '预检查位置服务状态失败']) {
         expect(Object.values(manifest).some((c) => c.file.endsWith('.js') && readFileSync(path.join(dist, c.file), 'utf8').includes(marker)), marker).toBe(true)
         expect(code.some((text) => text.includes(marker)), marker).toBe(false)
       }
