@@ -1,24 +1,12 @@
 // The bench's backend: the built app on a free loopback port, with the pictures' addresses naming
 // that port and the abuse limits out of reach (every visit comes from one address).
-import { createServer } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../server/app'
+import { freePort } from '../server/testing/process'
 
 export const OUT_OF_REACH = 1_000_000
 /** Headers of a call to a test knob. */
 export const KNOB = { 'x-test-knob': '1', 'content-type': 'application/json' }
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 export async function benchServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; origin: string }> {
   const port = await freePort()

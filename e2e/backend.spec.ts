@@ -1,5 +1,5 @@
-import { test, expect, E2E_CAPTCHA_CODE } from './fixtures'
-import { expectTopRoute, topPage } from './helpers'
+import { test, expect } from './fixtures'
+import { agreeAndSignIn, expectTopRoute, fillSignIn, topPage } from './helpers'
 
 test.describe('local backend as served', () => {
   test('the app, its captcha picture and the web viewer run under the content security policy without a violation', async ({ page, seed }) => {
@@ -26,12 +26,8 @@ test.describe('local backend as served', () => {
   test('a fresh test account signs in through the sign-in page', async ({ page, seed, account }) => {
     await seed({ privacyAgree: true })
     await page.goto('/#/pages/login')
-    const form = topPage(page)
-    await form.locator('[data-test="username"]').fill(account.username)
-    await form.locator('[data-test="password"]').fill(account.password)
-    await form.locator('[data-test="code"]').fill(E2E_CAPTCHA_CODE)
-    await form.locator('[data-test="agree-toggle"]').click()
-    await form.locator('[data-test="login"]').click()
+    await fillSignIn(page, account.username, account.password)
+    await agreeAndSignIn(page)
     await expectTopRoute(page, '/pages/index')
   })
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
+import { E2E_CAPTCHA_CODE } from './fixtures'
 
 /** Where the consent overlay draws its two buttons on a screen of the given size. */
 export function consentButtons(width: number, height: number) {
@@ -123,4 +124,18 @@ export async function expectReadable(notice: Locator): Promise<void> {
 /** A notice with this text shows and can be read. */
 export async function expectNotice(page: Page, text: string): Promise<void> {
   await expectReadable(toast(page, text).first())
+}
+
+/** Fills the sign-in page in front: number, password and the tests' fixed captcha text. */
+export async function fillSignIn(page: Page, username: string, password: string): Promise<void> {
+  const form = topPage(page)
+  await form.locator('[data-test="username"]').fill(username)
+  await form.locator('[data-test="password"]').fill(password)
+  await form.locator('[data-test="code"]').fill(E2E_CAPTCHA_CODE)
+}
+
+/** Ticks the agreement and taps "账号登录" on the sign-in page in front. */
+export async function agreeAndSignIn(page: Page): Promise<void> {
+  await topPage(page).locator('[data-test="agree-toggle"]').click()
+  await topPage(page).locator('[data-test="login"]').click()
 }

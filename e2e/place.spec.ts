@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, E2E_CAPTCHA_CODE } from './fixtures'
-import { expectTopRoute, topPage } from './helpers'
+import { test, expect } from './fixtures'
+import { agreeAndSignIn, expectTopRoute, fillSignIn, topPage } from './helpers'
 
 // The one place: picked on the home tab or found by locating, it is the place the home tab, the
 // shop lists and the cart show, over a reload and a sign-in.
@@ -32,12 +32,8 @@ test.describe('one place', () => {
     // A sign-in through the page restarts the app on the home tab: the place is still there.
     await page.evaluate(() => (location.hash = '#/pages/login'))
     await expectTopRoute(page, '/pages/login')
-    const form = topPage(page)
-    await form.locator('[data-test="username"]').fill(account.username)
-    await form.locator('[data-test="password"]').fill(account.password)
-    await form.locator('[data-test="code"]').fill(E2E_CAPTCHA_CODE)
-    await form.locator('[data-test="agree-toggle"]').click()
-    await form.locator('[data-test="login"]').click()
+    await fillSignIn(page, account.username, account.password)
+    await agreeAndSignIn(page)
     await expectTopRoute(page, '/pages/index')
     await expect(placeRow(page)).toContainText(name)
     await expect(topPage(page).locator('[data-test="nearby-card"]')).toHaveCount(4)

@@ -1,18 +1,5 @@
 import { test, expect, apiLogin, DEMO_USER, E2E_CAPTCHA_CODE, freshMobile } from './fixtures'
-import { expectNotice, expectTopRoute, startDone, tabBar, toast, topPage } from './helpers'
-import type { Page } from '@playwright/test'
-
-async function fillSignIn(page: Page, username: string, password: string) {
-  const form = topPage(page)
-  await form.locator('[data-test="username"]').fill(username)
-  await form.locator('[data-test="password"]').fill(password)
-  await form.locator('[data-test="code"]').fill(E2E_CAPTCHA_CODE)
-}
-
-async function agreeAndSignIn(page: Page) {
-  await topPage(page).locator('[data-test="agree-toggle"]').click()
-  await topPage(page).locator('[data-test="login"]').click()
-}
+import { agreeAndSignIn, expectNotice, expectTopRoute, fillSignIn, startDone, tabBar, toast, topPage } from './helpers'
 
 test.describe('sign-in page', () => {
   test.beforeEach(async ({ seed }) => {
