@@ -1,21 +1,27 @@
 import { platform } from '@/platform'
+import { hideLoading, notice, noticeError, noticeSuccess, showLoading } from '@/utils/notice'
 
-/** Notices, the loading indicator and confirmations on every page. */
+/** Confirmations on every page; the notice helpers stay only until the pages use '@/utils/notice'. */
 export const modal = {
+  /** @deprecated `showLoading` of '@/utils/notice' */
   loading(text: string): void {
-    platform.ui.showLoading({ title: text, mask: true })
+    showLoading(text)
   },
+  /** @deprecated `hideLoading` of '@/utils/notice' */
   closeLoading(): void {
-    platform.ui.hideLoading()
+    hideLoading()
   },
+  /** @deprecated `noticeSuccess` of '@/utils/notice' */
   msgSuccess(text: string): void {
-    platform.ui.showToast({ title: text, icon: 'success' })
+    noticeSuccess(text)
   },
+  /** @deprecated `noticeError` of '@/utils/notice' */
   msgError(text: string): void {
-    platform.ui.showToast({ title: text, icon: 'error' })
+    noticeError(text)
   },
+  /** @deprecated `notice` of '@/utils/notice' */
   showToast(text: string): void {
-    platform.ui.showToast({ title: text, icon: 'none' })
+    notice(text)
   },
   /** Fulfilled only when the user confirms; a cancel leaves it pending, so callers do nothing. */
   confirm(content: string): Promise<void> {

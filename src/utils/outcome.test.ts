@@ -215,3 +215,24 @@ describe('doneThenLeave', () => {
     expect(leave).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('the outcome of a read', () => {
+  it.each<[string, (p: PendingHttp) => void, string, string[]]>([
+    ['a reply', (p) => p.reply({ code: 200, data: 1 }), 'done', []],
+    ['a refusal keeps the server reason', (p) => p.reply({ code: 500, msg: '服务不存在' }), 'refused', ['服务不存在']],
+    ['a 401', (p) => p.reply({ code: 401 }), 'session', ['无效的会话，或者会话已过期，请重新登录。']],
+    ['no connection: the page text', (p) => p.fail('request:fail'), 'failed', ['后端接口连接异常', '详情加载失败']],
+    ['a body that is not a reply', (p) => p.reply('<html>ok</html>'), 'failed', ['详情加载失败']],
+  ])('%s', async (_name, settle, kind, notices) => {
+    const { runRead, settleRead } = await import('./outcome')
+    const read = settleRead(() => request({ url: '/r', noLoginPrompt: true } as never))
+    settle(await fake.http.waitNext())
+    const outcome = await read
+    expect(outcome.kind).toBe(kind)
+    fake.ui.toasts.length = 0
+    const again = runRead(() => request({ url: '/r', noLoginPrompt: true } as never), '详情加载失败')
+    settle(await fake.http.waitNext())
+    expect((await again) !== null).toBe(kind === 'done')
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(notices)
+  })
+})

@@ -127,6 +127,38 @@ export async function settleWrite<R>(call: () => Promise<R>, acceptNoCode = fals
   return { kind: 'unknown', reason: reply }
 }
 
+/**
+ * What a read came to, by the same rule as a write: done with a reply whose code is 200 (or that
+ * carries none, as the client lets through); refused when the server said no (the client showed
+ * its reason); session on a 401; failed when no usable reply came (no connection, a time-out, an
+ * error page, a body that is not a reply). A failed read is safe to try again.
+ */
+export type ReadOutcome<R> = { kind: 'done'; reply: R } | { kind: 'refused' | 'session' | 'failed'; reason?: unknown }
+
+export async function settleRead<R>(call: () => Promise<R>): Promise<ReadOutcome<R>> {
+  const outcome = await settleWrite(call, true)
+  if (outcome.kind === 'done') return outcome
+  return { kind: outcome.kind === 'unknown' ? 'failed' : outcome.kind, reason: outcome.reason }
+}
+
+/**
+ * Runs a read and returns its reply, or null after telling the user once: the server's reason
+ * for a refusal (shown by the client), the session text for a 401, the page's text when no
+ * usable reply came.
+ */
+export async function runRead<R>(call: () => Promise<R>, failText: string, show: (text: string) => void = toast): Promise<R | null> {
+  const outcome = await settleRead(call)
+  if (outcome.kind === 'done') return outcome.reply
+  showReadFailure(outcome, failText, show)
+  return null
+}
+
+/** Tells the user what a read that did not succeed came to (see `runRead`). */
+export function showReadFailure(outcome: { kind: 'refused' | 'session' | 'failed' }, failText: string, show: (text: string) => void = toast): void {
+  if (outcome.kind === 'session') show(SESSION_EXPIRED)
+  else if (outcome.kind === 'failed') show(failText)
+}
+
 /** What a page says when it cannot tell whether its write happened; a retry is safe. */
 export const UNKNOWN_OUTCOME_TEXT = '网络异常，操作结果未知，请稍后查看或重试'
 

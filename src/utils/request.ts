@@ -3,6 +3,7 @@
 import config, { settings } from '@/config'
 import { platform, type HttpMethod, type HttpOutcome } from '@/platform'
 import { getToken } from './auth'
+import { notice } from './notice'
 import { log } from './log'
 
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete'
@@ -189,13 +190,9 @@ export function withQuery(url: string, params: Record<string, unknown> | undefin
   return (url + '?' + tansParams(params)).slice(0, -1)
 }
 
-/** A short notice without icon. */
+/** @deprecated pages show notices through `notice` of '@/utils/notice'. */
 export function toast(text: string): void {
-  try {
-    platform.ui.showToast({ title: text, icon: 'none' })
-  } catch (error) {
-    log('warn', 'toast', error)
-  }
+  notice(text)
 }
 
 // The sign-in question comes up only on a 401 reply, so its code waits for the first one.
