@@ -1,0 +1,3 @@
+import type { ListCase } from './case'
+
+export const cases: ListCase[] = []
