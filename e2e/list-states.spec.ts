@@ -61,7 +61,7 @@ for (const c of lists) {
         const shown = await list.locator(c.row).count()
         await fault({ route: c.route, drop: true })
         await c.pull!(page, list)
-        await expectNotice(page, '后端接口连接异常')
+        await expectNotice(page, c.failText)
         await expect(list.locator(c.row)).toHaveCount(shown)
         await expect(list.locator('[data-test="list-state"][data-view="empty"]')).toHaveCount(0)
       })

@@ -10,6 +10,8 @@ export interface ListCase {
   seed?: Record<string, unknown> & { token?: unknown }
   /** Opens the page that holds the list and answers the list's area. */
   open(page: Page): Promise<Locator>
+  /** The notice the page shows for a page that could not be loaded (a cut connection). */
+  failText: string
   /** A row of the list. */
   row: string
   /** Asks for the next page as a finger does. Omitted for a list that fits one page. */
