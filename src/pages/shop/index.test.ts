@@ -108,16 +108,30 @@ describe('supermarket list', () => {
     expect(listQueries('/api/supermarket/list')).toHaveLength(2)
   })
 
-  it('a category tab shows the masked loading until its page arrives', async () => {
+  it('a category tab dims the shown cards until its page arrives, with no masked loading', async () => {
     const wrapper = await open(SupermarketList, '/pages/shop/index')
     answers['/api/supermarket/list'] = undefined
     await wrapper.findAll('[data-test="category-tab"]')[1].trigger('click')
-    expect(fake.ui.loading).toEqual({ title: '加载中...', mask: true })
+    expect(fake.ui.loading).toBeNull()
+    expect(wrapper.find('.shop-tabs__tab--on').text()).toBe('蔬菜')
+    expect(wrapper.find('.shop-list__rows--stale').findAll('[data-test="shop-card"]')).toHaveLength(3)
     fake.http.pending[0].reply(shops(1))
     await flush()
-    expect(fake.ui.loading).toBeNull()
     expect(listQueries('/api/supermarket/list').at(-1)).toEqual({ pageNum: '1', pageSize: '10', categoryId: '2' })
+    expect(wrapper.find('.shop-list__rows--stale').exists()).toBe(false)
     expect(wrapper.findAll('[data-test="shop-card"]')).toHaveLength(1)
+  })
+
+  it('a category tab whose page fails puts the mark back on the cards shown, and says so', async () => {
+    const wrapper = await open(SupermarketList, '/pages/shop/index')
+    answers['/api/supermarket/list'] = undefined
+    await wrapper.findAll('[data-test="category-tab"]')[1].trigger('click')
+    fake.http.pending[0].fail()
+    await flush()
+    expect(wrapper.find('.shop-tabs__tab--on').text()).toBe('全部超市')
+    expect(wrapper.findAll('[data-test="shop-card"]')).toHaveLength(3)
+    expect(wrapper.find('.shop-list__rows--stale').exists()).toBe(false)
+    expect(toastTitles()).toContain('获取商家列表失败')
   })
 
   it('an empty list shows its own text', async () => {
@@ -138,8 +152,7 @@ describe('milk-tea list', () => {
     await wrapper.find('[data-test="shop-card"]').trigger('click')
     expect(fake.callsOf('router', 'navigateTo')).toEqual([[{ url: '/tea/pages/detail?id=1' }]])
     answers['/api/supermarket/tea/list'] = { code: 200, rows: [] }
-    wrapper.vm.currentCategory = 0
-    await wrapper.vm.loadShopList(true)
+    await wrapper.vm.loadShopList()
     await flush()
     expect(wrapper.text()).toContain('暂无奶茶数据')
   })

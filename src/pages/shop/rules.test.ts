@@ -12,8 +12,7 @@ import {
   getCategoryDefaultIcon,
   getDistance,
   initialShopListState,
-  loadMoreShops,
-  loadShopList,
+  createShopListLoader,
   locateDirectly,
   placeCard,
   previewPrice,
@@ -21,8 +20,11 @@ import {
   toShopCard,
   type ShopListState,
   showDistances,
+  switchTab,
   usePlace,
 } from './rules'
+import { listView } from '@/utils/list-loader'
+import { createTimerSet } from '@/utils/page-timers'
 
 describe('category tabs', () => {
   it.each([
@@ -178,79 +180,162 @@ describe('queries', () => {
 describe('loading', () => {
   let state: ShopListState
   let h: ReturnType<typeof heldList>
+  let loader: ReturnType<typeof createShopListLoader>
   beforeEach(() => {
+    captureConsole('warn')
     state = initialShopListState()
     h = heldList()
+    loader = createShopListLoader(state, h, SUPERMARKET_LIST)
   })
+  const ids = () => state.list.rows.map((c) => c.id)
 
-  it('pages by ten; an empty later page ends paging with its toast', async () => {
-    void loadShopList(state, h, SUPERMARKET_LIST, true)
+  it('pages by ten; an empty later page ends paging at the foot, with no notice', async () => {
+    void loader.reload('clear')
     h.calls[0].resolve(shops(10))
     await flush()
-    void loadMoreShops(state, h, SUPERMARKET_LIST)
+    expect(state.list.foot).toBe('more')
+    void loader.loadMore()
     expect(h.calls[1].query.pageNum).toBe(2)
     h.calls[1].resolve({ code: 200, rows: [] })
     await flush()
-    expect(h.toasts).toEqual(['没有更多超市了'])
-    expect(state.shopList).toHaveLength(10)
-    expect(loadMoreShops(state, h, SUPERMARKET_LIST)).toBeUndefined()
+    expect(h.toasts).toEqual([])
+    expect(state.list.rows).toHaveLength(10)
+    expect(state.list.foot).toBe('noMore')
+    await expect(loader.loadMore()).resolves.toBe('skipped')
   })
 
-  it('an empty first page shows the empty state quietly', async () => {
-    state.shopList = [toShopCard({})]
-    void loadShopList(state, h, SUPERMARKET_LIST, true)
+  it('a short page ends paging whatever total the reply gives', async () => {
+    void loader.reload('clear')
+    h.calls[0].resolve({ ...shops(9), total: 40 })
+    await flush()
+    expect(state.list.foot).toBe('noMore')
+  })
+
+  it('an empty first page is the empty state, quietly', async () => {
+    void loader.reload('clear')
     h.calls[0].resolve({ code: 200, rows: [] })
     await flush()
-    expect(state.shopList).toEqual([])
+    expect(listView(state.list)).toBe('empty')
     expect(h.toasts).toEqual([])
   })
 
-  it('a failed page is asked again; the supermarket list says so, the milk-tea list does not', async () => {
+  it.each([
+    ['supermarket', SUPERMARKET_LIST, ['获取商家列表失败']],
+    ['milk-tea', TEA_LIST, []],
+  ])('%s list: a failed next page keeps the cards and is asked again; notices %j', async (_n, options, notices) => {
     const warned = captureConsole('warn')
-    for (const options of [SUPERMARKET_LIST, TEA_LIST]) {
-      warned.mockClear()
-      const s = initialShopListState()
-      const l = heldList()
-      void loadShopList(s, l, options, true)
-      l.calls[0].resolve(shops(10))
-      await flush()
-      const failed = loadMoreShops(s, l, options)!
-      l.calls[1].reject('后端接口连接异常')
-      await expect(failed).rejects.toBe('后端接口连接异常')
-      void loadMoreShops(s, l, options)
-      expect(l.calls[2].query.pageNum).toBe(2)
-      expect(l.toasts).toEqual(options === SUPERMARKET_LIST ? ['获取商家列表失败'] : [])
-      expect(warned).toHaveBeenCalledWith('获取商家列表失败', '后端接口连接异常')
-      expect(s.shopList).toHaveLength(10)
-    }
+    const s = initialShopListState()
+    const l = heldList()
+    const own = createShopListLoader(s, l, options)
+    void own.reload('clear')
+    l.calls[0].resolve(shops(10))
+    await flush()
+    const failed = own.loadMore()
+    l.calls[1].reject('后端接口连接异常')
+    await expect(failed).resolves.toBe('failed')
+    expect(s.list.foot).toBe('failed')
+    void own.retry()
+    expect(l.calls[2].query.pageNum).toBe(2)
+    expect(l.toasts).toEqual(notices)
+    expect(loggedMessages(warned)).toEqual(['获取商家列表失败'])
+    expect(s.list.rows).toHaveLength(10)
   })
 
-  it('a refusal shows its message and fails the promise', async () => {
-    const load = loadShopList(state, h, SUPERMARKET_LIST, true)
-    h.calls[0].resolve({ code: 201, msg: '分类不存在' })
-    await expect(load).rejects.toThrow('分类不存在')
-    expect(h.toasts).toEqual(['分类不存在'])
+  it('a failed first page is the failed state, never the empty one; the retry asks for page 1', async () => {
+    void loader.reload('clear')
+    h.calls[0].reject('后端接口连接异常')
+    await flush()
+    expect(listView(state.list)).toBe('failed')
+    void loader.retry()
+    expect(h.calls[1].query.pageNum).toBe(1)
   })
 
-  it('a reset load drops the reply of an older load', async () => {
-    void loadShopList(state, h, SUPERMARKET_LIST, true)
+  it('a refusal leaves the server\'s reason (the client showed it) and adds nothing', async () => {
+    void loader.reload('clear')
+    h.calls[0].reject(500)
+    await flush()
+    expect(h.toasts).toEqual([])
+    expect(listView(state.list)).toBe('failed')
+  })
+
+  it('a newer load drops the reply of an older one', async () => {
+    void loader.reload('clear')
     state.currentCategory = 2
-    void loadShopList(state, h, SUPERMARKET_LIST, true)
+    void loader.reload('dim')
     h.calls[1].resolve(shops(2, 200))
     await flush()
     h.calls[0].resolve(shops(10, 100))
     await flush()
-    expect(state.shopList.map((c) => c.id)).toEqual([200, 201])
-    expect(state.isLoading).toBe(false)
+    expect(ids()).toEqual([200, 201])
     expect(h.calls[1].query.categoryId).toBe(2)
   })
 
-  it('distances follow a known position on arrival', async () => {
+  it('cards arrive measured from a known position', async () => {
     state.userLocation = { latitude: 30.27, longitude: 120.15, isLocated: true }
-    void loadShopList(state, h, SUPERMARKET_LIST, true)
+    void loader.reload('clear')
     h.calls[0].resolve(shops(1))
     await flush()
-    expect(state.shopList[0].delivery.distanceText).toBe('0m')
+    expect(state.list.rows[0].delivery.distanceText).toBe('0m')
+  })
+})
+
+describe('switching a tab', () => {
+  beforeEach(() => void captureConsole('warn'))
+  async function shown(page = shops(3, 100)) {
+    const state = initialShopListState()
+    const h = heldList()
+    const loader = createShopListLoader(state, h, SUPERMARKET_LIST)
+    void loader.reload('clear')
+    h.calls[0].resolve(page)
+    await flush()
+    return { state, h, loader, ids: () => state.list.rows.map((c) => c.id) }
+  }
+
+  it.each([
+    ['a category', 'currentCategory', 2, { categoryId: 2 }],
+    ['a sort', 'sortType', 'sales', { sortFlag: 2 }],
+  ] as const)('%s: the mark moves at once, the old cards stay dimmed, then the new ones come', async (_n, key, value, query) => {
+    const { state, h, loader, ids } = await shown()
+    const done = switchTab(state, loader, key, value as never)
+    expect(state[key]).toBe(value)
+    expect(state.list.stale).toBe(true)
+    expect(ids()).toEqual([100, 101, 102])
+    expect(h.calls[1].query).toMatchObject(query)
+    h.calls[1].resolve(shops(1, 200))
+    await expect(done).resolves.toBe('done')
+    expect(state.list.stale).toBe(false)
+    expect(ids()).toEqual([200])
+  })
+
+  it.each([
+    ['a category', 'currentCategory', 2, 0],
+    ['a sort', 'sortType', 'sales', 'default'],
+  ] as const)('%s that cannot be loaded: the mark goes back over the cards it belongs to', async (_n, key, value, before) => {
+    const { state, h, loader, ids } = await shown()
+    const done = switchTab(state, loader, key, value as never)
+    h.calls[1].reject('后端接口连接异常')
+    await expect(done).resolves.toBe('failed')
+    expect(state[key]).toBe(before)
+    expect(state.list.stale).toBe(false)
+    expect(ids()).toEqual([100, 101, 102])
+    expect(h.toasts).toEqual(['获取商家列表失败'])
+  })
+
+  it('a failed tap overtaken by another leaves the later mark', async () => {
+    const { state, h, loader } = await shown()
+    const first = switchTab(state, loader, 'currentCategory', 2)
+    const second = switchTab(state, loader, 'currentCategory', 3)
+    h.calls[1].reject('后端接口连接异常')
+    await expect(first).resolves.toBe('dropped')
+    h.calls[2].resolve(shops(1, 300))
+    await second
+    expect(state.currentCategory).toBe(3)
+  })
+
+  it('the marked tab asks nothing', async () => {
+    const { state, h, loader } = await shown()
+    await expect(switchTab(state, loader, 'currentCategory', 0)).resolves.toBe('skipped')
+    expect(h.calls).toHaveLength(1)
   })
 })
 
@@ -261,26 +346,32 @@ describe('the distance text', () => {
     ['no position, none being looked for', { locating: false }, '距离未知'],
   ])('%s: %s', (_name, patch, text) => {
     const state = { ...initialShopListState(), ...patch }
-    state.shopList = [toShopCard({ latitude: 30.27, longitude: 120.15 })]
+    state.list.rows = [toShopCard({ latitude: 30.27, longitude: 120.15 })]
     showDistances(state)
-    expect(state.shopList[0].delivery.distanceText).toBe(text)
+    expect(state.list.rows[0].delivery.distanceText).toBe(text)
   })
 
   it('the one place is the position: the shown cards get their distances at once', () => {
     const state = initialShopListState()
-    state.shopList = [toShopCard({ latitude: 30.27, longitude: 120.15 })]
+    state.list.rows = [toShopCard({ latitude: 30.27, longitude: 120.15 })]
     expect(usePlace(state, null)).toBe(false)
     expect(usePlace(state, { latitude: 30.27, longitude: 120.15 })).toBe(true)
     expect(state.userLocation).toEqual({ latitude: 30.27, longitude: 120.15, isLocated: true })
-    expect(state.shopList[0].delivery.distanceText).toBe('0m')
+    expect(state.list.rows[0].delivery.distanceText).toBe('0m')
   })
 })
 
 describe('sorting and the position', () => {
-  it('the distance tab without a position, refused: the toast, the mark back, no reload', async () => {
+  function sorted(located: (state: ShopListState) => Promise<boolean>) {
     const state = initialShopListState()
     const h = heldList()
-    void selectSort(state, { ...h, getUserLocation: async () => false }, SUPERMARKET_LIST, 'distance')
+    const loader = createShopListLoader(state, h, SUPERMARKET_LIST)
+    return { state, h, loader, ports: { toast: h.toast, getUserLocation: () => located(state) } }
+  }
+
+  it('the distance tab without a position, refused: the notice, the mark back, no reload', async () => {
+    const { state, h, loader, ports } = sorted(async () => false)
+    void selectSort(state, loader, ports, 'distance')
     await flush()
     expect(h.calls.map((c) => c.query)).toEqual([{ pageNum: 1, pageSize: 10, sortFlag: 1 }])
     expect(h.toasts).toEqual(['无法获取位置信息，将使用默认排序'])
@@ -288,31 +379,21 @@ describe('sorting and the position', () => {
   })
 
   it('the distance tab with a position found later: distances and coordinates on later pages', async () => {
-    const state = initialShopListState()
-    const h = heldList()
-    const done = selectSort(
-      state,
-      {
-        ...h,
-        getUserLocation: async () => {
-          state.userLocation = { latitude: 30.27, longitude: 120.15, isLocated: true }
-          return true
-        },
-      },
-      SUPERMARKET_LIST,
-      'distance',
-    )
+    const { state, h, loader, ports } = sorted(async (s) => {
+      s.userLocation = { latitude: 30.27, longitude: 120.15, isLocated: true }
+      return true
+    })
+    const done = selectSort(state, loader, ports, 'distance')
     h.calls[0].resolve(shops(10))
     await done
     expect(state.sortType).toBe('distance')
-    void loadMoreShops(state, h, SUPERMARKET_LIST)
+    void loader.loadMore()
     expect(h.calls[1].query).toEqual({ pageNum: 2, pageSize: 10, sortFlag: 1, latitude: 30.27, longitude: 120.15 })
   })
 
   it('tapping the marked sort tab does nothing', async () => {
-    const state = initialShopListState()
-    const h = heldList()
-    await selectSort(state, { ...h, getUserLocation: async () => true }, SUPERMARKET_LIST, 'default')
+    const { state, h, loader, ports } = sorted(async () => true)
+    await selectSort(state, loader, ports, 'default')
     expect(h.calls).toHaveLength(0)
   })
 })
@@ -323,10 +404,10 @@ describe('timers', () => {
 
   it('milk-tea: a time-out after 8 s, then a late fix still brings the distances', async () => {
     const state = initialShopListState()
-    state.shopList = [toShopCard({ latitude: 30.27, longitude: 120.15 })]
+    state.list.rows = [toShopCard({ latitude: 30.27, longitude: 120.15 })]
     let deliver!: (fix: { latitude: number; longitude: number }) => void
     const toasts: string[] = []
-    const answer = locateDirectly(state, { getLocation: () => new Promise((r) => (deliver = r)), toast: (t) => toasts.push(t) })
+    const answer = locateDirectly(state, { getLocation: () => new Promise((r) => (deliver = r)), toast: (t) => toasts.push(t), timers: createTimerSet() })
     vi.advanceTimersByTime(7999)
     expect(toasts).toEqual([])
     vi.advanceTimersByTime(1)
@@ -335,14 +416,25 @@ describe('timers', () => {
     deliver({ latitude: 30.27, longitude: 120.15 })
     await flush()
     expect(state.userLocation.isLocated).toBe(true)
-    expect(state.shopList[0].delivery.distanceText).toBe('0m')
+    expect(state.list.rows[0].delivery.distanceText).toBe('0m')
+  })
+
+  it('milk-tea: a closed page\'s time-out never fires', async () => {
+    const timers = createTimerSet()
+    const toasts: string[] = []
+    void locateDirectly(initialShopListState(), { getLocation: () => new Promise(() => undefined), toast: (t) => toasts.push(t), timers })
+    timers.close()
+    vi.advanceTimersByTime(10000)
+    expect(toasts).toEqual([])
   })
 
   it('milk-tea: a failed fix says so and answers false', async () => {
     const warned = captureConsole('warn')
     const state = initialShopListState()
     const toasts: string[] = []
-    await expect(locateDirectly(state, { getLocation: () => Promise.reject({ errMsg: 'fail' }), toast: (t) => toasts.push(t) })).resolves.toBe(false)
+    const timers = createTimerSet()
+    await expect(locateDirectly(state, { getLocation: () => Promise.reject({ errMsg: 'fail' }), toast: (t) => toasts.push(t), timers })).resolves.toBe(false)
+    expect(timers.size).toBe(0)
     expect(toasts).toEqual(['定位失败，请检查GPS是否开启'])
     expect(loggedMessages(warned)).toEqual(['定位失败，请检查GPS是否开启'])
     vi.advanceTimersByTime(10000)
@@ -359,6 +451,7 @@ describe('timers', () => {
         steps.push('page')
         throw new Error('no web view')
       },
+      createTimerSet().after,
       () => 0.25,
     )
     expect(steps).toEqual(['page'])

@@ -3,7 +3,8 @@
 import { shopKindOf, storefrontUrl } from '@/utils/storefront'
 import { unlocated, type UserLocationRecord } from '@/types'
 import { log } from '@/utils/log'
-import { showCallFailure } from '@/utils/outcome'
+import { createListLoader, initialListState, type ListLoader, type ListState, type LoadResult } from '@/utils/list-loader'
+import type { TimerSet } from '@/utils/page-timers'
 
 // ---------------------------------------------------------------- the two lists
 
@@ -11,7 +12,7 @@ export interface ShopListOptions {
   kind: 'shop' | 'tea'
   allTabName: string
   emptyText: string
-  /** The supermarket list tells the user about a failed list request; the milk-tea list does not. */
+  /** A failed page shows in place on both lists; the supermarket list also says so in a notice. */
   toastOnFailure: boolean
   /** Preview prices with two decimals, or as the record gives them. */
   fixedPrices: boolean
@@ -263,12 +264,8 @@ export interface ShopListState {
   categories: CategoryTab[]
   currentCategory: number
   sortType: SortType
-  /** The last page that arrived. */
-  page: number
-  shopList: ShopCard[]
-  isLoading: boolean
-  isLoadingMore: boolean
-  hasMoreData: boolean
+  /** The cards, page by page, and what the list is doing (the list loader's state). */
+  list: ListState<ShopCard>
   userLocation: UserLocationRecord
   /** The position is being looked for: distances show "计算中..." until it ends. */
   locating: boolean
@@ -279,11 +276,7 @@ export function initialShopListState(): ShopListState {
     categories: [],
     currentCategory: 0,
     sortType: 'default',
-    page: 1,
-    shopList: [],
-    isLoading: false,
-    isLoadingMore: false,
-    hasMoreData: true,
+    list: initialListState<ShopCard>(),
     userLocation: unlocated(),
     locating: false,
   }
@@ -309,71 +302,59 @@ export function buildShopQuery(state: ShopListState, pageNum: number): Record<st
   return query
 }
 
-const generations = new WeakMap<object, number>()
-
 /**
- * Loads page 1 (reset) or the page after the last that arrived. A reset load goes ahead at once
- * and replies of every earlier load are dropped, so the cards always match the chosen tabs.
+ * The list's loader: pages of ten for the chosen tabs as they stand when a page is asked for;
+ * cards arrive with their distances. A short page ends the paging (the reply's total plays no
+ * part). The milk-tea list shows its failures in place only, with no notice.
  */
-export async function loadShopList(state: ShopListState, ports: ShopListPorts, options: ShopListOptions, reset = false): Promise<ShopCard[]> {
-  if (!reset && (state.isLoading || state.isLoadingMore)) return []
-  if (reset) {
-    // Until page 1 arrives, the next page asked for is page 1 again.
-    state.page = 0
-    state.hasMoreData = true
-  }
-  const pageNum = state.page + 1
-  const generation = (generations.get(state) ?? 0) + 1
-  generations.set(state, generation)
-  state.isLoading = true
-  state.isLoadingMore = pageNum > 1
-  const current = () => generations.get(state) === generation
-  let reply: any
-  try {
-    reply = await ports.list(buildShopQuery(state, pageNum))
-  } catch (error) {
-    if (!current()) return []
-    state.isLoading = false
-    state.isLoadingMore = false
-    log('warn', LIST_FAILED, error)
-    if (options.toastOnFailure) showCallFailure(error, LIST_FAILED, (text) => ports.toast(text))
-    throw error
-  }
-  if (!current()) return []
-  state.isLoading = false
-  state.isLoadingMore = false
-  if (reply?.code !== 200) {
-    const text = (typeof reply?.msg === 'string' && reply.msg) || LIST_FAILED
-    if (options.toastOnFailure) ports.toast(text)
-    throw new Error(text)
-  }
-  const cards = (Array.isArray(reply.rows) ? reply.rows : []).map(toShopCard)
-  state.page = pageNum
-  if (cards.length === 0) {
-    state.hasMoreData = false
-    if (pageNum === 1) state.shopList = []
-    else ports.toast(NO_MORE_SHOPS, 1500)
-    return cards
-  }
-  state.shopList = pageNum === 1 ? cards : [...state.shopList, ...cards]
-  state.hasMoreData = cards.length >= SHOP_PAGE_SIZE
-  showDistances(state)
-  return cards
+export function createShopListLoader(state: ShopListState, ports: ShopListPorts, options: ShopListOptions): ListLoader<ShopCard> {
+  const loader = createListLoader<ShopCard>({
+    pageSize: SHOP_PAGE_SIZE,
+    fetch: (pageNum) => ports.list(buildShopQuery(state, pageNum)),
+    pageOf: (reply) => {
+      const cards: ShopCard[] = (Array.isArray(reply?.rows) ? reply.rows : []).map(toShopCard)
+      measure(cards, state)
+      return { rows: cards }
+    },
+    isLast: (_state, page, pageSize) => page.rows.length < pageSize,
+    failText: LIST_FAILED,
+    show: options.toastOnFailure ? (text) => ports.toast(text) : () => undefined,
+    onFailure: (outcome) => log('warn', LIST_FAILED, 'reason' in outcome ? outcome.reason : undefined),
+  })
+  state.list = loader.state
+  return loader
 }
 
-export function loadMoreShops(state: ShopListState, ports: ShopListPorts, options: ShopListOptions): Promise<ShopCard[]> | undefined {
-  if (state.isLoading || state.isLoadingMore || !state.hasMoreData) return undefined
-  return loadShopList(state, ports, options, false)
+/**
+ * A category or sort tab: the mark moves at once and the shown cards stay, dimmed, until the
+ * new page 1 arrives; when it cannot be loaded the mark goes back to where it was.
+ */
+export async function switchTab<K extends 'currentCategory' | 'sortType'>(
+  state: ShopListState,
+  loader: Pick<ListLoader<ShopCard>, 'reload'>,
+  key: K,
+  value: ShopListState[K],
+): Promise<LoadResult> {
+  if (state[key] === value) return 'skipped'
+  const previous = state[key]
+  state[key] = value
+  const result = await loader.reload('dim')
+  if (result === 'failed' && state[key] === value) state[key] = previous
+  return result
 }
 
 /** Distances from the position, else, once no position is being looked for, a text that says so. */
 export function showDistances(state: ShopListState): void {
+  measure(state.list.rows, state)
+}
+
+function measure(cards: ShopCard[], state: Pick<ShopListState, 'userLocation' | 'locating'>): void {
   if (state.userLocation.isLocated) {
-    calculateDistances(state.shopList, state.userLocation)
+    calculateDistances(cards, state.userLocation)
     return
   }
   if (state.locating) return
-  for (const card of state.shopList) {
+  for (const card of cards) {
     if (card.delivery.distanceText === UNKNOWN_DISTANCE) card.delivery.distanceText = NO_DISTANCE_TEXT
   }
 }
@@ -392,21 +373,21 @@ export function usePlace(state: ShopListState, place: { latitude: number; longit
 /** A position arrived: it stays for the page's life and the shown cards get their distances. */
 export function applyFix(state: ShopListState, fix: { latitude: number; longitude: number }): void {
   state.userLocation = { latitude: fix.latitude, longitude: fix.longitude, isLocated: true }
-  calculateDistances(state.shopList, state.userLocation)
+  calculateDistances(state.list.rows, state.userLocation)
 }
 
-export interface SortPorts extends ShopListPorts {
+export interface SortPorts {
+  toast(text: string, duration?: number): void
   getUserLocation(): Promise<boolean>
 }
 
 /**
- * A sort tab. The distance tab without a position asks for one beside the request; when none
- * comes, the mark goes back to the default sort and the list stays as it is.
+ * A sort tab (see `switchTab`). The distance tab without a position asks for one beside the
+ * request; when none comes, the mark goes back to the default sort and the list stays as it is.
  */
-export async function selectSort(state: ShopListState, ports: SortPorts, options: ShopListOptions, type: SortType): Promise<void> {
+export async function selectSort(state: ShopListState, loader: Pick<ListLoader<ShopCard>, 'reload'>, ports: SortPorts, type: SortType): Promise<void> {
   if (type === state.sortType) return
-  state.sortType = type
-  const load = loadShopList(state, ports, options, true).catch(() => [])
+  const load = switchTab(state, loader, 'sortType', type)
   if (type === 'distance' && !state.userLocation.isLocated) {
     const located = await ports.getUserLocation()
     if (!located && state.sortType === 'distance') {
@@ -427,6 +408,8 @@ export interface FixPorts {
   /** One GCJ-02 fix that waits as long as it takes. */
   getLocation(): Promise<{ latitude: number; longitude: number }>
   toast(text: string, duration?: number): void
+  /** The page's timers: cleared when the page closes. */
+  timers: Pick<TimerSet, 'after' | 'cancel'>
 }
 
 /**
@@ -441,20 +424,20 @@ export function locateDirectly(state: ShopListState, ports: FixPorts): Promise<b
       answered = true
       resolve(value)
     }
-    const timer = setTimeout(() => {
+    const timer = ports.timers.after(TEA_FIX_WAIT_MS, () => {
       if (answered) return
       if (!state.userLocation.isLocated) state.userLocation = notLocated(state.userLocation)
       ports.toast(TEA_TIMEOUT_TEXT, 2000)
       answer(false)
-    }, TEA_FIX_WAIT_MS)
+    })
     ports.getLocation().then(
       (fix) => {
-        clearTimeout(timer)
+        ports.timers.cancel(timer)
         applyFix(state, fix)
         answer(true)
       },
       (error) => {
-        clearTimeout(timer)
+        ports.timers.cancel(timer)
         if (answered) return
         log('warn', TEA_FAILED_TEXT, error)
         state.userLocation = notLocated(state.userLocation)
@@ -480,7 +463,7 @@ export const RESET_DELAY_MS = 50
  * offset is nudged so the list sees a change, the anchor is scrolled into view and the offset
  * set to 0.
  */
-export function appScrollToTop(host: ScrollHost, webViewStep: () => void, random: () => number = Math.random): void {
+export function appScrollToTop(host: ScrollHost, webViewStep: () => void, later: TimerSet['after'], random: () => number = Math.random): void {
   try {
     webViewStep()
   } catch (error) {
@@ -488,10 +471,10 @@ export function appScrollToTop(host: ScrollHost, webViewStep: () => void, random
   }
   host.scrollIntoView = ''
   host.scrollTop = random()
-  setTimeout(() => {
+  later(INTO_VIEW_DELAY_MS, () => {
     host.scrollIntoView = 'top'
-    setTimeout(() => {
+    later(RESET_DELAY_MS, () => {
       host.scrollTop = 0
-    }, RESET_DELAY_MS)
-  }, INTO_VIEW_DELAY_MS)
+    })
+  })
 }
