@@ -4,7 +4,8 @@ import type { ProductRecord } from '@/api/shop'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import { setToken } from '@/utils/auth'
-import { buildProductItem, buildShopProfile, createCatalogue, initialCatalogueState, SAMPLE_SIDEBAR, type Catalogue, type CatalogueHost } from './catalogue'
+import { listView } from '@/utils/list-loader'
+import { buildProductItem, buildShopProfile, createCatalogue, initialCatalogueState, productView, shownList, type Catalogue, type CatalogueHost } from './catalogue'
 import { formatBarPhone, formatPhone, formatRowPrice, formatShopSales, getProductImages, getProductTags } from './format'
 
 let fake: FakePlatform
@@ -17,6 +18,7 @@ const toasts = () => fake.ui.toasts.map((t) => t.title)
 const pending = (path: string) => fake.http.pending.filter((p) => pathOf(p.request).startsWith(path))
 const productRequests = () => fake.http.all.filter((p) => pathOf(p.request) === '/api/supermarket/products').map((p) => queryOf(p.request))
 const names = () => host.productList.map((p) => p.name)
+const view = () => productView(host)
 
 function products(from: number, n: number, over: Partial<ProductRecord> = {}): ProductRecord[] {
   return Array.from({ length: n }, (_, i) => ({ productId: String(from + i), productName: `商品${from + i}`, salePrice: 5, categoryName: '零食', ...over }))
@@ -28,6 +30,9 @@ const shopReply = { code: 200, data: { supermarketId: 3, supermarketName: '联�
 function setup(withProductId = false) {
   host = reactive({
     ...initialCatalogueState(),
+    get productList() {
+      return shownList(this as unknown as CatalogueHost).rows
+    },
     loadCartData: vi.fn(),
     loadDefaultAddress: vi.fn(),
     restoreCartState: vi.fn(),
@@ -73,10 +78,13 @@ describe('loading the page', () => {
     expect(host.loadCartData).toHaveBeenCalledOnce()
     expect(host.loadDefaultAddress).toHaveBeenCalledOnce()
     expect(host.shopId).toBe(3)
+    // No sample entries, no empty state: a loader until there is something to show.
+    expect(host.sidebarItems).toEqual([])
+    expect(view()).toBe('loading')
     await reply(pending('/api/supermarket/category/')[0], categories)
     expect(host.sidebarItems).toEqual([{ id: 11, name: '水果' }, { id: 12, name: '饮料' }])
     expect(productRequests()).toEqual([{ supermarketId: '3', categoryId: '11', pageNum: '1', pageSize: '10' }])
-    expect(fake.ui.loading?.title).toBe('加载商品...')
+    expect(view()).toBe('loading')
     await reply(pending('/api/supermarket/info/')[0], shopReply)
     expect(host.shop).toMatchObject({ id: 3, name: '联华超市', deliveryTime: '30分钟左右', phone: '0571-8888-6666' })
     await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(1, 3) })
@@ -94,37 +102,55 @@ describe('loading the page', () => {
     ['zero', { id: '0' }],
     ['a negative one', { id: '-2' }],
     ['a path', { id: '1/../2' }],
-  ])('%s loads nothing and keeps the placeholders', async (_name, query) => {
+  ])('%s loads nothing and says the shop does not exist', async (_name, query) => {
     catalogue.load(query)
     vi.advanceTimersByTime(1000)
     await flush()
     expect(fake.http.all).toEqual([])
     expect(host.loadCartData).not.toHaveBeenCalled()
-    expect(host.sidebarItems.map((s) => s.name)).toEqual(SAMPLE_SIDEBAR)
+    expect(host.missing).toBe('店铺不存在')
+    expect(host.sidebarItems).toEqual([])
     expect(host.shop.id).toBeUndefined()
-    expect(host.shop.deliveryTime).toBeUndefined()
   })
 
   it.each([
-    ['a refusal: the client showed why', { code: 500, msg: '商家不存在' }, ['商家不存在']],
-    ['a reply that is not success', { code: 0 }, ['获取商家信息失败']],
-  ])('the shop does not come: %s', async (_name, body, shown) => {
+    ['a refusal: the client showed why, the page says it cannot open the shop', { code: 500, msg: '商家不存在' }, ['商家不存在'], '无法打开该店铺'],
+    ['a reply without the shop', { code: 0 }, ['获取商家信息失败'], ''],
+  ])('the shop does not come: %s', async (_name, body, shown, missing) => {
     catalogue.load({ id: '3' })
     await reply(pending('/api/supermarket/info/')[0], body)
     expect(toasts()).toEqual(shown)
     expect(host.shop.id).toBeUndefined()
+    expect(host.missing).toBe(missing)
   })
 
-  it('a failed category reply keeps the sample entries and loads no products', async () => {
+  it('a cut connection for the shop is no verdict on it: the notice, and the catalogue stays', async () => {
+    catalogue.load({ id: '3' })
+    await flush()
+    pending('/api/supermarket/info/')[0].fail()
+    await flush()
+    expect(toasts()).toContain('获取商家信息失败')
+    expect(host.missing).toBe('')
+  })
+
+  it('a failed category reply shows the failure in place, and the retry asks for the categories again', async () => {
     catalogue.load({ id: '3' })
     await flush()
     pending('/api/supermarket/category/')[0].fail()
     await flush()
-    expect(host.sidebarItems.map((s) => s.name)).toEqual(SAMPLE_SIDEBAR)
+    expect(host.sidebarItems).toEqual([])
+    expect(view()).toBe('failed')
     expect(productRequests()).toEqual([])
-    // Any sample entry but the first asks for the shop's products without a category.
-    catalogue.selectCategory(3)
-    expect(productRequests()).toEqual([{ supermarketId: '3', pageNum: '1', pageSize: '10' }])
+    catalogue.retry()
+    await reply(pending('/api/supermarket/category/')[0], categories)
+    expect(host.sidebarItems.map((s) => s.name)).toEqual(['水果', '饮料'])
+    expect(productRequests()).toEqual([{ supermarketId: '3', categoryId: '11', pageNum: '1', pageSize: '10' }])
+  })
+
+  it('a shop without categories is an empty shop, not a loader', async () => {
+    catalogue.load({ id: '3' })
+    await reply(pending('/api/supermarket/category/')[0], { code: 200, rows: [] })
+    expect(view()).toBe('empty')
   })
 
   it('milk-tea first pages carry productId; later pages keep the ids as sent', async () => {
@@ -143,31 +169,41 @@ describe('paging', () => {
   it('a category pages by 10 until a page holds fewer; the last page shows no more', async () => {
     await open()
     await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(1, 10) })
-    expect(host.hasMoreData).toBe(true)
+    expect(host.products.foot).toBe('more')
     catalogue.loadMore()
     catalogue.loadMore()
     expect(productRequests()).toHaveLength(2)
     expect(productRequests()[1]).toEqual({ supermarketId: '3', categoryId: '11', pageNum: '2', pageSize: '10' })
     await reply(pending('/api/supermarket/products')[0], { code: 200, rows: [] })
-    expect(host.hasMoreData).toBe(false)
+    expect(host.products.foot).toBe('noMore')
     catalogue.loadMore()
     expect(productRequests()).toHaveLength(2)
   })
 
-  it('a failed later page is asked again', async () => {
+  it('a page of 10 with a total of 10 still asks for the next: the total plays no part', async () => {
+    await open()
+    await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(1, 10), total: 10 })
+    expect(host.products.foot).toBe('more')
+  })
+
+  it('a failed later page keeps the products, says so at the foot, and the retry asks for it again', async () => {
     await open()
     await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(1, 10) })
     catalogue.loadMore()
     pending('/api/supermarket/products')[0].fail()
     await flush()
-    catalogue.loadMore()
-    await reply(pending('/api/supermarket/products')[0], { code: 0 })
+    expect(host.products.foot).toBe('failed')
     expect(toasts()).toContain('加载失败')
+    // Reaching the bottom again does not skip it; the foot's retry asks for it.
     catalogue.loadMore()
+    catalogue.retry()
+    await reply(pending('/api/supermarket/products')[0], { code: 500, msg: '系统繁忙' })
+    expect(toasts().at(-1)).toBe('系统繁忙')
+    catalogue.retry()
     expect(productRequests().slice(1).map((q) => q.pageNum)).toEqual(['2', '2', '2'])
     await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(11, 4) })
     expect(host.productList).toHaveLength(14)
-    expect(host.hasMoreData).toBe(false)
+    expect(host.products.foot).toBe('noMore')
   })
 
   it('a search pages by 20 with the text that was searched', async () => {
@@ -179,7 +215,7 @@ describe('paging', () => {
     catalogue.loadMore()
     expect(productRequests().at(-1)).toEqual({ supermarketId: '3', productName: '奶', pageNum: '2', pageSize: '20' })
     await reply(pending('/api/supermarket/products').at(-1)!, { code: 200, rows: products(21, 19) })
-    expect(host.hasMoreData).toBe(false)
+    expect(host.found.foot).toBe('noMore')
     expect(host.productList).toHaveLength(39)
   })
 
@@ -188,7 +224,7 @@ describe('paging', () => {
     host.searchKeyword = '奶'
     catalogue.handleSearch()
     await reply(pending('/api/supermarket/products').at(-1)!, { code: 200, rows: products(1, 2) })
-    catalogue.selectCategory(2)
+    void catalogue.selectCategory(2)
     await reply(pending('/api/supermarket/products').at(-1)!, { code: 200, rows: products(50, 10) })
     catalogue.loadMore()
     expect(productRequests().at(-1)).toEqual({ supermarketId: '3', categoryId: '12', pageNum: '2', pageSize: '10' })
@@ -196,17 +232,81 @@ describe('paging', () => {
   })
 })
 
+describe('choosing a category', () => {
+  async function shown() {
+    await open()
+    await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(1, 10) })
+  }
+
+  it('the mark moves at once and the products shown stay, dimmed, until the new ones come', async () => {
+    await shown()
+    const done = catalogue.selectCategory(1)
+    expect(host.currentCategory).toBe(1)
+    expect(host.products.stale).toBe(true)
+    expect(names()).toHaveLength(10)
+    await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(20, 2) })
+    await expect(done).resolves.toBe('done')
+    expect(host.products.stale).toBe(false)
+    expect(names()).toEqual(['商品20', '商品21'])
+  })
+
+  it('a tap whose page fails puts the mark back on the products shown, which page on in their own category', async () => {
+    await shown()
+    const done = catalogue.selectCategory(1)
+    pending('/api/supermarket/products')[0].fail()
+    await expect(done).resolves.toBe('failed')
+    expect(host.currentCategory).toBe(0)
+    expect(host.products.stale).toBe(false)
+    expect(names()).toHaveLength(10)
+    expect(toasts()).toContain('加载失败')
+    catalogue.loadMore()
+    expect(productRequests().at(-1)).toEqual({ supermarketId: '3', categoryId: '11', pageNum: '2', pageSize: '10' })
+  })
+
+  it('a failed tap from the search results goes back to them', async () => {
+    await shown()
+    host.searchKeyword = '奶'
+    catalogue.handleSearch()
+    await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(40, 2) })
+    const done = catalogue.selectCategory(2)
+    // The results are not the category's: the area shows a loader, not them.
+    expect(view()).toBe('loading')
+    pending('/api/supermarket/products')[0].fail()
+    await done
+    expect(host.currentCategory).toBe(0)
+    expect(catalogue.showsSearchGrid()).toBe(true)
+    expect(names()).toEqual(['商品40', '商品41'])
+  })
+
+  it('a failed first page with nothing shown is the failure, and the retry loads the marked entry', async () => {
+    await open()
+    pending('/api/supermarket/products')[0].fail()
+    await flush()
+    expect(view()).toBe('failed')
+    catalogue.retry()
+    expect(productRequests().at(-1)).toEqual({ supermarketId: '3', categoryId: '11', pageNum: '1', pageSize: '10' })
+  })
+
+  it('counts of the list replaced go to the new products', async () => {
+    await shown()
+    host.productList[0].count = 2
+    void catalogue.selectCategory(1)
+    await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(1, 1) })
+    expect(host.productList[0].count).toBe(2)
+    expect(host.loadCartData).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('overlapping product requests', () => {
   it('an outdated reply is dropped: the list shows the entry chosen last', async () => {
     await open()
     const first = pending('/api/supermarket/products')[0]
-    catalogue.selectCategory(1)
+    void catalogue.selectCategory(1)
     const second = pending('/api/supermarket/products')[1]
     await reply(second, { code: 200, rows: products(20, 2) })
     await reply(first, { code: 200, rows: products(1, 10) })
     expect(names()).toEqual(['商品20', '商品21'])
-    expect(host.isLoading).toBe(false)
-    expect(host.hasMoreData).toBe(false)
+    expect(host.products.foot).toBe('noMore')
   })
 
   it('a later page of the earlier entry does not join the new list', async () => {
@@ -214,7 +314,7 @@ describe('overlapping product requests', () => {
     await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(1, 10) })
     catalogue.loadMore()
     const late = pending('/api/supermarket/products')[0]
-    catalogue.selectCategory(1)
+    void catalogue.selectCategory(1)
     await reply(pending('/api/supermarket/products').at(-1)!, { code: 200, rows: products(30, 1) })
     await reply(late, { code: 200, rows: products(11, 10) })
     expect(names()).toEqual(['商品30'])
@@ -249,6 +349,7 @@ describe('searching in the shop', () => {
     catalogue.clearSearch()
     expect(host.sidebarItems.map((s) => s.name)).toEqual(['水果', '饮料'])
     expect(names()).toEqual([])
+    expect(view()).toBe('loading')
     expect(productRequests().at(-1)).toEqual({ supermarketId: '3', categoryId: '11', pageNum: '1', pageSize: '10' })
     await reply(pending('/api/supermarket/products').at(-1)!, { code: 200, rows: products(5, 1) })
     expect(names()).toEqual(['商品5'])
@@ -279,11 +380,25 @@ describe('searching in the shop', () => {
     pending('/api/supermarket/products')[0].fail()
     await flush()
     expect(names()).toEqual(['苹果'])
+    expect(host.found.foot).toBe('noMore')
     host.searchKeyword = '500g'
     catalogue.handleSearch()
-    await reply(pending('/api/supermarket/products')[0], { code: 0 })
+    await reply(pending('/api/supermarket/products')[0], { code: 500, msg: '系统繁忙' })
     expect(names()).toEqual(['香蕉'])
     expect(fake.ui.loading).toBeNull()
+  })
+
+  it('a failed search with nothing in the saved first page is the failure, never "nothing found"', async () => {
+    await open()
+    await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(1, 3) })
+    host.searchKeyword = '无此商品'
+    catalogue.handleSearch()
+    pending('/api/supermarket/products')[0].fail()
+    await flush()
+    expect(view()).toBe('failed')
+    expect(toasts()).not.toContain('暂无相关商品')
+    catalogue.retry()
+    expect(productRequests().at(-1)).toMatchObject({ productName: '无此商品', pageNum: '1' })
   })
 
   it('a search without results says so, and the search entry asks again rather than show old results', async () => {
@@ -293,9 +408,10 @@ describe('searching in the shop', () => {
     catalogue.handleSearch()
     await reply(pending('/api/supermarket/products')[0], { code: 200, rows: [] })
     expect(toasts()).toEqual(['暂无相关商品'])
-    catalogue.selectCategory(1)
+    expect(view()).toBe('empty')
+    void catalogue.selectCategory(1)
     await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(9, 1) })
-    catalogue.selectCategory(0)
+    void catalogue.selectCategory(0)
     expect(productRequests().at(-1)).toMatchObject({ productName: '无此商品', pageNum: '1' })
   })
 
@@ -304,10 +420,10 @@ describe('searching in the shop', () => {
     host.searchKeyword = '奶'
     catalogue.handleSearch()
     await reply(pending('/api/supermarket/products').at(-1)!, { code: 200, rows: products(1, 2) })
-    catalogue.selectCategory(1)
+    void catalogue.selectCategory(1)
     await reply(pending('/api/supermarket/products').at(-1)!, { code: 200, rows: products(9, 1) })
     const asked = productRequests().length
-    catalogue.selectCategory(0)
+    void catalogue.selectCategory(0)
     expect(productRequests()).toHaveLength(asked)
     expect(names()).toEqual(['商品1', '商品2'])
   })

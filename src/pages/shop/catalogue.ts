@@ -4,14 +4,22 @@
 // without mounting a page.
 import { getShopCategories, getShopDetail, getShopProducts, type ProductRecord, type ProductSpecRecord, type ShopRecord } from '@/api/shop'
 import { platform } from '@/platform'
-import { showCallFailure } from '@/utils/outcome'
-import { toast } from '@/utils/request'
+import { createListLoader, initialListState, listView, type ListLoader, type ListState, type ListView, type LoadResult } from '@/utils/list-loader'
+import { notice } from '@/utils/notice'
+import { replyText, settleRead, showReadFailure } from '@/utils/outcome'
 import { DEFAULT_PRODUCT_IMAGE, phoneDigits } from './format'
 
 export const CATEGORY_PAGE_SIZE = 10
 export const SEARCH_PAGE_SIZE = 20
 export const SEARCH_ENTRY_ID = 'search_results'
 export const DEFAULT_NOTICE = '本店商品丰富，欢迎选购！'
+export const SHOP_FAILED = '获取商家信息失败'
+export const PRODUCTS_FAILED = '加载失败'
+export const NO_SEARCH_RESULT = '暂无相关商品'
+/** An id that names no shop: nothing is asked for. */
+export const STORE_MISSING = '店铺不存在'
+/** The server refused the shop (its reason was shown as a notice). */
+export const STORE_REFUSED = '无法打开该店铺'
 
 export interface ShopProfile {
   id?: number
@@ -67,29 +75,34 @@ export interface SidebarItem {
 /** Product id (by whole-number value) to count. */
 export type CountSnapshot = Map<string, number>
 
-export const SAMPLE_SIDEBAR: readonly string[] = ['推荐', '新品', '活动', '新鲜水果', '时令鲜蔬', '肉蛋家禽', '水产海鲜', '休闲零食', '粮油食品']
 export const SEARCH_ENTRY: Readonly<SidebarItem> = Object.freeze({ id: SEARCH_ENTRY_ID, name: '所搜商品' })
+
+/** The category reply: on its way, in, or failed (the sidebar is then empty). */
+export type CategoriesState = 'loading' | 'done' | 'failed'
 
 export interface CatalogueState {
   shopId: number
   shop: ShopProfile
+  /** Why the page shows no shop ('' while it has one or is finding out). */
+  missing: string
   currentTab: number
   sidebarItems: SidebarItem[]
+  categoriesState: CategoriesState
   currentCategory: number
-  productList: ProductItem[]
-  isLoading: boolean
-  hasMoreData: boolean
-  currentPage: number
+  /** The selected category's products, page by page (its loader's state). */
+  products: ListState<ProductItem>
+  /** The results of the search, page by page (its loader's state). */
+  found: ListState<ProductItem>
   searchKeyword: string
   isSearching: boolean
   originalProductList: ProductItem[]
   originalSidebarItems: SidebarItem[]
-  searchResultList: ProductItem[]
   statusBarHeight: number
 }
 
-/** What the catalogue asks of the cart side. */
+/** What the catalogue asks of the cart side; `productList` is the list on screen (`shownList`). */
 export interface CatalogueHost extends CatalogueState {
+  readonly productList: ProductItem[]
   loadCartData(): void
   loadDefaultAddress(): void
   restoreCartState(saved: CountSnapshot): void
@@ -105,20 +118,41 @@ export function initialCatalogueState(): CatalogueState {
   return {
     shopId: 0,
     shop: initialShop(),
+    missing: '',
     currentTab: 0,
-    sidebarItems: SAMPLE_SIDEBAR.map((name) => ({ name })),
+    sidebarItems: [],
+    categoriesState: 'loading',
     currentCategory: 0,
-    productList: [],
-    isLoading: false,
-    hasMoreData: true,
-    currentPage: 1,
+    products: initialListState<ProductItem>(),
+    found: initialListState<ProductItem>(),
     searchKeyword: '',
     isSearching: false,
     originalProductList: [],
     originalSidebarItems: [],
-    searchResultList: [],
     statusBarHeight: 0,
   }
+}
+
+/** Whether the search entry is selected in search mode: the search results show, as a grid. */
+export function searchGridSelected(host: Pick<CatalogueState, 'isSearching' | 'currentCategory' | 'sidebarItems'>): boolean {
+  return host.isSearching && host.currentCategory === 0 && host.sidebarItems[0]?.id === SEARCH_ENTRY_ID
+}
+
+/** The list on screen: the search results with the search entry selected, else the category's products. */
+export function shownList(host: Pick<CatalogueState, 'isSearching' | 'currentCategory' | 'sidebarItems' | 'products' | 'found'>): ListState<ProductItem> {
+  return searchGridSelected(host) ? host.found : host.products
+}
+
+/**
+ * What the product area shows in place of rows: the list's own view, except that before the
+ * categories are in there is no category to load (a loader, the failure, or an empty shop).
+ */
+export function productView(host: Pick<CatalogueState, 'isSearching' | 'currentCategory' | 'sidebarItems' | 'products' | 'found' | 'categoriesState'>): ListView {
+  const list = shownList(host)
+  const view = listView(list)
+  if (view !== 'loading' || list.loaded || searchGridSelected(host) || host.sidebarItems.length) return view
+  if (host.categoriesState === 'failed') return 'failed'
+  return host.categoriesState === 'done' ? 'empty' : 'loading'
 }
 
 // ---------------------------------------------------------------- records to screen items
@@ -226,18 +260,6 @@ export function shopIdOf(id: unknown): number {
   return Number.isSafeInteger(n) && n > 0 ? n : 0
 }
 
-function isOk(reply: { code?: unknown } | null | undefined): boolean {
-  return reply?.code === 200
-}
-
-function showLoading(title: string): void {
-  platform.ui.showLoading({ title })
-}
-
-function hideLoading(): void {
-  platform.ui.hideLoading()
-}
-
 // ---------------------------------------------------------------- the steps
 
 export interface CatalogueOptions {
@@ -249,11 +271,12 @@ export interface Catalogue {
   load(query: Record<string, string | undefined>): void
   loadShopDetail(): void
   loadCategories(): void
-  loadProducts(categoryId?: number | string, snapshot?: CountSnapshot): void
+  loadProducts(categoryId?: number | string, snapshot?: CountSnapshot): Promise<LoadResult>
   loadMore(): void
-  selectCategory(index: number): void
+  /** The product area's retry: the categories, a failed first page or a failed later page. */
+  retry(): void
+  selectCategory(index: number): Promise<LoadResult>
   handleSearch(): void
-  searchInLocalProducts(): void
   clearSearch(): void
   switchTab(tab: number): void
   callPhone(phone: unknown): void
@@ -264,14 +287,58 @@ export interface Catalogue {
 }
 
 export function createCatalogue(host: CatalogueHost, options: CatalogueOptions = {}): Catalogue {
-  // Each first page or search is a generation; replies of an older one are dropped, so the
-  // list always shows what was asked for last.
-  let generation = 0
   let searchedOnce = false
   // Later search pages go on with the text that was searched, not what the field holds now.
   let activeKeyword = ''
+  // The category of the products on screen (or of the first page on its way).
+  let category: number | undefined
+  // The counts a first page takes over from the list it replaces.
+  let productsSnapshot: CountSnapshot = new Map()
+  let searchSnapshot: CountSnapshot = new Map()
+  // The results on screen are the local search's: no page follows them.
+  let localResults = false
 
   const firstPageOptions: BuildOptions = { integerIds: true, withProductId: !!options.withProductId }
+  const shortPage = (_state: unknown, page: { rows: unknown[] }, pageSize: number) => page.rows.length < pageSize
+
+  const products: ListLoader<ProductItem> = createListLoader<ProductItem>({
+    pageSize: CATEGORY_PAGE_SIZE,
+    fetch: (pageNum, pageSize) => getShopProducts({ supermarketId: host.shopId, categoryId: category, pageNum, pageSize }),
+    pageOf: (reply, pageNum) => {
+      const rows = productRows(reply)
+      if (pageNum > 1) return { rows: rows.map((row) => buildProductItem(row)) }
+      return { rows: withSnapshot(rows.map((row) => buildProductItem(row, firstPageOptions)), productsSnapshot) }
+    },
+    isLast: shortPage,
+    failText: PRODUCTS_FAILED,
+    show: notice,
+  })
+
+  const found: ListLoader<ProductItem> = createListLoader<ProductItem>({
+    pageSize: SEARCH_PAGE_SIZE,
+    fetch: async (pageNum, pageSize) => {
+      const ask = () => getShopProducts({ supermarketId: host.shopId, productName: activeKeyword, pageNum, pageSize })
+      if (pageNum > 1) return ask()
+      const outcome = await settleRead(ask)
+      if (outcome.kind === 'done') return outcome.reply
+      // A search that did not answer looks through the saved first page instead; with nothing
+      // there, the failure stands (never "nothing found").
+      const local = outcome.kind === 'session' ? [] : localMatches(activeKeyword)
+      if (local.length) return { code: 200, local }
+      throw outcome.kind === 'failed' ? new Error(PRODUCTS_FAILED) : outcome.reason
+    },
+    pageOf: (reply, pageNum) => {
+      if (pageNum === 1) localResults = Array.isArray(reply?.local)
+      const items: ProductItem[] = localResults && pageNum === 1 ? reply.local : productRows(reply).map((row) => buildProductItem(row))
+      return { rows: pageNum === 1 ? withSnapshot(items, searchSnapshot) : items }
+    },
+    isLast: (state, page, pageSize) => localResults || shortPage(state, page, pageSize),
+    failText: PRODUCTS_FAILED,
+    show: notice,
+  })
+
+  host.products = products.state
+  host.found = found.state
 
   function countSnapshot(): CountSnapshot {
     const saved: CountSnapshot = new Map()
@@ -287,15 +354,21 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
     return items
   }
 
-  function searchGridSelected(): boolean {
-    return host.isSearching && host.currentCategory === 0 && host.sidebarItems[0]?.id === SEARCH_ENTRY_ID
+  function searchGridShown(): boolean {
+    return searchGridSelected(host)
   }
 
-  /** The category of the selected entry: absent for a sample entry, 0 when no entry stands there. */
+  /** The category of the selected entry: 0 when no entry stands there. */
   function selectedCategoryId(): number | undefined {
     const entry = host.sidebarItems[host.currentCategory]
     if (!entry) return 0
     return typeof entry.id === 'number' ? entry.id : undefined
+  }
+
+  function localMatches(text: string): ProductItem[] {
+    const needle = text.toLowerCase()
+    const holds = (value: unknown) => typeof value === 'string' && value.toLowerCase().includes(needle)
+    return deepCopy(host.originalProductList.filter((p) => holds(p.name) || holds(p.specs) || holds(p.categoryName)))
   }
 
   function load(query: Record<string, string | undefined>): void {
@@ -305,7 +378,10 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
       host.statusBarHeight = 0
     }
     const shopId = shopIdOf(query?.id)
-    if (!shopId) return
+    if (!shopId) {
+      host.missing = STORE_MISSING
+      return
+    }
     host.shopId = shopId
     // The page runtime has already decoded the query once.
     const keyword = typeof query.keyword === 'string' ? query.keyword : ''
@@ -323,31 +399,32 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
   }
 
   function loadShopDetail(): void {
-    showLoading('加载中...')
-    getShopDetail(host.shopId).then(
-      (reply) => {
-        hideLoading()
-        if (isOk(reply) && reply.data && typeof reply.data === 'object') host.shop = buildShopProfile(reply.data)
-        else toast(typeof reply?.msg === 'string' && reply.msg ? reply.msg : '获取商家信息失败')
-      },
-      (error: unknown) => {
-        hideLoading()
-        showCallFailure(error, '获取商家信息失败')
-      },
-    )
+    void settleRead(() => getShopDetail(host.shopId)).then((outcome) => {
+      if (outcome.kind === 'done') {
+        const data = outcome.reply?.data
+        if (data && typeof data === 'object') host.shop = buildShopProfile(data)
+        else notice(replyText(outcome.reply, SHOP_FAILED))
+      } else if (outcome.kind === 'refused') {
+        // The server knows no such shop (the client has shown its reason): no catalogue to show.
+        host.missing = STORE_REFUSED
+      } else {
+        showReadFailure(outcome, SHOP_FAILED, notice)
+      }
+    })
   }
 
   function loadCategories(): void {
-    showLoading('加载分类...')
     const snapshot = countSnapshot()
-    const kept = () => {
-      hideLoading()
-      host.restoreCartState(snapshot)
-    }
-    getShopCategories(host.shopId).then((reply) => {
-      if (!isOk(reply) || !Array.isArray(reply.rows)) return kept()
-      hideLoading()
-      const items: SidebarItem[] = reply.rows.map((row) => ({ id: row?.categoryId, name: textOr(row?.categoryName, '') }))
+    host.categoriesState = 'loading'
+    void settleRead(() => getShopCategories(host.shopId)).then((outcome) => {
+      const rows = outcome.kind === 'done' ? outcome.reply?.rows : undefined
+      if (!Array.isArray(rows)) {
+        host.categoriesState = 'failed'
+        host.restoreCartState(snapshot)
+        return
+      }
+      host.categoriesState = 'done'
+      const items: SidebarItem[] = rows.map((row) => ({ id: row?.categoryId, name: textOr(row?.categoryName, '') }))
       if (host.isSearching) {
         // A keyword search left before the categories came: they go behind the search entry.
         host.originalSidebarItems = deepCopy(items)
@@ -359,113 +436,89 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
       host.sidebarItems = items
       if (!items.length) return
       host.currentCategory = 0
-      if (!host.productList.length) loadProducts(items[0].id, snapshot)
+      if (!host.productList.length) void loadProducts(items[0].id, snapshot)
       else host.restoreCartState(snapshot)
-    }, kept)
+    })
   }
 
-  function loadProducts(categoryId?: number | string, snapshot?: CountSnapshot): void {
-    host.isLoading = true
-    showLoading('加载商品...')
-    const category = typeof categoryId === 'number' && categoryId !== 0 ? categoryId : selectedCategoryId()
-    host.currentPage = 1
-    host.hasMoreData = true
-    const saved = snapshot ?? countSnapshot()
-    const mine = ++generation
-    const keep = () => {
-      if (mine !== generation) return
-      host.isLoading = false
-      // No page to go on from: the list shows what it had.
-      host.hasMoreData = false
-      host.restoreCartState(saved)
-      host.syncGlobalCartToProductList()
-    }
-    getShopProducts({ supermarketId: host.shopId, categoryId: category, pageNum: 1, pageSize: CATEGORY_PAGE_SIZE }).then(
-      (reply) => {
-        hideLoading()
-        if (!isOk(reply)) return keep()
-        if (mine !== generation) return
-        host.isLoading = false
-        const rows = productRows(reply)
-        if (rows.length < CATEGORY_PAGE_SIZE) host.hasMoreData = false
-        host.productList = withSnapshot(
-          rows.map((row) => buildProductItem(row, firstPageOptions)),
-          saved,
-        )
-        if (!host.isSearching && !host.originalProductList.length && host.productList.length) {
-          host.originalProductList = deepCopy(host.productList)
+  /**
+   * Page 1 of a category (the given one, else the selected entry's). The products shown stay,
+   * dimmed, until it arrives; a failure leaves them, with the category they belong to.
+   */
+  function loadProducts(categoryId?: number | string, snapshot?: CountSnapshot): Promise<LoadResult> {
+    return loadCategoryPage(categoryId, snapshot, shownList(host) === host.products)
+  }
+
+  /** `fromProducts`: the category's products were on screen (not the search results). */
+  function loadCategoryPage(categoryId: number | string | undefined, snapshot: CountSnapshot | undefined, fromProducts: boolean): Promise<LoadResult> {
+    const previous = category
+    category = typeof categoryId === 'number' && categoryId !== 0 ? categoryId : selectedCategoryId()
+    productsSnapshot = snapshot ?? countSnapshot()
+    const keepsRows = fromProducts && host.products.rows.length > 0
+    return products.reload(keepsRows ? 'dim' : 'clear').then((result) => {
+      if (result === 'failed' && host.products.rows.length) category = previous
+      if (result === 'done') {
+        if (!host.isSearching && !host.originalProductList.length && host.products.rows.length) {
+          host.originalProductList = deepCopy(host.products.rows)
         }
-        if (saved.size) host.loadCartData()
-        host.syncGlobalCartToProductList()
-      },
-      () => {
-        hideLoading()
-        keep()
-      },
-    )
+        if (productsSnapshot.size) host.loadCartData()
+      }
+      if (result === 'done' || result === 'failed') host.syncGlobalCartToProductList()
+      return result
+    })
+  }
+
+  function loaderOfShown(): ListLoader<ProductItem> {
+    return searchGridShown() ? found : products
   }
 
   function loadMore(): void {
-    if (host.isLoading || !host.hasMoreData) return
-    host.currentPage += 1
-    host.isLoading = true
-    const page = host.currentPage
-    const searching = searchGridSelected()
-    const size = searching ? SEARCH_PAGE_SIZE : CATEGORY_PAGE_SIZE
-    const query = searching
-      ? { supermarketId: host.shopId, productName: activeKeyword, pageNum: page, pageSize: size }
-      : { supermarketId: host.shopId, categoryId: selectedCategoryId(), pageNum: page, pageSize: size }
-    const mine = generation
-    const failed = () => {
-      if (mine !== generation) return false
-      host.isLoading = false
-      // The failed page is asked again at the next reach of the bottom.
-      host.currentPage = page - 1
-      return true
-    }
-    getShopProducts(query).then(
-      (reply) => {
-        if (!isOk(reply)) {
-          if (failed()) toast('加载失败')
-          return
-        }
-        if (mine !== generation) return
-        host.isLoading = false
-        const rows = productRows(reply)
-        if (!rows.length) {
-          host.hasMoreData = false
-          return
-        }
-        host.productList.push(...rows.map((row) => buildProductItem(row)))
-        host.syncGlobalCartToProductList()
-        if (rows.length < size) host.hasMoreData = false
-      },
-      () => {
-        failed()
-      },
-    )
+    void loaderOfShown()
+      .loadMore()
+      .then((result) => {
+        if (result === 'done') host.syncGlobalCartToProductList()
+      })
   }
 
+  function retry(): void {
+    if (host.categoriesState === 'failed' && !host.sidebarItems.length) {
+      loadCategories()
+      return
+    }
+    const list = shownList(host)
+    if (list.rows.length) {
+      void loaderOfShown()
+        .retry()
+        .then((result) => {
+          if (result === 'done') host.syncGlobalCartToProductList()
+        })
+      return
+    }
+    if (searchGridShown()) handleSearch()
+    else void loadProducts()
+  }
+
+  /** Back to the results of the search on screen, as they were left. */
   function putBackSearchResults(snapshot: CountSnapshot): void {
-    generation++
-    host.isLoading = false
-    host.productList = deepCopy(host.searchResultList)
-    host.currentPage = 1
-    host.hasMoreData = host.searchResultList.length >= SEARCH_PAGE_SIZE
     host.restoreCartState(snapshot)
     host.syncGlobalCartToProductList()
   }
 
-  function selectCategory(index: number): void {
-    if (index === host.currentCategory) return
+  async function selectCategory(index: number): Promise<LoadResult> {
+    if (index === host.currentCategory) return 'skipped'
     const snapshot = countSnapshot()
+    const previous = host.currentCategory
+    const fromProducts = !searchGridShown()
     host.currentCategory = index
-    if (searchGridSelected()) {
-      if (host.searchResultList.length) putBackSearchResults(snapshot)
+    if (searchGridShown()) {
+      if (host.found.rows.length) putBackSearchResults(snapshot)
       else handleSearch()
-      return
+      return 'done'
     }
-    loadProducts(host.sidebarItems[index]?.id, snapshot)
+    const result = await loadCategoryPage(host.sidebarItems[index]?.id, snapshot, fromProducts)
+    // The tap could not be loaded: the mark goes back to the products on screen.
+    if (result === 'failed' && host.currentCategory === index) host.currentCategory = previous
+    return result
   }
 
   function handleSearch(): void {
@@ -475,77 +528,36 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
       return
     }
     host.isSearching = true
-    host.isLoading = true
-    host.currentPage = 1
-    host.hasMoreData = true
-    host.searchResultList = []
-    const snapshot = countSnapshot()
+    searchSnapshot = countSnapshot()
     if (!searchedOnce) {
       searchedOnce = true
       host.originalSidebarItems = deepCopy(host.sidebarItems)
     }
     host.sidebarItems = [{ ...SEARCH_ENTRY }, ...deepCopy(host.originalSidebarItems)]
     host.currentCategory = 0
-    showLoading('正在搜索...')
     activeKeyword = text
-    const mine = ++generation
-    getShopProducts({ supermarketId: host.shopId, productName: text, pageNum: 1, pageSize: SEARCH_PAGE_SIZE }).then(
-      (reply) => {
-        if (mine !== generation) return hideLoading()
-        if (!isOk(reply)) return searchInLocalProducts()
-        hideLoading()
-        host.isLoading = false
-        const rows = productRows(reply)
-        if (rows.length < SEARCH_PAGE_SIZE) host.hasMoreData = false
-        host.productList = rows.map((row) => buildProductItem(row))
-        if (snapshot.size) host.restoreCartState(snapshot)
-        host.syncGlobalCartToProductList()
-        if (!host.productList.length) toast('暂无相关商品')
-        else host.searchResultList = deepCopy(host.productList)
-      },
-      () => {
-        if (mine !== generation) return hideLoading()
-        searchInLocalProducts()
-      },
-    )
-  }
-
-  function searchInLocalProducts(): void {
-    hideLoading()
-    host.isLoading = false
-    const snapshot = countSnapshot()
-    const needle = host.searchKeyword.toLowerCase()
-    const holds = (value: unknown) => typeof value === 'string' && value.toLowerCase().includes(needle)
-    host.productList = deepCopy(host.originalProductList.filter((p) => holds(p.name) || holds(p.specs) || holds(p.categoryName)))
-    // Local results are not a page of the server's search.
-    host.hasMoreData = false
-    if (snapshot.size) host.restoreCartState(snapshot)
-    host.syncGlobalCartToProductList()
-    if (!host.productList.length) toast('暂无相关商品')
-    else host.searchResultList = deepCopy(host.productList)
+    localResults = false
+    void found.reload('clear').then((result) => {
+      if (result !== 'done') return
+      host.syncGlobalCartToProductList()
+      if (!host.found.rows.length) notice(NO_SEARCH_RESULT)
+    })
   }
 
   function clearSearch(): void {
     host.searchKeyword = ''
     host.isSearching = false
     const snapshot = countSnapshot()
-    // A search still under way no longer belongs on screen.
-    generation++
-    host.isLoading = false
-    if (host.originalProductList.length) {
-      host.productList = deepCopy(host.originalProductList)
-      host.currentPage = 1
-      host.hasMoreData = host.originalProductList.length >= CATEGORY_PAGE_SIZE
-      if (snapshot.size) host.restoreCartState(snapshot)
-    }
-    // Opened searching for a product, the page has no first page yet: the search's products
-    // must not stay on screen under a category, so that category's first page loads.
-    const noFirstPage = !host.originalProductList.length
-    if (noFirstPage) host.productList = []
+    // A search still under way no longer belongs on screen, nor do its results.
+    found.reset()
     if (host.originalSidebarItems.length) {
       host.sidebarItems = deepCopy(host.originalSidebarItems)
       host.currentCategory = 0
-      if (noFirstPage && host.shopId && host.sidebarItems.length) loadProducts(host.sidebarItems[0].id, snapshot)
+      // The first category's products come back as they were; any other category's are replaced.
+      const first = host.sidebarItems[0]?.id
+      const firstShown = host.products.loaded && host.products.rows.length > 0 && category === first
+      if (!firstShown && host.shopId && host.sidebarItems.length) void loadProducts(first, snapshot)
+      else host.restoreCartState(snapshot)
     } else if (host.shopId) {
       loadCategories()
     }
@@ -555,14 +567,12 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
   function switchTab(tab: number): void {
     host.currentTab = tab
     if (tab === 0 && host.shopId) {
-      if (!host.sidebarItems.length) loadCategories()
-      if (!host.productList.length) {
-        if (searchGridSelected()) {
-          if (host.searchResultList.length) putBackSearchResults(countSnapshot())
-          else handleSearch()
-        } else {
-          loadProducts()
-        }
+      if (!host.sidebarItems.length && host.categoriesState !== 'loading') loadCategories()
+      const list = shownList(host)
+      // An empty list that nothing is loading: the selected entry loads as choosing it would.
+      if (!list.rows.length && list.foot !== 'loading') {
+        if (searchGridShown()) handleSearch()
+        else void loadProducts()
       }
     }
     host.syncCartData()
@@ -572,23 +582,23 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
     const text = typeof phone === 'string' ? phone : ''
     const digits = phoneDigits(text)
     if (!text || text === '未知' || !digits) {
-      toast('无效的电话号码')
+      notice('无效的电话号码')
       return
     }
     // Only the digits are dialled: the server's text is not handed to the dialler.
-    platform.phone.makePhoneCall(digits).catch(() => toast('拨打电话失败'))
+    platform.phone.makePhoneCall(digits).catch(() => notice('拨打电话失败'))
   }
 
   function openLocation(): void {
     const latitude = Number(host.shop.latitude)
     const longitude = Number(host.shop.longitude)
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || !latitude || !longitude) {
-      toast('无法获取商家位置')
+      notice('无法获取商家位置')
       return
     }
     Promise.resolve()
       .then(() => platform.map.openLocation({ latitude, longitude, name: host.shop.name, address: host.shop.address ?? '' }))
-      .catch(() => toast('打开位置失败'))
+      .catch(() => notice('打开位置失败'))
   }
 
   return {
@@ -597,14 +607,14 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
     loadCategories,
     loadProducts,
     loadMore,
+    retry,
     selectCategory,
     handleSearch,
-    searchInLocalProducts,
     clearSearch,
     switchTab,
     callPhone,
     openLocation,
     countSnapshot,
-    showsSearchGrid: searchGridSelected,
+    showsSearchGrid: searchGridShown,
   }
 }

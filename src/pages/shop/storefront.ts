@@ -3,7 +3,18 @@
 import { defineComponent, markRaw, type InjectionKey } from 'vue'
 import { HOME_PATH } from '@/constants'
 import type { AddressRecord } from '@/pages/order/checkout-data'
-import { createCatalogue, initialCatalogueState, type Catalogue, type CatalogueHost, type CountSnapshot, type ProductItem } from './catalogue'
+import type { ListState, ListView } from '@/utils/list-loader'
+import {
+  createCatalogue,
+  initialCatalogueState,
+  productView,
+  searchGridSelected,
+  shownList,
+  type Catalogue,
+  type CatalogueHost,
+  type CountSnapshot,
+  type ProductItem,
+} from './catalogue'
 import { cartTotals, createStorefrontCart, type CartHost, type CartVariant, type CartTotals, type StorefrontCart, type StorefrontCartLine } from './cart'
 
 export type StorefrontKind = 'shop' | 'tea'
@@ -42,7 +53,17 @@ export function storefrontPage(kind: StorefrontKind, variant: CartVariant) {
         return cartTotals(this)
       },
       showsSearchGrid(): boolean {
-        return this.isSearching && this.currentCategory === 0 && this.sidebarItems[0]?.id === 'search_results'
+        return searchGridSelected(this)
+      },
+      /** The list on screen: the search results or the category's products. */
+      shownProducts(): ListState<ProductItem> {
+        return shownList(this)
+      },
+      productList(): ProductItem[] {
+        return this.shownProducts.rows
+      },
+      productView(): ListView {
+        return productView(this)
       },
     },
     provide() {
@@ -116,10 +137,13 @@ export function storefrontPage(kind: StorefrontKind, variant: CartVariant) {
         this.catalogue().switchTab(tab)
       },
       selectCategory(index: number): void {
-        this.catalogue().selectCategory(index)
+        void this.catalogue().selectCategory(index)
       },
       loadMore(): void {
         this.catalogue().loadMore()
+      },
+      retryProducts(): void {
+        this.catalogue().retry()
       },
       openLocation(): void {
         this.catalogue().openLocation()
