@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type TestAccount } from './fixtures'
-import { expectNotice, expectTopRoute, topPage } from './helpers'
+import { expectNotice, expectReadable, expectTopRoute, topPage } from './helpers'
 
 // Shop 1 (邻家鲜超市): minimum order ¥15, free delivery from ¥30; 有机红富士苹果 ¥12.90 and
 // 有机香蕉 ¥6.90 lead the first category; one piece of 限量有机牦牛奶 is in stock.
@@ -214,6 +214,74 @@ test.describe('shop storefront', () => {
     await page.goBack()
     await expectTopRoute(page, '/pages/index')
   })
+})
+
+test.describe('a storefront in trouble', () => {
+  const entry = (page: Page, name: string) => front(page).locator('[data-test="category"]', { hasText: name })
+  const marked = (page: Page) => front(page).locator('.catalogue__entry--on')
+
+  test('a category tap that cannot be loaded: the old products dimmed meanwhile, then the old mark and products back', async ({ page, seed, account }) => {
+    await open(page, seed, account, SHOP)
+    await expect(product(page, '有机红富士苹果')).toBeVisible()
+    // The tap's page is held, then its connection cut.
+    let cut!: () => Promise<void>
+    const held = new Promise<void>((arrived) => {
+      void page.route('**/prod-api/api/supermarket/products?**', (route) => {
+        cut = () => route.abort('connectionreset')
+        arrived()
+      })
+    })
+    await entry(page, '时令蔬菜').click()
+    await held
+    await expect(marked(page)).toHaveText('时令蔬菜')
+    await expect(front(page).locator('.catalogue__rows--stale')).toContainText('有机红富士苹果')
+    await expect(front(page).locator('[data-test="list-switching"]')).toBeVisible()
+    await cut()
+    await expectNotice(page, '加载失败')
+    await expect(marked(page)).toHaveText('新鲜水果')
+    await expect(front(page).locator('.catalogue__rows--stale')).toHaveCount(0)
+    await expect(product(page, '有机红富士苹果')).toBeVisible()
+    // The products are live again: "+" counts.
+    await page.unroute('**/prod-api/api/supermarket/products?**')
+    await addOne(page, '有机红富士苹果')
+    await expect(badge(page)).toHaveText('1')
+  })
+
+  test('a search result tapped away to a category that cannot be loaded: back on the results', async ({ page, seed, account }) => {
+    await open(page, seed, account, SHOP)
+    await front(page).locator('[data-test="search-input"]').fill('有机')
+    await front(page).locator('[data-test="search-button"]').click()
+    await expect(front(page).getByText('"有机"搜索结果')).toBeVisible()
+    await page.route('**/prod-api/api/supermarket/products?**', (route) => route.abort('connectionreset'))
+    await entry(page, '时令蔬菜').click()
+    await expectNotice(page, '加载失败')
+    await expect(marked(page)).toHaveText('所搜商品')
+    await expect(front(page).getByText('"有机"搜索结果')).toBeVisible()
+    await expect(front(page).locator('[data-test="product"]')).toHaveCount(20)
+  })
+
+  for (const [name, path, text, asked] of [
+    ['an id the server does not know', '/#/pages/shop/detail?id=99999', '无法打开该店铺', true],
+    ['an id that is no number', '/#/pages/shop/detail?id=abc', '店铺不存在', false],
+    ['a milk-tea id the server does not know', '/#/tea/pages/detail?id=99999', '无法打开该店铺', true],
+  ] as const) {
+    test(`${name}: the page says so, with no sample entries, shop bar or cart bar`, async ({ page, seed, account }) => {
+      const calls: string[] = []
+      page.on('request', (req) => {
+        // The shop's own reads; the home tab below the page loads its content as usual.
+        if (/\/api\/supermarket\/(info|category|products|cart)\b/.test(req.url())) calls.push(req.url())
+      })
+      await open(page, seed, account, path)
+      const missing = front(page).locator('[data-test="store-missing"]')
+      await expect(missing).toHaveText(text)
+      await expectReadable(missing)
+      if (asked) await expectNotice(page, '商家不存在')
+      await expect(front(page).locator('[data-test="category"]')).toHaveCount(0)
+      await expect(front(page).locator('[data-test="shop-name"]')).toHaveCount(0)
+      await expect(front(page).locator('[data-test="cart-bar"]')).toHaveCount(0)
+      if (!asked) expect(calls).toEqual([])
+    })
+  }
 })
 
 test.describe('milk-tea storefront', () => {
