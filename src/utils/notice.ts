@@ -32,10 +32,10 @@ export function noticeError(text: string, duration?: number): void {
   notice(text, { icon: 'error', duration })
 }
 
-/** The loading indicator with its tap mask, until `hideLoading`. */
-export function showLoading(text: string): void {
+/** The loading indicator, with its tap mask unless `mask` is false (a read in the background), until `hideLoading`. */
+export function showLoading(text: string, options: { mask?: boolean } = {}): void {
   try {
-    platform.ui.showLoading({ title: text, mask: true })
+    platform.ui.showLoading({ title: text, mask: options.mask ?? true })
   } catch (error) {
     log('warn', 'showLoading', error)
   }

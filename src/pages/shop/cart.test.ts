@@ -7,6 +7,7 @@ import { setToken } from '@/utils/auth'
 import { SESSION_EXPIRED } from '@/utils/request'
 import { teaVariant } from '@/tea/pages/tea-cart'
 import { initialShop, type ProductItem, type ShopProfile } from './catalogue'
+import { createTimerSet } from '@/utils/page-timers'
 import { cartTotals, createStorefrontCart, shopVariant, type CartHost, type CartVariant, type StorefrontCart, type StorefrontCartLine } from './cart'
 
 let fake: FakePlatform
@@ -435,6 +436,21 @@ describe('the hand-over to checkout', () => {
     await flush()
     expect(fake.callsOf('router', 'navigateTo')).toEqual([[{ url: '/pages/order/checkout' }]])
     expect(toasts()).toEqual([])
+  })
+
+  it('a page closed within the 100 ms opens no checkout and leaves no overlay timer: both are the page\'s timers', async () => {
+    const timers = createTimerSet()
+    cart = createStorefrontCart(host, shopVariant, { now: () => 0, defer: (task) => task(), timers })
+    cart.increaseProduct(host.productList[0])
+    await answer(await fake.http.waitNext(), 'ok')
+    host.globalCartProducts[0].count = 2
+    cart.goToCheckout()
+    expect(timers.size).toBe(2)
+    timers.close()
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(fake.callsOf('router', 'navigateTo')).toEqual([])
+    expect(host.showAddCartSuccess).toBe(true)
   })
 
   it('a milk-tea cart hands each line its own ids', async () => {

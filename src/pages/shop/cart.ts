@@ -8,15 +8,19 @@ import { addProductToCart, clearCart as clearServerCart, getCartList, type AddTo
 import { platform } from '@/platform'
 import { CHECKOUT_PATH, storageKeys } from '@/constants'
 import type { AddressRecord, CheckoutDataRecord, CheckoutProductRecord } from '@/pages/order/checkout-data'
-import { isUnknownOutcome, showCallFailure } from '@/utils/outcome'
+import { replyText, settleRead, settleWrite, showReadFailure } from '@/utils/outcome'
 import { fenText, toFen } from '@/utils/money'
-import { toast } from '@/utils/request'
+import { hideLoading, notice, noticeSuccess, showLoading } from '@/utils/notice'
+import { createTimerSet, type TimerHandle, type TimerSet } from '@/utils/page-timers'
+import { SESSION_EXPIRED } from '@/utils/request'
 import { idKey, sameId, type CountSnapshot, type ProductItem, type ShopProfile } from './catalogue'
 import { DEFAULT_PRODUCT_IMAGE } from './format'
 
 export const CHECKOUT_DELAY_MS = 100
 export const SHOP_OVERLAY_MS = 1500
 export const CLEAR_UNKNOWN = '网络异常，未能确认是否已清空，已重新读取购物车'
+const SYNC_TEXT = '同步购物车...'
+const SYNC_FAILED = '同步购物车失败'
 
 export type SpecId = number | string
 
@@ -200,7 +204,10 @@ interface ChangeOptions {
   specs?: SpecId[]
 }
 
-/** Runs a task once the browser has painted the next frame, so a tap's repaint waits for nothing. */
+/**
+ * Runs a task once the browser has painted the next frame, so a tap's repaint waits for nothing.
+ * Not one of the page's timers: a change the user made is sent even when the page closes at once.
+ */
 export function afterPaint(task: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0))
   else setTimeout(task, 0)
@@ -210,6 +217,8 @@ export interface CartOptions {
   now?: () => number
   /** When a quantity request leaves; after the next paint by default. */
   defer?: (task: () => void) => void
+  /** The page's timers (the overlay, the checkout's opening), cleared when the page closes. */
+  timers?: Pick<TimerSet, 'after' | 'cancel'>
 }
 
 export function createStorefrontCart(host: CartHost, variant: CartVariant, options: CartOptions = {}): StorefrontCart {
@@ -220,8 +229,9 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
   let inFlight = 0
   let changeSeq = 0
   let reloadWanted = false
-  let overlayTimer: ReturnType<typeof setTimeout> | undefined
-  let checkoutTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = options.timers ?? createTimerSet()
+  let overlayTimer: TimerHandle | undefined
+  let checkoutTimer: TimerHandle | undefined
 
   const sameLine = (a: StorefrontCartLine, b: { id: unknown; spec?: unknown }) => sameId(a.id, b.id) && variant.specKey(a) === variant.specKey(b)
   const findLine = (item: { id: unknown; spec?: unknown }) => host.globalCartProducts.find((line) => sameLine(line, item))
@@ -287,22 +297,22 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
     const request = new Promise<Awaited<ReturnType<typeof addProductToCart>>>((resolve, reject) =>
       defer(() => addProductToCart(body).then(resolve, reject)),
     )
-    request
-      .then(
-        (reply) => {
-          if (reply?.code === 200) {
-            if (options.overlay) showAddCartSuccessMsg()
-            return
-          }
-          // The client refuses every code but 200 itself: what arrives here is no reply at all.
-          unknown()
-        },
-        (error: unknown) => {
-          showCallFailure(error, options.failedText)
-          if (isUnknownOutcome(error)) unknown()
-          else takeBack()
-        },
-      )
+    void settleWrite(() => request)
+      .then((outcome) => {
+        if (outcome.kind === 'done') {
+          if (options.overlay) showAddCartSuccessMsg()
+          return
+        }
+        // A refusal: the client showed the server's reason.
+        if (outcome.kind === 'session') notice(SESSION_EXPIRED)
+        if (outcome.kind !== 'unknown') {
+          takeBack()
+          return
+        }
+        // The server may have taken it: back out the change and read the cart again.
+        if (options.failedText) notice(options.failedText)
+        unknown()
+      })
       .finally(() => {
         inFlight--
         settled()
@@ -313,30 +323,25 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
   function readMirror(show: boolean): void {
     if (!host.shopId) return
     const seq = changeSeq
-    if (show) platform.ui.showLoading({ title: '同步购物车...' })
-    getCartList(host.shopId).then(
-      (reply) => {
-        if (show) platform.ui.hideLoading()
-        if (inFlight > 0 || seq !== changeSeq) {
-          reloadWanted = true
-          settled()
-          return
-        }
-        if (reply?.code !== 200) {
-          // Not a reading of the cart: the mirror stays as it is.
-          if (show) toast(typeof reply?.msg === 'string' && reply.msg ? reply.msg : '同步购物车失败')
-          return
-        }
-        const rows = Array.isArray(reply.rows) ? reply.rows : []
-        host.globalCartProducts = rows.map((row) => variant.fromServer(row)).filter((line): line is StorefrontCartLine => !!line)
-        syncCartToProductList()
-      },
-      (error: unknown) => {
+    if (show) showLoading(SYNC_TEXT, { mask: false })
+    void settleRead(() => getCartList(host.shopId)).then((outcome) => {
+      if (show) hideLoading()
+      if (outcome.kind === 'done' && (inFlight > 0 || seq !== changeSeq)) {
+        reloadWanted = true
+        settled()
+        return
+      }
+      if (outcome.kind !== 'done' || outcome.reply?.code !== 200) {
+        // Not a reading of the cart: the mirror stays as it is. At load the client's notice stands.
         if (!show) return
-        platform.ui.hideLoading()
-        showCallFailure(error, '同步购物车失败')
-      },
-    )
+        if (outcome.kind === 'done') notice(replyText(outcome.reply, SYNC_FAILED))
+        else showReadFailure(outcome, SYNC_FAILED, notice)
+        return
+      }
+      const rows = Array.isArray(outcome.reply.rows) ? outcome.reply.rows : []
+      host.globalCartProducts = rows.map((row) => variant.fromServer(row)).filter((line): line is StorefrontCartLine => !!line)
+      syncCartToProductList()
+    })
   }
 
   function syncCartToProductList(): void {
@@ -374,12 +379,12 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
   }
 
   function showAddCartSuccessMsg(): void {
-    if (overlayTimer !== undefined) clearTimeout(overlayTimer)
+    timers.cancel(overlayTimer)
     host.showAddCartSuccess = true
-    overlayTimer = setTimeout(() => {
+    overlayTimer = timers.after(variant.overlayMs, () => {
       overlayTimer = undefined
       host.showAddCartSuccess = false
-    }, variant.overlayMs)
+    })
   }
 
   function buildCheckout(lines: StorefrontCartLine[], goodsFen: number): CheckoutDataRecord {
@@ -471,27 +476,21 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
     clearCart() {
       inFlight++
       changeSeq++
-      clearServerCart(host.shopId)
-        .then(
-          (reply) => {
-            if (reply?.code !== 200) {
-              // No reply at all: the cart may be empty now; read it again once nothing is in flight.
-              toast(CLEAR_UNKNOWN)
-              reloadWanted = true
-              return
-            }
+      void settleWrite(() => clearServerCart(host.shopId))
+        .then((outcome) => {
+          if (outcome.kind === 'done') {
             host.globalCartProducts = []
             for (const row of host.productList) if (row.count > 0) row.count = 0
             updateCartData()
-            platform.ui.showToast({ title: '购物车已清空', icon: 'success' })
-          },
-          (error: unknown) => {
-            if (isUnknownOutcome(error)) {
-              toast(CLEAR_UNKNOWN)
-              reloadWanted = true
-            } else showCallFailure(error)
-          },
-        )
+            noticeSuccess('购物车已清空')
+          } else if (outcome.kind === 'unknown') {
+            // The cart may be empty now; read it again once nothing is in flight.
+            notice(CLEAR_UNKNOWN)
+            reloadWanted = true
+          } else if (outcome.kind === 'session') {
+            notice(SESSION_EXPIRED)
+          }
+        })
         .finally(() => {
           host.showCartPanel = false
           inFlight--
@@ -509,32 +508,32 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
       // The check and the hand-over read one list: the mirror's lines that hold goods.
       const lines = host.globalCartProducts.filter((line) => line.count > 0)
       if (!lines.length) {
-        toast('购物车是空的')
+        notice('购物车是空的')
         return
       }
       const goodsFen = lines.reduce((sum, line) => sum + line.count * toFen(line.price), 0)
       const startFen = toFen(host.shop.startDeliveryFee)
       if (goodsFen < startFen) {
-        toast('还差' + fenText(startFen - goodsFen) + '元起送')
+        notice('还差' + fenText(startFen - goodsFen) + '元起送')
         return
       }
-      platform.ui.showLoading({ title: '正在准备订单...', mask: true })
+      showLoading('正在准备订单...')
       try {
         platform.storage.setSync(storageKeys.checkoutData, JSON.stringify(buildCheckout(lines, goodsFen)))
       } catch {
-        platform.ui.hideLoading()
-        toast('创建订单失败')
+        hideLoading()
+        notice('创建订单失败')
         return
       }
-      platform.ui.hideLoading()
+      hideLoading()
       host.showCartPanel = false
-      if (checkoutTimer !== undefined) clearTimeout(checkoutTimer)
-      checkoutTimer = setTimeout(() => {
+      timers.cancel(checkoutTimer)
+      checkoutTimer = timers.after(CHECKOUT_DELAY_MS, () => {
         checkoutTimer = undefined
         Promise.resolve()
           .then(() => platform.router.navigateTo({ url: CHECKOUT_PATH }))
-          .catch(() => toast('跳转到结算页面失败'))
-      }, CHECKOUT_DELAY_MS)
+          .catch(() => notice('跳转到结算页面失败'))
+      })
     },
     loadDefaultAddress() {
       let stored: unknown
@@ -556,8 +555,8 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
       host.defaultAddress = record && typeof record === 'object' && !Array.isArray(record) ? (record as AddressRecord) : null
     },
     dispose() {
-      if (overlayTimer !== undefined) clearTimeout(overlayTimer)
-      if (checkoutTimer !== undefined) clearTimeout(checkoutTimer)
+      timers.cancel(overlayTimer)
+      timers.cancel(checkoutTimer)
       overlayTimer = checkoutTimer = undefined
     },
   }

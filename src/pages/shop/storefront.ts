@@ -2,6 +2,7 @@
 // totals, the life cycle and the methods the templates call. Each page adds its own overlays.
 import { defineComponent, markRaw, type InjectionKey } from 'vue'
 import { HOME_PATH } from '@/constants'
+import { pageTimers } from '@/utils/page-timers'
 import type { AddressRecord } from '@/pages/order/checkout-data'
 import type { ListState, ListView } from '@/utils/list-loader'
 import {
@@ -75,7 +76,7 @@ export function storefrontPage(kind: StorefrontKind, variant: CartVariant) {
         this,
         markRaw({
           catalogue: createCatalogue(host, { withProductId: kind === 'tea' }),
-          cart: createStorefrontCart(host, variant),
+          cart: createStorefrontCart(host, variant, { timers: pageTimers(this) }),
         }),
       )
     },
