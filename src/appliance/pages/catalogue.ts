@@ -4,8 +4,8 @@
 import { getApplianceList, getSubCategory, type RepairCategoryRecord, type RepairSubCategoryRecord } from '@/api/repair'
 import { platform } from '@/platform'
 import { log } from '@/utils/log'
-import { replyText, showCallFailure } from '@/utils/outcome'
-import { toast } from '@/utils/request'
+import { notice } from '@/utils/notice'
+import { replyText, settleRead, showReadFailure } from '@/utils/outcome'
 
 export const DETAIL_PATH = '/appliance/pages/detail'
 const ICONS = '/static/images/appliance/icons/'
@@ -86,15 +86,10 @@ export function formatSubCategory(row: RepairSubCategoryRecord): RepairTile {
 
 /** A parent's children; never fails (a failure gives an empty list). */
 export async function fetchSubCategories(id: number | string): Promise<unknown> {
-  try {
-    const reply = await getSubCategory(id)
-    if (reply?.code === 200) return reply.data ?? reply.rows ?? []
-    log('warn', 'childrenList', reply?.msg)
-    return []
-  } catch (error) {
-    log('warn', 'childrenList', error)
-    return []
-  }
+  const outcome = await settleRead(() => getSubCategory(id))
+  if (outcome.kind === 'done' && outcome.reply?.code === 200) return outcome.reply.data ?? outcome.reply.rows ?? []
+  log('warn', 'childrenList', outcome.kind === 'done' ? outcome.reply?.msg : outcome.reason)
+  return []
 }
 
 function fill(section: RepairSection, children: unknown): void {
@@ -111,17 +106,16 @@ function fill(section: RepairSection, children: unknown): void {
 
 export async function fetchCategories(s: CatalogueState): Promise<void> {
   s.loading = true
-  let reply: Awaited<ReturnType<typeof getApplianceList>>
-  try {
-    reply = await getApplianceList()
-  } catch (reason) {
+  const outcome = await settleRead(() => getApplianceList())
+  if (outcome.kind !== 'done') {
     s.loading = false
-    showCallFailure(reason, '网络错误，请重试')
+    showReadFailure(outcome, '网络错误，请重试', notice)
     return
   }
+  const reply = outcome.reply
   if (reply?.code !== 200 || !('rows' in (reply ?? {}))) {
     s.loading = false
-    toast(replyText(reply, '获取分类失败'))
+    notice(replyText(reply, '获取分类失败'))
     return
   }
   const rows = reply.rows as RepairCategoryRecord[] | undefined
