@@ -139,3 +139,18 @@ export async function agreeAndSignIn(page: Page): Promise<void> {
   await topPage(page).locator('[data-test="agree-toggle"]').click()
   await topPage(page).locator('[data-test="login"]').click()
 }
+
+/** A finger held near the top of the page in front and dragged down, one move a frame. */
+export async function pullDown(page: Page) {
+  const frame = await topPage(page).boundingBox()
+  const x = page.viewportSize()!.width / 2
+  const y = (frame?.y ?? 0) + 60
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { agreeAndSignIn, expectTopRoute, fillSignIn, topPage } from './helpers'
+import { agreeAndSignIn, expectTopRoute, fillSignIn, pullDown, topPage } from './helpers'
 
 // The one place: picked on the home tab or found by locating, it is the place the home tab, the
 // shop lists and the cart show, over a reload and a sign-in.
@@ -113,18 +113,3 @@ test.describe('places without a position', () => {
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   })
 })
-
-/** A finger held near the top of the page in front and dragged down, one move a frame. */
-async function pullDown(page: Page) {
-  const frame = await topPage(page).boundingBox()
-  const x = page.viewportSize()!.width / 2
-  const y = (frame?.y ?? 0) + 60
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) {
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
