@@ -8,8 +8,9 @@ import { settings } from '@/config'
 import { DEFAULT_HOUSE_IMAGE } from '../city'
 import type { FacilityGlyph } from '@/components/house/facility-glyphs'
 
-export const MISSING_ID_BACK_MS = 1500
-export const FAILURE_BACK_MS = 2000
+export const MISSING_ID = '缺少房源ID'
+export const DETAIL_FAILED = '获取房源详情失败'
+export const NETWORK_FAILED = '网络异常，请稍后再试'
 export const MAP_SCALE = 15
 export const OPEN_MAP_SCALE = 18
 export const RESERVE_PATH = '/house/pages/reserve'
