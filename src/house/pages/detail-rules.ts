@@ -2,6 +2,7 @@
 // screen, where the house lies (its own position or its geocoded address, never a made-up one),
 // and the call, map and booking actions.
 import type { HouseDetailRecord } from '@/api/house'
+import { notice } from '@/utils/notice'
 import { addressByCode } from '@/api/geocode'
 import { platform } from '@/platform'
 import { settings } from '@/config'
@@ -229,7 +230,7 @@ export function mapMarkers(house: Pick<HouseDisplay, 'latitude' | 'longitude'>):
  */
 export function openHouseLocation(house: HouseDisplay): void {
   if (!house.latitude || !house.longitude) {
-    platform.ui.showToast({ title: '暂未获取到房源位置', icon: 'none' })
+    notice('暂未获取到房源位置')
     return
   }
   void platform.map
@@ -249,7 +250,7 @@ export async function handleCall(house: HouseDisplay): Promise<void> {
   try {
     await platform.phone.makePhoneCall(number)
   } catch {
-    platform.ui.showToast({ title: '拨号取消或失败', icon: 'none' })
+    notice('拨号取消或失败')
   }
 }
 
