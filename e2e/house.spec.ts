@@ -58,13 +58,13 @@ test.describe('house rentals', () => {
     for (let i = 0; i < 5; i++) {
       const before = await cards(page).count()
       await topPage(page).locator('[data-test="house-list"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      if (await topPage(page).locator('[data-test="no-more"]').isVisible()) break
+      if (await topPage(page).locator('[data-test="load-more"][data-status="noMore"]').isVisible()) break
       // The next page has come in, or there is none.
       await expect
-        .poll(async () => (await cards(page).count()) > before || (await topPage(page).locator('[data-test="no-more"]').isVisible()))
+        .poll(async () => (await cards(page).count()) > before || (await topPage(page).locator('[data-test="load-more"][data-status="noMore"]').isVisible()))
         .toBe(true)
     }
-    await expect(topPage(page).locator('[data-test="no-more"]')).toHaveText('— 没有更多数据了 —')
+    await expect(topPage(page).locator('[data-test="load-more"][data-status="noMore"]')).toHaveText('— 没有更多数据了 —')
     expect(await cards(page).count()).toBe(36)
   })
 

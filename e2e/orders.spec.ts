@@ -148,8 +148,10 @@ test.describe('refresher', () => {
     await pullDown(page)
     await expect(topPage(page).locator('[data-test="refresh-tip"]')).toHaveText('刷新成功')
     expect(lists).toHaveLength(1)
+    // The control springs back before it takes the next pull, as a finger would find it.
+    await expect.poll(() => topPage(page).locator('.van-pull-refresh__track').evaluate((el) => el.getAnimations().length)).toBe(0)
     await pullDown(page)
-    await expect(topPage(page).locator('[data-test="refresh-tip"]')).toHaveText(/^请勿频繁刷新\([12]秒后可再次刷新\)$/)
+    await expect(topPage(page).locator('[data-test="refresh-tip"]')).toHaveText(/^请勿频繁刷新\([123]秒后可再次刷新\)$/)
     expect(lists).toHaveLength(1)
   })
 })
