@@ -203,6 +203,15 @@ test.describe('the web viewer', () => {
   })
 })
 
+test('a house id that names nothing says so in the server\'s words instead of an empty record', async ({ page, seed }) => {
+  await seed({ privacyAgree: true })
+  await page.goto('/#/house/pages/detail?id=987654')
+  await expect(topPage(page).locator('[data-test="detail-failed"]')).toContainText('房源不存在')
+  await expect(topPage(page).locator('[data-test="title"], [data-test="reserve"]')).toHaveCount(0)
+  await expect(topPage(page).locator('[data-test="retry"]')).toHaveCount(0)
+  await expectNotice(page, '房源不存在')
+})
+
 test('the house detail draws each facility as what it is', async ({ page, seed }) => {
   await seed({ privacyAgree: true })
   await page.goto('/#/house/pages/detail?id=9')

@@ -173,3 +173,12 @@ test('household tiles and hot cards open their records; a review photo opens the
   await expect(preview).toBeVisible()
   await expect(preview.locator('img').first()).toHaveAttribute('src', /review3\.jpg$/)
 })
+
+test('a household detail whose id names no service says so instead of a made-up one', async ({ page, seed, account }) => {
+  await seed({ privacyAgree: true, token: account.token })
+  await page.goto('/#/household/pages/detail?id=999&type=cleaning')
+  await expectTopRoute(page, '/household/pages/detail')
+  await expect(top(page, 'detail-missing')).toContainText('该服务不存在或已下架')
+  await expect(top(page, 'name')).toHaveCount(0)
+  await expect(top(page, 'book')).toHaveCount(0)
+})
