@@ -58,13 +58,13 @@ test.describe('house rentals', () => {
     for (let i = 0; i < 5; i++) {
       const before = await cards(page).count()
       await topPage(page).locator('[data-test="house-list"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      if (await topPage(page).locator('[data-test="no-more"]').isVisible()) break
+      if (await topPage(page).locator('[data-test="load-more"][data-status="noMore"]').isVisible()) break
       // The next page has come in, or there is none.
       await expect
-        .poll(async () => (await cards(page).count()) > before || (await topPage(page).locator('[data-test="no-more"]').isVisible()))
+        .poll(async () => (await cards(page).count()) > before || (await topPage(page).locator('[data-test="load-more"][data-status="noMore"]').isVisible()))
         .toBe(true)
     }
-    await expect(topPage(page).locator('[data-test="no-more"]')).toHaveText('— 没有更多数据了 —')
+    await expect(topPage(page).locator('[data-test="load-more"][data-status="noMore"]')).toHaveText('— 没有更多数据了 —')
     expect(await cards(page).count()).toBe(36)
   })
 
@@ -201,6 +201,15 @@ test.describe('the web viewer', () => {
     await expect(page.frameLocator('section.page-frame:visible iframe').locator('body')).toContainText('隐私政策')
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   })
+})
+
+test('a house id that names nothing says so in the server\'s words instead of an empty record', async ({ page, seed }) => {
+  await seed({ privacyAgree: true })
+  await page.goto('/#/house/pages/detail?id=987654')
+  await expect(topPage(page).locator('[data-test="detail-failed"]')).toContainText('房源不存在')
+  await expect(topPage(page).locator('[data-test="title"], [data-test="reserve"]')).toHaveCount(0)
+  await expect(topPage(page).locator('[data-test="retry"]')).toHaveCount(0)
+  await expectNotice(page, '房源不存在')
 })
 
 test('the house detail draws each facility as what it is', async ({ page, seed }) => {

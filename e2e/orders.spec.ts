@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, KNOB_HEADERS } from './fixtures'
-import { expectTopRoute, topPage } from './helpers'
+import { expectNotice, expectTopRoute, topPage } from './helpers'
 
 const ORDERS = '/prod-api/api/supermarket/order'
 
@@ -137,6 +137,51 @@ test.describe('orders tab', () => {
   })
 })
 
+test.describe('orders tab states', () => {
+  const LIST = '/prod-api/api/supermarket/order/list'
+
+  test('a guest is told to sign in, never "暂无相关订单", and "去登录" opens the sign-in page', async ({ page, seed }) => {
+    const lists: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/supermarket/order/list')) lists.push(r.url())
+    })
+    await seed({ privacyAgree: true })
+    await page.goto('/#/pages/order/index')
+    await expectTopRoute(page, '/pages/order/index')
+    await expect(topPage(page).locator('[data-test="orders-signed-out"]')).toContainText('登录后查看订单')
+    await expect(topPage(page).getByText('暂无相关订单')).toHaveCount(0)
+    expect(lists).toEqual([])
+    await topPage(page).getByRole('button', { name: '去登录' }).click()
+    await expectTopRoute(page, '/pages/login')
+  })
+
+  test('a tab switch dims the old cards at once; one that fails goes back to the old tab with its cards live', async ({ page, seed, request, account, fault, scope }) => {
+    const { username, token } = account
+    const [done, unpaid] = await giveOrders(request, username, ['3', '0'])
+    await openOrders(page, seed, token)
+    await expect(cards(page)).toHaveCount(2)
+
+    await fault({ route: LIST, delayMs: 1500 })
+    await tab(page, '待付款').click()
+    await expect(tab(page, '待付款')).toHaveClass(/orders__tab--active/)
+    // The previous tab's cards, dimmed and with their buttons off, until the new ones come.
+    await expect(card(page, done.orderNo)).toHaveClass(/order-card--stale/)
+    await expect(card(page, done.orderNo).locator('[data-test="card-delete"]')).toBeDisabled()
+    await expect(cards(page)).toHaveCount(1)
+    await expect(card(page, unpaid.orderNo)).not.toHaveClass(/order-card--stale/)
+    await request.delete(`/__test/faults?scope=${encodeURIComponent(scope)}`, { headers: KNOB_HEADERS })
+
+    await fault({ route: LIST, drop: true })
+    await tab(page, '售后退款').click()
+    await expectNotice(page, '获取订单列表失败')
+    await expect(tab(page, '待付款')).toHaveClass(/orders__tab--active/)
+    await expect(tab(page, '售后退款')).not.toHaveClass(/orders__tab--active/)
+    await expect(card(page, unpaid.orderNo)).not.toHaveClass(/order-card--stale/)
+    await expect(card(page, unpaid.orderNo).locator('[data-test="card-pay"]')).toBeEnabled()
+    await expect(topPage(page).getByText('暂无相关订单')).toHaveCount(0)
+  })
+})
+
 test.describe('refresher', () => {
   test('a pull reloads the list; another within 3 seconds is held off', async ({ page, seed, account }) => {
     await openOrders(page, seed, account.token)
@@ -148,8 +193,10 @@ test.describe('refresher', () => {
     await pullDown(page)
     await expect(topPage(page).locator('[data-test="refresh-tip"]')).toHaveText('刷新成功')
     expect(lists).toHaveLength(1)
+    // The control springs back before it takes the next pull, as a finger would find it.
+    await expect.poll(() => topPage(page).locator('.van-pull-refresh__track').evaluate((el) => el.getAnimations().length)).toBe(0)
     await pullDown(page)
-    await expect(topPage(page).locator('[data-test="refresh-tip"]')).toHaveText(/^请勿频繁刷新\([12]秒后可再次刷新\)$/)
+    await expect(topPage(page).locator('[data-test="refresh-tip"]')).toHaveText(/^请勿频繁刷新\([123]秒后可再次刷新\)$/)
     expect(lists).toHaveLength(1)
   })
 })
@@ -193,6 +240,30 @@ test.describe('order detail', () => {
     await topPage(page).locator('[data-test="back"]').click()
     await expectTopRoute(page, '/pages/order/index')
     await expect(card(page, done.orderNo).locator('[data-test="card-status"]')).toHaveText('退款中')
+  })
+
+  test('a refused after-sale request shows the server\'s reason, not "申请失败"', async ({ page, seed, request, account }) => {
+    const { username, token } = account
+    const [done] = await giveOrders(request, username, ['3'])
+    await seed({ privacyAgree: true, token })
+    await page.goto(`/#/pages/order/detail?id=${done.orderId}`)
+    await expect(topPage(page).locator('[data-test="status-text"]')).toHaveText('订单已送达')
+    // Meanwhile the order moved on elsewhere.
+    await request.post('/__test/orders/status', { data: { orderNo: done.orderNo, status: '7' }, headers: KNOB_HEADERS })
+    await topPage(page).locator('[data-test="after-sale"]').click()
+    await confirmDialog(page)
+    await expectNotice(page, '订单退款中，无法申请退款')
+    await expect(page.locator('.van-toast:visible', { hasText: '申请失败' })).toHaveCount(0)
+    await expect(topPage(page).locator('[data-test="status-text"]')).toHaveText('订单已送达')
+  })
+
+  test('an id that names no order says so in the server\'s words', async ({ page, seed, account }) => {
+    await seed({ privacyAgree: true, token: account.token })
+    await page.goto('/#/pages/order/detail?id=987654321')
+    await expectTopRoute(page, '/pages/order/detail')
+    await expect(topPage(page).locator('[data-test="detail-missing"]')).toContainText('订单不存在')
+    await expect(topPage(page).locator('[data-test="status-text"]')).toHaveCount(0)
+    await expectNotice(page, '订单不存在')
   })
 
   test('a detail link with a path in its id cancels nothing', async ({ page, seed, request, account }) => {

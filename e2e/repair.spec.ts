@@ -95,6 +95,27 @@ test.describe('repair bookings', () => {
     expect(orders.filter((o: { customerName: string }) => o.customerName === '上传失败的人')).toEqual([])
   })
 
+  test('a service id that names nothing shows the server\'s reason, not a made-up service or "获取服务详情失败"', async ({ page, seed }) => {
+    await seed({ privacyAgree: true })
+    await page.goto('/#/appliance/pages/detail?id=987654')
+    await expect(topPage(page).locator('[data-test="error"]')).toContainText('维修服务不存在')
+    await expect(topPage(page).getByText('获取服务详情失败')).toHaveCount(0)
+    await expect(topPage(page).locator('[data-test="title"], [data-test="book"]')).toHaveCount(0)
+    // Asking again would only be refused again.
+    await expect(topPage(page).locator('[data-test="retry"]')).toHaveCount(0)
+    await expectNotice(page, '维修服务不存在')
+  })
+
+  test('a service detail whose reply is lost offers a retry that loads it', async ({ page, seed, fault, request, scope }) => {
+    await seed({ privacyAgree: true })
+    await fault({ route: '/prod-api/app/repair/service/*', drop: true })
+    await page.goto('/#/appliance/pages/detail?id=1')
+    await expect(topPage(page).locator('[data-test="error"]')).toContainText('网络错误，请重试')
+    await request.delete(`/__test/faults?scope=${encodeURIComponent(scope)}`, { headers: KNOB_HEADERS })
+    await topPage(page).locator('[data-test="retry"]').click()
+    await expect(topPage(page).locator('[data-test="title"]')).not.toBeEmpty()
+  })
+
   test('a hostile service record runs nothing', async ({ page, seed, request }) => {
     const created = await (
       await request.post('/__test/repair/services', {

@@ -1,5 +1,5 @@
 // House rental: categories, the list, one house and a viewing appointment.
-import { request, type ResponseEnvelope } from '@/utils/request'
+import { request, type RequestOptions, type ResponseEnvelope } from '@/utils/request'
 
 const BASE = '/api/house'
 
@@ -85,8 +85,9 @@ export function getHouseList(query: HouseListQuery): Promise<ResponseEnvelope<un
   return request({ url: BASE + '/list', method: 'get', params: { ...query } })
 }
 
-export function getHouseDetail(id: string | number): Promise<ResponseEnvelope<HouseDetailRecord>> {
-  return request({ url: BASE + '/detail', path: [id], method: 'get' })
+/** `onRefusal` hears the server's reason, for a page that shows it in its view. */
+export function getHouseDetail(id: string | number, extra?: Pick<RequestOptions, 'onRefusal'>): Promise<ResponseEnvelope<HouseDetailRecord>> {
+  return request({ url: BASE + '/detail', path: [id], method: 'get', ...extra })
 }
 
 export function submitHouseAppointment(body: HouseAppointmentRequest): Promise<ResponseEnvelope> {

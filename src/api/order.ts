@@ -1,5 +1,5 @@
 // Order API: the order list, one order, and the actions on an order.
-import { UnsentCall, request, type ResponseEnvelope } from '@/utils/request'
+import { UnsentCall, request, type RequestOptions, type ResponseEnvelope } from '@/utils/request'
 
 /** An order's state, one digit as text. */
 export type OrderStatusCode = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9'
@@ -122,10 +122,10 @@ export function isOrderKey(key: unknown): key is string | number {
 
 export const INVALID_ORDER_KEY = '订单不存在'
 
-function keyed(prefix: string, key: string | number): Promise<ResponseEnvelope> {
+function keyed(prefix: string, key: string | number, extra: Pick<RequestOptions, 'onRefusal'> = {}): Promise<ResponseEnvelope> {
   // Checked before anything goes out: a key such as "../cancel/…" must not reach another path.
   if (!isOrderKey(key)) return Promise.reject(new UnsentCall(INVALID_ORDER_KEY))
-  return request({ url: '/api/supermarket/order/' + prefix, path: [key], method: 'get' })
+  return request({ url: '/api/supermarket/order/' + prefix, path: [key], method: 'get', ...extra })
 }
 
 export function getOrderList(query: OrderListQuery): Promise<OrderListReply> {
@@ -133,8 +133,9 @@ export function getOrderList(query: OrderListQuery): Promise<OrderListReply> {
 }
 
 /** Takes the card key (`orderId`, else `orderNo`). */
-export function getOrderDetail(key: string | number): Promise<OrderDetailReply> {
-  return keyed('detail', key) as Promise<OrderDetailReply>
+/** `onRefusal` hears the server's reason, for a page that shows it in place of the order. */
+export function getOrderDetail(key: string | number, extra?: Pick<RequestOptions, 'onRefusal'>): Promise<OrderDetailReply> {
+  return keyed('detail', key, extra) as Promise<OrderDetailReply>
 }
 
 /** Takes the order number. */

@@ -1,5 +1,5 @@
 // Appliance repair: the catalogue's parents and children, one service, a booking.
-import { request, type ResponseEnvelope } from '@/utils/request'
+import { request, type RequestOptions, type ResponseEnvelope } from '@/utils/request'
 
 const BASE = '/app/repair'
 
@@ -53,8 +53,9 @@ export function getSubCategory(id: string | number): Promise<ResponseEnvelope<Re
   return request({ url: BASE + '/childrenList', path: [id], method: 'get' })
 }
 
-export function getApplianceDetail(id: string | number): Promise<ResponseEnvelope<RepairServiceRecord>> {
-  return request({ url: BASE + '/service', path: [id], method: 'get' })
+/** `onRefusal` hears the server's reason, for a page that shows it in its view. */
+export function getApplianceDetail(id: string | number, extra?: Pick<RequestOptions, 'onRefusal'>): Promise<ResponseEnvelope<RepairServiceRecord>> {
+  return request({ url: BASE + '/service', path: [id], method: 'get', ...extra })
 }
 
 export function reserveAppliance(body: RepairOrderRequest): Promise<ResponseEnvelope> {

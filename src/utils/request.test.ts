@@ -65,10 +65,14 @@ describe('request outcomes', () => {
     ['transfer failure', (p) => p.fail('request:fail'), false, CONNECTION, CONNECTION],
     ['transfer time-out', (p) => p.fail('request:fail timeout'), false, TIMED_OUT, TIMED_OUT],
   ])('%s', async (_name, settle, fulfilled, value, notice) => {
-    const result = await send({ url: '/x' }, settle)
+    const heard: string[] = []
+    const result = await send({ url: '/x', onRefusal: (text) => heard.push(text) }, settle)
     expect(result).toEqual({ fulfilled, value })
     expect(fake.ui.toasts).toEqual(notice === undefined ? [] : [{ title: notice, icon: 'none' }])
     expect(fake.ui.modals).toEqual([])
+    // A page that asks hears the refusal's notice text, and nothing for a success or a lost transfer.
+    const refused = !fulfilled && value !== CONNECTION && value !== TIMED_OUT
+    expect(heard).toEqual(refused ? [notice] : [])
   })
 
   it.each([

@@ -40,6 +40,12 @@ export interface RequestOptions {
    * no use in a log and only make it long or hand out a challenge (the captcha picture and its uuid).
    */
   quietReply?: boolean
+  /**
+   * Hears the text the client shows for a refusal (the server's reason, or the code's own text)
+   * before the promise rejects with the code: for a page that shows that reason in its own view.
+   * A transfer failure or a 401 is no refusal and is not told here.
+   */
+  onRefusal?: (text: string) => void
 }
 
 /**
@@ -374,7 +380,18 @@ export function request<R extends ResponseEnvelope = ResponseEnvelope>(options: 
         if (!options.noLoginPrompt) void promptSignIn(REQUEST_LOGIN_QUESTION)
         return
       }
-      settleByCode(body, code, resolve, reject)
+      const refused = options.onRefusal
+        ? (reason: unknown) => {
+            const msg = body && typeof body === 'object' ? (body as ResponseEnvelope).msg : undefined
+            try {
+              options.onRefusal?.(errorTextOf(code, msg))
+            } catch (error) {
+              log('warn', 'onRefusal', error)
+            }
+            reject(reason)
+          }
+        : reject
+      settleByCode(body, code, resolve, refused)
     }
     const fail = (error: unknown): void => {
       toast(failureText(messageOf(error)))

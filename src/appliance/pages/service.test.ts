@@ -16,7 +16,7 @@ beforeEach(() => {
   setApp(undefined)
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  host = reactive({ serviceId: '21', loading: false, error: null, serviceData: loadingView() }) as ServiceHost
+  host = reactive({ serviceId: '21', loading: false, error: null, canRetry: false, serviceData: loadingView() }) as ServiceHost
 })
 
 const record = { id: 21, serviceName: '洗衣机维修', img: 'a.jpg, b.jpg', basePrice: 80, content: '<p>好</p>' }
@@ -51,13 +51,17 @@ describe('loading', () => {
   })
 
   it.each([
-    ['a transfer failure', (_r: unknown, p: { fail: () => void }) => p.fail(), '网络错误，请重试', ['后端接口连接异常', '网络错误，请重试']],
-    ['a refusal', () => ({ code: 500, msg: '维修服务不存在' }), '获取服务详情失败', ['维修服务不存在']],
-    ['a reply without data', () => ({ code: 200, msg: '' }), '获取服务详情失败', ['获取服务详情失败']],
-  ])('%s shows the failure view', async (_name, reply, error, toast) => {
+    ['a transfer failure', (_r: unknown, p: { fail: () => void }) => p.fail(), '网络错误，请重试', ['后端接口连接异常', '网络错误，请重试'], true],
+    // The view says what the server said (an id that names no service), and offers no retry.
+    ['a refusal', () => ({ code: 500, msg: '维修服务不存在' }), '维修服务不存在', ['维修服务不存在'], false],
+    ['a refusal without a reason', () => ({ code: 601 }), '系统未知错误，请反馈给管理员', ['系统未知错误，请反馈给管理员'], false],
+    ['a 401', () => ({ code: 401 }), '无效的会话，或者会话已过期，请重新登录。', ['无效的会话，或者会话已过期，请重新登录。'], false],
+    ['a reply without data', () => ({ code: 200, msg: '' }), '获取服务详情失败', ['获取服务详情失败'], false],
+  ])('%s shows the failure view', async (_name, reply, error, toast, canRetry) => {
     fake.http.autoReply(reply as never)
     await loadServiceData(host)
     expect(host.error).toBe(error)
+    expect(host.canRetry).toBe(canRetry)
     expect(fake.ui.toasts.map((t) => t.title)).toEqual(toast)
     fake.http.autoReply(() => ({ code: 200, data: record }))
     await loadServiceData(host)

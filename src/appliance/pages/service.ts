@@ -4,7 +4,9 @@ import { getApplianceDetail, type RepairServiceRecord } from '@/api/repair'
 import { platform } from '@/platform'
 import { settings } from '@/config'
 import { log } from '@/utils/log'
-import { callFailureKind, replyText } from '@/utils/outcome'
+import { replyText, settleRead } from '@/utils/outcome'
+import { SESSION_EXPIRED } from '@/utils/request'
+import { hideLoading, notice, showLoading } from '@/utils/notice'
 
 export const DEFAULT_SERVICE_IMAGE = '/static/images/appliance/services/default.jpg'
 export const RESERVATION_PATH = '/appliance/pages/reservation'
@@ -95,9 +97,15 @@ export function processRichTextContent(html: string): string {
 export interface ServiceHost {
   serviceId: string | null
   loading: boolean
+  /** What the page shows in place of the service: the server's reason, or why nothing came. */
   error: string | null
+  /** No usable reply came, so reading again may help (a refusal would only be refused again). */
+  canRetry: boolean
   serviceData: ServiceView
 }
+
+export const DETAIL_FAILED = '获取服务详情失败'
+export const NETWORK_FAILED = '网络错误，请重试'
 
 export function cacheKey(id: string): string {
   return CACHE_PREFIX + id
@@ -119,43 +127,48 @@ export async function loadServiceData(host: ServiceHost): Promise<void> {
   // Without an id there is nothing to load, also when asked again.
   if (!host.serviceId) {
     host.error = '未指定服务ID，无法加载详情'
-    platform.ui.showToast({ title: '加载失败，缺少服务ID', icon: 'none' })
+    host.canRetry = false
+    notice('加载失败，缺少服务ID')
     return
   }
   const id = host.serviceId
   host.error = null
+  host.canRetry = false
   host.loading = true
-  platform.ui.showLoading({ title: '加载中...' })
+  showLoading('加载中...')
   const cached = cachedService(id)
   if (cached) {
     host.serviceData = processApiData(cached)
-    platform.ui.hideLoading()
+    hideLoading()
     host.loading = false
     return
   }
-  try {
-    const reply = await getApplianceDetail(id)
-    if (reply?.code === 200 && reply.data) {
-      host.serviceData = processApiData(reply.data)
-      try {
-        platform.storage.setSync(cacheKey(id), JSON.stringify(reply.data))
-      } catch (error) {
-        log('warn', 'serviceDetail cache', error)
-      }
-    } else {
-      host.error = replyText(reply, '获取服务详情失败')
-      platform.ui.showToast({ title: host.error, icon: 'none' })
+  let reason = ''
+  const outcome = await settleRead(() => getApplianceDetail(id, { onRefusal: (text) => (reason = text) }))
+  hideLoading()
+  host.loading = false
+  if (outcome.kind === 'done' && outcome.reply?.data) {
+    host.serviceData = processApiData(outcome.reply.data)
+    try {
+      platform.storage.setSync(cacheKey(id), JSON.stringify(outcome.reply.data))
+    } catch (error) {
+      log('warn', 'serviceDetail cache', error)
     }
-  } catch (reason) {
-    // A refusal by its code has been told with the backend's own text; the view still needs one.
-    if (callFailureKind(reason) === 'refused') host.error = '获取服务详情失败'
-    else {
-      host.error = '网络错误，请重试'
-      platform.ui.showToast({ title: host.error, icon: 'none' })
-    }
-  } finally {
-    platform.ui.hideLoading()
-    host.loading = false
+    return
+  }
+  if (outcome.kind === 'done') {
+    host.error = replyText(outcome.reply, DETAIL_FAILED)
+    notice(host.error)
+  } else if (outcome.kind === 'refused') {
+    // The client has shown the server's reason; the view shows the same words.
+    host.error = reason || DETAIL_FAILED
+  } else if (outcome.kind === 'session') {
+    host.error = SESSION_EXPIRED
+    notice(SESSION_EXPIRED)
+  } else {
+    host.error = NETWORK_FAILED
+    host.canRetry = true
+    notice(NETWORK_FAILED)
   }
 }
 
@@ -163,7 +176,7 @@ export async function callService(): Promise<void> {
   try {
     await platform.phone.makePhoneCall(settings.servicePhone)
   } catch {
-    platform.ui.showToast({ title: '拨打电话失败', icon: 'none' })
+    notice('拨打电话失败')
   }
 }
 

@@ -2,14 +2,16 @@
 // screen, where the house lies (its own position or its geocoded address, never a made-up one),
 // and the call, map and booking actions.
 import type { HouseDetailRecord } from '@/api/house'
+import { notice } from '@/utils/notice'
 import { addressByCode } from '@/api/geocode'
 import { platform } from '@/platform'
 import { settings } from '@/config'
 import { DEFAULT_HOUSE_IMAGE } from '../city'
 import type { FacilityGlyph } from '@/components/house/facility-glyphs'
 
-export const MISSING_ID_BACK_MS = 1500
-export const FAILURE_BACK_MS = 2000
+export const MISSING_ID = '缺少房源ID'
+export const DETAIL_FAILED = '获取房源详情失败'
+export const NETWORK_FAILED = '网络异常，请稍后再试'
 export const MAP_SCALE = 15
 export const OPEN_MAP_SCALE = 18
 export const RESERVE_PATH = '/house/pages/reserve'
@@ -228,7 +230,7 @@ export function mapMarkers(house: Pick<HouseDisplay, 'latitude' | 'longitude'>):
  */
 export function openHouseLocation(house: HouseDisplay): void {
   if (!house.latitude || !house.longitude) {
-    platform.ui.showToast({ title: '暂未获取到房源位置', icon: 'none' })
+    notice('暂未获取到房源位置')
     return
   }
   void platform.map
@@ -248,7 +250,7 @@ export async function handleCall(house: HouseDisplay): Promise<void> {
   try {
     await platform.phone.makePhoneCall(number)
   } catch {
-    platform.ui.showToast({ title: '拨号取消或失败', icon: 'none' })
+    notice('拨号取消或失败')
   }
 }
 

@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import {
-  LOAD_REFUSED,
   applyQuery,
   clearKeyword,
   doRefresh,
@@ -151,66 +150,90 @@ describe('the list query', () => {
 })
 
 describe('paging', () => {
+  const pages = () => fake.http.all.map((p) => new URL(p.request.url).searchParams.get('pageNum'))
   it('with total 25 loads three pages, then nothing', async () => {
     fake.http.autoReply((req) => {
       const page = Number(new URL(req.url).searchParams.get('pageNum'))
       return { code: 200, rows: rows(page === 3 ? 5 : 10, (page - 1) * 10), total: 25 }
     })
     await loadHouseData(s)
-    loadMore(s)
-    await flush()
-    loadMore(s)
-    await flush()
-    expect(s.houseList).toHaveLength(25)
-    expect(s.hasMore).toBe(false)
-    loadMore(s)
-    await flush()
-    expect(fake.http.all.map((p) => new URL(p.request.url).searchParams.get('pageNum'))).toEqual(['1', '2', '3'])
+    await loadMore(s)
+    await loadMore(s)
+    expect(s.list.rows).toHaveLength(25)
+    expect(s.list.foot).toBe('noMore')
+    expect(await loadMore(s)).toBe('skipped')
+    expect(pages()).toEqual(['1', '2', '3'])
   })
 
   it('with total 10 page one is the last', async () => {
     fake.http.autoReply(() => ({ code: 200, rows: rows(10), total: 10 }))
     await loadHouseData(s)
-    expect(s.hasMore).toBe(false)
-    await expect(loadHouseData({ ...s, pageNum: 2 } as HouseListState)).rejects.toBe(LOAD_REFUSED)
+    expect(s.list.foot).toBe('noMore')
+    expect(await loadMore(s)).toBe('skipped')
   })
 
-  it('a load asked for while one runs is refused', async () => {
-    const first = loadHouseData(s)
-    await expect(loadHouseData(s)).rejects.toBe(LOAD_REFUSED)
-    fake.http.next().reply({ code: 200, rows: rows(3), total: 3 })
-    await first
-    expect(fake.http.all).toHaveLength(1)
-  })
-
-  it('a reply for an older selection is dropped and page one of the new one loads', async () => {
-    void loadHouseData(s)
-    selectFilterNav(s, 3)
-    fake.http.next().reply({ code: 200, rows: rows(10), total: 30 })
-    await flush()
-    expect(s.houseList).toEqual([])
-    expect(fake.http.all).toHaveLength(2)
-    expect(query()).toMatchObject({ pageNum: '1', houseType: 'rent' })
-    fake.http.next().reply({ code: 200, rows: rows(2, 100), total: 2 })
-    await flush()
-    expect(s.houseList.map((r) => r.propertyId)).toEqual([101, 102])
-  })
-
-  it('a refused reply keeps the list and tells the server text; a failed transfer the page text', async () => {
+  it('a further page asked for while one runs sends nothing', async () => {
     fake.http.autoReply(() => ({ code: 200, rows: rows(10), total: 30 }))
     await loadHouseData(s)
-    fake.http.autoReply(() => ({ code: 0, msg: '维护中' }))
-    await expect(loadHouseData(s)).rejects.toBeTruthy()
-    expect(fake.ui.lastToast()?.title).toBe('维护中')
+    fake.http.autoReply(null)
+    const first = loadMore(s)
+    expect(await loadMore(s)).toBe('skipped')
+    fake.http.next().reply({ code: 200, rows: rows(10, 10), total: 30 })
+    await first
+    expect(pages()).toEqual(['1', '2'])
+  })
+
+  it('a reply for an older selection is dropped; the new tab\'s page one replaces the dimmed houses', async () => {
+    fake.http.autoReply(() => ({ code: 200, rows: rows(3), total: 3 }))
+    await loadHouseData(s)
+    fake.http.autoReply(null)
+    void selectFilterNav(s, 2)
+    const newest = selectFilterNav(s, 3)
+    expect(s.list.stale).toBe(true)
+    expect(s.list.rows).toHaveLength(3)
+    const [older, latest] = fake.http.pending
+    latest.reply({ code: 200, rows: rows(2, 100), total: 2 })
+    await newest
+    older.reply({ code: 200, rows: rows(10), total: 30 })
+    await flush()
+    expect(s.list.rows.map((r) => r.propertyId)).toEqual([101, 102])
+    expect(s.list.stale).toBe(false)
+    expect(query()).toMatchObject({ pageNum: '1', houseType: 'rent' })
+  })
+
+  it.each([
+    ['a cut connection', (_r: unknown, p: { fail(): void }) => p.fail(), '获取房源列表失败，请检查网络'],
+    ['a refusal', () => ({ code: 500, msg: '服务暂不可用' }), '服务暂不可用'],
+  ])('a tab switch that fails (%s) puts the old tab back over its houses', async (_name, answer, told) => {
+    fake.http.autoReply(() => ({ code: 200, rows: rows(3), total: 3 }))
+    await loadHouseData(s)
+    fake.http.autoReply(answer as never)
+    expect(await selectFilterNav(s, 3)).toBe('failed')
+    expect(s.filterNav[s.currentFilterNav].text).toBe('推荐')
+    expect(getFilterParams(s)).toEqual({ pageNum: 1, pageSize: 10 })
+    expect(s.list.rows).toHaveLength(3)
+    expect(s.list.stale).toBe(false)
+    expect(fake.ui.lastToast()?.title).toBe(told)
+  })
+
+  it('a region pick that fails puts the old region back', async () => {
+    fake.http.autoReply(() => ({ code: 200, rows: rows(3), total: 3 }))
+    await loadHouseData(s)
     fake.http.autoReply((_r, p) => p.fail())
-    await expect(loadHouseData(s)).rejects.toBeTruthy()
-    expect(fake.ui.lastToast()?.title).toBe('获取房源列表失败，请检查网络')
-    fake.http.autoReply(() => ({ code: 500, msg: '服务暂不可用' }))
-    const before = fake.ui.toasts.length
-    await expect(loadHouseData(s)).rejects.toBeTruthy()
-    expect(fake.ui.toasts.slice(before).map((t) => t.title)).not.toContain('获取房源列表失败，请检查网络')
-    expect(s.houseList).toHaveLength(10)
-    expect(s.pageNum).toBe(2)
+    expect(await selectRegion(s, 3)).toBe('failed')
+    expect(s.regions[s.selectedRegionIndex].name).toBe('全部区域')
+    expect(getFilterParams(s)).toEqual({ pageNum: 1, pageSize: 10 })
+  })
+
+  it('a failed first page is a failure, never "empty", and never ends paging', async () => {
+    fake.http.autoReply((_r, p) => p.fail())
+    expect(await loadHouseData(s)).toBe('failed')
+    expect(s.list.foot).toBe('failed')
+    expect(s.list.loaded).toBe(false)
+    fake.http.autoReply(() => ({ code: 200, rows: rows(10), total: 30 }))
+    await s.loader.retry()
+    expect(s.list.rows).toHaveLength(10)
+    expect(s.list.foot).toBe('more')
   })
 
   it('clearing the keyword reloads page one; the cards stay until it comes', async () => {
@@ -218,8 +241,8 @@ describe('paging', () => {
     await loadHouseData(s)
     s.keyword = 'x'
     fake.http.autoReply(null)
-    clearKeyword(s)
-    expect(s.houseList).toHaveLength(10)
+    void clearKeyword(s)
+    expect(s.list.rows).toHaveLength(10)
     expect(query()).toEqual({ pageNum: '1', pageSize: '10' })
   })
 })
@@ -267,6 +290,9 @@ describe('pull to refresh', () => {
 
   it('a drag of 160 reaches 80 and refreshes; the indicator closes 500 ms after the load', async () => {
     vi.useFakeTimers()
+    fake.http.autoReply(() => ({ code: 200, rows: rows(1), total: 1 }))
+    await loadHouseData(s)
+    fake.http.autoReply(null)
     pull(160)
     expect(s.pullDistance).toBe(80)
     touchEnd(s)
@@ -291,11 +317,23 @@ describe('pull to refresh', () => {
     expect(touchMove(s, 200)).toBe(false)
   })
 
-  it('a refresh asked for while a load runs is ignored', () => {
+  it('a refresh before the first page is in is ignored', () => {
     void loadHouseData(s)
     doRefresh(s)
     expect(s.isRefreshing).toBe(false)
     expect(fake.http.all).toHaveLength(1)
+  })
+
+  it('a failed pull keeps the houses and says it failed', async () => {
+    vi.useFakeTimers()
+    fake.http.autoReply(() => ({ code: 200, rows: rows(4), total: 4 }))
+    await loadHouseData(s)
+    fake.http.autoReply((_r, p) => p.fail())
+    doRefresh(s)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(s.list.rows).toHaveLength(4)
+    expect(s.isRefreshing).toBe(false)
+    expect(fake.ui.lastToast()?.title).toBe('获取房源列表失败，请检查网络')
   })
 })
 

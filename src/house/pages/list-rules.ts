@@ -1,11 +1,12 @@
 // The house list's rules on a host record (the page's state): tabs, regions and the query built
-// from them, paging with one request at a time, the card formatters, the list's own pull-to-refresh
-// and the place. The page file only wires these to its template and life-cycle.
+// from them, paging through the one list loader, the card formatters, the list's own
+// pull-to-refresh and the place. The page file only wires these to its template and life-cycle.
+import { markRaw } from 'vue'
 import { getHouseList, getHouseTypeList, type HouseCategoryRecord, type HouseListQuery, type HouseRow } from '@/api/house'
-import { platform } from '@/platform'
 import { refreshPlace } from '@/app/place'
-import { replyText, showCallFailure } from '@/utils/outcome'
-import { toast } from '@/utils/request'
+import { runRead } from '@/utils/outcome'
+import { hideLoading, notice, showLoading } from '@/utils/notice'
+import { createListLoader, type ListLoader, type ListState, type LoadResult, type ReloadMode } from '@/utils/list-loader'
 import { ALL_REGIONS, DEFAULT_HOUSE_IMAGE, HOUSE_REGIONS } from '../city'
 
 export const PAGE_SIZE = 10
@@ -56,12 +57,9 @@ export interface HouseListState {
   regions: readonly { id?: number; name: string }[]
   selectedRegionIndex: number
   filter: HouseFilter
-  houseList: HouseRow[]
-  pageNum: number
-  pageSize: number
-  total: number
-  hasMore: boolean
-  loading: boolean
+  /** The shown houses and the foot, as the loader keeps them. */
+  list: ListState<HouseRow>
+  loader: ListLoader<HouseRow>
   keyword: string
   isSearching: boolean
   showRegionPopup: boolean
@@ -74,25 +72,28 @@ export interface HouseListState {
   address: string
   latitude: number
   longitude: number
-  /** Bumped by every change of the selection; a reply of an older one is dropped. */
-  selection: number
   /** The opening's `type` ("entire", "shared"), until the user picks a tab of their own. */
   typeQuery: string
 }
 
+export const LIST_FAIL_TEXT = '获取房源列表失败，请检查网络'
+
 export function initialState(): HouseListState {
-  return {
+  // The loader asks with the selection as it is when it asks, so a change only reloads.
+  const loader = createListLoader<HouseRow>({
+    pageSize: PAGE_SIZE,
+    fetch: (pageNum, pageSize) => getHouseList(getFilterParams(state, pageNum, pageSize)),
+    failText: LIST_FAIL_TEXT,
+    show: (text) => notice(text),
+  })
+  const state: HouseListState = {
     filterNav: BUILT_IN_TABS.map((t) => ({ ...t })),
     currentFilterNav: 0,
     regions: HOUSE_REGIONS,
     selectedRegionIndex: 0,
     filter: initialFilter(),
-    houseList: [],
-    pageNum: 1,
-    pageSize: PAGE_SIZE,
-    total: 0,
-    hasMore: true,
-    loading: false,
+    list: loader.state,
+    loader: markRaw(loader),
     keyword: '',
     isSearching: false,
     showRegionPopup: false,
@@ -105,13 +106,10 @@ export function initialState(): HouseListState {
     address: '',
     latitude: 0,
     longitude: 0,
-    selection: 0,
     typeQuery: '',
   }
+  return state
 }
-
-/** A load refused because one runs, or because no page is left. */
-export const LOAD_REFUSED = Symbol('load refused')
 
 // ---------------------------------------------------------------- opening
 
@@ -163,9 +161,9 @@ function dropTypeTag(s: HouseListState): void {
 
 // ---------------------------------------------------------------- the query
 
-export function getFilterParams(s: HouseListState): HouseListQuery {
+export function getFilterParams(s: HouseListState, pageNum = 1, pageSize = PAGE_SIZE): HouseListQuery {
   const f = s.filter
-  const q: HouseListQuery = { pageNum: s.pageNum, pageSize: s.pageSize }
+  const q: HouseListQuery = { pageNum, pageSize }
   if (s.keyword !== '') q.community = s.keyword
   if (f.houseType !== 'all') {
     if (f.categoryId !== undefined) q.classId = f.categoryId
@@ -186,82 +184,45 @@ export function getFilterParams(s: HouseListState): HouseListQuery {
 
 // ---------------------------------------------------------------- loading
 
-/** Page one of the current selection is wanted next. */
-function restart(s: HouseListState): void {
-  s.pageNum = 1
-  s.hasMore = true
-  s.selection++
+/** Page 1 of the current selection; see `ReloadMode` for what the shown houses do meanwhile. */
+export function loadHouseData(s: HouseListState, mode: ReloadMode = 'clear'): Promise<LoadResult> {
+  return s.loader.reload(mode)
 }
 
-/** Loads the page `pageNum` names; rejects with LOAD_REFUSED when it may not. */
-export async function loadHouseData(s: HouseListState): Promise<void> {
-  if (s.loading || (!s.hasMore && s.pageNum > 1)) throw LOAD_REFUSED
-  s.loading = true
-  const selection = s.selection
-  const pageNum = s.pageNum
-  let stale = false
-  try {
-    let reply: Awaited<ReturnType<typeof getHouseList>>
-    try {
-      reply = await getHouseList(getFilterParams(s))
-    } catch (reason) {
-      if (s.selection !== selection) {
-        stale = true
-        return
-      }
-      showCallFailure(reason, '获取房源列表失败，请检查网络')
-      throw reason
-    }
-    if (s.selection !== selection) {
-      stale = true
-      return
-    }
-    if (reply?.code !== 200) {
-      toast(replyText(reply, '获取房源列表失败'))
-      throw reply
-    }
-    const rows = Array.isArray(reply.rows) ? reply.rows : []
-    s.houseList = pageNum === 1 ? rows : s.houseList.concat(rows)
-    s.total = typeof reply.total === 'number' ? reply.total : 0
-    s.hasMore = pageNum * s.pageSize < s.total
-    if (s.hasMore) s.pageNum = pageNum + 1
-  } finally {
-    s.loading = false
-    platform.ui.hideLoading()
-    // The selection changed while the reply was on its way: page 1 of the new one replaces it.
-    if (stale) {
-      s.pageNum = 1
-      s.hasMore = true
-      void loadHouseData(s).catch(() => {})
-    }
-  }
+export function loadMore(s: HouseListState): Promise<LoadResult> {
+  return s.loader.loadMore()
 }
 
-/** Starts a load whose failure the load itself has reported. */
-function reload(s: HouseListState): void {
-  void loadHouseData(s).catch(() => {})
+/** The part of the state a selection changes, to put back when its first page fails. */
+interface Selection {
+  currentFilterNav: number
+  selectedRegionIndex: number
+  filter: HouseFilter
+  typeQuery: string
 }
 
-export function loadMore(s: HouseListState): void {
-  if (s.loading || !s.hasMore) return
-  platform.ui.showLoading({ title: '加载中...', mask: false })
-  reload(s)
+function selectionOf(s: HouseListState): Selection {
+  return { currentFilterNav: s.currentFilterNav, selectedRegionIndex: s.selectedRegionIndex, filter: { ...s.filter, tags: [...s.filter.tags], roomType: [...s.filter.roomType] }, typeQuery: s.typeQuery }
+}
+
+/**
+ * A changed selection: the old houses stay dimmed until the new ones arrive; when the new ones
+ * fail, the old selection (tab, region) is shown again over its houses.
+ */
+async function switchTo(s: HouseListState, change: () => void): Promise<LoadResult> {
+  const before = selectionOf(s)
+  change()
+  const after = JSON.stringify(selectionOf(s))
+  const result = await loadHouseData(s, 'dim')
+  if (result === 'failed' && JSON.stringify(selectionOf(s)) === after) Object.assign(s, before)
+  return result
 }
 
 // ---------------------------------------------------------------- categories
 
 export async function getHouseCategories(s: HouseListState): Promise<void> {
-  let reply: Awaited<ReturnType<typeof getHouseTypeList>>
-  try {
-    reply = await getHouseTypeList()
-  } catch (reason) {
-    showCallFailure(reason, '获取分类失败，请检查网络')
-    return
-  }
-  if (reply?.code !== 200) {
-    toast(replyText(reply, '获取分类失败'))
-    return
-  }
+  const reply = await runRead(() => getHouseTypeList(), '获取分类失败，请检查网络', (text) => notice(text))
+  if (!reply) return
   const rows = (Array.isArray(reply.rows) ? reply.rows : []) as HouseCategoryRecord[]
   if (!rows.length) return
   s.filterNav = [{ text: '全部房源', sort: 'all' }, ...rows.map((r) => ({ text: r.categoryName, sort: String(r.categoryId), id: r.categoryId }))]
@@ -272,64 +233,53 @@ export async function getHouseCategories(s: HouseListState): Promise<void> {
     s.filter.categoryId = undefined
   }
   // The list on screen was asked for under the opening's tab; it follows the new selection.
-  restart(s)
-  reload(s)
+  void loadHouseData(s, 'dim')
 }
 
 // ---------------------------------------------------------------- selections
 
-export function selectFilterNav(s: HouseListState, index: number): void {
+export function selectFilterNav(s: HouseListState, index: number): Promise<LoadResult> {
   const tab = s.filterNav[index]
-  if (!tab) return
-  s.currentFilterNav = index
-  s.filter.categoryId = tab.id
-  s.filter.houseType = tab.sort ?? ''
-  // A tab of the user's own choice shows all of its houses.
-  dropTypeTag(s)
-  s.typeQuery = ''
-  restart(s)
-  reload(s)
+  if (!tab) return Promise.resolve('skipped')
+  return switchTo(s, () => {
+    s.currentFilterNav = index
+    s.filter.categoryId = tab.id
+    s.filter.houseType = tab.sort ?? ''
+    // A tab of the user's own choice shows all of its houses.
+    dropTypeTag(s)
+    s.typeQuery = ''
+  })
 }
 
-export function selectRegion(s: HouseListState, index: number): void {
+export function selectRegion(s: HouseListState, index: number): Promise<LoadResult> {
   const region = s.regions[index]
-  if (!region) return
-  s.selectedRegionIndex = index
-  s.filter.regionId = region.id
-  s.filter.regionName = region.name
   s.showRegionPopup = false
-  restart(s)
-  s.houseList = []
+  if (!region) return Promise.resolve('skipped')
+  return switchTo(s, () => {
+    s.selectedRegionIndex = index
+    s.filter.regionId = region.id
+    s.filter.regionName = region.name
+  })
 }
 
-export function clearKeyword(s: HouseListState): void {
+export function clearKeyword(s: HouseListState): Promise<LoadResult> {
   s.keyword = ''
-  restart(s)
-  reload(s)
+  return loadHouseData(s, 'dim')
 }
 
 /** Search: blanks only are refused; the text goes out as typed. */
-export function searchHouses(s: HouseListState, later: (fn: () => void, ms: number) => void = setTimeout): void {
+export function searchHouses(s: HouseListState, later: (fn: () => void, ms: number) => unknown = setTimeout): void {
   if (s.keyword.trim() === '') {
-    toast('请输入搜索内容')
+    notice('请输入搜索内容')
     return
   }
   s.isSearching = true
-  restart(s)
-  platform.ui.showLoading({ title: '搜索中...' })
+  showLoading('搜索中...')
   later(() => {
-    loadHouseData(s).then(
-      () => {
-        s.isSearching = false
-        platform.ui.hideLoading()
-      },
-      (reason) => {
-        s.isSearching = false
-        if (reason === LOAD_REFUSED) toast('搜索出错，请重试')
-        else showCallFailure(reason, '搜索出错，请重试')
-        platform.ui.hideLoading()
-      },
-    )
+    void loadHouseData(s, 'dim').then(() => {
+      s.isSearching = false
+      hideLoading()
+    })
   }, SEARCH_DELAY_MS)
 }
 
@@ -394,24 +344,24 @@ function closePull(s: HouseListState): void {
   s.pullOpacity = 0
 }
 
-export function touchEnd(s: HouseListState, later: (fn: () => void, ms: number) => void = setTimeout): void {
+export function touchEnd(s: HouseListState, later: (fn: () => void, ms: number) => unknown = setTimeout): void {
   if (s.canRefresh && !s.isRefreshing) {
-    if (s.pullDistance >= REFRESH_THRESHOLD && !s.loading) doRefresh(s, later)
+    if (s.pullDistance >= REFRESH_THRESHOLD && s.list.loaded) doRefresh(s, later)
     else closePull(s)
   }
   s.touchStartY = null
 }
 
-export function doRefresh(s: HouseListState, later: (fn: () => void, ms: number) => void = setTimeout): void {
-  if (s.loading || s.isRefreshing) return
+/** A pull: the houses stay until page 1 arrives, and a failure leaves them (the loader says it failed). */
+export function doRefresh(s: HouseListState, later: (fn: () => void, ms: number) => unknown = setTimeout): void {
+  if (!s.list.loaded || s.isRefreshing) return
   s.isRefreshing = true
-  restart(s)
-  const settle = () =>
+  void loadHouseData(s, 'keep').then(() =>
     later(() => {
       s.isRefreshing = false
       closePull(s)
-    }, REFRESH_SETTLE_MS)
-  loadHouseData(s).then(settle, settle)
+    }, REFRESH_SETTLE_MS),
+  )
 }
 
 // ---------------------------------------------------------------- the place

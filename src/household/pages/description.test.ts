@@ -5,7 +5,7 @@ import { getServiceDetail } from './household'
 
 describe('household descriptions', () => {
   it('keep their paragraphs', () => {
-    const html = getServiceDetail('cleaning', null).description
+    const html = getServiceDetail('cleaning', null)!.description
     expect(sanitize(html, 'householdDescription')).toBe(html)
   })
 

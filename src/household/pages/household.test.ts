@@ -4,29 +4,38 @@ import { bookingPath, detailPath, getServiceDetail, HOT_SERVICES, morePath, SERV
 describe('service detail records', () => {
   it.each<[string, string | null, string | null, Record<string, unknown>, number, number]>([
     ['cleaning', 'cleaning', null, { id: 101, name: '日常保洁', price: 158, rating: 4.8 }, 5, 2],
-    ['repair with an id', 'repair', '7', { id: 201, name: '空调维修', price: 99, rating: 4.7 }, 5, 2],
     ['recycle', 'recycle', '301', { id: 301, name: '旧冰箱回收', price: 50, rating: 4.9 }, 5, 2],
     ['a second item of a kind', 'cleaning', '102', { id: 102, name: '深度保洁', price: 258 }, 5, 1],
-    ['an unknown type', 'garden', '3', { id: '3', name: '服务详情', price: 100, rating: 4.5 }, 3, 0],
-    ['no type, an id', null, '1', { id: '1', name: '服务详情' }, 3, 0],
-    ['nothing', null, null, { id: 1, name: '服务详情', image: '/static/images/products/default.jpg' }, 3, 0],
+    ['no type, a known id', null, '201', { id: 201, name: '空调维修' }, 5, 2],
   ])('%s', (_name, type, id, fields, scope, reviews) => {
-    const detail = getServiceDetail(type, id)
+    const detail = getServiceDetail(type, id)!
     expect(detail).toMatchObject(fields)
     expect(detail.serviceScope).toHaveLength(scope)
     expect(detail.serviceProcess).toHaveLength(4)
     expect(detail.reviews).toHaveLength(reviews)
   })
 
+  // An opening that names nothing gets nothing, never a made-up service.
+  it.each<[string, string | null, string | null]>([
+    ['an id that names no record of its type', 'repair', '7'],
+    ['an id of another kind', 'repair', '102'],
+    ['an unknown type', 'garden', '3'],
+    ['no type, an unknown id', null, '1'],
+    ['an id that is not a number', 'cleaning', '101abc'],
+    ['nothing', null, null],
+  ])('%s names nothing', (_name, type, id) => {
+    expect(getServiceDetail(type, id)).toBeNull()
+  })
+
   it('reviews carry the photos the records describe', () => {
-    expect(getServiceDetail('cleaning', null).reviews.map((r) => [r.rating, r.images.length])).toEqual([[5, 2], [4.5, 0]])
-    expect(getServiceDetail('repair', null).reviews.map((r) => [r.rating, r.images.length])).toEqual([[5, 1], [4, 0]])
-    expect(getServiceDetail('recycle', null).reviews.map((r) => [r.rating, r.images.length])).toEqual([[5, 0], [4.8, 1]])
+    expect(getServiceDetail('cleaning', null)!.reviews.map((r) => [r.rating, r.images.length])).toEqual([[5, 2], [4.5, 0]])
+    expect(getServiceDetail('repair', null)!.reviews.map((r) => [r.rating, r.images.length])).toEqual([[5, 1], [4, 0]])
+    expect(getServiceDetail('recycle', null)!.reviews.map((r) => [r.rating, r.images.length])).toEqual([[5, 0], [4.8, 1]])
   })
 
   it('a record handed out is a copy', () => {
-    getServiceDetail('cleaning', null).reviews.length = 0
-    expect(getServiceDetail('cleaning', null).reviews).toHaveLength(2)
+    getServiceDetail('cleaning', null)!.reviews.length = 0
+    expect(getServiceDetail('cleaning', null)!.reviews).toHaveLength(2)
   })
 })
 
@@ -39,14 +48,12 @@ describe('household links', () => {
     const cards = [...HOT_SERVICES.map((h) => ({ ...h, kind: h.type })), ...SERVICE_SECTIONS.flatMap((sec) => sec.items.map((i) => ({ ...i, kind: sec.type })))]
     expect(cards).toHaveLength(9)
     for (const card of cards) {
-      const detail = opened(detailPath(card.id, card.kind))
+      const detail = opened(detailPath(card.id, card.kind))!
       expect([detail.id, detail.name, detail.price], card.name).toEqual([card.id, card.name, card.price])
     }
     // Every list item is a record of its own.
-    expect(new Set(SERVICE_SECTIONS.flatMap((sec) => sec.items.map((i) => opened(detailPath(i.id, sec.type)).name))).size).toBe(6)
-    // An id of another kind does not open that record.
-    expect(getServiceDetail('repair', '102').name).toBe('空调维修')
-    for (const tile of SERVICE_TILES.slice(0, 3)) expect(opened(tile.path).name).not.toBe('服务详情')
+    expect(new Set(SERVICE_SECTIONS.flatMap((sec) => sec.items.map((i) => opened(detailPath(i.id, sec.type))?.name))).size).toBe(6)
+    for (const tile of SERVICE_TILES.slice(0, 3)) expect(opened(tile.path)).not.toBeNull()
   })
 
   it('more opens the list of a type, or all', () => {

@@ -51,6 +51,7 @@ export interface HouseholdServiceDetail {
 }
 
 export const DETAIL_PATH = '/household/pages/detail'
+export const MISSING_SERVICE = '该服务不存在或已下架'
 export const LIST_PATH = '/household/pages/list'
 export const BOOKING_PATH = '/household/pages/booking'
 
@@ -232,36 +233,23 @@ export const SERVICE_SECTIONS: readonly { title: string; type: HouseholdType; la
   { title: '家电回收', type: 'recycle', label: '联系回收', items: items('recycle') },
 ]
 
-function generic(id: string | null): HouseholdServiceDetail {
-  return {
-    id: id ?? 1,
-    name: '服务详情',
-    price: 100,
-    priceDesc: '具体价格以实际服务为准',
-    rating: 4.5,
-    image: '/static/images/products/default.jpg',
-    description: '<p>服务介绍内容整理中，具体服务内容以上门人员说明为准。</p>',
-    serviceScope: ['服务范围项目1', '服务范围项目2', '服务范围项目3'],
-    serviceProcess: [
-      { title: '预约下单', desc: '选择服务并提交预约' },
-      { title: '人员上门', desc: '服务人员按约定时间上门' },
-      { title: '提供服务', desc: '按约定内容完成服务' },
-      { title: '完成服务', desc: '确认服务完成并评价' },
-    ],
-    reviews: [],
-  }
-}
-
 const isType = (type: unknown): type is HouseholdType => type === 'cleaning' || type === 'repair' || type === 'recycle'
 
 /**
  * The record an opening names: its id (of the type, when one is given); a type alone opens that
- * type's first record; anything else the generic one.
+ * type's first record. An id or a type that names no record gives null: the page says so rather
+ * than showing made-up content.
  */
-export function getServiceDetail(type: string | null, id: string | null): HouseholdServiceDetail {
-  const byId = id !== null && /^\d+$/.test(id) ? RECORDS.find((r) => String(r.id) === id && (type === null || r.type === type)) : undefined
-  const record = byId ?? (isType(type) ? RECORDS.find((r) => r.type === type) : undefined)
-  if (!record) return generic(id)
+export function getServiceDetail(type: string | null, id: string | null): HouseholdServiceDetail | null {
+  const record =
+    id !== null && id !== ''
+      ? /^\d+$/.test(id)
+        ? RECORDS.find((r) => String(r.id) === id && (type === null || r.type === type))
+        : undefined
+      : isType(type)
+        ? RECORDS.find((r) => r.type === type)
+        : undefined
+  if (!record) return null
   const { type: _type, ...detail } = record
   return structuredClone(detail)
 }

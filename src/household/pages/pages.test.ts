@@ -63,14 +63,13 @@ describe('household detail', () => {
     expect(wrapper.find('[data-test="description"]').findAll('p')).toHaveLength(2)
   })
 
-  it('an opening without a type gets the generic record', async () => {
+  it('an opening whose id names no service says so, with no made-up service to book', async () => {
     const wrapper = await openPage(HouseholdDetail, { id: '3' })
-    expect(wrapper.find('[data-test="name"]').text()).toBe('服务详情')
-    expect(wrapper.findAll('[data-test="scope"]')).toHaveLength(3)
-    expect(wrapper.text()).toContain('暂无评价')
-    await tap(wrapper, '[data-test="book"]')
-    expect(opened()).toEqual(['/household/pages/booking?id=3&name=%E6%9C%8D%E5%8A%A1%E8%AF%A6%E6%83%85&type='])
-    expect(fake.ui.lastToast()?.title).toBe('模块功能建设中！')
+    expect(wrapper.find('[data-test="detail-missing"]').text()).toContain('该服务不存在或已下架')
+    expect(wrapper.find('[data-test="name"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="book"]').exists()).toBe(false)
+    await tap(wrapper, '[data-test="back"]')
+    expect(fake.callsOf('router', 'navigateBack')).toHaveLength(1)
   })
 
   it('the preview opens at the tapped photo with that review’s photos', async () => {

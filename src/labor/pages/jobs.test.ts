@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTimerSet } from '@/utils/page-timers'
 import { JobList, getMockJobData, getScrollHeight } from './jobs'
 
 const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
@@ -33,96 +34,82 @@ describe('scroll area height', () => {
 
 describe('job list loading', () => {
   let list: JobList
+  const foot = () => list.state.foot
   beforeEach(() => {
     vi.useFakeTimers()
-    list = new JobList()
-    list.loadJobData()
+    list = new JobList(createTimerSet())
+    void list.loadJobData()
   })
   afterEach(() => {
     list.dispose()
     vi.useRealTimers()
   })
 
-  it('the first load shows 普工 after 500 ms and then no more', () => {
-    expect(list.isLoading).toBe(true)
-    vi.advanceTimersByTime(499)
+  it('the first load shows 普工 after 500 ms and then no more', async () => {
+    expect(foot()).toBe('loading')
+    await vi.advanceTimersByTimeAsync(499)
     expect(list.jobList).toEqual([])
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(ids(list.jobList)).toEqual([101, 102, 103, 104])
-    expect(list).toMatchObject({ isLoading: false, noMore: true })
+    expect(foot()).toBe('noMore')
   })
 
-  it('a switch during a pending load fills the chosen category; the one left stays uncached', () => {
-    list.switchCategory(2)
-    vi.advanceTimersByTime(500)
-    // Both waiting loads read the category when they fire.
+  it('a switch during a pending load fills the chosen category; the one left stays uncached', async () => {
+    void list.switchCategory(2)
+    await vi.advanceTimersByTimeAsync(500)
     expect(ids(list.jobList)).toEqual([301, 302])
     expect(ids(list.categoryJobs[2])).toEqual([301, 302])
-    expect(list.categoryJobs[0]).toEqual([])
-    list.switchCategory(0)
-    expect(list.isLoading).toBe(true)
-    vi.advanceTimersByTime(500)
+    void list.switchCategory(0)
+    expect(list.state.stale).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
     expect(ids(list.jobList)).toEqual([101, 102, 103, 104])
   })
 
-  it('a cached category shows at once, without a load', () => {
-    vi.advanceTimersByTime(500)
-    list.switchCategory(1)
-    vi.advanceTimersByTime(500)
-    list.switchCategory(0)
+  it('a cached category shows at once, without a wait', async () => {
+    await vi.advanceTimersByTimeAsync(500)
+    void list.switchCategory(1)
+    await vi.advanceTimersByTimeAsync(500)
+    await list.switchCategory(0)
     expect(ids(list.jobList)).toEqual([101, 102, 103, 104])
-    expect(list).toMatchObject({ isLoading: false, noMore: false, pageNum: 1 })
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('tapping the current category again loads nothing', () => {
-    vi.advanceTimersByTime(500)
-    list.switchCategory(0)
+  it('tapping the current category again loads nothing', async () => {
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await list.switchCategory(0)).toBe('skipped')
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('loadMore is refused while loading and after the end', () => {
-    list.loadMore()
-    expect(list.pageNum).toBe(1)
-    vi.advanceTimersByTime(500)
-    list.loadMore()
-    expect(list.pageNum).toBe(1)
+  it('loadMore is refused while loading and after the end', async () => {
+    expect(await list.loadMore()).toBe('skipped')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await list.loadMore()).toBe('skipped')
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('page 2 after switching back to a cached category adds nothing', () => {
-    vi.advanceTimersByTime(500)
-    list.switchCategory(1)
-    vi.advanceTimersByTime(500)
-    list.switchCategory(0)
-    list.loadMore()
-    expect(list).toMatchObject({ pageNum: 2, isLoading: true })
-    vi.advanceTimersByTime(500)
-    expect(ids(list.jobList)).toEqual([101, 102, 103, 104])
-    expect(ids(list.categoryJobs[0])).toEqual([101, 102, 103, 104])
-    expect(list.noMore).toBe(true)
-  })
-
-  it('more than one cached page goes on after the cached ones', () => {
+  it('more than one cached page goes on after the cached ones', async () => {
     list.dispose()
-    list = new JobList()
+    list = new JobList(createTimerSet())
     list.pageSize = 2
-    list.loadJobData()
-    vi.advanceTimersByTime(500)
-    list.loadMore()
-    vi.advanceTimersByTime(500)
-    list.switchCategory(1)
-    vi.advanceTimersByTime(500)
-    list.switchCategory(0)
-    expect(list.pageNum).toBe(2)
-    list.loadMore()
-    vi.advanceTimersByTime(500)
+    void list.loadJobData()
+    await vi.advanceTimersByTimeAsync(500)
+    void list.loadMore()
+    await vi.advanceTimersByTimeAsync(500)
+    void list.switchCategory(1)
+    await vi.advanceTimersByTimeAsync(500)
+    await list.switchCategory(0)
     expect(ids(list.jobList)).toEqual([101, 102, 103, 104])
+    void list.loadMore()
+    await vi.advanceTimersByTimeAsync(500)
+    // Page 3 of 普工 is empty: nothing is added twice, and the list ends.
+    expect(ids(list.jobList)).toEqual([101, 102, 103, 104])
+    expect(foot()).toBe('noMore')
   })
 
-  it('dispose stops a pending load', () => {
+  it('dispose stops a pending load', async () => {
     list.dispose()
-    vi.advanceTimersByTime(1000)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(list.jobList).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

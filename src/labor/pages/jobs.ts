@@ -1,6 +1,8 @@
-// The labor list's built-in postings and its list model: a simulated 500 ms load per page, one
-// cache per category, and paging that stops after a short page.
+// The labor list's built-in postings and its list model: a simulated 500 ms load per page on the
+// one list loader, one cache per category, and paging that stops after a short page.
 import type { SystemInfo } from '@/platform'
+import { createListLoader, type ListLoader, type ListState, type LoadResult } from '@/utils/list-loader'
+import { createTimerSet, type TimerSet } from '@/utils/page-timers'
 
 export interface SampleJob {
   id: number
@@ -53,64 +55,65 @@ export function getScrollHeight(info: Pick<SystemInfo, 'windowHeight' | 'windowW
 const copy = (rows: SampleJob[]) => rows.map((job) => ({ ...job, tags: [...job.tags] }))
 
 /**
- * The list's state and moves. A load reads the category and page when its timer fires, so a
- * switch during the wait fills the category chosen last.
+ * The list's state and moves. A switch shows a cached category at once (its page 1 is answered
+ * from the cache); the loader drops a load the switch overtook. The waits run on the page's timer
+ * set, so leaving the page ends them.
  */
 export class JobList {
   currentCategory = 0
-  jobList: SampleJob[] = []
-  pageNum = 1
   pageSize = PAGE_SIZE
-  isLoading = false
-  noMore = false
   categoryJobs: SampleJob[][] = CATEGORIES.map(() => [])
-  private timers = new Set<ReturnType<typeof setTimeout>>()
+  readonly loader: ListLoader<SampleJob>
+  /** Pages a category's cache holds beyond its first, so paging goes on after them. */
+  private cachedPages: number[] = CATEGORIES.map(() => 0)
 
-  loadJobData(): void {
-    this.isLoading = true
-    const timer = setTimeout(() => {
-      this.timers.delete(timer)
-      const rows = getMockJobData(this.currentCategory, this.pageNum, this.pageSize)
-      const cache = this.categoryJobs[this.currentCategory] ?? []
-      if (this.pageNum === 1) {
-        this.jobList = copy(rows)
-        this.categoryJobs[this.currentCategory] = copy(rows)
-      } else {
-        this.jobList = [...this.jobList, ...copy(rows)]
-        this.categoryJobs[this.currentCategory] = [...cache, ...copy(rows)]
-      }
-      if (rows.length < this.pageSize) this.noMore = true
-      this.isLoading = false
-    }, LOAD_DELAY_MS)
-    this.timers.add(timer)
+  constructor(private readonly timers: TimerSet = createTimerSet()) {
+    this.loader = createListLoader<SampleJob>({
+      pageSize: PAGE_SIZE,
+      fetch: (pageNum) => this.fetchPage(this.currentCategory, pageNum),
+      // A short page ends the list; a cache of whole pages may go on.
+      isLast: (_state, page) => page.rows.length === 0 || page.rows.length % this.pageSize !== 0,
+    })
   }
 
-  loadMore(): void {
-    if (this.isLoading || this.noMore) return
-    this.pageNum += 1
-    this.loadJobData()
+  get state(): ListState<SampleJob> {
+    return this.loader.state
   }
 
-  switchCategory(index: number): void {
-    if (index === this.currentCategory) return
-    this.currentCategory = index
-    this.noMore = false
-    const cached = this.categoryJobs[index] ?? []
-    if (cached.length > 0) {
-      this.jobList = copy(cached)
-      // The next page after what the cache already holds, so a later page is never added twice.
-      this.pageNum = Math.max(1, Math.ceil(cached.length / this.pageSize))
-      return
+  get jobList(): SampleJob[] {
+    return this.loader.state.rows
+  }
+
+  private async fetchPage(category: number, pageNum: number): Promise<{ rows: SampleJob[] }> {
+    const cache = this.categoryJobs[category] ?? []
+    if (pageNum === 1 && cache.length > 0) {
+      this.cachedPages[category] = Math.ceil(cache.length / this.pageSize) - 1
+      return { rows: copy(cache) }
     }
-    this.pageNum = 1
-    this.loadJobData()
+    if (pageNum === 1) this.cachedPages[category] = 0
+    await this.timers.wait(LOAD_DELAY_MS)
+    const rows = getMockJobData(category, pageNum + this.cachedPages[category], this.pageSize)
+    this.categoryJobs[category] = pageNum === 1 ? copy(rows) : [...cache, ...copy(rows)]
+    return { rows: copy(rows) }
+  }
+
+  loadJobData(): Promise<LoadResult> {
+    return this.loader.reload('clear')
+  }
+
+  loadMore(): Promise<LoadResult> {
+    return this.loader.loadMore()
+  }
+
+  switchCategory(index: number): Promise<LoadResult> {
+    if (index === this.currentCategory) return Promise.resolve('skipped')
+    this.currentCategory = index
+    return this.loader.reload('dim')
   }
 
   /** Stops pending loads when the page goes away. */
   dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer)
-    this.timers.clear()
-    this.isLoading = false
+    this.timers.close()
   }
 }
 

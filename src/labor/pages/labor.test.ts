@@ -20,26 +20,28 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+const loading = '[data-test="list-state"][data-view="loading"], [data-test="load-more"][data-status="loading"]'
+const noMore = '[data-test="load-more"][data-status="noMore"]'
 const titles = (wrapper: Awaited<ReturnType<typeof openPage>>) => wrapper.findAll('[data-test="job"] .labor-card__title').map((t) => t.text())
 
 describe('labor list', () => {
   it('loads 普工, switches to 操作工 with a load and back at once, and opens a detail', async () => {
     const wrapper = await openPage(LaborList)
     expect(wrapper.find('[data-test="job-scroll"]').attributes('style')).toContain('height: 607px')
-    expect(wrapper.find('[data-test="loading"]').exists()).toBe(true)
+    expect(wrapper.find(loading).exists()).toBe(true)
     vi.advanceTimersByTime(500)
     await flush()
     expect(titles(wrapper)).toHaveLength(4)
-    expect(wrapper.find('[data-test="no-more"]').exists()).toBe(true)
+    expect(wrapper.find(noMore).exists()).toBe(true)
     await tap(wrapper, '[data-test="category"]', 1)
-    expect(wrapper.find('[data-test="loading"]').exists()).toBe(true)
+    expect(wrapper.find(loading).exists()).toBe(true)
     vi.advanceTimersByTime(500)
     await flush()
     expect(titles(wrapper)).toEqual(['CNC数控机床操作工', '注塑机操作工 两班倒'])
     await tap(wrapper, '[data-test="category"]', 0)
     expect(titles(wrapper)).toHaveLength(4)
-    expect(wrapper.find('[data-test="loading"]').exists()).toBe(false)
-    expect(wrapper.find('[data-test="no-more"]').exists()).toBe(false)
+    expect(wrapper.find(loading).exists()).toBe(false)
+    expect(wrapper.find(noMore).exists()).toBe(true)
     await tap(wrapper, '[data-test="job"]', 2)
     expect(fake.callsOf('router', 'navigateTo')).toEqual([[{ url: '/labor/pages/job/detail?id=103' }]])
   })

@@ -104,14 +104,22 @@ describe('loading', () => {
   })
 
   it.each([
-    ['a refusal', { code: 500, msg: '订单不存在' }],
-    ['a failure', 'fail'],
-  ])('%s leaves the page on "订单不存在或已删除" after "获取订单详情失败"', async (_name, answer) => {
+    ['a refusal', { code: 500, msg: '订单不存在' }, 'detail-missing', '订单不存在'],
+    ['a failure', 'fail', 'detail-failed', '获取订单详情失败'],
+  ])('%s shows what happened in place of the order, as its notice says', async (_name, answer, view, words) => {
     answers['/api/supermarket/order/detail'] = answer === 'fail' ? (_r: HttpRequest, p: PendingHttp) => p.fail() : answer
     await open({ id: '7' }, null)
-    expect(fake.ui.lastToast()).toMatchObject({ title: '获取订单详情失败', icon: 'none' })
-    expect(text('detail-missing').exists()).toBe(true)
+    expect(fake.ui.lastToast()).toMatchObject({ title: words, icon: 'none' })
+    expect(text(view).text()).toContain(words)
     expect(text('detail-loading').exists()).toBe(false)
+  })
+
+  it('a failed read offers a retry that loads the order', async () => {
+    answers['/api/supermarket/order/detail'] = (_r: HttpRequest, p: PendingHttp) => p.fail()
+    await open({ id: '7' }, null)
+    answers['/api/supermarket/order/detail'] = { code: 200, data: order() }
+    await tap('detail-retry')
+    expect(text('status-text').exists()).toBe(true)
   })
 })
 
@@ -179,12 +187,13 @@ describe('after-sale request', () => {
     expect(text('status-address').exists()).toBe(false)
     expect(text('status-time').exists()).toBe(false)
     expect(fake.ui.lastToast()).toMatchObject({ title: '申请已提交', icon: 'success' })
-    expect(fake.ui.loadingHistory).toEqual([{ title: '处理中...', mask: false }])
+    expect(fake.ui.loadingHistory).toEqual([{ title: '处理中...', mask: true }])
     expect(fake.ui.loading).toBeNull()
   })
 
   it.each([
-    ['a refusal', { code: 500, msg: '订单退款中，无法申请退款' }, '申请失败'],
+    // The server's reason, and no page text over it.
+    ['a refusal', { code: 500, msg: '订单退款中，无法申请退款' }, '订单退款中，无法申请退款'],
     ['an unknown outcome', 'fail', '网络异常，未能确认是否已申请，已重新读取订单'],
   ])('%s keeps the state', async (_name, answer, message) => {
     answers['/api/supermarket/order/refund'] = answer === 'fail' ? (_r: HttpRequest, p: PendingHttp) => p.fail() : answer

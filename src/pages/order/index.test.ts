@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import type { OrderRecord } from '@/api/order'
+import { setToken } from '@/utils/auth'
 import OrderTab from './index.vue'
 
 let fake: FakePlatform
@@ -81,6 +82,7 @@ beforeEach(() => {
   fake = createFakePlatform()
   setPlatform(fake.platform)
   setApp(undefined)
+  setToken('tk-1')
   vi.spyOn(console, 'log').mockImplementation(() => {})
   orders = [order(1)]
   answers = { [LIST]: listReply }
@@ -155,6 +157,76 @@ describe('filter tabs', () => {
   })
 })
 
+describe('signed out', () => {
+  it('a guest sees the sign-in offer, no list and no request; signing in and coming back loads it', async () => {
+    fake.storage.map.delete('token')
+    await openTab()
+    expect(listCalls()).toHaveLength(0)
+    expect(wrapper.find('[data-test="orders-signed-out"]').text()).toContain('登录后查看订单')
+    expect(wrapper.find('[data-test="order-empty"]').exists()).toBe(false)
+    hook('onShow')
+    await settle()
+    expect(listCalls()).toHaveLength(0)
+    setToken('tk-2')
+    hook('onShow')
+    await settle()
+    expect(wrapper.find('[data-test="orders-signed-out"]').exists()).toBe(false)
+    expect(cards()).toHaveLength(1)
+  })
+
+  it('"去登录" opens the sign-in page', async () => {
+    fake.storage.map.delete('token')
+    await openTab()
+    await tap(wrapper.find('[data-test="orders-sign-in"]'))
+    expect(opened()).toEqual(['/pages/login'])
+  })
+
+  it('a 401 on the list turns the tab to the sign-in offer', async () => {
+    answers[LIST] = { code: 401, msg: '未登录' }
+    await openTab()
+    expect(wrapper.find('[data-test="orders-signed-out"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="order-empty"]').exists()).toBe(false)
+  })
+})
+
+describe('a tab switch', () => {
+  it('dims the old cards at once with their buttons off, and shows the new tab\'s as soon as they arrive', async () => {
+    orders = [order(1, { orderStatus: '3' }), order(2, { orderStatus: '0' })]
+    await openTab()
+    const held: PendingHttp[] = []
+    answers[LIST] = (_req: HttpRequest, p: PendingHttp) => void held.push(p)
+    await tap(wrapper.findAll('[data-test="order-tab"]')[2])
+    expect(activeTab()).toBe('待付款')
+    expect(cards().every((c) => c.classes('order-card--stale'))).toBe(true)
+    expect(wrapper.findAll('.order-card__button').every((b) => b.attributes('disabled') !== undefined)).toBe(true)
+    // A tap on a dimmed card opens nothing.
+    await tap(cards()[0])
+    expect(opened()).toEqual([])
+    held[0].reply(listReply(held[0].request))
+    await settle()
+    expect(cards().map((c) => c.attributes('data-order-no'))).toEqual(['ZV20240002'])
+    expect(cards()[0].classes('order-card--stale')).toBe(false)
+  })
+
+  it.each([
+    ['a cut connection', (_r: HttpRequest, p: PendingHttp) => p.fail()],
+    ['a refusal', () => ({ code: 500, msg: '服务繁忙' })],
+  ])('that fails (%s) goes back to the old tab with its live cards', async (_name, answer) => {
+    orders = [order(1, { orderStatus: '3' })]
+    await openTab()
+    answers[LIST] = answer
+    await tap(wrapper.findAll('[data-test="order-tab"]')[1])
+    expect(activeTab()).toBe('全部')
+    expect(cards()).toHaveLength(1)
+    expect(cards()[0].classes('order-card--stale')).toBe(false)
+    // The old tab is current again: the next load asks for its orders.
+    answers[LIST] = listReply
+    ;(wrapper.vm as unknown as { onRefresh(): void }).onRefresh()
+    await settle()
+    expect(lastList().orderStatusList).toBeUndefined()
+  })
+})
+
 describe('title bar', () => {
   it.each([
     [0, '0px'],
@@ -189,15 +261,21 @@ describe('paging', () => {
     expect(listCalls()).toHaveLength(3)
   })
 
-  it('asks for a failed page again at the next end of the list', async () => {
+  it('a failed page says so at the foot, is asked for again by its retry, and never ends paging', async () => {
     await openTab()
     answers[LIST] = (_req: HttpRequest, p: PendingHttp) => p.fail()
     await reachEnd()
     expect(fake.ui.lastToast()).toMatchObject({ title: '获取订单列表失败', icon: 'none' })
+    expect(wrapper.find('[data-test="load-more"]').attributes('data-status')).toBe('failed')
+    expect(loader()).toBe('加载失败，点击重试')
+    // The end of the list again asks for nothing: the foot's retry does.
+    await reachEnd()
+    expect(listCalls()).toHaveLength(2)
     answers[LIST] = () => ({ code: 500, msg: '服务繁忙' })
-    await reachEnd()
+    await tap(wrapper.find('[data-test="load-more-retry"]'))
+    expect(fake.ui.lastToast()?.title).toBe('服务繁忙')
     answers[LIST] = listReply
-    await reachEnd()
+    await tap(wrapper.find('[data-test="load-more-retry"]'))
     expect(listCalls().map((p) => queryOf(p.request).pageNum)).toEqual(['1', '2', '2', '2'])
     expect(cards()).toHaveLength(20)
     expect(loader()).toBe('上拉加载更多')
@@ -314,17 +392,17 @@ describe('refresher', () => {
   })
 
   it.each([
-    ['a refusal', () => ({ code: 500, msg: '服务繁忙' }), '刷新失败'],
-    ['a refusal without text', () => ({ code: 403 }), '刷新失败'],
-    ['a failure', (_r: HttpRequest, p: PendingHttp) => p.fail(), '网络异常，请稍后再试'],
-  ])('shows %s in the tip and keeps the list', async (_name, answer, text) => {
+    ['a refusal', () => ({ code: 500, msg: '服务繁忙' }), '服务繁忙'],
+    ['a refusal without text', () => ({ code: 403 }), '当前操作没有权限'],
+    ['a failure', (_r: HttpRequest, p: PendingHttp) => p.fail(), '获取订单列表失败'],
+  ])('shows %s in the tip and keeps the list', async (_name, answer, told) => {
     await openTab()
     answers[LIST] = answer
     await pull()
-    await vi.advanceTimersByTimeAsync(800)
-    await settle()
-    expect(tip().text()).toBe(text)
+    expect(tip().text()).toBe('刷新失败')
+    expect(fake.ui.lastToast()?.title).toBe(told)
     expect(cards()).toHaveLength(1)
+    expect(wrapper.find('[data-test="order-empty"]').exists()).toBe(false)
   })
 })
 
@@ -342,12 +420,24 @@ describe('reload on show', () => {
     expect(cards()).toHaveLength(2)
   })
 
-  it('shows the failure of a reload', async () => {
+  it('a failed reload keeps the cards and says it failed, never "暂无相关订单"', async () => {
     await openTab()
     answers[LIST] = (_r: HttpRequest, p: PendingHttp) => p.fail()
     hook('onShow')
     await settle()
-    expect(fake.ui.lastToast()?.title).toBe('网络异常，请重试')
+    expect(fake.ui.lastToast()?.title).toBe('获取订单列表失败')
+    expect(cards()).toHaveLength(1)
+    expect(wrapper.find('[data-test="order-empty"]').exists()).toBe(false)
+  })
+
+  it('a failed first load shows the failure with a retry, never the empty list', async () => {
+    answers[LIST] = (_r: HttpRequest, p: PendingHttp) => p.fail()
+    await openTab()
+    expect(wrapper.find('[data-test="list-state"]').attributes('data-view')).toBe('failed')
+    expect(wrapper.find('[data-test="order-empty"]').exists()).toBe(false)
+    answers[LIST] = listReply
+    await tap(wrapper.find('[data-test="list-retry"]'))
+    expect(cards()).toHaveLength(1)
   })
 })
 
@@ -382,7 +472,7 @@ describe('card actions', () => {
     expect(pageToast().text()).toBe(text)
     expect(cardOf('ZV20240001').find('[data-test="card-status"]').text()).toBe(newStatus)
     expect(cards().map((c) => c.attributes('data-order-no'))).toEqual(['ZV20240001', 'ZV20240002'])
-    expect(fake.ui.loadingHistory).toEqual([{ title: '处理中...', mask: false }])
+    expect(fake.ui.loadingHistory).toEqual([{ title: '处理中...', mask: true }])
     expect(fake.ui.loading).toBeNull()
     await vi.advanceTimersByTimeAsync(3000)
     await settle()
@@ -420,25 +510,26 @@ describe('card actions', () => {
   })
 
   it.each([
-    ['cancel', '0', { code: 500, msg: '订单已完成，无法取消' }, '取消订单失败'],
-    ['cancel', '0', { code: 601 }, '取消订单失败'],
-    ['cancel', '0', 'fail', '网络异常，未能确认订单是否已取消，已重新读取订单'],
-    ['confirm', '9', { code: 500 }, '确认收货失败'],
-    ['confirm', '9', 'fail', '网络异常，未能确认是否已确认收货，已重新读取订单'],
-    ['delete', '4', { code: 500, msg: '订单不存在' }, '删除订单失败'],
-    ['delete', '4', { code: 601 }, '删除订单失败'],
-    ['delete', '4', 'fail', '网络异常，未能确认订单是否已删除，已重新读取订单'],
-  ])('%s from %s answered %j keeps the card and shows %s', async (action, status, answer, text) => {
+    ['cancel', '0', { code: 500, msg: '订单已完成，无法取消' }, null, '订单已完成，无法取消'],
+    ['cancel', '0', { code: 601 }, null, '系统未知错误，请反馈给管理员'],
+    ['cancel', '0', 'fail', '网络异常，未能确认订单是否已取消，已重新读取订单', '后端接口连接异常'],
+    ['confirm', '9', { code: 500 }, null, '系统未知错误，请反馈给管理员'],
+    ['confirm', '9', 'fail', '网络异常，未能确认是否已确认收货，已重新读取订单', '后端接口连接异常'],
+    ['delete', '4', { code: 500, msg: '订单不存在' }, null, '订单不存在'],
+    ['delete', '4', { code: 601 }, null, '系统未知错误，请反馈给管理员'],
+    ['delete', '4', 'fail', '网络异常，未能确认订单是否已删除，已重新读取订单', '后端接口连接异常'],
+  ])('%s from %s answered %j keeps the card and shows %s', async (action, status, answer, text, told) => {
     orders = [order(1, { orderStatus: status })]
     answers[ACTIONS.slice(0, -1)] = answer === 'fail' ? (_r: HttpRequest, p: PendingHttp) => p.fail() : answer
     await openTab()
     const before = cardOf('ZV20240001').find('[data-test="card-status"]').text()
     await tap(cardOf('ZV20240001').find(`[data-test="card-${action}"]`))
     await confirmDialog()
-    expect(pageToast().text()).toBe(text)
-    // The server's own words reach the user through the request client's notice.
-    const msg = typeof answer === 'object' && 'msg' in answer ? answer.msg : ''
-    if (msg) expect(fake.ui.toasts.map((t) => t.title)).toContain(msg)
+    // A refusal: only the server's reason (the client's notice), no page text over it; an
+    // unknown outcome: the page's own toast says so.
+    if (text) expect(pageToast().text()).toBe(text)
+    else expect(pageToast().exists()).toBe(false)
+    expect(fake.ui.toasts.map((t) => t.title)).toContain(told)
     expect(fake.ui.loading).toBeNull()
     expect(cardOf('ZV20240001').find('[data-test="card-status"]').text()).toBe(before)
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderItemRecord, OrderRecord } from '@/api/order'
-import { fullAddress, itemsSubtotal, priceBlockOf, showsAddressLine, showsTimeLine, visibleItems } from './order-detail'
+import { detailLoadView, fullAddress, itemsSubtotal, priceBlockOf, showsAddressLine, showsTimeLine, visibleItems } from './order-detail'
 
 const line = (n: number, price = 2.5, quantity = n): OrderItemRecord => ({ productId: n, productName: `商品${n}`, salePrice: price, quantity })
 
@@ -50,5 +50,19 @@ describe('price block', () => {
     [{}, { goods: '0.00', freight: null, discount: null, pay: '25.5' }],
   ])('%j', (over, block) => {
     expect(priceBlockOf({ ...base, ...over })).toEqual(block)
+  })
+})
+
+describe('what stands in place of the order', () => {
+  const order = { orderNo: 'ZV1' } as OrderRecord
+  it.each<[string, Parameters<typeof detailLoadView>[0], string, ReturnType<typeof detailLoadView>]>([
+    ['the order', { kind: 'done', reply: { data: order } }, '', { order, text: '订单不存在或已删除', retry: false }],
+    ['a reply without an order', { kind: 'done', reply: { data: null } }, '', { order: null, text: '订单不存在或已删除', retry: false }],
+    ['a refusal keeps the server\'s reason', { kind: 'refused' }, '订单不存在', { order: null, text: '订单不存在', retry: false }],
+    ['a refusal without a reason (a key never sent)', { kind: 'refused' }, '', { order: null, text: '订单不存在或已删除', retry: false }],
+    ['a 401', { kind: 'session' }, '', { order: null, text: '无效的会话，或者会话已过期，请重新登录。', retry: false }],
+    ['no usable reply is a failure to retry, never "missing"', { kind: 'failed' }, '', { order: null, text: '获取订单详情失败', retry: true }],
+  ])('%s', (_name, outcome, reason, view) => {
+    expect(detailLoadView(outcome, reason)).toEqual(view)
   })
 })

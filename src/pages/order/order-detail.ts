@@ -1,9 +1,36 @@
 // Rules of the order detail page: status lines, the full address, goods folding and the price block.
 import type { OrderItemRecord, OrderRecord } from '@/api/order'
+import type { ReadOutcome } from '@/utils/outcome'
+import { SESSION_EXPIRED } from '@/utils/request'
 import { fenText, toFen } from '@/utils/money'
 
 export const FOLDED_LINES = 3
 export const NO_ADDRESS = '暂无地址信息'
+export const MISSING_TEXT = '订单不存在或已删除'
+export const DETAIL_FAIL_TEXT = '获取订单详情失败'
+
+export interface DetailLoadView {
+  order: OrderRecord | null
+  /** What stands in place of a missing order. */
+  text: string
+  /** No usable reply came, so reading again may help. */
+  retry: boolean
+}
+
+/**
+ * What the page shows after reading the order: the order; the server's reason for a refusal
+ * (`reason`, as the client showed it); the session text; the failure with a retry when no usable
+ * reply came. A reply without an order says it is missing.
+ */
+export function detailLoadView(outcome: ReadOutcome<{ data?: unknown } | null | undefined>, reason: string): DetailLoadView {
+  if (outcome.kind === 'done') {
+    const data = outcome.reply?.data
+    return data && typeof data === 'object' ? { order: data as OrderRecord, text: MISSING_TEXT, retry: false } : { order: null, text: MISSING_TEXT, retry: false }
+  }
+  if (outcome.kind === 'refused') return { order: null, text: reason || MISSING_TEXT, retry: false }
+  if (outcome.kind === 'session') return { order: null, text: SESSION_EXPIRED, retry: false }
+  return { order: null, text: DETAIL_FAIL_TEXT, retry: true }
+}
 
 /** The address as the user entered it: the region's parts run together, then the street and the door number, each after a blank. */
 export function fullAddress(order: Pick<OrderRecord, 'city' | 'address'> | null | undefined): string {

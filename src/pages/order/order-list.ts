@@ -1,5 +1,5 @@
 // Rules of the orders tab: filter tabs, cards, month groups, paging, the refresher's throttle,
-// buy-again and which list reply may still be applied.
+// buy-again.
 import { cityWallTime } from '@/utils/date'
 import { shopKindOf, storefrontUrl as storefrontOf } from '@/utils/storefront'
 import {
@@ -325,19 +325,17 @@ export function groupByMonth(cards: OrderCard[], now: Date = new Date()): OrderM
 
 // ---------------------------------------------------------------- paging and refresh
 
-export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
+/** What the tab tells of a page it could not load (the server's reason stands for a refusal). */
+export const LIST_FAIL_TEXT = '获取订单列表失败'
 
 export function totalOf(reply: { total?: unknown } | null | undefined): number {
   const total = Number(reply?.total)
   return Number.isFinite(total) && total > 0 ? Math.floor(total) : 0
 }
 
-export function totalPagesOf(total: number): number {
-  return Math.ceil(total / PAGE_SIZE)
-}
-
-export function loadMoreStatusOf(page: number, totalPages: number): LoadMoreStatus {
-  return page >= totalPages ? 'noMore' : 'more'
+/** A list reply as the loader pages it: its cards, and its total (0 when absent, so no further page). */
+export function orderPageOf(reply: { rows?: unknown; total?: unknown } | null | undefined): { rows: OrderCard[]; total: number } {
+  return { rows: formatOrderData(reply?.rows), total: totalOf(reply) }
 }
 
 /** Seconds to wait before the next pull is accepted; 0 accepts it. */
@@ -349,20 +347,6 @@ export function refreshWaitSeconds(now: number, lastRefreshTime: number, interva
 
 export function refreshWaitText(seconds: number): string {
   return `请勿频繁刷新(${seconds}秒后可再次刷新)`
-}
-
-/**
- * Numbers the page's list requests; only the newest one's reply may change the list, so a slow
- * reply for an earlier tab or page is dropped when it finally arrives.
- */
-export class LatestRequest {
-  private last = 0
-  next(): number {
-    return ++this.last
-  }
-  isLatest(ticket: number): boolean {
-    return ticket === this.last
-  }
 }
 
 // ---------------------------------------------------------------- buy again and shop links
@@ -430,21 +414,6 @@ export async function addAll(additions: CartAddition[], add: (addition: CartAddi
     }),
   )
   return tallyOf(results)
-}
-
-// ---------------------------------------------------------------- call outcomes
-
-export type CallOutcome<T> = { kind: 'ok'; reply: T } | { kind: 'refused'; msg: string } | { kind: 'failed' }
-
-/**
- * Whether a call was accepted (code 200), refused by the server (its reason has been shown by the
- * request client), or failed on the way: for a write, `failed` is an unknown outcome (a time-out,
- * a cut connection, a body that is no reply), never to be told as a failure.
- */
-export async function outcomeOf<T>(call: () => Promise<T>): Promise<CallOutcome<T>> {
-  const outcome = await settleWrite(call)
-  if (outcome.kind === 'done') return { kind: 'ok', reply: outcome.reply }
-  return outcome.kind === 'unknown' ? { kind: 'failed' } : { kind: 'refused', msg: '' }
 }
 
 /** Page queries built URI-encoded. */

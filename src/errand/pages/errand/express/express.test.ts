@@ -175,7 +175,7 @@ describe('station list', () => {
     fake.map.scriptChoose({ name: '黄龙体育中心', address: '杭州市西湖区黄龙路1号', latitude: 30.27035, longitude: 120.13659 })
     const wrapper = await openPage(StationList)
     await tap(wrapper, '[data-test="map-pick"]')
-    expect(fake.ui.loading).toEqual({ title: '搜索中...', mask: false })
+    expect(fake.ui.loading).toEqual({ title: '搜索中...', mask: true })
     vi.advanceTimersByTime(1000)
     expect(fake.ui.loading).toBeNull()
     expect(fake.ui.lastToast()).toEqual({ title: '已更新附近驿站', icon: 'success' })
