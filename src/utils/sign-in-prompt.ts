@@ -1,8 +1,9 @@
 // The sign-in question of a 401 reply and what a yes does: sign out, then restart at the
-// sign-in page. Loaded with the first 401, through the request client.
+// sign-in page. Loaded with the first 401, through the request client. The root view draws the
+// question over whichever page is in front.
 import { platform } from '@/platform'
 import { useRoot } from '@/app/useRoot'
-import { LOGIN_PATH } from '@/constants'
+import { LOGIN_PATH, REGISTER_PATH } from '@/constants'
 import { log } from './log'
 import type { ConfirmAnswer } from './request'
 
@@ -28,8 +29,33 @@ export function showConfirm(content: string): Promise<ConfirmAnswer> {
   }).catch(() => ({ confirm: false }))
 }
 
+// The question now on screen. Replies that come back 401 together share it: one question, one
+// answer, one sign-out. Once it is answered (and a yes carried out) the next 401 asks again.
+let asking: Promise<void> | undefined
+
+/** The page in front is where a yes would lead: there is nothing to ask there. */
+function signingIn(): boolean {
+  try {
+    const pages = platform.router.getCurrentPages()
+    const route = pages[pages.length - 1]?.route
+    return route === LOGIN_PATH || route === REGISTER_PATH
+  } catch {
+    return false
+  }
+}
+
 /** Asks the question of a 401 reply; on yes signs out and restarts at the sign-in page. */
-export async function promptSignIn(question: string, signOut: (() => Promise<unknown>) | undefined): Promise<void> {
+export function promptSignIn(question: string, signOut: (() => Promise<unknown>) | undefined): Promise<void> {
+  if (asking) return asking
+  if (signingIn()) return Promise.resolve()
+  const asked = ask(question, signOut).finally(() => {
+    if (asking === asked) asking = undefined
+  })
+  asking = asked
+  return asked
+}
+
+async function ask(question: string, signOut: (() => Promise<unknown>) | undefined): Promise<void> {
   const answer = await showConfirm(question)
   if (!answer.confirm) return
   try {
@@ -39,10 +65,11 @@ export async function promptSignIn(question: string, signOut: (() => Promise<unk
     log('warn', 'LogOut', error)
     return
   }
+  // Not waited for: an opening an interceptor cancels never settles, and the question must not
+  // stay taken for the rest of the run.
   try {
-    await platform.router.reLaunch({ url: LOGIN_PATH })
+    platform.router.reLaunch({ url: LOGIN_PATH }).catch((error: unknown) => log('warn', 'reLaunch', error))
   } catch (error) {
     log('warn', 'reLaunch', error)
   }
 }
-
