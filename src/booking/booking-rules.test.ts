@@ -4,6 +4,7 @@ import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 // The upload client loads on first use; loaded here, the uploads start within a few ticks.
 import '@/utils/upload'
+import { setSignOut } from '@/utils/request'
 import {
   changeQuantity,
   choosePhotos,
@@ -243,15 +244,16 @@ describe('place', () => {
 describe('photos', () => {
   beforeEach(() => fake.storage.map.set('token', 'a-session'))
 
-  it.each(['recycle', 'repair'] as const)('a guest on the %s form is asked to sign in first and may go to the sign-in page', async (kind) => {
+  it.each(['recycle', 'repair'] as const)('a guest on the %s form gets the sign-in question first and may go to the sign-in page', async (kind) => {
     fake.storage.map.delete('token')
+    setSignOut(() => Promise.resolve())
     const s = filled(kind)
     fake.ui.scriptModal(false, true)
     await startPhotoPick(s)
-    expect(fake.ui.modals[0].options).toMatchObject({ content: '上传图片需要先登录', confirmText: '去登录' })
-    expect(fake.callsOf('router', 'navigateTo')).toHaveLength(0)
+    expect(fake.ui.modals[0].options).toMatchObject({ title: '登录提示', content: '未登录，是否登录?', confirmText: '确定' })
+    expect(fake.callsOf('router', 'reLaunch')).toHaveLength(0)
     await startPhotoPick(s)
-    expect(fake.callsOf('router', 'navigateTo')[0][0]).toMatchObject({ url: '/pages/login' })
+    expect(fake.callsOf('router', 'reLaunch')[0][0]).toMatchObject({ url: '/pages/login' })
     expect(fake.callsOf('media', 'chooseImage')).toHaveLength(0)
     expect(s.showPurposeMask).toBe(false)
   })

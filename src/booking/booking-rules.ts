@@ -9,11 +9,10 @@ import { platform, type ChosenPlaceResult } from '@/platform'
 import { purposeAgreed, rememberPurpose } from '@/utils/purposeConsent'
 import { chooseLocationFailureKind, showChooseLocationFailure } from '@/utils/chooseLocationFailure'
 import { doneThenLeave, formKeyFor, replyText, settleWrite, showCallFailure, uploadNew, type FormKey } from '@/utils/outcome'
-import type { ResponseEnvelope } from '@/utils/request'
+import { REQUEST_LOGIN_QUESTION, promptSignIn, type ResponseEnvelope } from '@/utils/request'
 import { MAX_LENGTH, isMobile, textLength } from '@/utils/fieldRules'
 import { BUILT_IN_TYPES, priceWithUnit } from './recycle-types'
 import { getToken } from '@/utils/auth'
-import { LOGIN_PATH } from '@/constants'
 import { SLOT_TOO_LATE, cityDayAfter, firstBookableDay, openSlots, slotOpen } from './slots'
 
 export type BookingKind = 'repair' | 'recycle'
@@ -202,17 +201,10 @@ export async function doChooseLocation(s: BookingState): Promise<void> {
 
 // ---------------------------------------------------------------- photos
 
-export const PHOTO_SIGN_IN = '上传图片需要先登录'
-
-/** Photos are uploads, which need an account: a guest is offered the sign-in page first. */
-async function askGuestToSignIn(): Promise<void> {
-  const res = await platform.ui.showModal({ title: '提示', content: PHOTO_SIGN_IN, showCancel: true, cancelText: '取消', confirmText: '去登录' })
-  if (res.confirm) await platform.router.navigateTo({ url: LOGIN_PATH }).catch(() => undefined)
-}
-
 /** Asks for consent first: once for repair (remembered), before every pick for recycling. */
 export async function startPhotoPick(s: BookingState): Promise<void> {
-  if (!getToken()) return askGuestToSignIn()
+  // Photos are uploads, which need an account: a guest gets the sign-in question a 401 asks.
+  if (!getToken()) return promptSignIn(REQUEST_LOGIN_QUESTION)
   if (s.kind === 'repair') {
     if (purposeAgreed('repairPurposeAgreed')) return choosePhotos(s)
     s.showPurposeMask = true
