@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { expectReadable, expectTopRoute, startDone, topPage } from './helpers'
+import { agreeAndSignIn, expectReadable, expectTopRoute, fillSignIn, startDone, topPage } from './helpers'
 
 // A guest's tap on what needs an account meets a 401 (or knows it will): the one sign-in question
-// shows over the page where the tap was, tab or stacked, and "确定" leads to the sign-in page.
+// shows over the page where the tap was, tab or stacked; "确定" leads to the sign-in page, and
+// signing in there comes back to that page.
 
 const QUESTION = '未登录，是否登录?'
 const prompt = (page: Page) => page.locator('.zd-layer:visible', { hasText: '登录提示' })
@@ -70,7 +71,7 @@ async function openAsGuest(page: Page, seed: (v: Record<string, unknown>) => Pro
 
 test.describe('a guest meets the sign-in question where the tap was', () => {
   for (const road of roads) {
-    test(`${road.name}: the question reads on that page; "确定" opens the sign-in page`, async ({ page, seed }) => {
+    test(`${road.name}: the question reads on that page; "确定" opens the sign-in page, which comes back there`, async ({ page, seed, account }) => {
       let chooserOpened = false
       page.on('filechooser', () => (chooserOpened = true))
       await openAsGuest(page, seed, road)
@@ -85,6 +86,12 @@ test.describe('a guest meets the sign-in question where the tap was', () => {
 
       await prompt(page).getByRole('button', { name: '确定' }).click()
       await expectTopRoute(page, '/pages/login')
+      await expect(prompt(page)).toHaveCount(0)
+
+      await fillSignIn(page, account.username, account.password)
+      await agreeAndSignIn(page)
+      await expectTopRoute(page, road.route)
+      if (road.stacked) await expect(page.locator('section.page-frame[data-route="/pages/index"]')).toHaveCount(1)
       await expect(prompt(page)).toHaveCount(0)
     })
   }

@@ -3,7 +3,8 @@
 // question over whichever page is in front.
 import { platform } from '@/platform'
 import { useRoot } from '@/app/useRoot'
-import { LOGIN_PATH, REGISTER_PATH } from '@/constants'
+import { HOME_PATH, LOGIN_PATH, REGISTER_PATH } from '@/constants'
+import { findRoute, isTabPath } from '@/routes'
 import { log } from './log'
 import type { ConfirmAnswer } from './request'
 
@@ -33,15 +34,47 @@ export function showConfirm(content: string): Promise<ConfirmAnswer> {
 // answer, one sign-out. Once it is answered (and a yes carried out) the next 401 asks again.
 let asking: Promise<void> | undefined
 
-/** The page in front is where a yes would lead: there is nothing to ask there. */
-function signingIn(): boolean {
+function pageInFront(): { route: string; fullPath: string } | undefined {
   try {
     const pages = platform.router.getCurrentPages()
-    const route = pages[pages.length - 1]?.route
-    return route === LOGIN_PATH || route === REGISTER_PATH
+    return pages[pages.length - 1]
   } catch {
-    return false
+    return undefined
   }
+}
+
+/** The page in front is where a yes would lead: there is nothing to ask there. */
+function signingIn(): boolean {
+  const route = pageInFront()?.route
+  return route === LOGIN_PATH || route === REGISTER_PATH
+}
+
+/**
+ * The page a sign-in goes back to, from the sign-in page's `redirect`: only a page of the route
+ * table, and never the sign-in pages themselves; anything else (another site, an unknown path)
+ * counts as none.
+ */
+export function returnAfterSignIn(redirect: unknown): string | null {
+  if (typeof redirect !== 'string' || !redirect.startsWith('/') || redirect.startsWith('//')) return null
+  const route = redirect.split(/[?#]/)[0]
+  if (!findRoute(route) || route === LOGIN_PATH || route === REGISTER_PATH || route === HOME_PATH) return null
+  return redirect
+}
+
+/**
+ * Where a finished sign-in goes: the home tab, or back to the page the question was asked on: a
+ * tab restarts there, a stacked page opens over the home tab as a link opens it.
+ */
+export function afterSignIn(redirect: unknown): { reLaunch: string; open?: string } {
+  const back = returnAfterSignIn(redirect)
+  if (!back) return { reLaunch: HOME_PATH }
+  return isTabPath(back.split(/[?#]/)[0]) ? { reLaunch: back } : { reLaunch: HOME_PATH, open: back }
+}
+
+/** The sign-in page, told to come back to the page in front (the home tab needs no telling). */
+export function signInAddress(): string {
+  const back = returnAfterSignIn(pageInFront()?.fullPath)
+  return back ? LOGIN_PATH + '?redirect=' + encodeURIComponent(back) : LOGIN_PATH
 }
 
 /** Asks the question of a 401 reply; on yes signs out and restarts at the sign-in page. */
@@ -68,7 +101,7 @@ async function ask(question: string, signOut: (() => Promise<unknown>) | undefin
   // Not waited for: an opening an interceptor cancels never settles, and the question must not
   // stay taken for the rest of the run.
   try {
-    platform.router.reLaunch({ url: LOGIN_PATH }).catch((error: unknown) => log('warn', 'reLaunch', error))
+    platform.router.reLaunch({ url: signInAddress() }).catch((error: unknown) => log('warn', 'reLaunch', error))
   } catch (error) {
     log('warn', 'reLaunch', error)
   }
