@@ -131,15 +131,23 @@ describe('submitting', () => {
     expect(fake.http.all).toHaveLength(1)
   })
 
-  it('a failed upload sends nothing and keeps form and photos', async () => {
+  it.each([
+    ['refused', { code: 500, msg: '上传失败' }, ['上传失败', '图片上传失败']],
+    // The client's sign-in question tells it; a notice would lie over it.
+    ['met a lapsed session', { code: 401 }, []],
+  ])('a failed upload (%s) sends nothing and keeps form and photos', async (_name, second, toasts) => {
     const s = filled('repair')
     s.formData.photos = [fake.addFile('a.png'), fake.addFile('b.png')]
-    uploadReplies({ code: 200, url: 'u1' }, { code: 500, msg: '上传失败' })
+    uploadReplies({ code: 200, url: 'u1' }, second)
     await submitForm(s, vi.fn(), () => {})
     expect(fake.http.all).toEqual([])
-    expect(fake.ui.lastToast()?.title).toBe('图片上传失败')
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(s.formData.photos).toHaveLength(2)
     expect(s.submitting).toBe(false)
+    // The sign-in question of the 401 comes up; answered here, it is not left open for the next test.
+    await vi.dynamicImportSettled()
+    await flush()
+    for (const modal of fake.ui.modals) modal.answer(false)
   })
 
   it('a second tap while one is under way sends nothing more', async () => {

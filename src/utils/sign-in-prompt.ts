@@ -30,9 +30,14 @@ export function showConfirm(content: string): Promise<ConfirmAnswer> {
   }).catch(() => ({ confirm: false }))
 }
 
-// The question now on screen. Replies that come back 401 together share it: one question, one
-// answer, one sign-out. Once it is answered (and a yes carried out) the next 401 asks again.
-let asking: Promise<void> | undefined
+// The question now on screen, by what draws it (the root, else the system modal). Replies that
+// come back 401 together share it: one question, one answer, one sign-out. Once it is answered
+// (and a yes carried out) the next 401 asks again.
+const asking = new WeakMap<object, Promise<void>>()
+
+function questionHost(): object {
+  return useRoot() ?? platform.ui
+}
 
 function pageInFront(): { route: string; fullPath: string } | undefined {
   try {
@@ -79,12 +84,14 @@ export function signInAddress(): string {
 
 /** Asks the question of a 401 reply; on yes signs out and restarts at the sign-in page. */
 export function promptSignIn(question: string, signOut: (() => Promise<unknown>) | undefined): Promise<void> {
-  if (asking) return asking
+  const host = questionHost()
+  const open = asking.get(host)
+  if (open) return open
   if (signingIn()) return Promise.resolve()
   const asked = ask(question, signOut).finally(() => {
-    if (asking === asked) asking = undefined
+    if (asking.get(host) === asked) asking.delete(host)
   })
-  asking = asked
+  asking.set(host, asked)
   return asked
 }
 
