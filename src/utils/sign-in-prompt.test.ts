@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { afterSignIn, signInAddress } from './sign-in-prompt'
+import { signInAddress } from './sign-in-prompt'
+import { afterSignIn } from './sign-in-return'
 
 let fake: FakePlatform
 

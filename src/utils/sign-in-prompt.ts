@@ -3,8 +3,8 @@
 // question over whichever page is in front.
 import { platform } from '@/platform'
 import { useRoot } from '@/app/useRoot'
-import { HOME_PATH, LOGIN_PATH, REGISTER_PATH } from '@/constants'
-import { findRoute, isTabPath } from '@/routes'
+import { LOGIN_PATH, REGISTER_PATH } from '@/constants'
+import { returnAfterSignIn } from './sign-in-return'
 import { log } from './log'
 import type { ConfirmAnswer } from './request'
 
@@ -52,28 +52,6 @@ function pageInFront(): { route: string; fullPath: string } | undefined {
 function signingIn(): boolean {
   const route = pageInFront()?.route
   return route === LOGIN_PATH || route === REGISTER_PATH
-}
-
-/**
- * The page a sign-in goes back to, from the sign-in page's `redirect`: only a page of the route
- * table, and never the sign-in pages themselves; anything else (another site, an unknown path)
- * counts as none.
- */
-export function returnAfterSignIn(redirect: unknown): string | null {
-  if (typeof redirect !== 'string' || !redirect.startsWith('/') || redirect.startsWith('//')) return null
-  const route = redirect.split(/[?#]/)[0]
-  if (!findRoute(route) || route === LOGIN_PATH || route === REGISTER_PATH || route === HOME_PATH) return null
-  return redirect
-}
-
-/**
- * Where a finished sign-in goes: the home tab, or back to the page the question was asked on: a
- * tab restarts there, a stacked page opens over the home tab as a link opens it.
- */
-export function afterSignIn(redirect: unknown): { reLaunch: string; open?: string } {
-  const back = returnAfterSignIn(redirect)
-  if (!back) return { reLaunch: HOME_PATH }
-  return isTabPath(back.split(/[?#]/)[0]) ? { reLaunch: back } : { reLaunch: HOME_PATH, open: back }
 }
 
 /** The sign-in page, told to come back to the page in front (the home tab needs no telling). */
