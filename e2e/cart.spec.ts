@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, type TestAccount } from './fixtures'
-import { expectNotice, expectTopRoute, tabBar, toast, topPage } from './helpers'
+import { expectNotice, expectReadable, expectTopRoute, tabBar, toast, topPage } from './helpers'
 import { PRODUCTS, SHOPS } from '../server/data/storefront'
 
 // The demo cart (copied to every test account): shop 6 金桥超市（滨江店） first, with seven
@@ -216,18 +216,20 @@ test.describe('cart tab', () => {
     await expect(front(page).locator('[data-test="refresh-tip"]')).toHaveText('刷新成功')
   })
 
-  test('signed out the tab shows the empty state and the session text, and "去购物" goes home', async ({ page, seed, context }) => {
-    // With the position at hand no location notice comes to replace the session text.
+  test('signed out the tab asks the guest to sign in over the empty state, and after "取消" "去购物" goes home', async ({ page, seed, context }) => {
+    // With the position at hand no location notice comes to lie over the question.
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 30.2781, longitude: 120.136 })
     await seed({ privacyAgree: true, locationPermissionGranted: true })
     await page.goto(CART)
     await expectTopRoute(page, '/pages/cart/index')
-    await expectNotice(page, '无效的会话，或者会话已过期，请重新登录。')
+    const question = page.locator('.zd-layer:visible', { hasText: '未登录，是否登录?' })
+    await expectReadable(question)
     await expect(toast(page, '网络异常，请稍后再试')).toHaveCount(0)
     await expect(front(page).locator('[data-test="cart-empty"]')).toContainText('购物车还是空的')
-    await page.keyboard.press('Escape')
-    await front(page).locator('[data-test="go-shopping"]').click({ force: true })
+    await question.getByRole('button', { name: '取消' }).click()
+    await expect(question).toHaveCount(0)
+    await front(page).locator('[data-test="go-shopping"]').click()
     await expectTopRoute(page, '/pages/index')
   })
 })

@@ -22,6 +22,9 @@ const LOADED_ON_FIRST_USE = [
   'node_modules/vant/es/image-preview/index.mjs',
   'src/components/LocationPermissionDialog.vue',
   'src/components/LocationGuideDialog.vue',
+  // The sign-in question and what draws it come with the first 401.
+  'src/utils/sign-in-prompt.ts',
+  'src/components/LoginPrompt.vue',
   // Drawn only on a launch without stored consent.
   'src/app/privacyOverlay.ts',
   ...['upload', 'openUrl', 'clipboard', 'location', 'deviceSettings', 'map', 'media', 'canvas', 'files', 'payment', 'oauth', 'phone'].map(

@@ -211,21 +211,7 @@ test.describe('booking days and slots on the city clock', () => {
 })
 
 test.describe('photos on a booking form', () => {
-  test('a guest is asked to sign in before adding a photo, and may go to the sign-in page', async ({ page, seed }) => {
-    await seed({ privacyAgree: true })
-    await page.goto('/#/recycle/pages/index')
-    let chooserOpened = false
-    page.on('filechooser', () => {
-      chooserOpened = true
-    })
-    await topPage(page).locator('[data-test="add-photo"]').click()
-    const dialog = page.locator('.van-dialog:visible', { hasText: '上传图片需要先登录' })
-    await expect(dialog).toBeVisible()
-    await dialog.getByRole('button', { name: '去登录' }).click()
-    await expectTopRoute(page, '/pages/login')
-    expect(chooserOpened).toBe(false)
-  })
-
+  // A guest's photo tap gets the one sign-in question: e2e/sign-in-prompt.spec.ts.
   test('a file that is not a picture is refused at once; past the room left only the first fit, with a notice', async ({ page, seed, request }) => {
     await seed({ privacyAgree: true, token: await apiLogin(request), repairPurposeAgreed: true })
     await page.goto('/#/appliance/pages/reservation?service_id=21')

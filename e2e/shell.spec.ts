@@ -65,6 +65,10 @@ test.describe('with consent', () => {
     ] as const) {
       await tabs.filter({ hasText: text }).click()
       await expectTopRoute(page, route)
+      // A guest's cart and orders tabs meet a 401: the sign-in question comes up on them; "取消" stays.
+      if (route === '/pages/cart/index' || route === '/pages/order/index') {
+        await page.locator('.zd-layer:visible', { hasText: '登录提示' }).getByRole('button', { name: '取消' }).click()
+      }
       // The cart tab asks for the position when it first opens; refusing leaves the tab as it is.
       if (route === '/pages/cart/index') await page.locator('[role="dialog"]:visible').getByText('拒绝', { exact: true }).click()
       await expect(page).toHaveURL(new RegExp('#' + route.replace(/\//g, '\\/') + '$'))

@@ -1,5 +1,5 @@
 import { test, expect, apiLogin, DEMO_USER, E2E_CAPTCHA_CODE, freshMobile } from './fixtures'
-import { agreeAndSignIn, expectNotice, expectTopRoute, fillSignIn, startDone, tabBar, toast, topPage } from './helpers'
+import { agreeAndSignIn, expectNotice, expectReadable, expectTopRoute, fillSignIn, startDone, tabBar, toast, topPage } from './helpers'
 
 test.describe('sign-in page', () => {
   test.beforeEach(async ({ seed }) => {
@@ -144,18 +144,16 @@ test.describe('sign-in page', () => {
 })
 
 test.describe('sign-in prompt after a 401', () => {
-  test('raised while another tab is in front, it waits for the home tab; "确定" signs out and opens the sign-in page', async ({ page, seed }) => {
+  test('raised while another tab is in front, it shows on that tab; "确定" signs out and opens the sign-in page', async ({ page, seed }) => {
     await seed({ privacyAgree: true, token: 'expired-token' })
     // The launch's version check is the request that finds the session gone.
     await page.route('**/prod-api/app/version', (route) => route.fulfill({ json: { code: 401, msg: '认证失败' } }))
     await page.goto('/#/pages/order/index')
     await expectTopRoute(page, '/pages/order/index')
     const prompt = page.locator('.login-dialog__content:visible')
-    await page.waitForTimeout(400)
-    await expect(prompt).toHaveCount(0)
-
-    await tabBar(page).getByText('首页').click()
     await expect(prompt).toHaveText('未登录，是否登录?')
+    await expectReadable(page.locator('.zd-layer:visible', { hasText: '登录提示' }))
+    await expectTopRoute(page, '/pages/order/index')
     await page.locator('[data-test="confirm"]:visible').click()
     await expectTopRoute(page, '/pages/login')
     expect(await page.evaluate(() => localStorage.getItem('zvk:token'))).toBeNull()

@@ -285,12 +285,14 @@ test.describe('a storefront in trouble', () => {
 })
 
 test.describe('milk-tea storefront', () => {
-  test('opens signed out: the shop and its menu show, the cart says the session is gone', async ({ page, seed }) => {
+  test('opens signed out: the shop and its menu show, the cart asks the guest to sign in', async ({ page, seed }) => {
     await open(page, seed, null, TEA)
     await expect(front(page).locator('[data-test="shop-name"]')).toHaveText('茶语时光（文三路店）')
     await expect(front(page).locator('[data-test="bar-phone"]')).toHaveText('135***1234')
     await expect(product(page, '招牌珍珠奶茶').getByText('选规格')).toBeVisible()
-    await expectNotice(page, '无效的会话，或者会话已过期，请重新登录。')
+    await expectReadable(page.locator('.zd-layer:visible', { hasText: '未登录，是否登录?' }))
+    // The question alone tells it: no notice lies over it.
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     await expectTopRoute(page, '/tea/pages/detail')
   })
 

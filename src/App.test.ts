@@ -6,6 +6,7 @@ import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import type { RootApp } from '@/app/root'
 import App from './App.vue'
 import { appDialogs } from './components'
+import { showConfirm } from './utils/request'
 
 vi.mock('@/api/user', () => ({ getVersionInfo: vi.fn(() => Promise.resolve({ code: 200, msg: '1.0.0' })) }))
 
@@ -118,5 +119,70 @@ describe('root location explanation', () => {
     await flush()
     expect(answers).toEqual([false])
     expect(fake.callsOf('location', 'getLocation')).toEqual([])
+  })
+})
+
+describe('root sign-in prompt', () => {
+  // What the prompt draws loads with the first question; loaded once here, it shows within the tick.
+  beforeAll(async () => {
+    await import('@/components/LoginPrompt.vue')
+    await import('@/utils/sign-in-prompt')
+  }, 30_000)
+
+  async function raise(content: string): Promise<{ root: RootApp; answers: boolean[] }> {
+    fake.storage.map.set('privacyAgree', true)
+    const root = mountApp()
+    await flush()
+    const answers: boolean[] = []
+    root.showLoginDialog(content, (answer: { confirm: boolean }) => answers.push(answer.confirm))
+    await vi.dynamicImportSettled()
+    await flush()
+    return { root, answers }
+  }
+
+  const prompts = () => wrapper!.findAll('.zd-layer').filter((layer) => layer.text().includes('登录提示'))
+
+  it.each([
+    ['the default question for empty content', '', '未登录，是否登录?'],
+    ['the question it is given', '登录状态已过期，您可以继续留在该页面，或者重新登录?', '登录状态已过期，您可以继续留在该页面，或者重新登录?'],
+  ])('shows over the page view, at once, with %s', async (_name, content, shown) => {
+    await raise(content)
+    expect(wrapper!.find('.page-view').exists()).toBe(true)
+    expect(prompts()).toHaveLength(1)
+    expect(wrapper!.find('.login-dialog__content').text()).toBe(shown)
+  })
+
+  it.each([
+    ['"确定"', '[data-test="confirm"]', true],
+    ['"取消"', '[data-test="cancel"]', false],
+    ['the mask', '.zd-layer', false],
+  ])('%s answers through the root and the prompt goes', async (_name, selector, expected) => {
+    const { root, answers } = await raise('')
+    const layer = prompts()[0]
+    await (selector === '.zd-layer' ? layer : layer.find(selector)).trigger('click')
+    await flush()
+    expect(answers).toEqual([expected])
+    expect(root.globalData.loginDialog).toEqual({ visible: false, content: '', callback: null })
+    expect(prompts()).toHaveLength(0)
+  })
+
+  it('a tap inside the box is no answer', async () => {
+    const { answers } = await raise('')
+    await wrapper!.find('.zd-box').trigger('click')
+    expect(answers).toEqual([])
+    expect(prompts()).toHaveLength(1)
+  })
+
+  it("answers the request client's question", async () => {
+    fake.storage.map.set('privacyAgree', true)
+    mountApp()
+    await flush()
+    const answer = showConfirm('')
+    await vi.dynamicImportSettled()
+    await flush()
+    expect(wrapper!.find('.login-dialog__content').text()).toBe('未登录，是否登录?')
+    await wrapper!.find('[data-test="confirm"]').trigger('click')
+    await expect(answer).resolves.toEqual({ confirm: true })
+    expect(fake.ui.modals).toEqual([])
   })
 })

@@ -7,7 +7,7 @@ import { storageKeys } from '@/constants'
 import { log } from '@/utils/log'
 import type { PrivacyLink } from './privacyOverlay'
 import * as version from './version'
-import { reactive } from 'vue'
+import { reactive, shallowReactive } from 'vue'
 import type { Answer, LocationAnswer, LocationBroker, LocationLayer } from './location'
 
 /**
@@ -67,12 +67,14 @@ function linkUrl(title: string): string {
 }
 
 export function createRootApp() {
-  const globalData: GlobalData = {
+  // Shallow: the root view draws the sign-in prompt from `loginDialog`, which is only ever
+  // replaced as a whole record.
+  const globalData: GlobalData = shallowReactive({
     config: {},
     privacyAgree: false,
     showingLocationPermissionDialog: false,
     loginDialog: emptyLoginDialog(),
-  }
+  })
   // The root view binds the layer from the start; the broker that fills it loads on first use.
   const locationLayer = reactive<LocationLayer>({ mounted: false, dialogs: [] })
   let broker: Promise<LocationBroker> | undefined
@@ -190,7 +192,7 @@ export function createRootApp() {
     },
 
     showLoginDialog(content: string, callback: unknown): void {
-      // Replaced as a whole record, so the prompt's 100 ms copy never sees half of it.
+      // Replaced as a whole record, so the view never draws half of it.
       globalData.loginDialog = {
         visible: true,
         content: typeof content === 'string' ? content : '',

@@ -4,6 +4,7 @@ import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 // The upload client loads on first use; loaded here, the uploads start within a few ticks.
 import '@/utils/upload'
+import { setSignOut } from '@/utils/request'
 import {
   changeQuantity,
   choosePhotos,
@@ -130,15 +131,23 @@ describe('submitting', () => {
     expect(fake.http.all).toHaveLength(1)
   })
 
-  it('a failed upload sends nothing and keeps form and photos', async () => {
+  it.each([
+    ['refused', { code: 500, msg: '上传失败' }, ['上传失败', '图片上传失败']],
+    // The client's sign-in question tells it; a notice would lie over it.
+    ['met a lapsed session', { code: 401 }, []],
+  ])('a failed upload (%s) sends nothing and keeps form and photos', async (_name, second, toasts) => {
     const s = filled('repair')
     s.formData.photos = [fake.addFile('a.png'), fake.addFile('b.png')]
-    uploadReplies({ code: 200, url: 'u1' }, { code: 500, msg: '上传失败' })
+    uploadReplies({ code: 200, url: 'u1' }, second)
     await submitForm(s, vi.fn(), () => {})
     expect(fake.http.all).toEqual([])
-    expect(fake.ui.lastToast()?.title).toBe('图片上传失败')
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(s.formData.photos).toHaveLength(2)
     expect(s.submitting).toBe(false)
+    // The sign-in question of the 401 comes up; answered here, it is not left open for the next test.
+    await vi.dynamicImportSettled()
+    await flush()
+    for (const modal of fake.ui.modals) modal.answer(false)
   })
 
   it('a second tap while one is under way sends nothing more', async () => {
@@ -243,15 +252,16 @@ describe('place', () => {
 describe('photos', () => {
   beforeEach(() => fake.storage.map.set('token', 'a-session'))
 
-  it.each(['recycle', 'repair'] as const)('a guest on the %s form is asked to sign in first and may go to the sign-in page', async (kind) => {
+  it.each(['recycle', 'repair'] as const)('a guest on the %s form gets the sign-in question first and may go to the sign-in page', async (kind) => {
     fake.storage.map.delete('token')
+    setSignOut(() => Promise.resolve())
     const s = filled(kind)
     fake.ui.scriptModal(false, true)
     await startPhotoPick(s)
-    expect(fake.ui.modals[0].options).toMatchObject({ content: '上传图片需要先登录', confirmText: '去登录' })
-    expect(fake.callsOf('router', 'navigateTo')).toHaveLength(0)
+    expect(fake.ui.modals[0].options).toMatchObject({ title: '登录提示', content: '未登录，是否登录?', confirmText: '确定' })
+    expect(fake.callsOf('router', 'reLaunch')).toHaveLength(0)
     await startPhotoPick(s)
-    expect(fake.callsOf('router', 'navigateTo')[0][0]).toMatchObject({ url: '/pages/login' })
+    expect(fake.callsOf('router', 'reLaunch')[0][0]).toMatchObject({ url: '/pages/login' })
     expect(fake.callsOf('media', 'chooseImage')).toHaveLength(0)
     expect(s.showPurposeMask).toBe(false)
   })

@@ -8,12 +8,11 @@ import { uploadImage, type ImageUploadReply } from '@/api/user'
 import { platform, type ChosenPlaceResult } from '@/platform'
 import { purposeAgreed, rememberPurpose } from '@/utils/purposeConsent'
 import { chooseLocationFailureKind, showChooseLocationFailure } from '@/utils/chooseLocationFailure'
-import { doneThenLeave, formKeyFor, replyText, settleWrite, showCallFailure, uploadNew, type FormKey } from '@/utils/outcome'
-import type { ResponseEnvelope } from '@/utils/request'
+import { callFailureKind, doneThenLeave, formKeyFor, replyText, settleWrite, showCallFailure, uploadNew, type FormKey } from '@/utils/outcome'
+import { REQUEST_LOGIN_QUESTION, promptSignIn, type ResponseEnvelope } from '@/utils/request'
 import { MAX_LENGTH, isMobile, textLength } from '@/utils/fieldRules'
 import { BUILT_IN_TYPES, priceWithUnit } from './recycle-types'
 import { getToken } from '@/utils/auth'
-import { LOGIN_PATH } from '@/constants'
 import { SLOT_TOO_LATE, cityDayAfter, firstBookableDay, openSlots, slotOpen } from './slots'
 
 export type BookingKind = 'repair' | 'recycle'
@@ -202,17 +201,10 @@ export async function doChooseLocation(s: BookingState): Promise<void> {
 
 // ---------------------------------------------------------------- photos
 
-export const PHOTO_SIGN_IN = '上传图片需要先登录'
-
-/** Photos are uploads, which need an account: a guest is offered the sign-in page first. */
-async function askGuestToSignIn(): Promise<void> {
-  const res = await platform.ui.showModal({ title: '提示', content: PHOTO_SIGN_IN, showCancel: true, cancelText: '取消', confirmText: '去登录' })
-  if (res.confirm) await platform.router.navigateTo({ url: LOGIN_PATH }).catch(() => undefined)
-}
-
 /** Asks for consent first: once for repair (remembered), before every pick for recycling. */
 export async function startPhotoPick(s: BookingState): Promise<void> {
-  if (!getToken()) return askGuestToSignIn()
+  // Photos are uploads, which need an account: a guest gets the sign-in question a 401 asks.
+  if (!getToken()) return promptSignIn(REQUEST_LOGIN_QUESTION)
   if (s.kind === 'repair') {
     if (purposeAgreed('repairPurposeAgreed')) return choosePhotos(s)
     s.showPurposeMask = true
@@ -260,10 +252,12 @@ export function photoReference(reply: ImageUploadReply): string {
   return typeof data === 'string' ? data : ''
 }
 
-async function uploadPhoto(filePath: string): Promise<string | null> {
+/** A photo's reference, or null when it failed; `signedOut` hears of a 401. */
+async function uploadPhoto(filePath: string, signedOut?: () => void): Promise<string | null> {
   try {
     return photoReference(await uploadImage({ name: 'file', filePath })) || null
-  } catch {
+  } catch (reason) {
+    if (callFailureKind(reason) === 'session') signedOut?.()
     return null
   }
 }
@@ -272,9 +266,9 @@ async function uploadPhoto(filePath: string): Promise<string | null> {
  * The references in photo order, or null when an upload failed. Photos uploaded by an earlier
  * try are not sent again (`uploaded`), nor are those that went through beside a failed one.
  */
-export async function uploadImages(paths: string[], uploaded: Record<string, string> = {}): Promise<string | null> {
+export async function uploadImages(paths: string[], uploaded: Record<string, string> = {}, signedOut?: () => void): Promise<string | null> {
   if (!paths.length) return ''
-  const refs = await uploadNew(paths, uploaded, uploadPhoto)
+  const refs = await uploadNew(paths, uploaded, (path) => uploadPhoto(path, signedOut))
   return refs.every(Boolean) ? refs.join(',') : null
 }
 
@@ -387,10 +381,12 @@ export async function submitForm(s: BookingState, later: (fn: () => void, ms: nu
   try {
     const f = s.formData
     f.address = `${f.communityName} ${f.detailAddress}`
-    const images = await uploadImages([...f.photos], s.uploaded)
+    let signedOut = false
+    const images = await uploadImages([...f.photos], s.uploaded, () => (signedOut = true))
     if (images === null) {
-      // Nothing is booked without the photos the user chose; the form and photos stay.
-      platform.ui.showToast({ title: '图片上传失败', icon: 'none' })
+      // Nothing is booked without the photos the user chose; the form and photos stay. A 401 is
+      // told by the client's sign-in question, which a notice would lie over.
+      if (!signedOut) platform.ui.showToast({ title: '图片上传失败', icon: 'none' })
       return
     }
     const body = s.kind === 'repair' ? repairBody(s, images) : recycleBody(s, images)

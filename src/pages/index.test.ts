@@ -48,7 +48,7 @@ const mounted: VueWrapper<any>[] = []
 
 async function open(): Promise<VueWrapper<any>> {
   const store = createAppStore()
-  const wrapper = mount(HomePage, { global: { plugins: [pagePlugin, store], stubs: { 'login-dialog': true, 'location-permission-dialog': true, 'location-guide-dialog': true } } })
+  const wrapper = mount(HomePage, { global: { plugins: [pagePlugin, store], stubs: { 'location-permission-dialog': true, 'location-guide-dialog': true } } })
   mounted.push(wrapper)
   callPageHook(wrapper.vm, '/pages/index', 'onLoad', {})
   callPageHook(wrapper.vm, '/pages/index', 'onShow')

@@ -43,7 +43,8 @@ describe('telling a refusal from a failure', () => {
     ['code 500 with a reason', (p) => p.reply({ code: 500, msg: '库存不足' }), 'refused', null],
     ['code 601', (p) => p.reply({ code: 601, msg: '参数错误' }), 'refused', null],
     ['code "200" as text', (p) => p.reply({ code: '200' }), 'refused', null],
-    ['code 401', (p) => p.reply({ code: 401 }), 'session', '无效的会话，或者会话已过期，请重新登录。'],
+    // The client's sign-in question is on screen; a notice would lie over it.
+    ['code 401', (p) => p.reply({ code: 401 }), 'session', null],
     ['no connection', (p) => p.fail('request:fail'), 'transfer', '提交订单失败，请重试'],
     ['a time-out', (p) => p.fail('request:fail timeout'), 'transfer', '提交订单失败，请重试'],
     ['a 502 error page', (p) => p.reply('<html>502</html>', 502), 'transfer', '提交订单失败，请重试'],
@@ -143,7 +144,7 @@ describe('runWrite', () => {
     ['an empty record, without one', () => Promise.resolve({}), undefined, ['网络异常，操作结果未知，请稍后查看或重试']],
     ["a refusal keeps the client's notice", () => Promise.reject(500), '结果未知', []],
     ['a time-out is never called a failure', () => Promise.reject('系统接口请求超时'), '结果未知', ['结果未知']],
-    ['a 401', () => Promise.reject('无效的会话，或者会话已过期，请重新登录。'), '结果未知', ['无效的会话，或者会话已过期，请重新登录。']],
+    ['a 401 is told by the sign-in prompt alone', () => Promise.reject('无效的会话，或者会话已过期，请重新登录。'), '结果未知', []],
     ['an exception', () => Promise.reject(new TypeError('x')), '结果未知', ['结果未知']],
   ])('%s: null, and the user is told once', async (_name, call, unknownText, shown) => {
     await expect(runWrite(call, { unknownText, show })).resolves.toBeNull()

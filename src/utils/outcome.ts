@@ -27,7 +27,7 @@ import { log } from './log'
 
 /**
  * refused: the server answered with a code other than 200 and 401 (the client showed why);
- * session: a 401 (the sign-in prompt waits on the home tab); transfer: no usable reply (no
+ * session: a 401 (the client's sign-in prompt is on screen); transfer: no usable reply (no
  * connection, a time-out, an error page without an envelope); exception: anything else thrown.
  */
 export type CallFailureKind = 'refused' | 'session' | 'transfer' | 'exception'
@@ -46,15 +46,14 @@ export function callFailureKind(reason: unknown): CallFailureKind {
 
 /**
  * The text a page shows for a failed call, or null when the client's notice stands: a refusal
- * keeps the server's reason, a 401 shows the rejection's own text, anything else the page's
- * failure text (null when the page has none).
+ * keeps the server's reason, a 401 its sign-in prompt (a notice would lie over the question),
+ * anything else the page's failure text (null when the page has none).
  */
 export function callFailureNotice(reason: unknown, pageText?: string): string | null {
   switch (callFailureKind(reason)) {
     case 'refused':
-      return null
     case 'session':
-      return SESSION_EXPIRED
+      return null
     default:
       return pageText ?? null
   }
@@ -173,15 +172,14 @@ export interface WriteOptions {
 
 /**
  * Runs a write and returns its reply when it succeeded, else null after telling the user once:
- * the client's notice for a refusal, the session text for a 401, the page's unknown text when the
- * outcome is unknown (never a failure: the server may have done it).
+ * the client's notice for a refusal, its sign-in prompt for a 401, the page's unknown text when
+ * the outcome is unknown (never a failure: the server may have done it).
  */
 export async function runWrite<R>(call: () => Promise<R>, options: WriteOptions = {}): Promise<R | null> {
   const outcome = await settleWrite(call, options.acceptNoCode)
   if (outcome.kind === 'done') return outcome.reply
   const show = options.show ?? toast
-  if (outcome.kind === 'session') show(SESSION_EXPIRED)
-  else if (outcome.kind === 'unknown') show(options.unknownText ?? UNKNOWN_OUTCOME_TEXT)
+  if (outcome.kind === 'unknown') show(options.unknownText ?? UNKNOWN_OUTCOME_TEXT)
   return null
 }
 

@@ -29,7 +29,13 @@ beforeEach(() => {
   for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
 
-afterEach(() => vi.restoreAllMocks())
+// One sign-in question at a time lives for the whole run: a test that leaves one open answers it,
+// so the next test's 401 asks again.
+afterEach(async () => {
+  for (const modal of fake.ui.modals) if (!modal.answered) modal.answer(false)
+  await flush()
+  vi.restoreAllMocks()
+})
 
 type Settled = { fulfilled: boolean; value: unknown }
 
@@ -271,6 +277,64 @@ describe('401: the sign-in question', () => {
     await settleAll()
     expect(relaunches()).toEqual([])
     expect(fake.storage.map.get('token')).toBe('kept')
+  })
+
+  describe('once per 401', () => {
+    const held = async (count: number) => {
+      const calls = Array.from({ length: count }, () => request({ url: '/a' }).catch((reason: unknown) => reason))
+      await fake.http.waitNext()
+      await flush()
+      const pending = [...fake.http.pending]
+      expect(pending).toHaveLength(count)
+      return { calls, pending }
+    }
+    const rootPrompts = () => {
+      const prompts: ((answer: { confirm: boolean }) => void)[] = []
+      setApp({ globalData: {}, showLoginDialog: (_content: string, answer: (a: { confirm: boolean }) => void) => prompts.push(answer) })
+      return prompts
+    }
+
+    it.each([
+      ['confirm', true],
+      ['cancel', false],
+    ])('several 401s at once are one question; %s is carried out once', async (_name, confirm) => {
+      const prompts = rootPrompts()
+      const { calls, pending } = await held(3)
+      for (const p of pending) p.reply({ code: 401 })
+      expect(await Promise.all(calls)).toEqual([SESSION_EXPIRED, SESSION_EXPIRED, SESSION_EXPIRED])
+      await settleAll()
+      expect(prompts).toHaveLength(1)
+      prompts[0]({ confirm })
+      await settleAll()
+      expect(dispatch.mock.calls).toEqual(confirm ? [['LogOut']] : [])
+      expect(relaunches()).toEqual(confirm ? [[{ url: '/pages/login' }]] : [])
+    })
+
+    it('a 401 while the question is open joins it; a 401 after the answer asks again', async () => {
+      const prompts = rootPrompts()
+      const { pending } = await held(3)
+      pending[0].reply({ code: 401 })
+      await settleAll()
+      pending[1].reply({ code: 401 })
+      await settleAll()
+      expect(prompts).toHaveLength(1)
+      prompts[0]({ confirm: false })
+      await settleAll()
+      pending[2].reply({ code: 401 })
+      await settleAll()
+      expect(prompts).toHaveLength(2)
+    })
+
+    it.each([
+      ['the sign-in page', '/pages/login'],
+      ['the registration page', '/pages/register'],
+    ])('asks nothing while %s is in front: that is where a yes leads', async (_name, route) => {
+      const prompts = rootPrompts()
+      await fake.router.openEntry(route)
+      await send({ url: '/a' }, (p) => p.reply({ code: 401 }))
+      await settleAll()
+      expect(prompts).toHaveLength(0)
+    })
   })
 
   it('asks nothing for a call that opts out (the sign-out itself)', async () => {

@@ -236,11 +236,10 @@ describe('cart tab deletion and loading', () => {
     expect(wrapper.find('[data-test="cart-empty"]').text()).toContain('购物车还是空的')
   })
 
-  it('a 401 tells the session text, not the network text, and shows the empty state', async () => {
+  it('a 401 lays no notice over the sign-in question, not even the network text, and shows the empty state', async () => {
     answers[CARTS] = { code: 401, msg: '认证失败' }
     await openTab()
-    expect(toasts()).toContain('无效的会话，或者会话已过期，请重新登录。')
-    expect(toasts()).not.toContain('网络异常，请稍后再试')
+    expect(toasts()).toEqual([])
     expect(wrapper.find('[data-test="cart-empty"]').text()).toContain('购物车还是空的')
   })
 
@@ -274,7 +273,9 @@ describe('cart tab deletion and loading', () => {
       expect(prompts).toHaveLength(0)
       await openTab()
       expect(callsTo(CARTS)).toHaveLength(2)
-      expect(toasts()).toContain('无效的会话，或者会话已过期，请重新登录。')
+      await vi.dynamicImportSettled()
+      await flush()
+      expect(prompts).toEqual(['未登录，是否登录?'])
     })
 
     it('is not taken once stale: the tab asks for the cart as it is now', async () => {

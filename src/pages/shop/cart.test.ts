@@ -4,7 +4,6 @@ import type { CartItemRecord } from '@/api/shop'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import { setToken } from '@/utils/auth'
-import { SESSION_EXPIRED } from '@/utils/request'
 import { teaVariant } from '@/tea/pages/tea-cart'
 import { initialShop, type ProductItem, type ShopProfile } from './catalogue'
 import { createTimerSet } from '@/utils/page-timers'
@@ -107,11 +106,11 @@ describe('loading the mirror', () => {
     expect(fake.ui.loading).toBeNull()
   })
 
-  it('a signed-out reading shows the session text once', async () => {
+  it('a signed-out reading lays no notice over the sign-in question', async () => {
     cart.syncCartDataFromServer()
     ;(await fake.http.waitNext()).reply({ code: 401 })
     await flush()
-    expect(toasts().filter((t) => t === SESSION_EXPIRED)).toHaveLength(1)
+    expect(toasts()).toEqual([])
   })
 })
 
@@ -323,12 +322,12 @@ describe('quantity changes', () => {
     expect(pendingTo('/api/supermarket/cart/')).toHaveLength(1)
   })
 
-  it('a change that meets a signed-out server shows the session text and takes back', async () => {
+  it('a change that meets a signed-out server takes back and lays no notice over the sign-in question', async () => {
     cart.increaseProduct(host.productList[0])
     ;(await fake.http.waitNext()).reply({ code: 401 })
     await flush()
     expect(counts()[0]).toBe(0)
-    expect(toasts()).toEqual([SESSION_EXPIRED])
+    expect(toasts()).toEqual([])
   })
 })
 

@@ -141,7 +141,8 @@ describe('the list', () => {
     ['a body without a code, with its message', { msg: '列表暂不可用' }, ['列表暂不可用']],
     ['a body without code or message', {}, ['获取地址列表失败']],
     ['a failed transfer', (_r: HttpRequest, p: PendingHttp) => p.fail(), ['后端接口连接异常', '获取地址列表失败']],
-    ['an expired sign-in', { code: 401 }, ['无效的会话，或者会话已过期，请重新登录。']],
+    // The client's sign-in question tells it; a notice would lie over it.
+    ['an expired sign-in', { code: 401 }, []],
   ])('keeps the previous list after %s', async (_label, reply, shown) => {
     install()
     const wrapper = await open()
