@@ -157,7 +157,7 @@ describe('list loader', () => {
 
   it.each([
     ['a refusal: the client told the reason', 500, []],
-    ['a 401', '无效的会话，或者会话已过期，请重新登录。', ['无效的会话，或者会话已过期，请重新登录。']],
+    ['a 401: the sign-in question tells it', '无效的会话，或者会话已过期，请重新登录。', []],
   ])('%s; the page adds no failure text of its own', async (_name, reason, texts) => {
     const backend = pagedBackend()
     const onFailure = vi.fn()

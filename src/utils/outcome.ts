@@ -142,7 +142,7 @@ export async function settleRead<R>(call: () => Promise<R>): Promise<ReadOutcome
 
 /**
  * Runs a read and returns its reply, or null after telling the user once: the server's reason
- * for a refusal (shown by the client), the session text for a 401, the page's text when no
+ * for a refusal (shown by the client), nothing more for a 401 (the sign-in question tells it), the page's text when no
  * usable reply came.
  */
 export async function runRead<R>(call: () => Promise<R>, failText: string, show: (text: string) => void = toast): Promise<R | null> {
@@ -154,8 +154,8 @@ export async function runRead<R>(call: () => Promise<R>, failText: string, show:
 
 /** Tells the user what a read that did not succeed came to (see `runRead`). */
 export function showReadFailure(outcome: { kind: 'refused' | 'session' | 'failed' }, failText: string, show: (text: string) => void = toast): void {
-  if (outcome.kind === 'session') show(SESSION_EXPIRED)
-  else if (outcome.kind === 'failed') show(failText)
+  // A refusal's reason is on screen already, and a 401's sign-in question says it all.
+  if (outcome.kind === 'failed') show(failText)
 }
 
 /** What a page says when it cannot tell whether its write happened; a retry is safe. */

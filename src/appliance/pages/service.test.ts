@@ -55,7 +55,8 @@ describe('loading', () => {
     // The view says what the server said (an id that names no service), and offers no retry.
     ['a refusal', () => ({ code: 500, msg: '维修服务不存在' }), '维修服务不存在', ['维修服务不存在'], false],
     ['a refusal without a reason', () => ({ code: 601 }), '系统未知错误，请反馈给管理员', ['系统未知错误，请反馈给管理员'], false],
-    ['a 401', () => ({ code: 401 }), '无效的会话，或者会话已过期，请重新登录。', ['无效的会话，或者会话已过期，请重新登录。'], false],
+    // The sign-in question tells it; no notice over it.
+    ['a 401', () => ({ code: 401 }), '无效的会话，或者会话已过期，请重新登录。', [], false],
     ['a reply without data', () => ({ code: 200, msg: '' }), '获取服务详情失败', ['获取服务详情失败'], false],
   ])('%s shows the failure view', async (_name, reply, error, toast, canRetry) => {
     fake.http.autoReply(reply as never)

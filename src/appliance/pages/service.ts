@@ -163,8 +163,8 @@ export async function loadServiceData(host: ServiceHost): Promise<void> {
     // The client has shown the server's reason; the view shows the same words.
     host.error = reason || DETAIL_FAILED
   } else if (outcome.kind === 'session') {
+    // The sign-in question is on screen; the view says why there is nothing.
     host.error = SESSION_EXPIRED
-    notice(SESSION_EXPIRED)
   } else {
     host.error = NETWORK_FAILED
     host.canRetry = true

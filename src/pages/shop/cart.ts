@@ -12,7 +12,6 @@ import { replyText, settleRead, settleWrite, showReadFailure } from '@/utils/out
 import { fenText, toFen } from '@/utils/money'
 import { hideLoading, notice, noticeSuccess, showLoading } from '@/utils/notice'
 import { createTimerSet, type TimerHandle, type TimerSet } from '@/utils/page-timers'
-import { SESSION_EXPIRED } from '@/utils/request'
 import { idKey, sameId, type CountSnapshot, type ProductItem, type ShopProfile } from './catalogue'
 import { DEFAULT_PRODUCT_IMAGE } from './format'
 
@@ -303,8 +302,7 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
           if (options.overlay) showAddCartSuccessMsg()
           return
         }
-        // A refusal: the client showed the server's reason.
-        if (outcome.kind === 'session') notice(SESSION_EXPIRED)
+        // A refusal: the client showed the server's reason; a 401: its sign-in question.
         if (outcome.kind !== 'unknown') {
           takeBack()
           return
@@ -487,8 +485,6 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
             // The cart may be empty now; read it again once nothing is in flight.
             notice(CLEAR_UNKNOWN)
             reloadWanted = true
-          } else if (outcome.kind === 'session') {
-            notice(SESSION_EXPIRED)
           }
         })
         .finally(() => {
