@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 import {
   bannerAction,
-  getRecommendList,
+  recommendLoader,
   gridLayout,
   handleMenuClick,
   linkAction,
@@ -12,7 +12,6 @@ import {
   placeOf,
   productTarget,
   toMenuItem,
-  type RecommendState,
 } from './home'
 
 describe('service grid', () => {
@@ -113,89 +112,78 @@ describe('nearby shops', () => {
 })
 
 describe('recommendations', () => {
-  const fresh = (): RecommendState => ({ recommendList: [], isLoadingRecommend: false, recommendPageNum: 1, hasMoreRecommend: true, totalRecommendCount: 0 })
   const page = (n: number, total?: number) => ({ code: 200, rows: Array.from({ length: n }, (_, i) => ({ productId: i })), total })
 
-  function ports(replies: unknown[], enabled = true) {
+  function ports(replies: unknown[]) {
     const sent: unknown[] = []
     const toasts: string[] = []
     return {
       sent,
       toasts,
-      enabled: () => enabled,
       listRecommend: (q: unknown) => {
         sent.push(q)
         const r = replies.shift()
-        return r instanceof Error ? Promise.reject(r) : Promise.resolve(r)
+        return r instanceof Promise ? r : r instanceof Error || typeof r === 'number' ? Promise.reject(r) : Promise.resolve(r)
       },
-      toast: (t: string) => toasts.push(t),
+      toast: (t: string) => void toasts.push(t),
     }
   }
 
-  async function pageThrough(state: RecommendState, p: ReturnType<typeof ports>) {
-    await getRecommendList(state, p)
-    while (state.hasMoreRecommend) await getRecommendList(state, p, true)
+  async function pageThrough(loader: ReturnType<typeof recommendLoader>) {
+    await loader.reload('clear')
+    while (loader.state.foot === 'more') await loader.loadMore()
   }
 
   it('a total of 25 loads three pages', async () => {
-    const state = fresh()
     const p = ports([page(10, 25), page(10, 25), page(5, 25), page(10, 25)])
-    await pageThrough(state, p)
+    const loader = recommendLoader(p)
+    await pageThrough(loader)
     expect(p.sent).toEqual([1, 2, 3].map((pageNum) => ({ pageNum, pageSize: 10 })))
-    expect(state.recommendList).toHaveLength(25)
+    expect(loader.state.rows).toHaveLength(25)
+    expect(loader.state.foot).toBe('noMore')
   })
 
   it('a reply without total ends after the first page', async () => {
-    const state = fresh()
     const p = ports([page(10), page(10)])
-    await pageThrough(state, p)
+    await pageThrough(recommendLoader(p))
     expect(p.sent).toHaveLength(1)
   })
 
-  it('with the switch off the list empties and nothing is sent', async () => {
-    const state = { ...fresh(), recommendList: [{} as never] }
-    const p = ports([page(10, 25)], false)
-    await getRecommendList(state, p)
-    expect(p.sent).toEqual([])
-    expect(state).toMatchObject({ recommendList: [], hasMoreRecommend: false, isLoadingRecommend: false })
-  })
-
   it.each([
-    [{ code: 201, msg: '暂不可用' }, '暂不可用', []],
-    [{ code: 201 }, '获取推荐数据失败', []],
-    [new Error('x'), '获取推荐数据失败', ['获取推荐数据失败']],
-  ])('a failure %j stops paging and keeps the list', async (reply, text, logs) => {
-    const warned = captureConsole('warn')
-    const state = fresh()
-    const p = ports([page(10, 30), reply])
-    await getRecommendList(state, p)
-    await getRecommendList(state, p, true)
-    expect(p.toasts).toEqual([text])
-    expect(loggedMessages(warned)).toEqual(logs)
-    expect(state.recommendList).toHaveLength(10)
-    expect(state.hasMoreRecommend).toBe(false)
-    expect(state.isLoadingRecommend).toBe(false)
+    ['a refusal', 201, []],
+    ['a failed transfer', new Error('x'), ['获取推荐数据失败']],
+  ])('%s of a further page keeps the list and paging goes on from it', async (_name, reason, toasts) => {
+    const p = ports([page(10, 161), reason, page(10, 161)])
+    const loader = recommendLoader(p)
+    await loader.reload('clear')
+    expect(await loader.loadMore()).toBe('failed')
+    expect(p.toasts).toEqual(toasts)
+    expect(loader.state.rows).toHaveLength(10)
+    // Never the end: the foot offers the page again.
+    expect(loader.state.foot).toBe('failed')
+    await loader.retry()
+    expect(p.sent.map((q) => (q as { pageNum: number }).pageNum)).toEqual([1, 2, 2])
+    expect(loader.state.rows).toHaveLength(20)
+    expect(loader.state.foot).toBe('more')
   })
 
   it('a reload from page 1 wins over a page still under way', async () => {
-    const state = fresh()
     let release!: (v: unknown) => void
     const slow = new Promise((r) => (release = r))
-    const replies: Promise<unknown>[] = [Promise.resolve(page(10, 30)), slow, Promise.resolve(page(3, 3))]
-    const p = { enabled: () => true, toast: () => {}, listRecommend: () => replies.shift()! }
-    await getRecommendList(state, p)
-    const late = getRecommendList(state, p, true)
-    await getRecommendList(state, p)
+    const loader = recommendLoader(ports([page(10, 30), slow, page(3, 3)]))
+    await loader.reload('clear')
+    const late = loader.loadMore()
+    await loader.reload('keep')
     release(page(10, 30))
-    await late
-    expect(state.recommendList).toHaveLength(3)
-    expect(state.recommendPageNum).toBe(2)
+    expect(await late).toBe('dropped')
+    expect(loader.state.rows).toHaveLength(3)
+    expect(loader.state.pageNum).toBe(1)
   })
 
   it('items fill their defaults', async () => {
-    const state = fresh()
-    await getRecommendList(state, ports([{ code: 200, rows: [{ productId: 1, logo: 'L' }] }]))
-    expect(state.recommendList[0]).toMatchObject({ productName: '未知商品', salePrice: 0, unit: '件', supermarketId: '', supermarketLogo: 'L', isHot: '0' })
+    const loader = recommendLoader(ports([{ code: 200, rows: [{ productId: 1, logo: 'L' }] }]))
+    await loader.reload('clear')
+    expect(loader.state.rows[0]).toMatchObject({ productName: '未知商品', salePrice: 0, unit: '件', supermarketId: '', supermarketLogo: 'L', isHot: '0' })
   })
 })
 

@@ -2,7 +2,7 @@
 import { storefrontUrl } from '@/utils/storefront'
 import { NOT_BUILT_TEXT, WEBVIEW_PATH } from '@/constants'
 import { findRoute } from '@/routes'
-import { log } from '@/utils/log'
+import { createListLoader, type ListLoader } from '@/utils/list-loader'
 
 // ---------------------------------------------------------------- service grid
 
@@ -213,70 +213,29 @@ export function productTarget(product: { supermarketId?: unknown; supermarketTyp
 export const RECOMMEND_PAGE_SIZE = 10
 export const RECOMMEND_FAILED = '获取推荐数据失败'
 
-export interface RecommendState {
-  recommendList: RecommendItem[]
-  isLoadingRecommend: boolean
-  recommendPageNum: number
-  hasMoreRecommend: boolean
-  totalRecommendCount: number
-}
+export const RECOMMEND_EMPTY = '暂无推荐商品'
+export const RECOMMEND_END = '已加载全部'
 
 export interface RecommendPorts {
-  enabled(): boolean
-  listRecommend(query: { pageNum: number; pageSize: number }): Promise<any>
+  listRecommend(query: { pageNum: number; pageSize: number }): Promise<unknown>
   toast(text: string): void
 }
 
-const recommendGeneration = new WeakMap<object, number>()
-
-/**
- * Loads a page of recommendations. A reload from page 1 wins over a page still under way: the
- * older reply is dropped.
- */
-export async function getRecommendList(state: RecommendState, ports: RecommendPorts, append = false): Promise<void> {
-  if (!ports.enabled()) {
-    recommendGeneration.set(state, (recommendGeneration.get(state) ?? 0) + 1)
-    state.recommendList = []
-    state.hasMoreRecommend = false
-    state.isLoadingRecommend = false
-    return
-  }
-  if (!append) {
-    state.recommendPageNum = 1
-    state.recommendList = []
-    state.hasMoreRecommend = true
-  }
-  if (!state.hasMoreRecommend) return
-  const generation = (recommendGeneration.get(state) ?? 0) + 1
-  recommendGeneration.set(state, generation)
-  const pageNum = state.recommendPageNum
-  state.isLoadingRecommend = true
-  try {
-    const reply = await ports.listRecommend({ pageNum, pageSize: RECOMMEND_PAGE_SIZE })
-    if (recommendGeneration.get(state) !== generation) return
-    if (reply?.code === 200) {
-      const rows: unknown[] = Array.isArray(reply.rows) ? reply.rows : []
-      const items = rows.map((row) => toRecommendItem(row as Record<string, any>))
-      if (reply.total !== undefined && reply.total !== null && Number.isFinite(Number(reply.total))) {
-        state.totalRecommendCount = Number(reply.total)
-      }
-      state.hasMoreRecommend = !(pageNum * RECOMMEND_PAGE_SIZE >= state.totalRecommendCount || items.length < RECOMMEND_PAGE_SIZE)
-      state.recommendList = append ? [...state.recommendList, ...items] : items
-      state.recommendPageNum = pageNum + 1
-    } else {
-      state.hasMoreRecommend = false
-      ports.toast((typeof reply?.msg === 'string' && reply.msg) || RECOMMEND_FAILED)
-    }
-  } catch (error) {
-    if (recommendGeneration.get(state) !== generation) return
-    log('warn', RECOMMEND_FAILED, error)
-    state.hasMoreRecommend = false
-    // Off the first screen's chunks: only a failure needs it.
-    const { showCallFailure } = await import('@/utils/outcome')
-    showCallFailure(error, RECOMMEND_FAILED, ports.toast)
-  } finally {
-    if (recommendGeneration.get(state) === generation) state.isLoadingRecommend = false
-  }
+/** The recommendations, ten a page on the one list loader, until the server's total is shown. */
+export function recommendLoader(ports: RecommendPorts): ListLoader<RecommendItem> {
+  return createListLoader<RecommendItem>({
+    pageSize: RECOMMEND_PAGE_SIZE,
+    fetch: (pageNum, pageSize) => ports.listRecommend({ pageNum, pageSize }),
+    pageOf: (reply) => {
+      const rows: unknown[] = Array.isArray(reply?.rows) ? reply.rows : []
+      const total = Number(reply?.total)
+      return { rows: rows.map((row) => toRecommendItem(row as Record<string, any>)), total: reply?.total != null && Number.isFinite(total) ? total : null }
+    },
+    // Without a total there is no telling how many follow: the page shown is the last.
+    isLast: (state, page) => page.rows.length === 0 || page.total == null || state.rows.length >= page.total,
+    failText: RECOMMEND_FAILED,
+    show: ports.toast,
+  })
 }
 
 // ---------------------------------------------------------------- chosen place

@@ -108,7 +108,7 @@ describe('network', () => {
     expect(requestsTo('/manage/banner/list')).toHaveLength(4)
   })
 
-  it('a failed banner or discount load keeps what the section had; failed tiles empty the grid', async () => {
+  it('a failed banner, tile or discount load keeps what the section had', async () => {
     setup()
     const wrapper = await open()
     answers['/manage/banner/list'] = new Error()
@@ -120,7 +120,7 @@ describe('network', () => {
     await flush()
     expect(wrapper.findAll('[data-test="banner"]')).toHaveLength(1)
     expect(wrapper.find('[data-test="discount-strip"]').exists()).toBe(true)
-    expect(wrapper.findAll('[data-test="tile"]')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test="tile"]').length).toBeGreaterThan(0)
     expect(loggedMessages(warned)).toEqual(['获取轮播图失败', '获取模块列表失败', '获取特惠商品失败'])
   })
 })

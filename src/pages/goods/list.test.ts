@@ -24,13 +24,13 @@ async function open() {
 }
 
 describe('discount list page', () => {
-  it('the pull-down indicator ends after 1000 ms with the reply still out; the rows come when it does', async () => {
+  it('the pull-down indicator ends after 1000 ms with the reply still out; the goods shown stay until the new ones come', async () => {
     const wrapper = await open()
     fake.http.next().reply(rows(10))
     await flush()
     callPageHook(wrapper.vm, '/pages/goods/list', 'onPullDownRefresh')
     await flush()
-    expect(wrapper.findAll('[data-test="discount-row"]')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test="discount-row"]')).toHaveLength(10)
     vi.advanceTimersByTime(999)
     expect(fake.callsOf('router', 'stopPullDownRefresh')).toHaveLength(0)
     vi.advanceTimersByTime(1)
@@ -40,6 +40,20 @@ describe('discount list page', () => {
     fake.http.next().reply(rows(3, 50))
     await flush()
     expect(wrapper.findAll('[data-test="discount-row"]')).toHaveLength(3)
+  })
+
+  it('a first page still out shows the loader, never the empty state; a failed one offers a retry', async () => {
+    const wrapper = await open()
+    expect(wrapper.find('[data-test="list-state"]').attributes('data-view')).toBe('loading')
+    expect(wrapper.text()).not.toContain('暂无特惠商品')
+    fake.http.next().fail()
+    await flush()
+    expect(wrapper.find('[data-test="list-state"]').attributes('data-view')).toBe('failed')
+    expect(wrapper.text()).not.toContain('暂无特惠商品')
+    await wrapper.find('[data-test="list-retry"]').trigger('click')
+    fake.http.next().reply(rows(2))
+    await flush()
+    expect(wrapper.findAll('[data-test="discount-row"]')).toHaveLength(2)
   })
 
   it('an empty first page shows the empty state, no foot and no toast', async () => {

@@ -1,115 +1,103 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/platform/fake'
-import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
-import { formatBuyCount, initialDiscountState, loadGoodsList, loadMoreGoods, refreshGoods, type DiscountState } from './rules'
+import { discountLoader, formatBuyCount, loadMoreGoods } from './rules'
 
 function held() {
   const calls: { query: { pageNum: number; pageSize: number }; resolve(v: unknown): void; reject(e: unknown): void }[] = []
   const toasts: [string, number | undefined][] = []
-  return {
-    calls,
-    toasts,
-    ports: {
-      listDiscount: (query: { pageNum: number; pageSize: number }) => new Promise((resolve, reject) => calls.push({ query, resolve, reject })),
-      toast: (text: string, duration?: number) => toasts.push([text, duration]),
-    },
+  const ports = {
+    listDiscount: (query: { pageNum: number; pageSize: number }) => new Promise((resolve, reject) => calls.push({ query, resolve, reject })),
+    toast: (text: string, duration?: number) => void toasts.push([text, duration]),
   }
+  return { calls, toasts, ports, loader: discountLoader(ports) }
 }
 
-const rows = (n: number, from = 0) => ({ code: 200, rows: Array.from({ length: n }, (_, i) => ({ productId: from + i })), total: 999 })
+const rows = (n: number, from = 0, total: number | null = 999) => ({ code: 200, rows: Array.from({ length: n }, (_, i) => ({ productId: from + i })), total })
 
 async function settle(h: ReturnType<typeof held>, reply: unknown, index = h.calls.length - 1) {
-  if (reply instanceof Error) h.calls[index].reject(reply)
+  if (reply instanceof Error || typeof reply === 'number') h.calls[index].reject(reply)
   else h.calls[index].resolve(reply)
   await flush()
 }
 
 describe('discount list paging', () => {
-  it('an empty first page: nothing shown, no toast, no more pages', async () => {
-    const state = initialDiscountState()
+  it('an empty first page: the empty state, no notice, no more pages', async () => {
     const h = held()
-    void loadGoodsList(state, h.ports)
-    await settle(h, { code: 200, rows: [] })
-    expect(state).toMatchObject({ goodsList: [], loadMoreStatus: 'noMore', hasMoreData: false, isLoading: false })
+    void h.loader.reload('clear')
+    await settle(h, { code: 200, rows: [], total: 0 })
+    expect(h.loader.state).toMatchObject({ rows: [], loaded: true, foot: 'noMore' })
     expect(h.toasts).toEqual([])
-  })
-
-  it('10 rows then an empty page ends with "没有更多商品了" and asks no more', async () => {
-    const state = initialDiscountState()
-    const h = held()
-    void loadGoodsList(state, h.ports)
-    await settle(h, rows(10))
-    expect(state.loadMoreStatus).toBe('more')
-    void loadMoreGoods(state, h.ports)
-    expect(h.calls[1].query).toEqual({ pageNum: 2, pageSize: 10 })
-    await settle(h, { code: 200, rows: [] })
-    expect(h.toasts).toEqual([['没有更多商品了', 1500]])
-    expect(state.goodsList).toHaveLength(10)
-    expect(state.loadMoreStatus).toBe('noMore')
-    expect(loadMoreGoods(state, h.ports)).toBeUndefined()
-  })
-
-  it('a short first page stops quietly; a short later page says all is loaded', async () => {
-    const first = initialDiscountState()
-    const h = held()
-    void loadGoodsList(first, h.ports)
-    await settle(h, rows(4))
-    expect(first.loadMoreStatus).toBe('noMore')
-    expect(h.toasts).toEqual([])
-
-    const second = initialDiscountState()
-    void loadGoodsList(second, h.ports)
-    await settle(h, rows(10))
-    void loadMoreGoods(second, h.ports)
-    await settle(h, rows(3, 10))
-    expect(second.goodsList.map((r) => r.productId)).toEqual([...Array(13).keys()])
-    expect(h.toasts).toEqual([['已加载全部商品', 1500]])
   })
 
   it.each([
-    ['a refusal with its message', { code: 201, msg: '活动已结束' }, '活动已结束', []],
-    ['a refusal without one', { code: 201 }, '获取商品列表失败', []],
-    ['a failed request', new Error('x'), '获取商品列表失败', ['获取商品列表失败']],
-  ])('%s keeps the list and asks the same page again', async (_n, reply, text, logs) => {
-    const warned = captureConsole('warn')
-    const state = initialDiscountState()
+    ['an empty page', { code: 200, rows: [] }, 10, '没有更多商品了'],
+    ['a short page', rows(3, 10, null), 13, '已加载全部商品'],
+    ['the page that reaches the total', rows(10, 10, 20), 20, '已加载全部商品'],
+  ])('%s after the first ends the list with its notice, and nothing more is asked', async (_name, reply, shown, text) => {
     const h = held()
-    void loadGoodsList(state, h.ports)
-    await settle(h, rows(10))
-    void loadMoreGoods(state, h.ports)
+    void h.loader.reload('clear')
+    await settle(h, rows(10, 0, (reply as { total?: number | null }).total === null ? null : 999))
+    void loadMoreGoods(h.loader, h.ports)
+    expect(h.calls[1].query).toEqual({ pageNum: 2, pageSize: 10 })
     await settle(h, reply)
-    expect(h.toasts).toEqual([[text, undefined]])
-    expect(loggedMessages(warned)).toEqual(logs)
-    expect(state).toMatchObject({ loadMoreStatus: 'more', isLoading: false })
-    expect(state.goodsList).toHaveLength(10)
-    void loadMoreGoods(state, h.ports)
-    expect(h.calls[2].query.pageNum).toBe(2)
+    expect(h.loader.state.rows).toHaveLength(shown)
+    expect(h.loader.state.foot).toBe('noMore')
+    expect(h.toasts).toEqual([[text, 1500]])
+    expect(await loadMoreGoods(h.loader, h.ports)).toBe('skipped')
+    expect(h.calls).toHaveLength(2)
   })
 
-  it('one request at a time', async () => {
-    const state = initialDiscountState()
+  it('a short first page ends quietly', async () => {
     const h = held()
-    void loadGoodsList(state, h.ports)
-    void loadGoodsList(state, h.ports, true)
-    expect(h.calls).toHaveLength(1)
+    void h.loader.reload('clear')
+    await settle(h, rows(4, 0, null))
+    expect(h.loader.state.foot).toBe('noMore')
+    expect(h.toasts).toEqual([])
   })
 
-  it('a pull-down during a load starts again and drops the older reply', async () => {
-    const state: DiscountState = initialDiscountState()
+  it.each([
+    ['a refusal (the client showed its reason)', 201, []],
+    ['a failed transfer', new Error('x'), [['获取商品列表失败', undefined]]],
+  ])('%s of a further page keeps the goods, says it failed, and its retry asks the same page', async (_n, reason, toasts) => {
     const h = held()
-    void loadGoodsList(state, h.ports)
+    void h.loader.reload('clear')
     await settle(h, rows(10))
-    void loadMoreGoods(state, h.ports)
-    void refreshGoods(state, h.ports)
-    expect(state.goodsList).toEqual([])
+    void loadMoreGoods(h.loader, h.ports)
+    await settle(h, reason)
+    expect(h.toasts).toEqual(toasts)
+    expect(h.loader.state.foot).toBe('failed')
+    expect(h.loader.state.rows).toHaveLength(10)
+    void loadMoreGoods(h.loader, h.ports, true)
+    expect(h.calls[2].query.pageNum).toBe(2)
+    await settle(h, rows(10, 10))
+    expect(h.loader.state.rows).toHaveLength(20)
+    expect(h.loader.state.foot).toBe('more')
+  })
+
+  it('a failed pull-down keeps the goods shown and their foot, never the empty state', async () => {
+    const h = held()
+    void h.loader.reload('clear')
+    await settle(h, rows(10))
+    void h.loader.reload('keep')
+    expect(h.loader.state.rows).toHaveLength(10)
+    await settle(h, new Error('cut'))
+    expect(h.loader.state).toMatchObject({ foot: 'more', loaded: true, refreshing: false })
+    expect(h.loader.state.rows).toHaveLength(10)
+    expect(h.toasts).toEqual([['获取商品列表失败', undefined]])
+  })
+
+  it('a pull-down during a further page drops that page and shows the new first page', async () => {
+    const h = held()
+    void h.loader.reload('clear')
+    await settle(h, rows(10))
+    void loadMoreGoods(h.loader, h.ports)
+    void h.loader.reload('keep')
     expect(h.calls.map((c) => c.query.pageNum)).toEqual([1, 2, 1])
     await settle(h, rows(10, 100), 1)
-    expect(state.goodsList).toEqual([])
-    expect(state.isLoading).toBe(true)
+    expect(h.loader.state.rows[0].productId).toBe(0)
     await settle(h, rows(10, 200), 2)
-    expect(state.goodsList[0].productId).toBe(200)
-    expect(state.pageNum).toBe(1)
-    expect(state.isLoading).toBe(false)
+    expect(h.loader.state.rows.map((r) => r.productId)).toEqual([...Array(10).keys()].map((i) => 200 + i))
+    expect(h.loader.state.pageNum).toBe(1)
   })
 })
 

@@ -6,7 +6,7 @@ import { pageHooks } from '@/platform/router/view-host'
 import pagePlugin from '@/plugins'
 import MinePage from './index.vue'
 import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
-import { CART_TIP_MS, initialRecommendState, getRecommendList, loadMoreRecommend, refreshRecommendList, type RecommendState } from './recommend'
+import { CART_TIP_MS } from './recommend'
 
 let fake: FakePlatform
 let createAppStore: typeof import('@/store').createAppStore
@@ -15,6 +15,7 @@ const pathOf = (req: HttpRequest) => new URL(req.url).pathname.replace(/^.*\/pro
 const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams)
 const recommendCalls = () => fake.http.all.filter((p) => pathOf(p.request) === '/api/supermarket/recommend')
 const toastTitles = () => fake.ui.toasts.map((t) => t.title)
+const footer = (wrapper: VueWrapper) => wrapper.find('[data-test="load-more"]')
 
 const rows = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ productId: from + i + 1, productName: `商品${from + i + 1}`, salePrice: 2.5, productImages: '/a.png', unit: '瓶', supermarketId: 3 }))
@@ -56,7 +57,7 @@ describe('recommendation paging', () => {
     ['total 25 gives three pages, the third ending it', 25, undefined, [1, 2, 3], '- 没有更多了 -', 25],
     ['no total ends after its page', undefined, undefined, [1], '- 没有更多了 -', 10],
     ['an empty page ends paging whatever total says', 100, (p: number) => (p === 2 ? 0 : 10), [1, 2], '- 没有更多了 -', 10],
-  ])('%s', async (_name, total, pageRows, pagesAsked, footer, cards) => {
+  ])('%s', async (_name, total, pageRows, pagesAsked, foot, cards) => {
     serveRecommendations(total as number | undefined, pageRows as ((p: number) => number) | undefined)
     const { wrapper } = mountTab()
     hook(wrapper, 'onShow')
@@ -68,7 +69,7 @@ describe('recommendation paging', () => {
     await wrapper.vm.$nextTick()
     expect(recommendCalls().map((p) => queryOf(p.request))).toEqual(pagesAsked.map((n) => ({ pageNum: String(n), pageSize: '10' })))
     expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(cards)
-    expect(wrapper.find('[data-test="recommend-footer"]').text()).toBe(footer)
+    expect(footer(wrapper).text()).toBe(foot)
   })
 
   it('shows the footer while more pages may come, and the price as sent, "0.00" for none', async () => {
@@ -77,40 +78,45 @@ describe('recommendation paging', () => {
     hook(wrapper, 'onShow')
     await flush()
     await wrapper.vm.$nextTick()
-    expect(wrapper.find('[data-test="recommend-footer"]').text()).toBe('上拉加载更多')
+    expect(footer(wrapper).text()).toBe('上拉加载更多')
     expect(wrapper.findAll('.mine-goods__price').map((p) => p.text())).toEqual(['¥12.5/件', '¥0.00/件'])
     expect(wrapper.findAll('.mine-goods__name').map((p) => p.text())).toEqual(['A', '未知商品'])
   })
 
-  it('sends one request at a time: show and reach-bottom meanwhile are dropped', async () => {
-    const s: RecommendState = initialRecommendState()
-    const first = getRecommendList(s, true)
-    void getRecommendList(s, true)
-    void loadMoreRecommend(s, true)
-    void refreshRecommendList(s, true)
+  it('a show while the first page is out asks nothing more; a reach of the bottom before it neither', async () => {
+    const { wrapper } = mountTab()
+    hook(wrapper, 'onShow')
+    hook(wrapper, 'onShow')
+    hook(wrapper, 'onReachBottom')
     await flush()
     expect(recommendCalls()).toHaveLength(1)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-test="list-state"]').attributes('data-view')).toBe('loading')
+    expect(wrapper.find('[data-test="recommend-empty"]').exists()).toBe(false)
     ;(await fake.http.waitNext()).reply({ code: 200, rows: rows(10), total: 30 })
-    await first
-    expect(s.recommendPageNum).toBe(1)
-    expect(s.isLoadingRecommend).toBe(false)
+    await flush()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(10)
   })
 
-  it('switched off empties the list without asking; switched on again asks page 1', async () => {
+  it('switched off the list is empty without asking; switched on again a show asks page 1', async () => {
     serveRecommendations(50)
-    const s = initialRecommendState()
-    await getRecommendList(s, true)
-    await loadMoreRecommend(s, true)
-    expect(s.recommendList).toHaveLength(20)
-    await loadMoreRecommend(s, false)
-    expect(s).toMatchObject({ recommendList: [], hasMoreRecommend: false, recommendPageNum: 1 })
-    expect(recommendCalls()).toHaveLength(2)
-    await getRecommendList(s, true)
-    expect(queryOf(recommendCalls()[2].request).pageNum).toBe('1')
-    expect(s.recommendList.map((i) => i.productId)).toEqual(rows(10).map((r) => r.productId))
+    const { wrapper, store } = mountTab()
+    store.commit('SET_PERSONALIZED_RECOMMEND', false)
+    hook(wrapper, 'onShow')
+    await flush()
+    await wrapper.vm.$nextTick()
+    expect(recommendCalls()).toHaveLength(0)
+    expect(wrapper.find('[data-test="recommend-empty"]').text()).toContain('暂无推荐商品')
+    store.commit('SET_PERSONALIZED_RECOMMEND', true)
+    hook(wrapper, 'onShow')
+    await flush()
+    await wrapper.vm.$nextTick()
+    expect(recommendCalls().map((p) => queryOf(p.request).pageNum)).toEqual(['1'])
+    expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(10)
   })
 
-  it('a failed further page keeps the cards, steps back, and a tap on the footer asks it again', async () => {
+  it('a failed further page keeps the cards, and the retry of the foot asks it again', async () => {
     const logged = captureConsole('error')
     let failNext = false
     fake.http.autoReply((req, p: PendingHttp) => {
@@ -132,17 +138,19 @@ describe('recommendation paging', () => {
     expect(toastTitles()).toEqual(['后端接口连接异常', '网络异常，请重试'])
     expect(loggedMessages(logged)).toEqual(['获取推荐商品失败'])
     expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(10)
-    const footer = wrapper.find('[data-test="recommend-footer"]')
-    expect(footer.text()).toBe('加载失败，点击重试')
-    await footer.trigger('click')
+    expect(footer(wrapper).text()).toBe('加载失败，点击重试')
+    // Reaching the bottom again leaves the failed page to the retry.
+    hook(wrapper, 'onReachBottom')
+    await flush()
+    await footer(wrapper).find('[data-test="load-more-retry"]').trigger('click')
     await flush()
     await wrapper.vm.$nextTick()
     expect(recommendCalls().map((p) => queryOf(p.request).pageNum)).toEqual(['1', '2', '2'])
     expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(20)
-    expect(wrapper.find('[data-test="recommend-footer"]').text()).toBe('上拉加载更多')
+    expect(footer(wrapper).text()).toBe('上拉加载更多')
   })
 
-  it('a failed first load shows the empty state, and "重新加载" asks page 1 again', async () => {
+  it('a refused first load says it failed, never "暂无推荐商品", and its retry asks page 1 again', async () => {
     const logged = captureConsole('error')
     fake.http.autoReply((_req, p) => void p.reply({ code: 500, msg: '服务繁忙' }))
     const { wrapper } = mountTab()
@@ -152,9 +160,10 @@ describe('recommendation paging', () => {
     // The client showed the server's reason; the page adds nothing to a refusal.
     expect(toastTitles()).toEqual(['服务繁忙'])
     expect(loggedMessages(logged)).toEqual(['获取推荐商品失败'])
-    expect(wrapper.find('[data-test="recommend-empty"]').text()).toContain('暂无推荐商品')
+    expect(wrapper.find('[data-test="list-state"]').attributes('data-view')).toBe('failed')
+    expect(wrapper.text()).not.toContain('暂无推荐商品')
     serveRecommendations(5)
-    await wrapper.find('[data-test="recommend-reload"]').trigger('click')
+    await wrapper.find('[data-test="list-retry"]').trigger('click')
     await flush()
     await wrapper.vm.$nextTick()
     expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(5)

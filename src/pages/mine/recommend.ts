@@ -3,11 +3,13 @@ import { shopKindOf, storefrontUrl } from '@/utils/storefront'
 import { listRecommend } from '@/api/home'
 import { addProductToCart, type AddToCartRequest, type ProductRecord } from '@/api/shop'
 import { platform } from '@/platform'
-import { toast } from '@/utils/request'
-import { callFailureKind, isUnknownOutcome, writeSucceeded } from '@/utils/outcome'
+import { notice } from '@/utils/notice'
+import { settleWrite } from '@/utils/outcome'
+import { createListLoader, type ListLoader } from '@/utils/list-loader'
+import type { TimerHandle, TimerSet } from '@/utils/page-timers'
+import { log } from '@/utils/log'
 
 export const ADD_UNKNOWN = '网络异常，未能确认是否已加入购物车，请到购物车查看'
-import { log } from '@/utils/log'
 
 export { DEFAULT_PRODUCT_IMAGE } from '@/pages/shop/format'
 export const CART_TIP_MS = 1500
@@ -23,27 +25,6 @@ export interface RecommendItem {
   supermarketId: number | string
   /** "0" supermarket, "1" milk tea. */
   supermarketType: string
-}
-
-export interface RecommendState {
-  recommendList: RecommendItem[]
-  recommendPageNum: number
-  recommendPageSize: number
-  isLoadingRecommend: boolean
-  hasMoreRecommend: boolean
-  /** A further page failed; the footer offers to ask for it again. */
-  recommendPageFailed: boolean
-}
-
-export function initialRecommendState(): RecommendState {
-  return {
-    recommendList: [],
-    recommendPageNum: 1,
-    recommendPageSize: 10,
-    isLoadingRecommend: false,
-    hasMoreRecommend: true,
-    recommendPageFailed: false,
-  }
 }
 
 /** A card from one product row; a false value takes the default. */
@@ -66,86 +47,29 @@ export function priceText(salePrice: unknown): string {
   return salePrice ? String(salePrice) : '0.00'
 }
 
-export type FooterState = 'loading' | 'failed' | 'end' | 'more'
-
-export function footerState(s: RecommendState): FooterState {
-  if (s.isLoadingRecommend) return 'loading'
-  if (s.recommendPageFailed) return 'failed'
-  return s.hasMoreRecommend ? 'more' : 'end'
-}
-
-export const FOOTER_TEXTS: Record<FooterState, string> = {
-  loading: '加载中...',
-  failed: '加载失败，点击重试',
-  end: '- 没有更多了 -',
-  more: '上拉加载更多',
-}
-
-/** Only a failed transfer or an exception gets the page's notice: the client showed a refusal's reason, and a 401 is answered by the sign-in prompt. */
-function showNetworkFailure(reason: unknown): void {
-  const kind = callFailureKind(reason)
-  if (kind === 'transfer' || kind === 'exception') toast('网络异常，请重试')
-}
+export const RECOMMEND_PAGE_SIZE = 10
+export const RECOMMEND_FAILED = '网络异常，请重试'
+export const EMPTY_TEXT = '暂无推荐商品'
+export const END_TEXT = '- 没有更多了 -'
 
 /**
- * Asks for page `recommendPageNum`. Resolves in every case: the notices are the only report.
- * `enabled` is the store's recommendation switch at the moment of asking.
+ * The recommendations on the one list loader, ten a page; a page without a total, or an empty
+ * one, is the last. A failed page's notice is the page's own only for a transfer failure (the
+ * client showed a refusal's reason; a 401 is answered by the sign-in prompt).
  */
-export async function getRecommendList(s: RecommendState, enabled: boolean, append = false): Promise<void> {
-  if (!enabled) {
-    // Off empties the list; the next load after switching on starts again at the first page.
-    s.recommendList = []
-    s.recommendPageNum = 1
-    s.hasMoreRecommend = false
-    s.recommendPageFailed = false
-    return
-  }
-  if (s.isLoadingRecommend) return
-  s.isLoadingRecommend = true
-  s.recommendPageFailed = false
-  const pageNum = s.recommendPageNum
-  try {
-    const reply = await listRecommend({ pageNum, pageSize: s.recommendPageSize })
-    if (reply?.code !== 200) {
-      // A body without a code is no list, whatever the client made of it.
-      s.hasMoreRecommend = false
-      toast(reply?.msg || '获取推荐数据失败')
-      return
-    }
-    const rows = Array.isArray(reply?.rows) ? reply.rows : []
-    const items = rows.map(toRecommendItem)
-    const total = typeof reply?.total === 'number' ? reply.total : 0
-    s.hasMoreRecommend = items.length > 0 && pageNum * s.recommendPageSize < total
-    s.recommendList = append ? [...s.recommendList, ...items] : items
-  } catch (reason) {
-    log('error', '获取推荐商品失败', reason)
-    if (append) {
-      // The page asked for is not lost: the footer asks for it again.
-      s.recommendPageNum = Math.max(1, pageNum - 1)
-      s.recommendPageFailed = true
-      s.hasMoreRecommend = true
-    } else {
-      s.hasMoreRecommend = false
-    }
-    showNetworkFailure(reason)
-  } finally {
-    s.isLoadingRecommend = false
-  }
-}
-
-export function loadMoreRecommend(s: RecommendState, enabled: boolean): Promise<void> {
-  if (s.isLoadingRecommend || !s.hasMoreRecommend) return Promise.resolve()
-  s.recommendPageNum += 1
-  return getRecommendList(s, enabled, true)
-}
-
-export function refreshRecommendList(s: RecommendState, enabled: boolean): Promise<void> {
-  if (s.isLoadingRecommend) return Promise.resolve()
-  s.recommendPageNum = 1
-  s.hasMoreRecommend = true
-  s.recommendPageFailed = false
-  s.recommendList = []
-  return getRecommendList(s, enabled, false)
+export function recommendLoader(show: (text: string) => void = notice): ListLoader<RecommendItem> {
+  return createListLoader<RecommendItem>({
+    pageSize: RECOMMEND_PAGE_SIZE,
+    fetch: (pageNum, pageSize) => listRecommend({ pageNum, pageSize }),
+    pageOf: (reply) => ({
+      rows: (Array.isArray(reply?.rows) ? reply.rows : []).map(toRecommendItem),
+      total: typeof reply?.total === 'number' ? reply.total : null,
+    }),
+    isLast: (state, page) => page.rows.length === 0 || page.total === null || page.total === undefined || state.rows.length >= page.total,
+    failText: RECOMMEND_FAILED,
+    show,
+    onFailure: (outcome) => log('error', '获取推荐商品失败', outcome.kind === 'done' ? outcome.kind : (outcome.reason ?? outcome.kind)),
+  })
 }
 
 /** The storefront of the card's kind, searching for it; null for a card without a shop. */
@@ -164,33 +88,28 @@ export function cartRequestOf(item: RecommendItem): AddToCartRequest {
 
 /** One piece into the shop's server cart; true when the server took it. */
 export async function addItemToCart(item: RecommendItem): Promise<boolean> {
-  const body = cartRequestOf(item)
   platform.vibrate.vibrateShort()
-  let reply: unknown
-  try {
-    reply = await addProductToCart(body)
-  } catch (reason) {
-    log('error', '加入购物车失败', reason)
-    // The piece may be in the cart: a retry would add a second, so the user looks first.
-    if (isUnknownOutcome(reason)) toast(ADD_UNKNOWN)
-    return false
+  const outcome = await settleWrite(() => addProductToCart(cartRequestOf(item)))
+  if (outcome.kind === 'done') return true
+  // The piece may be in the cart: a retry would add a second, so the user looks first.
+  if (outcome.kind === 'unknown') {
+    log('error', '加入购物车失败', outcome.reason)
+    notice(ADD_UNKNOWN)
   }
-  if (writeSucceeded(reply)) return true
-  toast(ADD_UNKNOWN)
   return false
 }
 
 /** The "加入成功" tip: each success shows it for 1500 ms from that success. */
 export interface CartTip {
   showCartSuccess: boolean
-  cartSuccessTimer: ReturnType<typeof setTimeout> | null
+  cartSuccessTimer: TimerHandle | null
 }
 
-export function showSimpleSuccess(tip: CartTip): void {
-  if (tip.cartSuccessTimer !== null) clearTimeout(tip.cartSuccessTimer)
+export function showSimpleSuccess(tip: CartTip, timers: TimerSet): void {
+  timers.cancel(tip.cartSuccessTimer)
   tip.showCartSuccess = true
-  tip.cartSuccessTimer = setTimeout(() => {
+  tip.cartSuccessTimer = timers.after(CART_TIP_MS, () => {
     tip.showCartSuccess = false
     tip.cartSuccessTimer = null
-  }, CART_TIP_MS)
+  })
 }

@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/platform/fake'
 import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
-import {
-  DEFAULT_PRODUCT_IMAGE,
-  PLACEHOLDER_SHOP_NAME,
-  SuggestionBox,
-  loadNextResults,
-  loadResultPage,
-  resultTarget,
-  toSearchResult,
-  type ResultState,
-  type SuggestState,
-} from './rules'
+import { createTimerSet } from '@/utils/page-timers'
+import { listView } from '@/utils/list-loader'
+import { DEFAULT_PRODUCT_IMAGE, PLACEHOLDER_SHOP_NAME, SuggestionBox, resultLoader, resultTarget, toSearchResult } from './rules'
 
 interface Held {
   keyword: string
@@ -30,19 +22,14 @@ function heldSearch() {
 const rows = (...names: (string | undefined)[]) => ({ code: 200, rows: names.map((productName) => ({ productName })) })
 
 describe('suggestions', () => {
-  let state: SuggestState
   let held: ReturnType<typeof heldSearch>
   let box: SuggestionBox
-  const type = (text: string) => {
-    state.keyword = text
-    box.changed()
-  }
+  const type = (text: string) => box.changed(text)
 
   beforeEach(() => {
     vi.useFakeTimers()
-    state = { keyword: '', suggestList: [], showSuggestions: false, isSearching: false }
     held = heldSearch()
-    box = new SuggestionBox(state, held.search)
+    box = new SuggestionBox(held.search, createTimerSet())
   })
   afterEach(() => vi.useRealTimers())
 
@@ -62,48 +49,63 @@ describe('suggestions', () => {
     vi.advanceTimersByTime(300)
     held.calls[0].resolve(rows(' ', 'a', undefined, 'a', 'b', '', 'c', 'd', 'e'))
     await flush()
-    expect(state.suggestList).toEqual(['a', 'a', 'b', 'c', 'd'])
-    expect(state.showSuggestions).toBe(true)
-    expect(state.isSearching).toBe(false)
+    expect(box.suggestions).toEqual(['a', 'a', 'b', 'c', 'd'])
   })
 
   it.each([
-    ['a refusal', (h: Held) => h.resolve({ code: 500 }), []],
+    ['a refusal', (h: Held) => h.resolve({ code: 500 }), ['获取搜索建议失败']],
     ['a reply without rows', (h: Held) => h.resolve({ code: 200 }), []],
-    ['a rejection', (h: Held) => h.reject('500'), ['获取搜索建议失败']],
-  ])('%s hides the suggestions', async (_name, settle, logs) => {
-    const warned = captureConsole('warn')
-    state.suggestList = ['old']
-    state.showSuggestions = true
+    ['a rejected refusal', (h: Held) => h.reject('500'), ['获取搜索建议失败']],
+    ['a cut connection', (h: Held) => h.reject(new Error('cut')), ['获取搜索建议失败']],
+  ])('%s hides the suggestions, and says nothing', async (_name, settle, logs) => {
     type('x')
     vi.advanceTimersByTime(300)
-    settle(held.calls[0])
+    held.calls[0].resolve(rows('old'))
     await flush()
-    expect(state.suggestList).toEqual([])
-    expect(state.showSuggestions).toBe(false)
+    expect(box.suggestions).toEqual(['old'])
+    const warned = captureConsole('warn')
+    type('xy')
+    vi.advanceTimersByTime(300)
+    settle(held.calls[1])
+    await flush()
+    expect(box.suggestions).toEqual([])
     expect(loggedMessages(warned)).toEqual(logs)
   })
 
-  it('drops a reply for an outdated text and asks the latest once the request settles', async () => {
+  it('drops a reply for an outdated text, whichever comes first', async () => {
     type('牛')
     vi.advanceTimersByTime(300)
     type('牛奶')
     vi.advanceTimersByTime(300)
-    // the second timer fired while the first request was out: nothing sent yet
-    expect(held.calls).toHaveLength(1)
-    held.calls[0].resolve(rows('牛肉'))
-    await flush()
-    expect(state.suggestList).toEqual([])
     expect(held.calls.map((c) => c.keyword)).toEqual(['牛', '牛奶'])
     held.calls[1].resolve(rows('牛奶糖'))
     await flush()
-    expect(state.suggestList).toEqual(['牛奶糖'])
+    held.calls[0].resolve(rows('牛肉'))
+    await flush()
+    expect(box.suggestions).toEqual(['牛奶糖'])
   })
 
-  it('clearing the text hides the suggestions and sends nothing more', async () => {
+  it('clearing the text hides the suggestions, drops the reply under way and sends nothing more', async () => {
     type('a')
+    vi.advanceTimersByTime(300)
+    held.calls[0].resolve(rows('ab'))
+    await flush()
+    type('ab')
+    vi.advanceTimersByTime(300)
     type('  ')
-    expect(state.showSuggestions).toBe(false)
+    expect(box.suggestions).toEqual([])
+    held.calls[1].resolve(rows('abc'))
+    await flush()
+    expect(box.suggestions).toEqual([])
+    vi.advanceTimersByTime(1000)
+    expect(held.calls).toHaveLength(2)
+  })
+
+  it('a closed page sends nothing for the text typed last', () => {
+    const timers = createTimerSet()
+    box = new SuggestionBox(held.search, timers)
+    type('牛')
+    timers.close()
     vi.advanceTimersByTime(1000)
     expect(held.calls).toHaveLength(0)
   })
@@ -147,73 +149,76 @@ describe('result rows', () => {
 })
 
 describe('results paging', () => {
-  let state: ResultState
   let held: ReturnType<typeof heldSearch>
   let toasts: string[]
-  let remembered: string[]
-  const ports = () => ({ search: held.search, toast: (t: string) => toasts.push(t), remember: (k: string) => remembered.push(k) })
+  let loader: ReturnType<typeof resultLoader>
   const page = (n: number, total?: number) => ({ code: 200, rows: Array.from({ length: n }, (_, i) => ({ productId: i })), total })
 
   beforeEach(() => {
-    state = { keyword: 'milk', searchResults: [], page: 0, loadMoreStatus: 'more', hasNextPage: true, total: 0 }
     held = heldSearch()
     toasts = []
-    remembered = []
+    loader = resultLoader(held.search, () => 'milk', (t) => void toasts.push(t))
   })
 
   it('a total of 25 ends paging with the third page', async () => {
-    const p = ports()
-    void loadResultPage(state, p, 1)
+    void loader.reload('clear')
+    expect(listView(loader.state)).toBe('loading')
     held.calls[0].resolve(page(10, 25))
     await flush()
-    expect(state.loadMoreStatus).toBe('more')
-    void loadNextResults(state, p)
-    expect(held.calls[1].paging).toEqual({ pageNum: 2, pageSize: 10 })
-    expect(loadNextResults(state, p)).toBeUndefined()
+    expect(loader.state.foot).toBe('more')
+    void loader.loadMore()
+    expect(held.calls[1]).toMatchObject({ keyword: 'milk', paging: { pageNum: 2, pageSize: 10 } })
+    expect(await loader.loadMore()).toBe('skipped')
     held.calls[1].resolve(page(10, 25))
     await flush()
-    void loadNextResults(state, p)
+    void loader.loadMore()
     held.calls[2].resolve(page(5, 25))
     await flush()
-    expect(state.searchResults).toHaveLength(25)
-    expect(state.loadMoreStatus).toBe('noMore')
-    expect(loadNextResults(state, p)).toBeUndefined()
-    expect(remembered).toEqual(['milk', 'milk', 'milk'])
+    expect(loader.state.rows).toHaveLength(25)
+    expect(loader.state.foot).toBe('noMore')
+    expect(await loader.loadMore()).toBe('skipped')
   })
 
-  it('a first page of 10 with total 10 ends at once', async () => {
-    void loadResultPage(state, ports(), 1)
-    held.calls[0].resolve(page(10, 10))
+  it.each([
+    ['a total of 10', page(10, 10)],
+    ['no total', page(10)],
+  ])('a first page of 10 with %s ends at once', async (_name, reply) => {
+    void loader.reload('clear')
+    held.calls[0].resolve(reply)
     await flush()
-    expect(state.loadMoreStatus).toBe('noMore')
-    expect(state.hasNextPage).toBe(false)
+    expect(loader.state.foot).toBe('noMore')
   })
 
-  it('a refusal empties the list with its message', async () => {
-    state.searchResults = [toSearchResult({ productId: 1 })]
-    void loadResultPage(state, ports(), 1)
-    held.calls[0].resolve({ code: 201, msg: '关键词无效' })
+  it('no results: the empty state, only once the reply came', async () => {
+    void loader.reload('clear')
+    expect(listView(loader.state)).toBe('loading')
+    held.calls[0].resolve(page(0, 0))
     await flush()
-    expect(toasts).toEqual(['关键词无效'])
-    expect(state).toMatchObject({ searchResults: [], hasNextPage: false, loadMoreStatus: 'noMore' })
-    expect(remembered).toEqual(['milk'])
+    expect(listView(loader.state)).toBe('empty')
   })
 
-  it('a rejected page is asked again on the next reach of the bottom', async () => {
-    const p = ports()
-    void loadResultPage(state, p, 1)
+  it.each([
+    ['a refusal (the client showed its reason)', '500', []],
+    ['a cut connection', '后端接口连接异常', ['搜索失败，请重试']],
+  ])('%s of the first page says it failed, never "未找到相关商品"', async (_name, reason, notices) => {
+    void loader.reload('clear')
+    held.calls[0].reject(reason)
+    await flush()
+    expect(listView(loader.state)).toBe('failed')
+    expect(toasts).toEqual(notices)
+  })
+
+  it('a failed further page keeps the results and its retry asks that page again', async () => {
+    void loader.reload('clear')
     held.calls[0].resolve(page(10, 30))
     await flush()
-    void loadNextResults(state, p)
-    const warned = captureConsole('warn')
+    void loader.loadMore()
     held.calls[1].reject('后端接口连接异常')
     await flush()
     expect(toasts).toEqual(['搜索失败，请重试'])
-    expect(warned).toHaveBeenCalledWith('搜索失败，请重试', '后端接口连接异常')
-    expect(state.loadMoreStatus).toBe('more')
-    expect(state.searchResults).toHaveLength(10)
-    void loadNextResults(state, p)
+    expect(loader.state.foot).toBe('failed')
+    expect(loader.state.rows).toHaveLength(10)
+    void loader.retry()
     expect(held.calls[2].paging?.pageNum).toBe(2)
-    expect(remembered).toEqual(['milk'])
   })
 })

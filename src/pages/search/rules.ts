@@ -2,7 +2,8 @@
 // their paging.
 import { storefrontUrl } from '@/utils/storefront'
 import { log } from '@/utils/log'
-import { showCallFailure } from '@/utils/outcome'
+import { createListLoader, type ListLoader } from '@/utils/list-loader'
+import type { TimerHandle, TimerSet } from '@/utils/page-timers'
 import { DEFAULT_PRODUCT_IMAGE } from '@/constants'
 
 // ---------------------------------------------------------------- suggestions
@@ -10,18 +11,11 @@ import { DEFAULT_PRODUCT_IMAGE } from '@/constants'
 export const SUGGEST_DELAY_MS = 300
 export const SUGGEST_LIMIT = 5
 
-export interface SuggestState {
-  keyword: string
-  suggestList: string[]
-  showSuggestions: boolean
-  isSearching: boolean
-}
-
 export type SearchCall = (keyword: string, paging?: { pageNum: number; pageSize: number }) => Promise<any>
 
 /** The names a suggestion reply offers, or null when the reply is no list. */
 export function suggestionsOf(reply: any): string[] | null {
-  if (reply?.code !== 200 || !Array.isArray(reply.rows)) return null
+  if (!Array.isArray(reply?.rows)) return null
   return reply.rows
     .map((row: any) => (typeof row?.productName === 'string' ? row.productName : ''))
     .filter((name: string) => name.trim() !== '')
@@ -29,62 +23,46 @@ export function suggestionsOf(reply: any): string[] | null {
 }
 
 /**
- * Asks for suggestions 300 ms after the last change. One request at a time; a reply for a text
- * that has changed since is dropped, and the latest text is asked once the request settles.
+ * Asks for suggestions 300 ms after the last change, on the one list loader: a reply for a text
+ * that has changed since is dropped there. A failure hides them quietly.
  */
 export class SuggestionBox {
-  private timer: ReturnType<typeof setTimeout> | null = null
-  private dueWhileBusy = false
+  private timer: TimerHandle | null = null
+  private text = ''
+  private readonly list: ListLoader<string>
 
-  constructor(
-    private readonly state: SuggestState,
-    private readonly search: SearchCall,
-  ) {}
-
-  /** Call on every change of `state.keyword`. */
-  changed(): void {
-    const text = this.state.keyword
-    if (text.trim() === '') {
-      this.state.showSuggestions = false
-      return
-    }
-    this.cancel()
-    this.timer = setTimeout(() => {
-      this.timer = null
-      void this.ask(text)
-    }, SUGGEST_DELAY_MS)
+  constructor(search: SearchCall, private readonly timers: TimerSet) {
+    this.list = createListLoader<string>({
+      pageSize: SUGGEST_LIMIT,
+      fetch: () => search(this.text),
+      pageOf: (reply) => ({ rows: suggestionsOf(reply) ?? [] }),
+      isLast: () => true,
+      show: () => undefined,
+      onFailure: (outcome) => {
+        log('warn', '获取搜索建议失败', outcome.kind === 'done' ? outcome.kind : (outcome.reason ?? outcome.kind))
+        this.list.reset()
+      },
+    })
   }
 
-  cancel(): void {
-    if (this.timer !== null) clearTimeout(this.timer)
+  /** The names to offer for the text last asked about. */
+  get suggestions(): readonly string[] {
+    return this.list.state.rows
+  }
+
+  /** Call on every change of the text. */
+  changed(text: string): void {
+    this.timers.cancel(this.timer)
     this.timer = null
-  }
-
-  async ask(text: string): Promise<void> {
-    if (text.trim() === '' || text !== this.state.keyword) return
-    if (this.state.isSearching) {
-      this.dueWhileBusy = true
+    if (text.trim() === '') {
+      this.list.reset()
       return
     }
-    this.state.isSearching = true
-    let names: string[] | null = null
-    try {
-      names = suggestionsOf(await this.search(text))
-    } catch (error) {
-      log('warn', '获取搜索建议失败', error)
-    } finally {
-      this.state.isSearching = false
-    }
-    const current = this.state.keyword
-    if (current === text) {
-      this.state.suggestList = names ?? []
-      this.state.showSuggestions = names !== null && names.length > 0
-    }
-    if (this.dueWhileBusy || current !== text) {
-      this.dueWhileBusy = false
-      // A change whose own timer is still running asks for itself.
-      if (this.timer === null && current.trim() !== '') await this.ask(current)
-    }
+    this.timer = this.timers.after(SUGGEST_DELAY_MS, () => {
+      this.timer = null
+      this.text = text
+      void this.list.reload('keep')
+    })
   }
 }
 
@@ -153,59 +131,20 @@ export function resultTarget(item: SearchResultItem): string | null {
 // ---------------------------------------------------------------- result paging
 
 export const RESULT_PAGE_SIZE = 10
-export const SEARCH_FAILED = '搜索失败'
 export const SEARCH_RETRY = '搜索失败，请重试'
 
-export type LoadStatus = 'more' | 'loading' | 'noMore'
+export const NOT_FOUND = '未找到相关商品'
 
-export interface ResultState {
-  keyword: string
-  searchResults: SearchResultItem[]
-  /** The last page that arrived; 0 before the first. */
-  page: number
-  loadMoreStatus: LoadStatus
-  hasNextPage: boolean
-  total: number
-}
-
-export interface ResultPorts {
-  search: SearchCall
-  toast(text: string): void
-  /** Hears every keyword a reply came for. */
-  remember(keyword: string): void
-}
-
-/** Asks for one page of results; the page number moves on only when that page arrives. */
-export async function loadResultPage(state: ResultState, ports: ResultPorts, pageNum: number): Promise<void> {
-  state.loadMoreStatus = 'loading'
-  let reply: any
-  try {
-    reply = await ports.search(state.keyword, { pageNum, pageSize: RESULT_PAGE_SIZE })
-  } catch (error) {
-    log('warn', SEARCH_RETRY, error)
-    showCallFailure(error, SEARCH_RETRY, ports.toast)
-    state.loadMoreStatus = 'more'
-    return
-  }
-  if (reply?.code === 200) {
-    const items = (Array.isArray(reply.rows) ? reply.rows : []).map(toSearchResult)
-    state.searchResults = pageNum === 1 ? items : [...state.searchResults, ...items]
-    const total = Number(reply.total)
-    state.total = Number.isFinite(total) ? total : 0
-    state.page = pageNum
-    state.hasNextPage = state.searchResults.length < state.total && items.length > 0
-    state.loadMoreStatus = state.hasNextPage ? 'more' : 'noMore'
-  } else {
-    ports.toast((typeof reply?.msg === 'string' && reply.msg) || SEARCH_FAILED)
-    state.searchResults = []
-    state.hasNextPage = false
-    state.loadMoreStatus = 'noMore'
-  }
-  ports.remember(state.keyword)
-}
-
-/** Reaching the bottom: the page after the last one that arrived. */
-export function loadNextResults(state: ResultState, ports: ResultPorts): Promise<void> | undefined {
-  if (!state.hasNextPage || state.loadMoreStatus === 'loading') return undefined
-  return loadResultPage(state, ports, state.page + 1)
+/** The results of one keyword, ten a page on the one list loader, until the server's total is shown. */
+export function resultLoader(search: SearchCall, keyword: () => string, show: (text: string) => void): ListLoader<SearchResultItem> {
+  return createListLoader<SearchResultItem>({
+    pageSize: RESULT_PAGE_SIZE,
+    fetch: (pageNum, pageSize) => search(keyword(), { pageNum, pageSize }),
+    pageOf: (reply) => {
+      const total = Number(reply?.total)
+      return { rows: (Array.isArray(reply?.rows) ? reply.rows : []).map(toSearchResult), total: Number.isFinite(total) ? total : 0 }
+    },
+    failText: SEARCH_RETRY,
+    show,
+  })
 }
