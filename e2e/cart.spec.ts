@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, type TestAccount } from './fixtures'
-import { expectNotice, expectReadable, expectTopRoute, tabBar, toast, topPage } from './helpers'
+import { expectNotice, expectReadable, expectTopRoute, pullDown, tabBar, toast, topPage } from './helpers'
 import { PRODUCTS, SHOPS } from '../server/data/storefront'
 
 // The demo cart (copied to every test account): shop 6 金桥超市（滨江店） first, with seven
@@ -34,20 +34,6 @@ async function storedCheckout(page: Page) {
   return stored === null ? null : JSON.parse(JSON.parse(stored))
 }
 
-/** A finger held on the top of the list and dragged down, slowly enough to count as a pull. */
-async function pullDown(page: Page) {
-  const box = (await front(page).locator('[data-test="cart-scroller"]').boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 14; step++) {
-    await page.waitForTimeout(30)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 test.describe('cart tab', () => {
   test.describe('near shop 1', () => {
@@ -211,7 +197,7 @@ test.describe('cart tab', () => {
     await expect(front(page).locator('[data-test="cart-scroller"] .van-pull-refresh')).toHaveCount(1)
     await expect(section(page, BIG_SHOP)).toBeVisible()
     const reloaded = page.waitForResponse((r) => r.url().includes(CARTS))
-    await pullDown(page)
+    await pullDown(page, front(page).locator('[data-test="cart-scroller"]'), { startOffset: 20, steps: 14 })
     await reloaded
     await expect(front(page).locator('[data-test="refresh-tip"]')).toHaveText('刷新成功')
   })

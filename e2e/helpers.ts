@@ -140,14 +140,17 @@ export async function agreeAndSignIn(page: Page): Promise<void> {
   await topPage(page).locator('[data-test="login"]').click()
 }
 
-/** A finger held near the top of the page in front and dragged down, one move a frame. */
-export async function pullDown(page: Page) {
-  const frame = await topPage(page).boundingBox()
-  const x = page.viewportSize()!.width / 2
-  const y = (frame?.y ?? 0) + 60
+/**
+ * A finger held near the top of `from` (the page in front by default) and dragged down, one
+ * move a frame, `steps` moves of 25 px.
+ */
+export async function pullDown(page: Page, from: Locator = topPage(page), { startOffset = 60, steps = 12 } = {}): Promise<void> {
+  const box = (await from.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + startOffset
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) {
+  for (let step = 1; step <= steps; step++) {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] })
   }

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, KNOB_HEADERS } from './fixtures'
-import { expectNotice, expectTopRoute, topPage } from './helpers'
+import { expectNotice, expectTopRoute, pullDown, topPage } from './helpers'
 
 const ORDERS = '/prod-api/api/supermarket/order'
 
@@ -36,19 +36,6 @@ async function openOrders(page: Page, seed: (v: Record<string, unknown>) => Prom
   await expectTopRoute(page, '/pages/order/index')
 }
 
-/** Drags a finger down the list from its top, the way a pull on the refresher goes. */
-async function pullDown(page: Page) {
-  const box = (await topPage(page).locator('[data-test="order-scroller"]').boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function confirmDialog(page: Page) {
   await page.locator('[data-test="dialog-confirm"]:visible').click()
@@ -190,12 +177,12 @@ test.describe('refresher', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/supermarket/order/list')) lists.push(r.url())
     })
-    await pullDown(page)
+    await pullDown(page, topPage(page).locator('[data-test="order-scroller"]'), { startOffset: 20 })
     await expect(topPage(page).locator('[data-test="refresh-tip"]')).toHaveText('刷新成功')
     expect(lists).toHaveLength(1)
     // The control springs back before it takes the next pull, as a finger would find it.
     await expect.poll(() => topPage(page).locator('.van-pull-refresh__track').evaluate((el) => el.getAnimations().length)).toBe(0)
-    await pullDown(page)
+    await pullDown(page, topPage(page).locator('[data-test="order-scroller"]'), { startOffset: 20 })
     await expect(topPage(page).locator('[data-test="refresh-tip"]')).toHaveText(/^请勿频繁刷新\([123]秒后可再次刷新\)$/)
     expect(lists).toHaveLength(1)
   })

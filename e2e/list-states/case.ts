@@ -33,17 +33,3 @@ export async function scrollToEnd(page: Page, body = page.locator('section.page-
   })
 }
 
-/** A finger held near the top of `from` (the page's body by default) and dragged down, a frame a step. */
-export async function pullDown(page: Page, from = page.locator('section.page-frame:visible .page-frame__body')): Promise<void> {
-  const box = (await from.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 60
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) {
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}

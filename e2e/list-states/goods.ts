@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test'
-import { topPage } from '../helpers'
-import { pullDown, scrollToEnd, type ListCase } from './case'
+import { pullDown, topPage } from '../helpers'
+import { scrollToEnd, type ListCase } from './case'
 
 // The goods lists: the discount list, the recommendations of the home and mine tabs, the search results.
 export const cases: ListCase[] = [
@@ -15,7 +15,7 @@ export const cases: ListCase[] = [
     failText: '获取商品列表失败',
     row: '[data-test="discount-row"]',
     next: (page) => scrollToEnd(page),
-    pull: (page) => pullDown(page),
+    pull: (page) => pullDown(page, page.locator('section.page-frame:visible .page-frame__body')),
   },
   {
     name: 'home tab recommendations',
