@@ -32,10 +32,10 @@ export function noticeError(text: string, duration?: number): void {
   notice(text, { icon: 'error', duration })
 }
 
-/** The loading indicator with its tap mask, until `hideLoading`. */
-export function showLoading(text: string): void {
+/** The loading indicator, with its tap mask unless asked without, until `hideLoading`. */
+export function showLoading(text: string, mask = true): void {
   try {
-    platform.ui.showLoading({ title: text, mask: true })
+    platform.ui.showLoading({ title: text, mask })
   } catch (error) {
     log('warn', 'showLoading', error)
   }
