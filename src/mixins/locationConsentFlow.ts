@@ -4,7 +4,10 @@
 import { platform } from '@/platform'
 import { privacyAgreed } from '@/app/useRoot'
 import { storageKeys } from '@/constants'
+import type { ComponentInternalInstance } from 'vue'
 import { log } from '@/utils/log'
+import { notice } from '@/utils/notice'
+import { createTimerSet, pageTimers, type TimerSet } from '@/utils/page-timers'
 
 const LOCATION_FLAG_KEY = storageKeys.locationPermissionGranted
 
@@ -22,6 +25,8 @@ export interface ConsentHost {
   showLocationGuideDialog: boolean
   pendingLocationCallback: ConsentAnswer | null
   $nextTick?: (fn: () => void) => unknown
+  /** A mounted page's instance: its waits go on the page's timers. */
+  $?: ComponentInternalInstance
 }
 
 // ---------------------------------------------------------------- small readings of the device
@@ -61,33 +66,28 @@ export async function locationServicesOn(onCheckFailure?: (error: unknown) => vo
 }
 
 function toast(title: string): void {
-  platform.ui.showToast({ title, icon: 'none', duration: CONSENT_TOAST_MS })
+  notice(title, { duration: CONSENT_TOAST_MS })
 }
 
-// ---------------------------------------------------------------- timers a page must clear
+// ---------------------------------------------------------------- waits a closed page must not see
 
-const hostTimers = new WeakMap<object, Set<ReturnType<typeof setTimeout>>>()
+// A plain host (the rules' tests) gets a set of its own; a page's waits end with the page.
+const plainTimers = new WeakMap<object, TimerSet>()
+
+function timersOf(host: ConsentHost): TimerSet {
+  if (host.$) return pageTimers(host.$)
+  let timers = plainTimers.get(host)
+  if (!timers) plainTimers.set(host, (timers = createTimerSet()))
+  return timers
+}
 
 function later(host: ConsentHost, fn: () => void, ms: number): void {
-  let timers = hostTimers.get(host)
-  if (!timers) {
-    timers = new Set()
-    hostTimers.set(host, timers)
-  }
-  const own = timers
-  const id = setTimeout(() => {
-    own.delete(id)
-    fn()
-  }, ms)
-  own.add(id)
+  timersOf(host).after(ms, fn)
 }
 
-/** Called when the hosting page goes away. */
+/** Cancels the host's waits; a page's are cancelled anyway when it closes. */
 export function clearConsentTimers(host: ConsentHost): void {
-  const timers = hostTimers.get(host)
-  if (!timers) return
-  for (const id of timers) clearTimeout(id)
-  timers.clear()
+  timersOf(host).clear()
 }
 
 function onNextUpdate(host: ConsentHost, fn: () => void): void {
