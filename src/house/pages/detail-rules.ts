@@ -4,6 +4,7 @@
 import type { HouseDetailRecord } from '@/api/house'
 import { addressByCode } from '@/api/geocode'
 import { platform } from '@/platform'
+import { notice } from '@/utils/notice'
 import { settings } from '@/config'
 import { DEFAULT_HOUSE_IMAGE } from '../city'
 import type { FacilityGlyph } from '@/components/house/facility-glyphs'
@@ -228,7 +229,7 @@ export function mapMarkers(house: Pick<HouseDisplay, 'latitude' | 'longitude'>):
  */
 export function openHouseLocation(house: HouseDisplay): void {
   if (!house.latitude || !house.longitude) {
-    platform.ui.showToast({ title: '暂未获取到房源位置', icon: 'none' })
+    notice('暂未获取到房源位置')
     return
   }
   void platform.map
@@ -248,7 +249,7 @@ export async function handleCall(house: HouseDisplay): Promise<void> {
   try {
     await platform.phone.makePhoneCall(number)
   } catch {
-    platform.ui.showToast({ title: '拨号取消或失败', icon: 'none' })
+    notice('拨号取消或失败')
   }
 }
 
