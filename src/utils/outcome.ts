@@ -138,8 +138,8 @@ export type ReadOutcome<R> = { kind: 'done'; reply: R } | { kind: 'refused' | 's
 export async function settleRead<R>(call: () => Promise<R>): Promise<ReadOutcome<R>> {
   // A read that never left the device has nothing from the server to show: the page says so.
   const outcome = await settleWrite(call, true)
-  if (outcome.reason instanceof UnsentCall) return { kind: 'failed', reason: outcome.reason }
   if (outcome.kind === 'done') return outcome
+  if (outcome.reason instanceof UnsentCall) return { kind: 'failed', reason: outcome.reason }
   return { kind: outcome.kind === 'unknown' ? 'failed' : outcome.kind, reason: outcome.reason }
 }
 
