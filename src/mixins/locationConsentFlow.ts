@@ -65,7 +65,7 @@ export async function locationServicesOn(onCheckFailure?: (error: unknown) => vo
   }
 }
 
-function toast(title: string): void {
+function tell(title: string): void {
   notice(title, { duration: CONSENT_TOAST_MS })
 }
 
@@ -160,7 +160,7 @@ export async function plainGuideConfirm(host: ConsentHost): Promise<void> {
     log('warn', '打开位置设置失败:', error)
     return
   }
-  toast('请开启位置服务')
+  tell('请开启位置服务')
 }
 
 export function guideCancel(host: ConsentHost): void {
@@ -206,7 +206,7 @@ async function probe(host: ConsentHost, action: () => void): Promise<void> {
 
 export async function startExtended(host: ConsentHost, action: () => void): Promise<void> {
   if (!privacyAgreed()) {
-    toast('请先同意隐私政策')
+    tell('请先同意隐私政策')
     return
   }
   const flagSet = hasLocationFlag()
@@ -248,7 +248,7 @@ export async function extendedConfirm(host: ConsentHost): Promise<void> {
 export function extendedCancel(host: ConsentHost): void {
   host.showLocationDialog = false
   takePending(host)?.(false)
-  toast('需要位置权限才能使用此功能')
+  tell('需要位置权限才能使用此功能')
 }
 
 export async function extendedGuideConfirm(host: ConsentHost): Promise<void> {
@@ -260,19 +260,19 @@ export async function extendedGuideConfirm(host: ConsentHost): Promise<void> {
     } catch (error) {
       log('warn', '打开应用权限设置失败:', error)
     }
-    toast('请在设置中开启位置权限')
+    tell('请在设置中开启位置权限')
     return
   }
   try {
     await platform.deviceSettings.openLocationSettings()
-    toast('请开启位置服务')
+    tell('请开启位置服务')
     return
   } catch (error) {
     log('error', '打开位置设置失败:', error)
   }
   try {
     await platform.deviceSettings.openAppSettings()
-    toast('请开启位置权限')
+    tell('请开启位置权限')
   } catch (error) {
     log('error', '打开应用权限设置失败:', error)
   }

@@ -215,4 +215,15 @@ describe('profile view', () => {
       '创建日期2024-03-01 09:30:00',
     ])
   })
+
+  it.each([
+    ['a failed load says so', (p: PendingHttp) => void p.fail(), ['后端接口连接异常', '获取用户信息失败']],
+    ['a refused load keeps the server reason alone', (p: PendingHttp) => void p.reply({ code: 500, msg: '用户不存在' }), ['用户不存在']],
+  ])('%s and fills no row', async (_name, settle, notices) => {
+    captureConsole('warn')
+    fake.http.autoReply((_req, p) => settle(p))
+    const { wrapper } = await openPage(ViewPage)
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(notices)
+    expect(wrapper.find('[data-test="row-nickName"]').text()).toBe('昵称')
+  })
 })
