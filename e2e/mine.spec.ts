@@ -293,7 +293,8 @@ test.describe('password and feedback', () => {
     expect(await signInCode(request, account.username, account.password)).toBe(500)
   })
 
-  test('feedback too short stays disabled; a good one with a picture is sent', async ({ page, seed, request }) => {
+  /** A fresh account's feedback form, opened from the mine tab with type "问题反馈" picked. */
+  async function openFeedback({ page, seed, request }: { page: Page; seed: (values: Record<string, unknown>) => Promise<void>; request: APIRequestContext }) {
     const account = await registerAccount(request)
     await seed(signedIn({ token: account.token, nickName: account.username }))
     await open(page, '/pages/mine/index')
@@ -301,16 +302,25 @@ test.describe('password and feedback', () => {
     await expectTopRoute(page, '/pages/mine/feedback/index')
     const form = topPage(page)
     await form.locator('[data-test="type-2"]').click()
+    return form
+  }
+
+  async function addPictures(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+    await topPage(page).getByRole('button', { name: '添加图片' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '继续' }).click()
+    await (await chooser).setFiles(files)
+    await expect(topPage(page).locator('[data-test="thumb"]')).toHaveCount(files.length)
+  }
+
+  test('feedback too short stays disabled; a good one with a picture is sent', async ({ page, seed, request }) => {
+    const form = await openFeedback({ page, seed, request })
     await form.locator('[data-test="content"]').fill('  太慢了  ')
     await expect(form.locator('[data-test="submit"]')).toBeDisabled()
     await form.locator('[data-test="content"]').fill('页面打开很慢，请优化一下')
     await expect(form.locator('[data-test="count"]')).toHaveText('12/500')
 
-    await form.getByRole('button', { name: '添加图片' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '继续' }).click()
-    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: pngOf(40, 80) })
-    await expect(form.locator('[data-test="thumb"]')).toHaveCount(1)
+    await addPictures(page, [{ name: 'shot.png', mimeType: 'image/png', buffer: pngOf(40, 80) }])
     await form.locator('[data-test="submit"]').click()
     await expectNotice(page, '提交成功')
     await expect(form.locator('[data-test="submit"]')).toBeDisabled()
@@ -318,23 +328,13 @@ test.describe('password and feedback', () => {
   })
 
   test('a report sent without one of its two pictures says both in one notice', async ({ page, seed, request }) => {
-    const account = await registerAccount(request)
-    await seed(signedIn({ token: account.token, nickName: account.username }))
-    await open(page, '/pages/mine/index')
-    await topPage(page).locator('[data-test="entry-feedback"]').click()
-    await expectTopRoute(page, '/pages/mine/feedback/index')
-    const form = topPage(page)
-    await form.locator('[data-test="type-2"]').click()
+    const form = await openFeedback({ page, seed, request })
     await form.locator('[data-test="content"]').fill('图片显示不出来，请看截图')
-    await form.getByRole('button', { name: '添加图片' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '继续' }).click()
-    await (await chooser).setFiles([
+    await addPictures(page, [
       { name: 'one.png', mimeType: 'image/png', buffer: pngOf(40, 80) },
       { name: 'two.png', mimeType: 'image/png', buffer: pngOf(80, 40) },
     ])
-    await expect(form.locator('[data-test="thumb"]')).toHaveCount(2)
-    // The second upload is refused by the server; the first goes through.
+    // The first upload reaches the backend; the second is answered with a refusal on the way.
     let uploads = 0
     await page.route('**/prod-api/common/upload', (route) =>
       ++uploads === 2 ? route.fulfill({ json: { code: 500, msg: '上传文件过大' } }) : route.continue(),
