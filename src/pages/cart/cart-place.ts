@@ -7,6 +7,7 @@ import { useRoot } from '@/app/useRoot'
 import { platform } from '@/platform'
 import { log } from '@/utils/log'
 import { hideLoading, notice, showLoading } from '@/utils/notice'
+import { settleRead } from '@/utils/outcome'
 import type { TimerHandle, TimerSet } from '@/utils/page-timers'
 import { currentPlace, setPlace as setOnePlace, type PlaceRecord } from '@/app/place'
 import { showChooseLocationFailure } from '@/utils/chooseLocationFailure'
@@ -190,28 +191,22 @@ export function createCartLocator(host: PlaceHost, placed: () => void, timers: P
         host.isLocating = false
         hideLoading()
       }
-      codeByAddress({ lat: latitude, lng: longitude }).then(
-        (reply) => {
-          settle()
-          const data = reply?.code === 200 ? reply.data : undefined
-          if (!data) {
-            locator.setDefaultLocation(latitude, longitude)
-            return
-          }
-          setPlace({
-            name: data.formatted_address || data.address || '当前位置',
-            latitude,
-            longitude,
-            address: data.address || '当前位置周边',
-            distance: 0,
-          })
-        },
-        (error: unknown) => {
-          log('warn', '逆地理编码失败', error)
-          settle()
+      void settleRead(() => codeByAddress({ lat: latitude, lng: longitude })).then((outcome) => {
+        settle()
+        if (outcome.kind !== 'done') log('warn', '逆地理编码失败', outcome.reason)
+        const data = outcome.kind === 'done' && outcome.reply?.code === 200 ? outcome.reply.data : undefined
+        if (!data) {
           locator.setDefaultLocation(latitude, longitude)
-        },
-      )
+          return
+        }
+        setPlace({
+          name: data.formatted_address || data.address || '当前位置',
+          latitude,
+          longitude,
+          address: data.address || '当前位置周边',
+          distance: 0,
+        })
+      })
     },
 
     setDefaultLocation(latitude, longitude) {
