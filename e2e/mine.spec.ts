@@ -227,7 +227,7 @@ test.describe('privacy and profile', () => {
   })
 })
 
-test.describe('refusals keep the server\'s reason', () => {
+test.describe('profile and version calls: a refusal keeps the server\'s reason, a lost reply is no failure', () => {
   // The server's own texts, never the page's "保存失败" over them.
   const SAVES = [
     { name: 'a nickname of spaces only', field: 'nickName', value: '   ', reason: () => '用户昵称长度必须在1到30个字符之间' },
@@ -248,6 +248,25 @@ test.describe('refusals keep the server\'s reason', () => {
       await expect(edit.locator('[data-test="submit"]')).toBeEnabled()
     })
   }
+
+  test('a cut avatar upload on the profile form is unknown, not failed; a cut profile view load says so', async ({ page, seed, request, fault }) => {
+    const account = await registerAccount(request)
+    await seed(signedIn({ token: account.token, nickName: account.username }))
+    await open(page, '/pages/mine/info/edit')
+    const edit = topPage(page)
+    await expect(edit.locator('[data-test="phonenumber"]')).toHaveValue(account.username)
+    await fault({ route: '/prod-api/system/user/profile/avatar', drop: true })
+    await edit.locator('[data-test="avatar"]').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '继续' }).click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: pngOf(64, 64) })
+    await expectNotice(page, '网络异常，未能确认头像是否已更新，请重试')
+    await expect(toast(page, '头像上传失败')).toHaveCount(0)
+
+    await fault({ route: '/prod-api/system/user/profile', drop: true })
+    await open(page, '/pages/mine/info/index')
+    await expectNotice(page, '获取用户信息失败')
+  })
 
   const CHECKS = [
     { name: 'a body that is not JSON', fault: { malformed: true }, text: '检查更新失败，请稍后再试' },
