@@ -121,7 +121,7 @@ describe('sending', () => {
     expect(fake.ui.lastModal()?.options).toMatchObject({ title: '上传失败', showCancel: false })
     expect(reports().map((p) => (p.request.data as { images: string }).images)).toEqual([JSON.stringify(['http://h/1.png', 'http://h/3.png'])])
     // One notice says both: the report went through, one picture did not.
-    expect(fake.ui.lastToast()).toMatchObject({ title: '提交成功，1张图片上传失败', icon: 'success' })
+    expect(fake.ui.lastToast()).toMatchObject({ title: '提交成功，1张图片上传失败', icon: 'none' })
     expect(toastTitles()).not.toContain('提交成功')
   })
 
