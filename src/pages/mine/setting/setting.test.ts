@@ -101,6 +101,16 @@ describe('cleaning', () => {
     expect(rebuilt.state.user).toMatchObject({ token: 'tok-1', nickName: '小王', personalizedRecommend: false })
   })
 
+  it('a page closed during the cleaning leaves no timer running', async () => {
+    seedSignedIn()
+    const wrapper = mountPage()
+    void wrapper.vm.confirmClean()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('runs its timeline: ticks up to 95 %, 100 % 1000 ms after the clean-ups, the dialog 500 ms later', async () => {
     seedSignedIn()
     const wrapper = mountPage()
