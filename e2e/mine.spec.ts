@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { apiLogin, expect, freshMobile, test, DEMO_USER, E2E_CAPTCHA_CODE } from './fixtures'
-import { expectNotice, expectTopRoute, overlay, tabBar, tapConsent, topPage } from './helpers'
+import { expectNotice, expectTopRoute, overlay, tabBar, tapConsent, toast, topPage } from './helpers'
 import { encodePng } from '../scripts/png'
 
 // The mine tab and its pages against the local backend. A test that changes or deletes an
@@ -227,6 +227,64 @@ test.describe('privacy and profile', () => {
   })
 })
 
+test.describe('profile and version calls: a refusal keeps the server\'s reason, a lost reply is no failure', () => {
+  // The server's own texts, never the page's "保存失败" over them.
+  const SAVES = [
+    { name: 'a nickname of spaces only', field: 'nickName', value: '   ', reason: () => '用户昵称长度必须在1到30个字符之间' },
+    { name: 'a phone already used', field: 'phonenumber', value: DEMO_USER.username, reason: (username: string) => `修改用户'${username}'失败，手机号码已存在` },
+  ]
+  for (const row of SAVES) {
+    test(`the profile save refused for ${row.name}`, async ({ page, seed, request }) => {
+      const account = await registerAccount(request)
+      await seed(signedIn({ token: account.token, nickName: account.username }))
+      await open(page, '/pages/mine/info/edit')
+      const edit = topPage(page)
+      await expect(edit.locator('[data-test="phonenumber"]')).toHaveValue(account.username)
+      await edit.locator(`[data-test="${row.field}"]`).fill(row.value)
+      await edit.locator('[data-test="submit"]').click()
+      await expectNotice(page, row.reason(account.username))
+      await expect(toast(page, '修改成功')).toHaveCount(0)
+      await expectTopRoute(page, '/pages/mine/info/edit')
+      await expect(edit.locator('[data-test="submit"]')).toBeEnabled()
+    })
+  }
+
+  test('a cut avatar upload on the profile form is unknown, not failed; a cut profile view load says so', async ({ page, seed, request, fault }) => {
+    const account = await registerAccount(request)
+    await seed(signedIn({ token: account.token, nickName: account.username }))
+    await open(page, '/pages/mine/info/edit')
+    const edit = topPage(page)
+    await expect(edit.locator('[data-test="phonenumber"]')).toHaveValue(account.username)
+    await fault({ route: '/prod-api/system/user/profile/avatar', drop: true })
+    await edit.locator('[data-test="avatar"]').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '继续' }).click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: pngOf(64, 64) })
+    await expectNotice(page, '网络异常，未能确认头像是否已更新，请重试')
+    await expect(toast(page, '头像上传失败')).toHaveCount(0)
+
+    await fault({ route: '/prod-api/system/user/profile', drop: true })
+    await open(page, '/pages/mine/info/index')
+    await expectNotice(page, '获取用户信息失败')
+  })
+
+  const CHECKS = [
+    { name: 'a body that is not JSON', fault: { malformed: true }, text: '检查更新失败，请稍后再试' },
+    { name: 'a refusal', fault: { errorRate: 1 }, text: '服务暂时不可用（测试故障）' },
+  ]
+  for (const row of CHECKS) {
+    test(`the version check answered with ${row.name} is no "已是最新版本"`, async ({ page, seed, request, fault }) => {
+      await seed(signedIn({ token: await apiLogin(request), nickName: DEMO_USER.nickName }))
+      await open(page, '/pages/mine/setting/index')
+      await fault({ route: '/prod-api/app/version', ...row.fault })
+      await topPage(page).locator('[data-test="row-upgrade"]').click()
+      await expectNotice(page, row.text)
+      await expect(toast(page, '已是最新版本')).toHaveCount(0)
+      await expect(topPage(page).locator('[data-test="update-modal"]')).toHaveCount(0)
+    })
+  }
+})
+
 test.describe('password and feedback', () => {
   test('a wrong current password, then the right one, then sign-in with the new one', async ({ page, seed, request }) => {
     const account = await registerAccount(request)
@@ -254,7 +312,8 @@ test.describe('password and feedback', () => {
     expect(await signInCode(request, account.username, account.password)).toBe(500)
   })
 
-  test('feedback too short stays disabled; a good one with a picture is sent', async ({ page, seed, request }) => {
+  /** A fresh account's feedback form, opened from the mine tab with type "问题反馈" picked. */
+  async function openFeedback({ page, seed, request }: { page: Page; seed: (values: Record<string, unknown>) => Promise<void>; request: APIRequestContext }) {
     const account = await registerAccount(request)
     await seed(signedIn({ token: account.token, nickName: account.username }))
     await open(page, '/pages/mine/index')
@@ -262,20 +321,49 @@ test.describe('password and feedback', () => {
     await expectTopRoute(page, '/pages/mine/feedback/index')
     const form = topPage(page)
     await form.locator('[data-test="type-2"]').click()
+    return form
+  }
+
+  async function addPictures(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+    await topPage(page).getByRole('button', { name: '添加图片' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '继续' }).click()
+    await (await chooser).setFiles(files)
+    await expect(topPage(page).locator('[data-test="thumb"]')).toHaveCount(files.length)
+  }
+
+  test('feedback too short stays disabled; a good one with a picture is sent', async ({ page, seed, request }) => {
+    const form = await openFeedback({ page, seed, request })
     await form.locator('[data-test="content"]').fill('  太慢了  ')
     await expect(form.locator('[data-test="submit"]')).toBeDisabled()
     await form.locator('[data-test="content"]').fill('页面打开很慢，请优化一下')
     await expect(form.locator('[data-test="count"]')).toHaveText('12/500')
 
-    await form.getByRole('button', { name: '添加图片' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '继续' }).click()
-    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: pngOf(40, 80) })
-    await expect(form.locator('[data-test="thumb"]')).toHaveCount(1)
+    await addPictures(page, [{ name: 'shot.png', mimeType: 'image/png', buffer: pngOf(40, 80) }])
     await form.locator('[data-test="submit"]').click()
     await expectNotice(page, '提交成功')
     await expect(form.locator('[data-test="submit"]')).toBeDisabled()
     await expectTopRoute(page, '/pages/mine/index')
+  })
+
+  test('a report sent without one of its two pictures says both in one notice', async ({ page, seed, request }) => {
+    const form = await openFeedback({ page, seed, request })
+    await form.locator('[data-test="content"]').fill('图片显示不出来，请看截图')
+    await addPictures(page, [
+      { name: 'one.png', mimeType: 'image/png', buffer: pngOf(40, 80) },
+      { name: 'two.png', mimeType: 'image/png', buffer: pngOf(80, 40) },
+    ])
+    // The first upload reaches the backend; the second is answered with a refusal on the way.
+    let uploads = 0
+    await page.route('**/prod-api/common/upload', (route) =>
+      ++uploads === 2 ? route.fulfill({ json: { code: 500, msg: '上传文件过大' } }) : route.continue(),
+    )
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/prod-api/system/feedback')
+    await form.locator('[data-test="submit"]').click()
+    expect(JSON.parse((await sent).postDataJSON().images)).toHaveLength(1)
+    await expectNotice(page, '提交成功，1张图片上传失败')
+    await expectTopRoute(page, '/pages/mine/index')
+    expect(uploads).toBe(2)
   })
 })
 

@@ -23,7 +23,7 @@ const checkUpdates = (page: Page) => topPage(page).locator('[data-test="row-upgr
 const ROWS: Row[] = [
   { kind: 'loading', route: SETTINGS, text: '检查更新中...', fault: { route: '/prod-api/app/version', delayMs: 4000 }, show: checkUpdates },
   { kind: 'success', route: SETTINGS, text: '已是最新版本', show: checkUpdates },
-  { kind: 'failure', route: SETTINGS, text: '获取版本信息失败', fault: { route: '/prod-api/app/version', errorRate: 1 }, show: checkUpdates },
+  { kind: 'failure', route: SETTINGS, text: '检查更新失败，请稍后再试', fault: { route: '/prod-api/app/version', malformed: true }, show: checkUpdates },
   {
     kind: 'text',
     route: SEARCH,

@@ -12,6 +12,7 @@ import { reactive } from 'vue'
 import { platform, type LocationFix } from '@/platform'
 import { storageKeys } from '@/constants'
 import { log } from '@/utils/log'
+import { notice } from '@/utils/notice'
 
 const LOCATION_GRANTED_KEY = storageKeys.locationPermissionGranted
 
@@ -151,7 +152,7 @@ export function createLocationBroker(flags: LocationFlags, layer: LocationLayer 
       if (typeof callback === 'function') callback(granted, fix, failure)
     }
     if (!flags.privacyAgree) {
-      platform.ui.showToast({ title: '请先同意隐私政策', icon: 'none' })
+      notice('请先同意隐私政策')
       answer(false)
       return
     }

@@ -131,6 +131,7 @@ describe('version check', () => {
     ['a higher version', { code: 200, msg: '1.2.0' }, '有新版本 1.2.0 可用，是否立即更新？当前版本: 1.0.0'],
     ['no code field', { msg: '2.0.0' }, null],
     ['the code as text', { code: '200', msg: '2.0.0' }, null],
+    ['a body that is not JSON', '{"code":200,"msg":"2.0.0"', null],
   ])('a reply with %s', async (_name, reply, prompt) => {
     versionInfo.mockResolvedValue(reply as never)
     root.initApp()

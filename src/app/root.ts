@@ -5,6 +5,7 @@ import { platform, type InterceptedOperation, type OverlayView } from '@/platfor
 import appConfig, { settings, type AgreementLink, type AppConfig } from '@/config'
 import { storageKeys } from '@/constants'
 import { log } from '@/utils/log'
+import { notice } from '@/utils/notice'
 import type { PrivacyLink } from './privacyOverlay'
 import * as version from './version'
 import { reactive, shallowReactive } from 'vue'
@@ -296,7 +297,7 @@ export function createRootApp() {
             storePrivacy(false)
             globalData.privacyAgree = false
             root.initLimitedApp()
-            platform.ui.showToast({ title: consentTexts.browseNotice, icon: 'none', duration: 2000 })
+            notice(consentTexts.browseNotice, { duration: 2000 })
           },
           (err) => {
             consentAsking = false

@@ -8,8 +8,9 @@ import { uploadImage, type ImageUploadReply } from '@/api/user'
 import { platform, type ChosenPlaceResult } from '@/platform'
 import { purposeAgreed, rememberPurpose } from '@/utils/purposeConsent'
 import { chooseLocationFailureKind, showChooseLocationFailure } from '@/utils/chooseLocationFailure'
-import { callFailureKind, doneThenLeave, formKeyFor, replyText, settleWrite, showCallFailure, uploadNew, type FormKey } from '@/utils/outcome'
-import { REQUEST_LOGIN_QUESTION, promptSignIn, type ResponseEnvelope } from '@/utils/request'
+import { doneThenLeave, formKeyFor, replyText, settleRead, settleWrite, uploadNew, type FormKey } from '@/utils/outcome'
+import { notice, noticeSuccess } from '@/utils/notice'
+import { REQUEST_LOGIN_QUESTION, SESSION_EXPIRED, promptSignIn, type ResponseEnvelope } from '@/utils/request'
 import { MAX_LENGTH, isMobile, textLength } from '@/utils/fieldRules'
 import { BUILT_IN_TYPES, priceWithUnit } from './recycle-types'
 import { getToken } from '@/utils/auth'
@@ -188,7 +189,7 @@ export async function doChooseLocation(s: BookingState): Promise<void> {
         try {
           await platform.deviceSettings.openAppSettings()
         } catch {
-          platform.ui.showToast({ title: '请在设置中开启位置权限', icon: 'none' })
+          notice('请在设置中开启位置权限')
         }
       }
       return
@@ -254,12 +255,10 @@ export function photoReference(reply: ImageUploadReply): string {
 
 /** A photo's reference, or null when it failed; `signedOut` hears of a 401. */
 async function uploadPhoto(filePath: string, signedOut?: () => void): Promise<string | null> {
-  try {
-    return photoReference(await uploadImage({ name: 'file', filePath })) || null
-  } catch (reason) {
-    if (callFailureKind(reason) === 'session') signedOut?.()
-    return null
-  }
+  // A reply without a code counts when it names the stored photo; the client told any failure.
+  const outcome = await settleWrite(() => uploadImage({ name: 'file', filePath }), true)
+  if (outcome.kind === 'session') signedOut?.()
+  return outcome.kind === 'done' ? photoReference(outcome.reply) || null : null
 }
 
 /**
@@ -295,13 +294,9 @@ export function processApplianceTypes(s: BookingState, list: RecycleCategoryReco
 
 export async function fetchApplianceTypes(s: BookingState): Promise<void> {
   s.loading = true
-  let list: RecycleCategoryRecord[] | null = null
-  try {
-    list = typeList(await getRecycleList({}))
-  } catch {
-    list = null
-  }
-  processApplianceTypes(s, list)
+  // Without a list from the server the built-in types stand in.
+  const outcome = await settleRead(() => getRecycleList({}))
+  processApplianceTypes(s, outcome.kind === 'done' ? typeList(outcome.reply) : null)
   s.loading = false
 }
 
@@ -335,7 +330,7 @@ export async function handleApplianceTypeChange(s: BookingState, index: number):
   f.applianceTypeId = sub.id
   f.price = sub.price ?? 0
   f.unit = sub.unit ?? ''
-  platform.ui.showToast({ title: '已选择: ' + f.applianceType, icon: 'none', duration: 1500 })
+  notice('已选择: ' + f.applianceType, { duration: 1500 })
 }
 
 // ---------------------------------------------------------------- submission
@@ -369,12 +364,12 @@ export function recycleBody(s: BookingState, images: string): RecycleOrderReques
   }
 }
 
-/** Validates, uploads, sends; `later` schedules the go-back the page clears on unload. */
+/** Validates, uploads, sends; `later` schedules the go-back on the page's timers. */
 export async function submitForm(s: BookingState, later: (fn: () => void, ms: number) => void, goBack: () => void): Promise<void> {
   if (s.submitting || s.leaving) return
   const problem = validateForm(s)
   if (problem) {
-    platform.ui.showToast({ title: problem, icon: 'none' })
+    notice(problem)
     return
   }
   s.submitting = true
@@ -386,7 +381,7 @@ export async function submitForm(s: BookingState, later: (fn: () => void, ms: nu
     if (images === null) {
       // Nothing is booked without the photos the user chose; the form and photos stay. A 401 is
       // told by the client's sign-in question, which a notice would lie over.
-      if (!signedOut) platform.ui.showToast({ title: '图片上传失败', icon: 'none' })
+      if (!signedOut) notice('图片上传失败')
       return
     }
     const body = s.kind === 'repair' ? repairBody(s, images) : recycleBody(s, images)
@@ -398,14 +393,14 @@ export async function submitForm(s: BookingState, later: (fn: () => void, ms: nu
     if (outcome.kind === 'done') {
       // A retry that the server had booked already says so.
       const repeated = (outcome.reply.data as { repeated?: unknown } | undefined)?.repeated === true
-      platform.ui.showToast({ title: repeated ? replyText(outcome.reply, '预约成功') : '预约成功', icon: 'success', duration: BACK_AFTER_SUCCESS_MS })
+      noticeSuccess(repeated ? replyText(outcome.reply, '预约成功') : '预约成功', BACK_AFTER_SUCCESS_MS)
       doneThenLeave(s, BACK_AFTER_SUCCESS_MS, goBack, later)
     } else if (outcome.kind === 'unknown') {
-      platform.ui.showToast({ title: BOOKING_UNKNOWN, icon: 'none' })
-    } else {
-      // A refusal's reason was shown by the client.
-      showCallFailure(outcome.reason)
+      notice(BOOKING_UNKNOWN)
+    } else if (outcome.kind === 'session') {
+      notice(SESSION_EXPIRED)
     }
+    // A refusal's reason was shown by the client.
   } finally {
     s.submitting = false
   }

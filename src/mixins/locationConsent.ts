@@ -6,7 +6,6 @@
 //     @confirm="onLocationGuideConfirm" @cancel="onLocationGuideCancel" />
 import { defineComponent } from 'vue'
 import {
-  clearConsentTimers,
   guideCancel,
   plainCancel,
   plainConfirm,
@@ -26,9 +25,6 @@ function consentData() {
 /** The form used by the supermarket list, the bookings and the address book. */
 export const locationConsentPlain = defineComponent({
   data: consentData,
-  beforeUnmount() {
-    clearConsentTimers(this)
-  },
   methods: {
     /** Runs `action` once the position may be used; `onRefused` hears every other ending. */
     requestLocationConsent(action: () => void, onRefused?: () => void): Promise<void> {

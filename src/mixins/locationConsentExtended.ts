@@ -6,9 +6,8 @@ import type { ConsentAnswer } from './locationConsentFlow'
 
 type Flow = typeof import('./locationConsentFlow')
 let loading: Promise<Flow> | undefined
-let loaded: Flow | undefined
-const flow = (): Promise<Flow> =>
-  (loading ??= import('./locationConsentFlow').then((module) => (loaded = module)))
+// The flow's waits run on the page's timers, which end with the page.
+const flow = (): Promise<Flow> => (loading ??= import('./locationConsentFlow'))
 
 export const locationConsentExtended = defineComponent({
   data() {
@@ -17,10 +16,6 @@ export const locationConsentExtended = defineComponent({
       showLocationGuideDialog: false,
       pendingLocationCallback: null as ConsentAnswer | null,
     }
-  },
-  beforeUnmount() {
-    // Only a page that has used the flow has timers in it, and then the flow is loaded.
-    loaded?.clearConsentTimers(this)
   },
   methods: {
     async requestLocationConsentExtended(action: () => void): Promise<void> {

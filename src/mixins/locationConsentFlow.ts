@@ -4,7 +4,10 @@
 import { platform } from '@/platform'
 import { privacyAgreed } from '@/app/useRoot'
 import { storageKeys } from '@/constants'
+import type { ComponentInternalInstance } from 'vue'
 import { log } from '@/utils/log'
+import { notice } from '@/utils/notice'
+import { createTimerSet, pageTimers, type TimerSet } from '@/utils/page-timers'
 
 const LOCATION_FLAG_KEY = storageKeys.locationPermissionGranted
 
@@ -22,6 +25,8 @@ export interface ConsentHost {
   showLocationGuideDialog: boolean
   pendingLocationCallback: ConsentAnswer | null
   $nextTick?: (fn: () => void) => unknown
+  /** A mounted page's instance: its waits go on the page's timers. */
+  $?: ComponentInternalInstance
 }
 
 // ---------------------------------------------------------------- small readings of the device
@@ -60,34 +65,29 @@ export async function locationServicesOn(onCheckFailure?: (error: unknown) => vo
   }
 }
 
-function toast(title: string): void {
-  platform.ui.showToast({ title, icon: 'none', duration: CONSENT_TOAST_MS })
+function tell(title: string): void {
+  notice(title, { duration: CONSENT_TOAST_MS })
 }
 
-// ---------------------------------------------------------------- timers a page must clear
+// ---------------------------------------------------------------- waits a closed page must not see
 
-const hostTimers = new WeakMap<object, Set<ReturnType<typeof setTimeout>>>()
+// A plain host (the rules' tests) gets a set of its own; a page's waits end with the page.
+const plainTimers = new WeakMap<object, TimerSet>()
+
+function timersOf(host: ConsentHost): TimerSet {
+  if (host.$) return pageTimers(host.$)
+  let timers = plainTimers.get(host)
+  if (!timers) plainTimers.set(host, (timers = createTimerSet()))
+  return timers
+}
 
 function later(host: ConsentHost, fn: () => void, ms: number): void {
-  let timers = hostTimers.get(host)
-  if (!timers) {
-    timers = new Set()
-    hostTimers.set(host, timers)
-  }
-  const own = timers
-  const id = setTimeout(() => {
-    own.delete(id)
-    fn()
-  }, ms)
-  own.add(id)
+  timersOf(host).after(ms, fn)
 }
 
-/** Called when the hosting page goes away. */
+/** Cancels the host's waits; a page's are cancelled anyway when it closes. */
 export function clearConsentTimers(host: ConsentHost): void {
-  const timers = hostTimers.get(host)
-  if (!timers) return
-  for (const id of timers) clearTimeout(id)
-  timers.clear()
+  timersOf(host).clear()
 }
 
 function onNextUpdate(host: ConsentHost, fn: () => void): void {
@@ -160,7 +160,7 @@ export async function plainGuideConfirm(host: ConsentHost): Promise<void> {
     log('warn', '打开位置设置失败:', error)
     return
   }
-  toast('请开启位置服务')
+  tell('请开启位置服务')
 }
 
 export function guideCancel(host: ConsentHost): void {
@@ -206,7 +206,7 @@ async function probe(host: ConsentHost, action: () => void): Promise<void> {
 
 export async function startExtended(host: ConsentHost, action: () => void): Promise<void> {
   if (!privacyAgreed()) {
-    toast('请先同意隐私政策')
+    tell('请先同意隐私政策')
     return
   }
   const flagSet = hasLocationFlag()
@@ -248,7 +248,7 @@ export async function extendedConfirm(host: ConsentHost): Promise<void> {
 export function extendedCancel(host: ConsentHost): void {
   host.showLocationDialog = false
   takePending(host)?.(false)
-  toast('需要位置权限才能使用此功能')
+  tell('需要位置权限才能使用此功能')
 }
 
 export async function extendedGuideConfirm(host: ConsentHost): Promise<void> {
@@ -260,19 +260,19 @@ export async function extendedGuideConfirm(host: ConsentHost): Promise<void> {
     } catch (error) {
       log('warn', '打开应用权限设置失败:', error)
     }
-    toast('请在设置中开启位置权限')
+    tell('请在设置中开启位置权限')
     return
   }
   try {
     await platform.deviceSettings.openLocationSettings()
-    toast('请开启位置服务')
+    tell('请开启位置服务')
     return
   } catch (error) {
     log('error', '打开位置设置失败:', error)
   }
   try {
     await platform.deviceSettings.openAppSettings()
-    toast('请开启位置权限')
+    tell('请开启位置权限')
   } catch (error) {
     log('error', '打开应用权限设置失败:', error)
   }

@@ -3,6 +3,7 @@ import type { AgreementLink } from '@/config'
 import { WEBVIEW_PATH } from '@/constants'
 import { getCodeImg } from '@/api/login'
 import { log } from '@/utils/log'
+import { settleRead } from '@/utils/outcome'
 import { isMobile } from '@/utils/fieldRules'
 import { messageOf } from '@/utils/request'
 
@@ -45,12 +46,10 @@ export interface CaptchaHost {
  * tap tries again). The log says that a captcha arrived, never its picture or uuid.
  */
 export async function refreshCaptcha(page: CaptchaHost, form: { uuid: string }): Promise<void> {
-  let captcha: CaptchaState
-  try {
-    captcha = readCaptcha(await getCodeImg())
-  } catch {
-    return
-  }
+  // Nothing usable (no reply, a body that is no reply) leaves the picture as it was.
+  const outcome = await settleRead(() => getCodeImg())
+  if (outcome.kind !== 'done') return
+  const captcha: CaptchaState = readCaptcha(outcome.reply)
   log('log', '验证码已获取')
   page.captchaEnabled = captcha.enabled
   if (captcha.enabled) {

@@ -1,6 +1,7 @@
 // How every page that opens the map place chooser reports a failed pick. Only the text for
 // "any other failure" differs between pages, so the caller passes it.
-import { platform, type ToastOptions } from '@/platform'
+import type { ToastOptions } from '@/platform'
+import { notice } from './notice'
 
 export type ChooseLocationFailure = 'timeout' | 'auth' | 'cancel' | 'other'
 
@@ -45,6 +46,6 @@ export function chooseLocationFailureToast(error: unknown, otherText: string): T
 /** Shows what a failed pick means to the user and tells the caller which case it was. */
 export function showChooseLocationFailure(error: unknown, otherText: string): ChooseLocationFailure {
   const toast = chooseLocationFailureToast(error, otherText)
-  if (toast) platform.ui.showToast(toast)
+  if (toast) notice(String(toast.title ?? ''), { icon: toast.icon, duration: toast.duration })
   return chooseLocationFailureKind(error)
 }

@@ -7,6 +7,8 @@ import { log } from './log'
 export interface NoticeOptions {
   icon?: ToastIcon
   duration?: number
+  /** Taps reach nothing while it shows. */
+  mask?: boolean
 }
 
 /** A short notice; without an icon unless one is asked for. */
@@ -16,6 +18,7 @@ export function notice(text: string, options: NoticeOptions = {}): void {
       title: text,
       icon: options.icon ?? 'none',
       ...(options.duration ? { duration: options.duration } : {}),
+      ...(options.mask ? { mask: true } : {}),
     })
   } catch (error) {
     log('warn', 'notice', error)

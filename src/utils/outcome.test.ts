@@ -236,4 +236,13 @@ describe('the outcome of a read', () => {
     expect((await again) !== null).toBe(kind === 'done')
     expect(fake.ui.toasts.map((t) => t.title)).toEqual(notices)
   })
+
+  it('a read that could not be sent says the page text', async () => {
+    const { runRead, settleRead } = await import('./outcome')
+    const unsent = () => request({ url: '/r', path: [''] } as never)
+    expect((await settleRead(unsent)).kind).toBe('failed')
+    expect(await runRead(unsent, '详情加载失败')).toBeNull()
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(['详情加载失败'])
+    expect(fake.http.all).toEqual([])
+  })
 })

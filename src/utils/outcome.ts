@@ -135,8 +135,10 @@ export async function settleWrite<R>(call: () => Promise<R>, acceptNoCode = fals
 export type ReadOutcome<R> = { kind: 'done'; reply: R } | { kind: 'refused' | 'session' | 'failed'; reason?: unknown }
 
 export async function settleRead<R>(call: () => Promise<R>): Promise<ReadOutcome<R>> {
+  // A read that never left the device has nothing from the server to show: the page says so.
   const outcome = await settleWrite(call, true)
   if (outcome.kind === 'done') return outcome
+  if (outcome.reason instanceof UnsentCall) return { kind: 'failed', reason: outcome.reason }
   return { kind: outcome.kind === 'unknown' ? 'failed' : outcome.kind, reason: outcome.reason }
 }
 

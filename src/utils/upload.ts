@@ -3,6 +3,7 @@
 import config, { settings } from '@/config'
 import { platform, type UploadOutcome } from '@/platform'
 import { log } from './log'
+import { notice } from './notice'
 import {
   SESSION_EXPIRED,
   buildHeader,
@@ -14,7 +15,6 @@ import {
   promptSignIn,
   settleByCode,
   timeoutOf,
-  toast,
   withQuery,
   withoutAuthorization,
   type ResponseEnvelope,
@@ -61,14 +61,14 @@ export function upload<R extends ResponseEnvelope = ResponseEnvelope>(options: U
   return new Promise<R>((resolve, reject) => {
     const handle = (outcome: UploadOutcome): void => {
       if (!outcome.ok) {
-        toast(failureText(outcome.errMsg))
+        notice(failureText(outcome.errMsg))
         reject(outcome)
         return
       }
       const body = parseBody(outcome.data)
       if (body === undefined || body === null) {
         // An unreadable reply is not a success; the user hears the generic failure text.
-        toast(errorTexts.default)
+        notice(errorTexts.default)
         reject(new UploadReplyError(outcome.statusCode))
         return
       }
@@ -81,7 +81,7 @@ export function upload<R extends ResponseEnvelope = ResponseEnvelope>(options: U
       settleByCode(body, code, resolve, reject)
     }
     const fail = (error: unknown): void => {
-      toast(failureText(messageOf(error)))
+      notice(failureText(messageOf(error)))
       reject(error)
     }
     try {

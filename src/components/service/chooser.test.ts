@@ -6,6 +6,7 @@ import { settings } from '@/config'
 import ServiceChooser from './ServiceChooser.vue'
 import { scheduleServiceAction, serviceOptions, SERVICE_ACTION_DELAY } from './options'
 import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
+import { createTimerSet } from '@/utils/page-timers'
 
 let fake: FakePlatform
 
@@ -29,13 +30,21 @@ describe('customer-service actions', () => {
   ])('%s runs 300 ms after the tap', async (action, arrange, expected, logs) => {
     const warned = captureConsole('warn')
     arrange()
-    scheduleServiceAction(action)
+    scheduleServiceAction(action, createTimerSet())
     await vi.advanceTimersByTimeAsync(SERVICE_ACTION_DELAY - 1)
     expect(effects()).toEqual({ toasts: [], calls: [], clipboard: '' })
     await vi.advanceTimersByTimeAsync(1)
     await flush()
     expect(effects()).toEqual(expected)
     expect(loggedMessages(warned)).toEqual(logs)
+  })
+
+  it('runs nothing once the page that asked has closed', async () => {
+    const timers = createTimerSet()
+    scheduleServiceAction('online', timers)
+    timers.close()
+    await vi.advanceTimersByTimeAsync(SERVICE_ACTION_DELAY)
+    expect(effects().toasts).toEqual([])
   })
 
   it('shows the configured number and mailbox on the rows it dials and copies', () => {

@@ -2,7 +2,8 @@
 // hosts the chooser.
 import { settings } from '@/config'
 import { platform } from '@/platform'
-import { modal } from '@/plugins/modal'
+import { notice, noticeSuccess } from '@/utils/notice'
+import type { TimerSet } from '@/utils/page-timers'
 import { log } from '@/utils/log'
 
 export type ServiceAction = 'online' | 'phone' | 'email'
@@ -29,14 +30,14 @@ export function serviceOptions(): ServiceOption[] {
 export function callServicePhone(): Promise<void> {
   return platform.phone.makePhoneCall(settings.servicePhone).catch((error) => {
     log('warn', '拨号', error)
-    modal.showToast('拨号取消或失败')
+    notice('拨号取消或失败')
   })
 }
 
 export async function runServiceAction(action: unknown): Promise<void> {
   switch (action) {
     case 'online':
-      modal.showToast('在线客服系统建设中！')
+      notice('在线客服系统建设中！')
       return
     case 'phone':
       return callServicePhone()
@@ -47,13 +48,13 @@ export async function runServiceAction(action: unknown): Promise<void> {
         log('warn', '复制邮箱', error)
         return
       }
-      modal.msgSuccess('客服邮箱已复制')
+      noticeSuccess('客服邮箱已复制')
       return
     default:
   }
 }
 
-/** What a tap on a row does: nothing at once, the row's action 300 ms later. */
-export function scheduleServiceAction(action: unknown): void {
-  setTimeout(() => void runServiceAction(action), SERVICE_ACTION_DELAY)
+/** What a tap on a row does: nothing at once, the row's action 300 ms later on the page's timers. */
+export function scheduleServiceAction(action: unknown, timers: Pick<TimerSet, 'after'>): void {
+  timers.after(SERVICE_ACTION_DELAY, () => void runServiceAction(action))
 }

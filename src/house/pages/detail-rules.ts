@@ -5,6 +5,7 @@ import type { HouseDetailRecord } from '@/api/house'
 import { notice } from '@/utils/notice'
 import { addressByCode } from '@/api/geocode'
 import { platform } from '@/platform'
+import { settleRead } from '@/utils/outcome'
 import { settings } from '@/config'
 import { DEFAULT_HOUSE_IMAGE } from '../city'
 import type { FacilityGlyph } from '@/components/house/facility-glyphs'
@@ -186,12 +187,9 @@ export function ownPosition(r: Pick<HouseDetailRecord, 'lat' | 'lng'>): { latitu
 
 /** Geocodes the address into the display record; any failure leaves it without a position. */
 export async function locateByAddress(house: HouseDisplay, address: string): Promise<void> {
-  let reply: Awaited<ReturnType<typeof addressByCode>>
-  try {
-    reply = await addressByCode({ address })
-  } catch {
-    return
-  }
+  const outcome = await settleRead(() => addressByCode({ address }))
+  if (outcome.kind !== 'done') return
+  const reply = outcome.reply
   const data = reply?.code === 200 ? reply.data : undefined
   const place = data && typeof data === 'object' ? ownPosition(data.location ?? {}) : null
   if (!data || !place) return

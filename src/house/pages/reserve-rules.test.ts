@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import { endDate, houseSummary, initialForm, reserveFormError, submitReserve, tomorrow, type ReserveHost } from './reserve-rules'
+import { createTimerSet } from '@/utils/page-timers'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -15,13 +16,14 @@ afterEach(() => vi.useRealTimers())
 const filled = () => ({ name: '王', phone: '13912345678', date: tomorrow(Date.now()), time: '上午 9:00-12:00', message: '' })
 
 function host(): ReserveHost & { backs: number } {
+  const timers = createTimerSet()
   const h = {
     houseInfo: houseSummary({ id: '3', title: encodeURIComponent('文鼎苑'), price: '7800' }),
     reserveForm: filled(),
     formKey: null,
     leaving: false,
     backs: 0,
-    later: (fn: () => void, ms: number) => void setTimeout(fn, ms),
+    later: (fn: () => void, ms: number) => void timers.after(ms, fn),
     goBack: () => void h.backs++,
   }
   return h

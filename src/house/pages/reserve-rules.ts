@@ -3,7 +3,9 @@
 // one filled form carries its key, so a retry after a lost reply books one viewing.
 import { submitHouseAppointment, type HouseAppointmentRequest } from '@/api/house'
 import { platform } from '@/platform'
-import { doneThenLeave, formKeyFor, replyText, settleWrite, showCallFailure, type FormKey, type Leaving } from '@/utils/outcome'
+import { doneThenLeave, formKeyFor, replyText, settleWrite, type FormKey, type Leaving } from '@/utils/outcome'
+import { hideLoading, notice, noticeSuccess, showLoading } from '@/utils/notice'
+import { SESSION_EXPIRED } from '@/utils/request'
 import { SLOT_TOO_LATE, cityDayAfter, cityMonthsAfter, firstBookableDay, openSlots, slotOpen } from '@/booking/slots'
 import { isMobile } from '@/utils/fieldRules'
 
@@ -105,7 +107,7 @@ export interface ReserveHost extends Leaving {
   reserveForm: ReserveForm
   /** The key of the filled form last sent. */
   formKey: FormKey | null
-  /** Scheduling that the page clears on unload. */
+  /** A wait on the page's timers, which end with the page. */
   later(fn: () => void, ms: number): void
   goBack(): void
 }
@@ -114,10 +116,10 @@ export interface ReserveHost extends Leaving {
 export async function submitReserve(host: ReserveHost): Promise<void> {
   const problem = reserveFormError(host.reserveForm)
   if (problem) {
-    platform.ui.showToast({ title: problem, icon: 'none' })
+    notice(problem)
     return
   }
-  platform.ui.showLoading({ title: '提交中...', mask: true })
+  showLoading('提交中...')
   try {
     platform.storage.setSync(CONTACT_KEY, { name: host.reserveForm.name, phone: host.reserveForm.phone })
   } catch {
@@ -127,10 +129,10 @@ export async function submitReserve(host: ReserveHost): Promise<void> {
   host.formKey = formKeyFor(host.formKey, body)
   const submitKey = host.formKey.key
   const outcome = await settleWrite(() => submitHouseAppointment({ ...body, submitKey }))
-  platform.ui.hideLoading()
+  hideLoading()
   if (outcome.kind === 'done') {
     const repeated = (outcome.reply.data as { repeated?: unknown } | undefined)?.repeated === true
-    platform.ui.showToast({ title: repeated ? replyText(outcome.reply, '预约提交成功') : '预约提交成功', icon: 'success' })
+    noticeSuccess(repeated ? replyText(outcome.reply, '预约提交成功') : '预约提交成功')
     // The success dialog closes the page; nothing is sent again meanwhile.
     doneThenLeave(
       host,
@@ -146,7 +148,7 @@ export async function submitReserve(host: ReserveHost): Promise<void> {
   // A refusal by its code has been told with the backend's own text.
   if (outcome.kind === 'refused') return
   if (outcome.kind === 'session') {
-    showCallFailure(outcome.reason)
+    notice(SESSION_EXPIRED)
     return
   }
   // The server may hold the booking; the retry carries the same key and books it once.

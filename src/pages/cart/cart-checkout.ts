@@ -4,6 +4,8 @@
 import { platform } from '@/platform'
 import { CHECKOUT_PATH, storageKeys } from '@/constants'
 import { fenToYuan } from '@/utils/money'
+import { hideLoading, notice, showLoading } from '@/utils/notice'
+import type { TimerHandle, TimerSet } from '@/utils/page-timers'
 import * as rules from './cart-tab'
 import type { CartTabLine, CartTabShopGroup } from './cart-tab'
 import { distanceToShop, knownPosition, type CurrentLocationRecord } from './cart-place'
@@ -35,23 +37,21 @@ export interface CartCheckout {
   checkout(): void
   autoHideAlert(): void
   hideCheckoutAlert(): void
-  dispose(): void
 }
 
-const toast = (title: string, duration?: number) => platform.ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
-
-export function createCartCheckout(host: CheckoutHost): CartCheckout {
-  let alertTimer: ReturnType<typeof setTimeout> | undefined
+/** The alerts hide on the page's `timers`, which end with the page. */
+export function createCartCheckout(host: CheckoutHost, timers: Pick<TimerSet, 'after' | 'cancel'>): CartCheckout {
+  let alertTimer: TimerHandle | undefined
 
   const flow: CartCheckout = {
     autoHideAlert() {
       platform.vibrate.vibrateShort()
-      if (alertTimer !== undefined) clearTimeout(alertTimer)
-      alertTimer = setTimeout(() => flow.hideCheckoutAlert(), ALERT_MS)
+      timers.cancel(alertTimer)
+      alertTimer = timers.after(ALERT_MS, () => flow.hideCheckoutAlert())
     },
     hideCheckoutAlert() {
       host.showNoSelectionAlert = host.showMultiShopAlert = host.showMinOrderAlert = host.isOutOfDeliveryRange = false
-      if (alertTimer !== undefined) clearTimeout(alertTimer)
+      timers.cancel(alertTimer)
       alertTimer = undefined
     },
     async preCheckout() {
@@ -75,31 +75,31 @@ export function createCartCheckout(host: CheckoutHost): CartCheckout {
         return
       }
       host.isOutOfDeliveryRange = false
-      if (verdict.distanceKm !== undefined && verdict.distanceKm > 0) toast(`距离商家${verdict.distanceKm.toFixed(1)}公里，在配送范围内`, RANGE_TOAST_MS)
+      if (verdict.distanceKm !== undefined && verdict.distanceKm > 0) notice(`距离商家${verdict.distanceKm.toFixed(1)}公里，在配送范围内`, { duration: RANGE_TOAST_MS })
       // Taken before anything waits, so a second tap cannot start a second hand-over.
       host.handingOver = true
       await flow.getDeliveryFee(verdict.lines[0].shopId, verdict.lines)
       flow.checkout()
     },
     async getDeliveryFee(shopId, lines) {
-      platform.ui.showLoading({ title: '获取配送费...' })
+      showLoading('获取配送费...', { mask: false })
       const section = host.groupedProducts.find((s) => String(s.shopId) === String(shopId))
       if (!section || !lines.length) {
-        platform.ui.hideLoading()
+        hideLoading()
         return 0
       }
       const fee = rules.deliveryFeeFen(lines[0], host.totalFen, section.distance)
       host.fixedFeeFen = fee
-      platform.ui.hideLoading()
+      hideLoading()
       return fenToYuan(fee)
     },
     checkout() {
       const failed = () => {
-        toast('跳转结算页面失败')
+        notice('跳转结算页面失败')
         host.handingOver = false
       }
       if (!rules.selectedLines(host.cartProducts).length) {
-        toast('请选择要结算的商品')
+        notice('请选择要结算的商品')
         host.handingOver = false
         return
       }
@@ -110,10 +110,6 @@ export function createCartCheckout(host: CheckoutHost): CartCheckout {
         return
       }
       platform.router.navigateTo({ url: CHECKOUT_PATH }).catch(failed)
-    },
-    dispose() {
-      if (alertTimer !== undefined) clearTimeout(alertTimer)
-      alertTimer = undefined
     },
   }
   return flow

@@ -7,7 +7,9 @@ import { platform } from '@/platform'
 import { deleteCart } from '@/api/cart'
 import { updateCartProduct } from '@/api/shop'
 import { fenToYuan, toFen } from '@/utils/money'
-import { holdTaps, settleWrite, showCallFailure } from '@/utils/outcome'
+import { holdTaps, settleWrite } from '@/utils/outcome'
+import { hideLoading, notice, showLoading } from '@/utils/notice'
+import { SESSION_EXPIRED } from '@/utils/request'
 import * as rules from './cart-tab'
 import type { CartTabLine } from './cart-tab'
 
@@ -31,8 +33,6 @@ export interface CartEdit {
   confirmDelete(): Promise<void>
 }
 
-const toast = (title: string, duration?: number) => platform.ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
-
 export function createCartEdit(host: EditHost): CartEdit {
   let rereadWanted = false
   const settled = () => {
@@ -47,23 +47,23 @@ export function createCartEdit(host: EditHost): CartEdit {
       if (!line || host.pendingLines[key]) return
       const next = line.quantity + delta
       if (next < 1) {
-        toast('最小购买数量为1，如需删除请点击管理', 2000)
+        notice('最小购买数量为1，如需删除请点击管理', { duration: 2000 })
         return
       }
       host.pendingLines = { ...host.pendingLines, [key]: true }
-      platform.ui.showLoading({ title: '更新中...' })
+      showLoading('更新中...', { mask: false })
       const outcome = await settleWrite(() =>
         updateCartProduct({ supermarketId: Number(line.shopId), productId: line.productId, quantity: delta, cartId: Number(line.id) }),
       )
-      platform.ui.hideLoading()
+      hideLoading()
       if (outcome.kind === 'done') {
         line.quantity = next
         line.totalAmount = fenToYuan(toFen(line.price) * next)
         platform.vibrate.vibrateShort()
       } else if (outcome.kind === 'unknown') {
         rereadWanted = true
-      } else {
-        showCallFailure(outcome.reason)
+      } else if (outcome.kind === 'session') {
+        notice(SESSION_EXPIRED)
       }
       const { [key]: _done, ...rest } = host.pendingLines
       host.pendingLines = rest
@@ -72,7 +72,7 @@ export function createCartEdit(host: EditHost): CartEdit {
     deleteSelected() {
       const ticked = rules.selectedLines(host.cartProducts)
       if (!ticked.length) {
-        toast('请选择要删除的商品')
+        notice('请选择要删除的商品')
         return
       }
       host.productsToDelete = ticked
@@ -88,20 +88,21 @@ export function createCartEdit(host: EditHost): CartEdit {
       host.showDeleteConfirm = false
       // The dialog closes under the finger: the second tap of a double tap is held.
       holdTaps()
-      platform.ui.showLoading({ title: '删除中...', mask: true })
+      showLoading('删除中...')
       const doomed = host.productsToDelete
       const { productIds, cartIds } = rules.deletionOf(doomed)
       const outcome = await settleWrite(() => deleteCart(productIds, cartIds))
-      platform.ui.hideLoading()
+      hideLoading()
       if (outcome.kind === 'done') {
         const gone = new Set(doomed.map((l) => String(l.id)))
         host.cartProducts = host.cartProducts.filter((l) => !gone.has(String(l.id)))
-        platform.ui.showToast({ title: '删除成功', icon: 'success', duration: 1500, mask: true })
+        notice('删除成功', { icon: 'success', duration: 1500, mask: true })
       } else if (outcome.kind === 'unknown') {
-        toast(DELETE_UNKNOWN)
-      } else {
-        showCallFailure(outcome.reason)
+        notice(DELETE_UNKNOWN)
+      } else if (outcome.kind === 'session') {
+        notice(SESSION_EXPIRED)
       }
+      // A refusal's reason was shown by the client.
       host.productsToDelete = []
       // Read again in every case: after an unknown outcome it shows what the server holds.
       host.loadCartProducts().catch(() => undefined)

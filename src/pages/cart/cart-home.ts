@@ -1,26 +1,25 @@
 // "去购物" from the empty cart: the home tab, or a restart at it when switching fails.
 import { platform } from '@/platform'
 import { HOME_PATH } from '@/constants'
-
-const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
+import { hideLoading, notice, showLoading } from '@/utils/notice'
 
 export function goHome(): void {
-  platform.ui.showLoading({ title: '跳转中...', mask: true })
+  showLoading('跳转中...')
   let switching: Promise<unknown>
   try {
     switching = platform.router.switchTab({ url: HOME_PATH })
   } catch {
-    platform.ui.hideLoading()
-    toast('跳转异常，请重试')
+    hideLoading()
+    notice('跳转异常，请重试')
     return
   }
   switching
     .catch(() => platform.router.reLaunch({ url: HOME_PATH }))
     .then(
-      () => platform.ui.hideLoading(),
+      () => hideLoading(),
       () => {
-        platform.ui.hideLoading()
-        toast('跳转失败，请手动返回首页')
+        hideLoading()
+        notice('跳转失败，请手动返回首页')
       },
     )
 }

@@ -1,9 +1,10 @@
 // The cart tab's list from the server: the first page on each show, pull and deletion, further
 // pages (of shop groups) at the end of the list; a failed further page is asked for again.
-import { platform } from '@/platform'
 import { CART_PAGE_SIZE, getCartList, takeEarlyCartPage, type CartListReply, type EarlyCartPage } from '@/api/cart'
 import { SESSION_EXPIRED } from '@/utils/request'
-import { replyText, showCallFailure } from '@/utils/outcome'
+import { replyText, settleRead, showReadFailure } from '@/utils/outcome'
+import { hideLoading, notice, showLoading } from '@/utils/notice'
+import type { TimerSet } from '@/utils/page-timers'
 import * as rules from './cart-tab'
 import type { CartTabLine } from './cart-tab'
 import { NETWORK_TEXT } from './cart-edit'
@@ -43,7 +44,8 @@ function askedAgainIfLapsed(early: EarlyCartPage, query: { pageNum: number; page
   return early.reply.catch((reason: unknown) => (reason === SESSION_EXPIRED ? getCartList(query) : Promise.reject(reason)))
 }
 
-export function createCartLoader(host: LoadHost): CartLoader {
+/** `timers` are the page's, which end with the page. */
+export function createCartLoader(host: LoadHost, timers: Pick<TimerSet, 'after' | 'cancel'>): CartLoader {
   const loader: CartLoader = {
     async load(append = false) {
       if (!append) host.pageNum = 1
@@ -53,29 +55,30 @@ export function createCartLoader(host: LoadHost): CartLoader {
       const early = !append && pageNum === 1 && query.pageSize === CART_PAGE_SIZE ? takeEarlyCartPage() : undefined
       // Already in, and the pull control there: nothing is awaited, so the lines are built with the page itself.
       const inHand = early?.value && host.controlThere() ? early.value : undefined
-      const asked = inHand ? undefined : early ? askedAgainIfLapsed(early, query) : getCartList(query)
+      const pending = inHand ? undefined : early ? askedAgainIfLapsed(early, query) : getCartList(query)
       let noticeShown = false
-      const notice =
-        asked && !append && !host.refreshing
-          ? setTimeout(() => {
+      const loadingNotice =
+        pending && !append && !host.refreshing
+          ? timers.after(LOADING_NOTICE_DELAY_MS, () => {
               noticeShown = true
-              platform.ui.showLoading({ title: '加载中...' })
-            }, LOADING_NOTICE_DELAY_MS)
+              showLoading('加载中...', { mask: false })
+            })
           : undefined
       try {
         let reply = inHand
-        if (asked) {
-          try {
-            // Lines moved into the pull control when it arrives would be drawn twice.
-            reply = (await Promise.all([asked, host.controlReady()]))[0]
-          } catch (reason) {
-            // A 401 keeps the session text of the shell; everything else is the network.
-            showCallFailure(reason, NETWORK_TEXT)
-            throw reason
+        if (pending) {
+          // Lines moved into the pull control when it arrives would be drawn twice.
+          const outcome = await settleRead(async () => (await Promise.all([pending, host.controlReady()]))[0])
+          if (outcome.kind !== 'done') {
+            // A refusal keeps the server's reason, a 401 the session text; the rest is the network.
+            showReadFailure(outcome, NETWORK_TEXT)
+            throw outcome.reason ?? new Error('cart not loaded')
           }
+          reply = outcome.reply
         }
+        // A JSON reply without code 200 lists nothing.
         if (reply?.code !== 200) {
-          platform.ui.showToast({ title: replyText(reply, '购物车数据加载失败'), icon: 'none' })
+          notice(replyText(reply, '购物车数据加载失败'))
           throw new Error('cart not loaded')
         }
         const paging = rules.pagingOf(reply, pageNum, host.pageSize)
@@ -91,8 +94,8 @@ export function createCartLoader(host: LoadHost): CartLoader {
         if (append) host.isLoadingMore = false
         else {
           host.loaded = true
-          clearTimeout(notice)
-          if (noticeShown) platform.ui.hideLoading()
+          timers.cancel(loadingNotice)
+          if (noticeShown) hideLoading()
           host.refreshing = false
         }
       }

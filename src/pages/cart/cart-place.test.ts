@@ -4,6 +4,7 @@ import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import { storageKeys } from '@/constants'
 import { createLocationBroker, type LocationBroker } from '@/app/location'
 import { currentPlace, forgetHeldPlace } from '@/app/place'
+import { createTimerSet } from '@/utils/page-timers'
 import { FIX_TIMEOUT_MS, GEOCODE_TIMEOUT_MS, calculateDistance, createCartLocator, initialLocation, type PlaceHost } from './cart-place'
 
 let fake: FakePlatform
@@ -14,7 +15,7 @@ let broker: LocationBroker
 const FIX = { latitude: 30.2741, longitude: 120.1551 }
 
 function start() {
-  const locator = createCartLocator(host, () => placed++)
+  const locator = createCartLocator(host, () => placed++, createTimerSet())
   locator.getCurrentLocation()
   return locator
 }
@@ -149,7 +150,7 @@ describe('locating the cart tab', () => {
 
   it('a place kept from before is shown and nothing is located', async () => {
     fake.storage.map.set(storageKeys.location, { address: '西湖文化广场', latitude: 30.28, longitude: 120.17 })
-    const locator = createCartLocator(host, () => placed++)
+    const locator = createCartLocator(host, () => placed++, createTimerSet())
     host.isLocating = true
     locator.locateOnce()
     await vi.advanceTimersByTimeAsync(100)
@@ -181,7 +182,7 @@ describe('choosing a place', () => {
     ['another failure', { errMsg: 'chooseLocation:fail not available' }, '选择位置失败'],
     ['a cancel', { errMsg: 'chooseLocation:fail cancel' }, undefined],
   ])('%s', async (_name, result, text) => {
-    const locator = createCartLocator(host, () => placed++)
+    const locator = createCartLocator(host, () => placed++, createTimerSet())
     fake.map.scriptChoose(result as never)
     await locator.chooseLocation()
     expect(fake.ui.toasts.map((t) => t.title)).toEqual(text ? [text] : [])

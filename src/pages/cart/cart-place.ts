@@ -6,6 +6,9 @@ import { codeByAddress } from '@/api/geocode'
 import { useRoot } from '@/app/useRoot'
 import { platform } from '@/platform'
 import { log } from '@/utils/log'
+import { hideLoading, notice, showLoading } from '@/utils/notice'
+import { settleRead } from '@/utils/outcome'
+import type { TimerHandle, TimerSet } from '@/utils/page-timers'
 import { currentPlace, setPlace as setOnePlace, type PlaceRecord } from '@/app/place'
 import { showChooseLocationFailure } from '@/utils/chooseLocationFailure'
 import type { CartTabLine, Position } from './cart-tab'
@@ -79,30 +82,16 @@ export interface CartLocator {
   reverseGeocoding(latitude: number, longitude: number): void
   setDefaultLocation(latitude: number, longitude: number): void
   chooseLocation(): Promise<void>
-  dispose(): void
 }
-
-const toast = (title: string, duration?: number) => platform.ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 
 /**
  * `placed` runs after every whole new place, so the page can measure its distances again. Late
- * results still act: a fix after the time-out, a geocoding reply after the default place.
+ * results still act: a fix after the time-out, a geocoding reply after the default place. The
+ * time-outs run on the page's `timers`, which end with the page.
  */
-export function createCartLocator(host: PlaceHost, placed: () => void): CartLocator {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const start = (ms: number, fn: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-    return timer
-  }
-  const cancel = (timer: ReturnType<typeof setTimeout> | undefined) => {
-    if (timer === undefined) return
-    clearTimeout(timer)
-    timers.delete(timer)
-  }
+export function createCartLocator(host: PlaceHost, placed: () => void, timers: Pick<TimerSet, 'after' | 'cancel'>): CartLocator {
+  const start = (ms: number, fn: () => void) => timers.after(ms, fn)
+  const cancel = (timer: TimerHandle | undefined) => timers.cancel(timer)
 
   function setPlace(place: CurrentLocationRecord): void {
     host.currentLocation = place
@@ -111,10 +100,10 @@ export function createCartLocator(host: PlaceHost, placed: () => void): CartLoca
   }
 
   function stopLocating(name: string, text: string): void {
-    platform.ui.hideLoading()
+    hideLoading()
     host.isLocating = false
     host.currentLocation = { ...host.currentLocation, name }
-    toast(text, TOAST_MS)
+    notice(text, { duration: TOAST_MS })
   }
 
   function located(fix: { latitude: number; longitude: number }): void {
@@ -128,10 +117,10 @@ export function createCartLocator(host: PlaceHost, placed: () => void): CartLoca
     stopLocating('定位失败', '定位失败，请检查GPS是否开启')
   }
 
-  let fixTimer: ReturnType<typeof setTimeout> | undefined
+  let fixTimer: TimerHandle | undefined
   /** The time-out counts from the fix, never over the explanation: a late "继续" still locates. */
   function fixing(): void {
-    platform.ui.showLoading({ title: '定位中...' })
+    showLoading('定位中...', { mask: false })
     if (fixTimer === undefined) fixTimer = start(FIX_TIMEOUT_MS, () => stopLocating('定位超时', '定位超时，请检查网络或手动选择位置'))
   }
 
@@ -190,40 +179,34 @@ export function createCartLocator(host: PlaceHost, placed: () => void): CartLoca
     reverseGeocoding(latitude, longitude) {
       host.currentLocation = { ...host.currentLocation, latitude, longitude }
       placed()
-      platform.ui.showLoading({ title: '获取地址中...' })
+      showLoading('获取地址中...', { mask: false })
       const geocodeTimer = start(GEOCODE_TIMEOUT_MS, () => {
         host.isLocating = false
-        platform.ui.hideLoading()
+        hideLoading()
         locator.setDefaultLocation(latitude, longitude)
-        toast('获取地址超时，使用默认位置', TOAST_MS)
+        notice('获取地址超时，使用默认位置', { duration: TOAST_MS })
       })
       const settle = () => {
         cancel(geocodeTimer)
         host.isLocating = false
-        platform.ui.hideLoading()
+        hideLoading()
       }
-      codeByAddress({ lat: latitude, lng: longitude }).then(
-        (reply) => {
-          settle()
-          const data = reply?.code === 200 ? reply.data : undefined
-          if (!data) {
-            locator.setDefaultLocation(latitude, longitude)
-            return
-          }
-          setPlace({
-            name: data.formatted_address || data.address || '当前位置',
-            latitude,
-            longitude,
-            address: data.address || '当前位置周边',
-            distance: 0,
-          })
-        },
-        (error: unknown) => {
-          log('warn', '逆地理编码失败', error)
-          settle()
+      void settleRead(() => codeByAddress({ lat: latitude, lng: longitude })).then((outcome) => {
+        settle()
+        if (outcome.kind !== 'done') log('warn', '逆地理编码失败', outcome.reason)
+        const data = outcome.kind === 'done' && outcome.reply?.code === 200 ? outcome.reply.data : undefined
+        if (!data) {
           locator.setDefaultLocation(latitude, longitude)
-        },
-      )
+          return
+        }
+        setPlace({
+          name: data.formatted_address || data.address || '当前位置',
+          latitude,
+          longitude,
+          address: data.address || '当前位置周边',
+          distance: 0,
+        })
+      })
     },
 
     setDefaultLocation(latitude, longitude) {
@@ -240,16 +223,12 @@ export function createCartLocator(host: PlaceHost, placed: () => void): CartLoca
         return
       }
       if (!place?.name && !place?.address) {
-        toast('未获取到有效位置信息')
+        notice('未获取到有效位置信息')
         return
       }
       setPlace({ name: place.name || place.address, latitude: place.latitude, longitude: place.longitude, address: place.address || '', distance: 0 })
     },
 
-    dispose() {
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
-    },
   }
   return locator
 }

@@ -1,8 +1,9 @@
 // Rules of the address book page: the form, its checks, what counts as a change, applying a
 // parse result, the list order and the failure texts.
 import { splitAddressRow, type AddressFormFields, type AddressRecord, type AddressRow } from '@/api/address'
-import { settleWrite, showCallFailure, type WriteOutcome } from '@/utils/outcome'
-import { toast } from '@/utils/request'
+import { settleRead, settleWrite, showReadFailure, type WriteOutcome } from '@/utils/outcome'
+import { notice } from '@/utils/notice'
+import { SESSION_EXPIRED } from '@/utils/request'
 import { isMobile, textLength } from '@/utils/fieldRules'
 import type { AddressParseResult } from './address-parser'
 
@@ -134,8 +135,8 @@ export function addressRowText(form: AddressFormFields): string {
  */
 export async function settleBookWrite<R>(run: () => Promise<R>, unknownText: string): Promise<WriteOutcome<R>> {
   const outcome = await settleWrite(run)
-  if (outcome.kind === 'unknown') toast(unknownText)
-  else if (outcome.kind !== 'done') showCallFailure(outcome.reason)
+  if (outcome.kind === 'unknown') notice(unknownText)
+  else if (outcome.kind === 'session') notice(SESSION_EXPIRED)
   return outcome
 }
 
@@ -156,14 +157,12 @@ export function replyFailureText(reply: unknown, fixed: string): string {
  * exception shows the page's text, as does a reply without code 200 that has no message.
  */
 export async function settle<R>(run: () => Promise<R>, fixed: string): Promise<R | null> {
-  let reply: R
-  try {
-    reply = await run()
-  } catch (reason) {
-    showCallFailure(reason, fixed)
+  const outcome = await settleRead(run)
+  if (outcome.kind !== 'done') {
+    showReadFailure(outcome, fixed)
     return null
   }
-  if (isSuccess(reply)) return reply
-  toast(replyFailureText(reply, fixed))
+  if (isSuccess(outcome.reply)) return outcome.reply
+  notice(replyFailureText(outcome.reply, fixed))
   return null
 }

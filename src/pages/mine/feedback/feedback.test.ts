@@ -6,7 +6,7 @@ import pagePlugin from '@/plugins'
 // Loaded up front, so the upload client's on-demand import settles within a flush.
 import '@/utils/upload'
 import FeedbackPage from './index.vue'
-import { addressOf, isFormValid } from './feedback'
+import { addressOf, isFormValid, sentText } from './feedback'
 import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 
 let fake: FakePlatform
@@ -119,9 +119,17 @@ describe('sending', () => {
     await flush()
     expect(loggedMessages(logged)).toEqual(['图片上传失败'])
     expect(fake.ui.lastModal()?.options).toMatchObject({ title: '上传失败', showCancel: false })
-    expect(toastTitles()).toContain('1张图片上传失败')
     expect(reports().map((p) => (p.request.data as { images: string }).images)).toEqual([JSON.stringify(['http://h/1.png', 'http://h/3.png'])])
+    // One notice says both: the report went through, one picture did not.
+    expect(fake.ui.lastToast()).toMatchObject({ title: '提交成功，1张图片上传失败', icon: 'none' })
+    expect(toastTitles()).not.toContain('提交成功')
   })
+
+  it.each([
+    ['提交成功', 0, '提交成功'],
+    ['提交成功', 2, '提交成功，2张图片上传失败'],
+    ['已收到您的反馈', 1, '已收到您的反馈，1张图片上传失败'],
+  ])('the sent text of %j with %i pictures left out is %j', (success, failed, text) => expect(sentText(success, failed)).toBe(text))
 
   it('all pictures failing sends nothing and leaves the form', async () => {
     const wrapper = await openPage()

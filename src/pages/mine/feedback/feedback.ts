@@ -2,7 +2,8 @@
 // once, also over retries), the report.
 import { uploadImage, type FeedbackRequest, type ImageUploadReply } from '@/api/user'
 import { platform } from '@/platform'
-import { callFailureKind, uploadNew } from '@/utils/outcome'
+import { settleWrite, uploadNew } from '@/utils/outcome'
+import { hideLoading, showLoading } from '@/utils/notice'
 import { log } from '@/utils/log'
 import { messageOf } from '@/utils/request'
 
@@ -44,28 +45,26 @@ function describe(reason: unknown): string {
 
 /** Uploads one picture; its address, or null after telling why it failed. */
 async function uploadOne(path: string): Promise<string | null> {
-  let reply: ImageUploadReply
-  try {
-    reply = await uploadImage({ name: 'file', filePath: path })
-  } catch (reason) {
-    log('error', '图片上传失败', reason)
+  // A reply without a code counts when it names the stored picture.
+  const outcome = await settleWrite(() => uploadImage({ name: 'file', filePath: path }), true)
+  hideLoading()
+  if (outcome.kind !== 'done') {
+    log('error', '图片上传失败', outcome.reason)
     // The client has shown a refusal's reason and asks about a 401 itself.
-    const kind = callFailureKind(reason)
-    if (kind !== 'refused' && kind !== 'session') notice('上传失败', '错误信息: ' + describe(reason))
-    return null
-  } finally {
-    platform.ui.hideLoading()
-  }
-  if (reply?.code !== 200 && reply?.code !== undefined) {
-    notice('上传错误', reply?.msg || '图片上传失败')
+    if (outcome.kind === 'unknown') notice('上传失败', '错误信息: ' + describe(outcome.reason))
     return null
   }
-  const address = addressOf(reply)
+  const address = addressOf(outcome.reply)
   if (!address) {
     notice('上传提示', '上传成功但未获取到图片地址')
     return null
   }
   return address
+}
+
+/** What a sent report says: the page's (or the server's) success text, and the pictures left out. */
+export function sentText(success: string, failedPictures: number): string {
+  return failedPictures > 0 ? `${success}，${failedPictures}张图片上传失败` : success
 }
 
 /**
@@ -75,7 +74,7 @@ async function uploadOne(path: string): Promise<string | null> {
 export async function uploadAll(paths: string[], uploaded: Record<string, string> = {}): Promise<{ addresses: string[]; failed: number }> {
   const fresh = paths.filter((path) => !uploaded[path])
   const results = await uploadNew(paths, uploaded, (path) => {
-    platform.ui.showLoading({ title: `上传图片 ${fresh.indexOf(path) + 1}/${fresh.length}`, mask: true })
+    showLoading(`上传图片 ${fresh.indexOf(path) + 1}/${fresh.length}`)
     return uploadOne(path)
   })
   const addresses = results.filter((a): a is string => a !== null)

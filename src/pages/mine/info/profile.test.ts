@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setPlatform, type HttpRequest } from '@/platform'
-import { createFakePlatform, flush, type FakePlatform, type PendingUpload } from '@/platform/fake'
+import { createFakePlatform, flush, type FakePlatform, type PendingHttp, type PendingUpload } from '@/platform/fake'
 import { pageHooks } from '@/platform/router/view-host'
 import pagePlugin from '@/plugins'
 // Loaded up front, so the upload client's on-demand import settles within a flush.
@@ -9,7 +9,7 @@ import '@/utils/upload'
 import config, { defaultAvatarImage } from '@/config'
 import EditPage from './edit.vue'
 import ViewPage from './index.vue'
-import { validateProfile } from './profile'
+import { AVATAR_UNKNOWN, validateProfile } from './profile'
 import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 
 let fake: FakePlatform
@@ -90,8 +90,9 @@ describe('avatar', () => {
   it.each([
     ['success', (p: PendingUpload) => p.reply(JSON.stringify({ code: 200, imgUrl: '/profile/avatar/new.png' })), '/profile/avatar/new.png', ['头像上传成功', 'success'], []],
     ['a refusal', (p: PendingUpload) => p.reply(JSON.stringify({ code: 500, msg: '文件太大' })), '/profile/avatar/old.png', ['文件太大', 'none'], ['头像上传失败']],
-    ['no picture address', (p: PendingUpload) => p.reply(JSON.stringify({ code: 200 })), '/profile/avatar/old.png', ['头像上传失败', 'error'], []],
-    ['a failed transfer', (p: PendingUpload) => p.fail('uploadFile:fail'), '/profile/avatar/old.png', ['头像上传失败', 'error'], ['头像上传失败']],
+    // The server keeps the picture as it lands: without a reply that names it, the outcome is unknown.
+    ['no picture address', (p: PendingUpload) => p.reply(JSON.stringify({ code: 200 })), '/profile/avatar/old.png', [AVATAR_UNKNOWN, 'error'], ['头像上传失败']],
+    ['a failed transfer', (p: PendingUpload) => p.fail('uploadFile:fail'), '/profile/avatar/old.png', [AVATAR_UNKNOWN, 'error'], ['头像上传失败']],
   ])('%s', async (_name, settle, avatar, notice, logs) => {
     const logged = captureConsole('error')
     fake.storage.map.set('avatarPurposeAgreed', true)
@@ -170,7 +171,8 @@ describe('saving', () => {
   })
 
   it.each([
-    ['a refusal shows the server reason', { code: 500, msg: '手机号码已存在' }, '手机号码已存在'],
+    ['a phone already used shows the server reason', { code: 500, msg: "修改用户'13800138000'失败，手机号码已存在" }, "修改用户'13800138000'失败，手机号码已存在"],
+    ['a nickname over its limit shows the server reason', { code: 400, msg: '用户昵称长度必须在1到30个字符之间' }, '用户昵称长度必须在1到30个字符之间'],
     ['a reply that is no record is no success, nor a failure', '', '网络异常，未能确认是否保存成功，请重试'],
     ['an empty record likewise', {}, '网络异常，未能确认是否保存成功，请重试'],
   ])('%s and changes no store', async (_name, reply, text) => {
@@ -180,16 +182,22 @@ describe('saving', () => {
     await wrapper.find('[data-test="submit"]').trigger('click')
     await flush()
     expect(fake.ui.lastToast()?.title).toBe(text)
+    expect(fake.ui.toasts.map((t) => t.title)).not.toContain('修改成功')
+    expect(fake.ui.loading).toBeNull()
     await vi.advanceTimersByTimeAsync(2000)
     expect(store.state.user.nickName).toBe('')
   })
 
-  it('a failed load says "获取用户信息失败" and leaves the form to fill', async () => {
-    fake.http.autoReply((_req, p) => void p.fail())
+  it.each([
+    ['a failed load says "获取用户信息失败"', (p: PendingHttp) => void p.fail(), ['获取用户信息失败', 'error'], ['获取用户信息失败']],
+    ['a body that is not JSON likewise', (p: PendingHttp) => void p.reply('{"code":200,"data":'), ['获取用户信息失败', 'error'], ['获取用户信息失败']],
+    ['a refused load keeps the server reason', (p: PendingHttp) => void p.reply({ code: 500, msg: '用户不存在' }), ['用户不存在', 'none'], []],
+  ])('%s and leaves the form to fill', async (_name, settle, last, logs) => {
+    fake.http.autoReply((_req, p) => settle(p))
     const logged = captureConsole('error')
     const { wrapper } = await openPage(EditPage)
-    expect(lastError()).toBe('获取用户信息失败')
-    expect(loggedMessages(logged)).toEqual(['获取用户信息失败'])
+    expect([fake.ui.lastToast()?.title, fake.ui.lastToast()?.icon]).toEqual(last)
+    expect(loggedMessages(logged)).toEqual(logs)
     expect(fake.ui.loading).toBeNull()
     expect((wrapper.find('[data-test="nickName"]').element as HTMLInputElement).value).toBe('')
   })
@@ -206,5 +214,16 @@ describe('profile view', () => {
       '角色普通角色',
       '创建日期2024-03-01 09:30:00',
     ])
+  })
+
+  it.each([
+    ['a failed load says so', (p: PendingHttp) => void p.fail(), ['后端接口连接异常', '获取用户信息失败']],
+    ['a refused load keeps the server reason alone', (p: PendingHttp) => void p.reply({ code: 500, msg: '用户不存在' }), ['用户不存在']],
+  ])('%s and fills no row', async (_name, settle, notices) => {
+    captureConsole('warn')
+    fake.http.autoReply((_req, p) => settle(p))
+    const { wrapper } = await openPage(ViewPage)
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(notices)
+    expect(wrapper.find('[data-test="row-nickName"]').text()).toBe('昵称')
   })
 })

@@ -8,6 +8,9 @@ import { isMobile } from '@/utils/fieldRules'
 // The kit's e-mail format: a name, an at-sign, a domain with a dot.
 export const EMAIL_RULE = /^[\w.+-]+@[\w-]+(\.[\w-]+)+$/
 
+/** An avatar upload whose reply was lost or names no picture: the server may keep the new one. */
+export const AVATAR_UNKNOWN = '网络异常，未能确认头像是否已更新，请重试'
+
 /** The message of the first failing rule, in the order of the fields, or null when all pass. */
 export function validateProfile(record: Partial<UserProfileRecord>): string | null {
   const nickName = String(record.nickName ?? '')

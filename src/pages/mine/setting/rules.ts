@@ -2,8 +2,9 @@
 import { settings } from '@/config'
 import { storageKeys } from '@/constants'
 import { platform } from '@/platform'
-import { deleteAccount, getVersionInfo } from '@/api/user'
-import { modal } from '@/plugins/modal'
+import { deleteAccount } from '@/api/user'
+import { noticeError } from '@/utils/notice'
+import type { TimerSet } from '@/utils/page-timers'
 import { settleWrite } from '@/utils/outcome'
 import { log } from '@/utils/log'
 
@@ -94,31 +95,34 @@ export const CLEAN_TICK_MS = 100
 export const CLEAN_SETTLE_MS = 1000
 export const CLEAN_CLOSE_MS = 500
 
-/** Runs a whole cleaning on the view: progress, the two clean-ups, the sizes, the completion dialog. */
-export async function runCleaning(view: CleaningView): Promise<void> {
+/**
+ * Runs a whole cleaning on the view: progress, the two clean-ups, the sizes, the completion dialog.
+ * Its waits run on the page's timers, so a page closed meanwhile is left alone.
+ */
+export async function runCleaning(view: CleaningView, timers: TimerSet): Promise<void> {
   view.cleaning = true
   view.cleanProgress = 0
   view.cleanProgressText = '准备清理...'
   const before = view.cacheSize
   let counter = 0
-  const ticker = setInterval(() => {
+  const ticker = timers.every(CLEAN_TICK_MS, () => {
     counter += 5
     const stage = cleanStage(counter)
     view.cleanProgress = stage.progress
     view.cleanProgressText = stage.text
-    if (counter >= 100) clearInterval(ticker)
-  }, CLEAN_TICK_MS)
+    if (counter >= 100) timers.cancel(ticker)
+  })
   try {
     await Promise.all([clearLocalStorage(), clearImageCache()])
   } catch (error) {
-    clearInterval(ticker)
+    timers.cancel(ticker)
     view.cleaning = false
-    modal.msgError('清理缓存出错')
+    noticeError('清理缓存出错')
     log('error', '清理缓存出错', error)
     return
   }
-  await new Promise((resolve) => setTimeout(resolve, CLEAN_SETTLE_MS))
-  clearInterval(ticker)
+  await timers.wait(CLEAN_SETTLE_MS)
+  timers.cancel(ticker)
   view.cleanProgress = 100
   view.cleanProgressText = '清理完成'
   const after = readCacheSize()
@@ -126,17 +130,9 @@ export async function runCleaning(view: CleaningView): Promise<void> {
   // An unknown size on either side is reported as unknown, not as the last cleaning's figure.
   view.cleanedSize = freedSpace(before, after)
   platform.vibrate.vibrateShort()
-  await new Promise((resolve) => setTimeout(resolve, CLEAN_CLOSE_MS))
+  await timers.wait(CLEAN_CLOSE_MS)
   view.cleaning = false
   view.showCompleteModal = true
-}
-
-/** The latest version when it differs from the app's (as text), null when equal. Rejects on a failed call. */
-export async function checkVersion(current: string): Promise<{ latest: string; current: string } | null | 'failed'> {
-  const reply = await getVersionInfo()
-  if (reply?.code !== 200 && reply?.code !== undefined) return 'failed'
-  const latest = reply?.msg || '1.0.0'
-  return latest !== current ? { latest, current } : null
 }
 
 /** Phones open the download page in the browser; elsewhere the address is copied with a hint. */

@@ -101,6 +101,16 @@ describe('cleaning', () => {
     expect(rebuilt.state.user).toMatchObject({ token: 'tok-1', nickName: '小王', personalizedRecommend: false })
   })
 
+  it('a page closed during the cleaning leaves no timer running', async () => {
+    seedSignedIn()
+    const wrapper = mountPage()
+    void wrapper.vm.confirmClean()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('runs its timeline: ticks up to 95 %, 100 % 1000 ms after the clean-ups, the dialog 500 ms later', async () => {
     seedSignedIn()
     const wrapper = mountPage()
@@ -185,15 +195,20 @@ describe('update check', () => {
     }
   })
 
+  // Only a JSON reply with code 200 names the version: anything else is never "已是最新版本".
   it.each([
-    ['a refusal', (p: PendingHttp) => p.reply({ code: 500, msg: '服务繁忙' }), '获取版本信息失败'],
-    ['a failed call', (p: PendingHttp) => p.fail(), '检查更新失败，请稍后再试'],
-  ])('%s', async (_name, settle, text) => {
+    ['a refusal keeps the server\'s reason', (p: PendingHttp) => p.reply({ code: 500, msg: '服务繁忙' }), ['服务繁忙', 'none']],
+    ['a failed call', (p: PendingHttp) => p.fail(), ['检查更新失败，请稍后再试', 'error']],
+    ['a body that is not JSON', (p: PendingHttp) => p.reply('{"code":200,"msg":"操作成功","data":'), ['检查更新失败，请稍后再试', 'error']],
+    ['a reply without a code', (p: PendingHttp) => p.reply({ msg: '1.0.0' }), ['检查更新失败，请稍后再试', 'error']],
+  ])('%s', async (_name, settle, last) => {
     const logged = captureConsole('error')
     answer = (_path, _req, p) => settle(p)
     const wrapper = mountPage()
     await tap(wrapper, 'row-upgrade')
-    expect(toasts().at(-1)).toEqual([text, 'error'])
+    expect(toasts().at(-1)).toEqual(last)
+    expect(toasts().map(([title]) => title)).not.toContain('已是最新版本')
+    expect(wrapper.find('[data-test="update-modal"]').exists()).toBe(false)
     expect(fake.ui.loading).toBeNull()
     expect(loggedMessages(logged)).toEqual(['检查更新失败'])
   })
