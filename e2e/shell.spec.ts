@@ -65,10 +65,12 @@ test.describe('with consent', () => {
     ] as const) {
       await tabs.filter({ hasText: text }).click()
       await expectTopRoute(page, route)
-      // A guest's cart and orders tabs meet a 401: the sign-in question comes up on them; "取消" stays.
-      if (route === '/pages/cart/index' || route === '/pages/order/index') {
+      // A guest's cart tab meets a 401: the sign-in question comes up on it; "取消" stays. The
+      // orders tab asks nothing of a guest and offers sign-in itself.
+      if (route === '/pages/cart/index') {
         await page.locator('.zd-layer:visible', { hasText: '登录提示' }).getByRole('button', { name: '取消' }).click()
       }
+      if (route === '/pages/order/index') await expect(topPage(page).getByText('登录后查看订单')).toBeVisible()
       // The cart tab asks for the position when it first opens; refusing leaves the tab as it is.
       if (route === '/pages/cart/index') await page.locator('[role="dialog"]:visible').getByText('拒绝', { exact: true }).click()
       await expect(page).toHaveURL(new RegExp('#' + route.replace(/\//g, '\\/') + '$'))
