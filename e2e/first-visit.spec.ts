@@ -18,7 +18,8 @@ const LOADED_ON_FIRST_USE = [
   'node_modules/vant/es/toast/index.mjs',
   'node_modules/vant/es/pull-refresh/index.mjs',
   'node_modules/vant/es/dialog/index.mjs',
-  'node_modules/vant/es/action-sheet/index.mjs',
+  // The action sheet's control comes with the sheet's own code.
+  'src/platform/browser/sheet.ts',
   'node_modules/vant/es/image-preview/index.mjs',
   'src/components/LocationPermissionDialog.vue',
   'src/components/LocationGuideDialog.vue',

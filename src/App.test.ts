@@ -7,7 +7,7 @@ import type { RootApp } from '@/app/root'
 import App from './App.vue'
 import { appDialogs } from './components'
 
-vi.mock('@/api/user', () => ({ getVersionInfo: vi.fn(() => Promise.resolve({ code: 200, msg: '1.0.0' })) }))
+vi.mock('@/api/version', () => ({ getVersionInfo: vi.fn(() => Promise.resolve({ code: 200, msg: '1.0.0' })) }))
 
 const PageView = markRaw(defineComponent({ render: () => h('main', { class: 'page-view' }, 'pages') }))
 

@@ -113,6 +113,7 @@ const loadEntryPage: Loader = () => import('./pages/index.vue')
 // a scroll. The other tabs are not worth their file lists in the first screen's bytes.
 const tabPageLoaders: Record<string, Loader> = {
   '/pages/cart/index': () => import('./pages/cart/index.vue'),
+  '/pages/shop/detail': () => import('./pages/shop/detail.vue'),
 }
 
 export function pageLoader(path: string): Loader | undefined {

@@ -1,5 +1,5 @@
 // Start-up version check. The prompt loads only when there is something to offer.
-import { getVersionInfo } from '@/api/user'
+import { getVersionInfo } from '@/api/version'
 import { log } from '@/utils/log'
 
 export const DEFAULT_VERSION = '1.0.0'

@@ -6,10 +6,12 @@ import { getShopCategories, getShopDetail, getShopProducts, type ProductRecord, 
 import { platform } from '@/platform'
 import { showCallFailure } from '@/utils/outcome'
 import { toast } from '@/utils/request'
+import { takeWarmRead } from '@/platform/router/warm'
 import { DEFAULT_PRODUCT_IMAGE, phoneDigits } from './format'
+import { SEARCH_PAGE_SIZE, firstReadKeys, keywordOf, searchPage, shopIdOf } from './first-reads'
 
+export { SEARCH_PAGE_SIZE, shopIdOf }
 export const CATEGORY_PAGE_SIZE = 10
-export const SEARCH_PAGE_SIZE = 20
 export const SEARCH_ENTRY_ID = 'search_results'
 export const DEFAULT_NOTICE = '本店商品丰富，欢迎选购！'
 
@@ -219,13 +221,6 @@ export function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T
 }
 
-/** The `id` query as a shop id: a positive whole number, else 0 (load nothing). */
-export function shopIdOf(id: unknown): number {
-  if (typeof id !== 'string' || !/^\d{1,15}$/.test(id.trim())) return 0
-  const n = Number(id.trim())
-  return Number.isSafeInteger(n) && n > 0 ? n : 0
-}
-
 function isOk(reply: { code?: unknown } | null | undefined): boolean {
   return reply?.code === 200
 }
@@ -236,6 +231,16 @@ function showLoading(title: string): void {
 
 function hideLoading(): void {
   platform.ui.hideLoading()
+}
+
+/**
+ * A first read the page runtime asked for as the finger landed on what opened the page, else
+ * asked now. The loading indicator shows only while the reply is still out.
+ */
+function firstRead<T>(key: string, ask: () => Promise<T>, title: string): Promise<T> {
+  const warm = takeWarmRead<T>(key)
+  if (!warm || !('value' in warm)) showLoading(title)
+  return warm ? warm.reply : ask()
 }
 
 // ---------------------------------------------------------------- the steps
@@ -308,11 +313,11 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
     if (!shopId) return
     host.shopId = shopId
     // The page runtime has already decoded the query once.
-    const keyword = typeof query.keyword === 'string' ? query.keyword : ''
+    const keyword = keywordOf(query)
     // Opened for a product, the page starts in search mode and asks for the product first: the
     // search's result is the first list on screen, and the categories, when they come, go
     // behind the search entry with no first category page that the result would only replace.
-    if (keyword.trim() !== '') {
+    if (keyword) {
       host.searchKeyword = keyword
       handleSearch()
     }
@@ -323,8 +328,7 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
   }
 
   function loadShopDetail(): void {
-    showLoading('加载中...')
-    getShopDetail(host.shopId).then(
+    firstRead(firstReadKeys.shop(host.shopId), () => getShopDetail(host.shopId), '加载中...').then(
       (reply) => {
         hideLoading()
         if (isOk(reply) && reply.data && typeof reply.data === 'object') host.shop = buildShopProfile(reply.data)
@@ -338,13 +342,12 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
   }
 
   function loadCategories(): void {
-    showLoading('加载分类...')
     const snapshot = countSnapshot()
     const kept = () => {
       hideLoading()
       host.restoreCartState(snapshot)
     }
-    getShopCategories(host.shopId).then((reply) => {
+    firstRead(firstReadKeys.categories(host.shopId), () => getShopCategories(host.shopId), '加载分类...').then((reply) => {
       if (!isOk(reply) || !Array.isArray(reply.rows)) return kept()
       hideLoading()
       const items: SidebarItem[] = reply.rows.map((row) => ({ id: row?.categoryId, name: textOr(row?.categoryName, '') }))
@@ -486,10 +489,9 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
     }
     host.sidebarItems = [{ ...SEARCH_ENTRY }, ...deepCopy(host.originalSidebarItems)]
     host.currentCategory = 0
-    showLoading('正在搜索...')
     activeKeyword = text
     const mine = ++generation
-    getShopProducts({ supermarketId: host.shopId, productName: text, pageNum: 1, pageSize: SEARCH_PAGE_SIZE }).then(
+    firstRead(firstReadKeys.search(host.shopId, text), () => searchPage(host.shopId, text), '正在搜索...').then(
       (reply) => {
         if (mine !== generation) return hideLoading()
         if (!isOk(reply)) return searchInLocalProducts()

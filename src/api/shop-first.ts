@@ -1,0 +1,16 @@
+// The storefront's first reads on their own: they are asked for as the finger lands on a shop or a
+// product, so this much of the shop API is part of the first screen and the rest is not.
+import { request } from '@/utils/request'
+import type { ProductPageReply, ShopCategoriesReply, ShopDetailReply, ShopProductQuery } from './shop'
+
+export function getShopDetail(supermarketId: number): Promise<ShopDetailReply> {
+  return request<ShopDetailReply>({ url: '/api/supermarket/info', path: [supermarketId], method: 'get' })
+}
+
+export function getShopCategories(supermarketId: number): Promise<ShopCategoriesReply> {
+  return request<ShopCategoriesReply>({ url: '/api/supermarket/category', path: [supermarketId], method: 'get' })
+}
+
+export function getShopProducts(query: ShopProductQuery): Promise<ProductPageReply> {
+  return request<ProductPageReply>({ url: '/api/supermarket/products', method: 'get', params: { ...query } })
+}
