@@ -21,6 +21,7 @@ interface Parts {
 
 // The catalogue and cart of each page instance, kept out of the reactive state.
 const parts = new WeakMap<object, Parts>()
+const shown = new WeakSet<object>()
 
 /**
  * The page mixin of a storefront of that kind, with its cart variant handed in, so that each
@@ -65,7 +66,10 @@ export function storefrontPage(kind: StorefrontKind, variant: CartVariant) {
       this.catalogue().load(query)
     },
     onShow() {
-      if (this.shopId) this.shopCart().syncCartDataFromServer()
+      // The first show comes with the load, which reads the cart already; a later one may follow
+      // a change made elsewhere (the cart tab, a checkout).
+      if (!shown.has(this)) shown.add(this)
+      else if (this.shopId) this.shopCart().syncCartDataFromServer()
     },
     onUnload() {
       this.dispose()
