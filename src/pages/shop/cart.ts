@@ -166,6 +166,8 @@ export function cartTotals(host: Pick<CartHost, 'globalCartProducts' | 'productL
 
 export interface StorefrontCart {
   loadCartData(): void
+  /** The first show's read: its failure is told, with no loading notice (the page has just drawn its own). */
+  readCartFirst(): void
   syncCartDataFromServer(): void
   syncCartToProductList(): void
   syncGlobalCartToProductList(): void
@@ -310,7 +312,8 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
     updateCartData()
   }
 
-  function readMirror(show: boolean): void {
+  /** Reads the server's cart; `show` shows the loading notice meanwhile, `tell` tells a failure. */
+  function readMirror(show: boolean, tell = show): void {
     if (!host.shopId) return
     const seq = changeSeq
     if (show) platform.ui.showLoading({ title: '同步购物车...' })
@@ -324,7 +327,7 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
         }
         if (reply?.code !== 200) {
           // Not a reading of the cart: the mirror stays as it is.
-          if (show) toast(typeof reply?.msg === 'string' && reply.msg ? reply.msg : '同步购物车失败')
+          if (tell) toast(typeof reply?.msg === 'string' && reply.msg ? reply.msg : '同步购物车失败')
           return
         }
         const rows = Array.isArray(reply.rows) ? reply.rows : []
@@ -332,9 +335,8 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
         syncCartToProductList()
       },
       (error: unknown) => {
-        if (!show) return
-        platform.ui.hideLoading()
-        showCallFailure(error, '同步购物车失败')
+        if (show) platform.ui.hideLoading()
+        if (tell) showCallFailure(error, '同步购物车失败')
       },
     )
   }
@@ -407,6 +409,7 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
 
   return {
     loadCartData: () => readMirror(false),
+    readCartFirst: () => readMirror(false, true),
     syncCartDataFromServer: () => readMirror(true),
     syncCartToProductList,
     syncGlobalCartToProductList,

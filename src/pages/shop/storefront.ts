@@ -66,10 +66,12 @@ export function storefrontPage(kind: StorefrontKind, variant: CartVariant) {
       this.catalogue().load(query)
     },
     onShow() {
-      // The first show comes with the load, which reads the cart already; a later one may follow
-      // a change made elsewhere (the cart tab, a checkout).
-      if (!shown.has(this)) shown.add(this)
-      else if (this.shopId) this.shopCart().syncCartDataFromServer()
+      if (!this.shopId) return
+      // The page reads the cart once as it opens, with no loading notice over the page it has
+      // just drawn; a later show may follow a change made elsewhere (the cart tab, a checkout).
+      if (shown.has(this)) this.shopCart().syncCartDataFromServer()
+      else this.shopCart().readCartFirst()
+      shown.add(this)
     },
     onUnload() {
       this.dispose()
@@ -88,7 +90,8 @@ export function storefrontPage(kind: StorefrontKind, variant: CartVariant) {
 
       // The cart operations the catalogue steps call on their host.
       loadCartData(): void {
-        this.shopCart().loadCartData()
+        // The opening's own read comes with the first show.
+        if (shown.has(this)) this.shopCart().loadCartData()
       },
       loadDefaultAddress(): void {
         this.shopCart().loadDefaultAddress()

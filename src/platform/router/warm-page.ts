@@ -11,9 +11,11 @@ import { dropWarmReads } from './warm'
 
 /**
  * Starts what opening `url` needs: the page's code, the pull control for a page that has one,
- * and the page's first reads. A touch that turns into a scroll drops the reads.
+ * and the page's first reads. A touch that turns into a scroll drops the reads. Without an
+ * address (a row that opens nothing) nothing is asked for.
  */
-export function warmPage(url: string): void {
+export function warmPage(url: string | null | undefined): void {
+  if (!url) return
   const { path, query } = parseUrl(url)
   const route = findRoute(path)
   if (!route) return
