@@ -3,14 +3,15 @@
 import { request } from '@/utils/request'
 import type { ProductPageReply, ShopCategoriesReply, ShopDetailReply, ShopProductQuery } from './shop'
 
-export function getShopDetail(supermarketId: number): Promise<ShopDetailReply> {
-  return request<ShopDetailReply>({ url: '/api/supermarket/info', path: [supermarketId], method: 'get' })
+// `ahead`: asked as the finger lands, before the page exists (see the request client).
+export function getShopDetail(supermarketId: number, ahead?: boolean): Promise<ShopDetailReply> {
+  return request<ShopDetailReply>({ url: '/api/supermarket/info', path: [supermarketId], method: 'get', ahead })
 }
 
-export function getShopCategories(supermarketId: number): Promise<ShopCategoriesReply> {
-  return request<ShopCategoriesReply>({ url: '/api/supermarket/category', path: [supermarketId], method: 'get' })
+export function getShopCategories(supermarketId: number, ahead?: boolean): Promise<ShopCategoriesReply> {
+  return request<ShopCategoriesReply>({ url: '/api/supermarket/category', path: [supermarketId], method: 'get', ahead })
 }
 
-export function getShopProducts(query: ShopProductQuery): Promise<ProductPageReply> {
-  return request<ProductPageReply>({ url: '/api/supermarket/products', method: 'get', params: { ...query } })
+export function getShopProducts(query: ShopProductQuery, ahead?: boolean): Promise<ProductPageReply> {
+  return request<ProductPageReply>({ url: '/api/supermarket/products', method: 'get', params: { ...query }, ahead })
 }

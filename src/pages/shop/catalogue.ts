@@ -235,12 +235,13 @@ function hideLoading(): void {
 
 /**
  * A first read the page runtime asked for as the finger landed on what opened the page, else
- * asked now. The loading indicator shows only while the reply is still out.
+ * asked now; one that failed is asked again, as that ahead call told nothing. The loading
+ * indicator shows only while the reply is still out.
  */
 function firstRead<T>(key: string, ask: () => Promise<T>, title: string): Promise<T> {
   const warm = takeWarmRead<T>(key)
   if (!warm || !('value' in warm)) showLoading(title)
-  return warm ? warm.reply : ask()
+  return warm ? warm.reply.catch(ask) : ask()
 }
 
 // ---------------------------------------------------------------- the steps

@@ -28,14 +28,14 @@ export const firstReadKeys = {
 }
 
 /** The first page of a search in the shop, as the catalogue asks for it. */
-export const searchPage = (shopId: number, keyword: string) =>
-  getShopProducts({ supermarketId: shopId, productName: keyword, pageNum: 1, pageSize: SEARCH_PAGE_SIZE })
+export const searchPage = (shopId: number, keyword: string, ahead?: boolean) =>
+  getShopProducts({ supermarketId: shopId, productName: keyword, pageNum: 1, pageSize: SEARCH_PAGE_SIZE }, ahead)
 
 export function warmStorefront(query: Query): void {
   const shopId = shopIdOf(query.id)
   if (!shopId) return
   const keyword = keywordOf(query)
-  if (keyword) warmRead(firstReadKeys.search(shopId, keyword), () => searchPage(shopId, keyword))
-  warmRead(firstReadKeys.shop(shopId), () => getShopDetail(shopId))
-  warmRead(firstReadKeys.categories(shopId), () => getShopCategories(shopId))
+  if (keyword) warmRead(firstReadKeys.search(shopId, keyword), () => searchPage(shopId, keyword, true))
+  warmRead(firstReadKeys.shop(shopId), () => getShopDetail(shopId, true))
+  warmRead(firstReadKeys.categories(shopId), () => getShopCategories(shopId, true))
 }

@@ -155,6 +155,21 @@ describe('a finger landing on a product that opens its storefront', () => {
     expect(productQueries()).toHaveLength(2)
   })
 
+  it('that failed, asked again by the opening: the failure is told once, by the page\'s own call', async () => {
+    warmPage(URL_OF_PRODUCT)
+    for (const p of [...fake.http.pending]) p.fail('request:fail')
+    await flush()
+    expect(fake.ui.toasts).toEqual([])
+    answerStorefront()
+    const { host, catalogue } = storefront()
+    catalogue.load({ id: '3', keyword: '有机苹果' })
+    await flush()
+    expect(productQueries()).toHaveLength(2)
+    expect(host.productList.map((p) => p.name)).toEqual(['有机苹果'])
+    expect(host.shop.name).toBe('联华超市')
+    expect(fake.ui.toasts).toEqual([])
+  })
+
   it('for another shop or product is not taken by this one', async () => {
     answerStorefront()
     warmPage('/pages/shop/detail?id=4&keyword=' + encodeURIComponent('香蕉'))
