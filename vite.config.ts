@@ -39,10 +39,10 @@ type Bundle = Rolldown.OutputBundle
 type Chunk = Rolldown.OutputChunk
 
 /**
- * Tab pages whose code the tab bar fetches as the finger lands on the tab (see the route table's
+ * Pages whose code is fetched as the finger lands on what opens them (see the route table's
  * loaders); marked like the first screen, their functions compile while the finger rests.
  */
-const EARLY_TAB_PAGE_FILES = ['src/pages/cart/index.vue']
+const EARLY_PAGE_FILES = ['src/pages/cart/index.vue', 'src/pages/shop/detail.vue']
 
 function pageChunk(bundle: Bundle, file: string): Chunk {
   const page = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + file))
@@ -152,7 +152,7 @@ function compileFirstScreenEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const entry = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk' && c.isEntry)
-        const early = EARLY_TAB_PAGE_FILES.flatMap((file) => pageFiles(bundle, file))
+        const early = EARLY_PAGE_FILES.flatMap((file) => pageFiles(bundle, file))
         for (const file of [...entry.map((c) => c.fileName), ...entryPageFiles(bundle), ...early]) {
           const chunk = bundle[file] as Chunk
           if (chunk.code.length < COMPILE_EAGERLY_FROM_BYTES || chunk.code.startsWith(COMPILE_EAGERLY)) continue

@@ -283,7 +283,11 @@ export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Ma
 export async function routeFigures(browser: Browser, origin: string, runs: number, workers: number): Promise<RouteFigure[]> {
   checkTable()
   const { token, ids } = await benchAccount(origin)
-  const jobs = ROUTE_VISITS.filter((v) => v.path !== HOME).flatMap((visit) => Array.from({ length: runs }, () => visit))
+  // BENCH_ROUTES=/pages/shop/detail,... measures only the routes named, for a quick before and after.
+  const only = process.env.BENCH_ROUTES ? new Set(process.env.BENCH_ROUTES.split(',').map((p) => p.trim())) : null
+  const unknown = only ? [...only].filter((p) => !ROUTE_VISITS.some((v) => v.path === p)) : []
+  if (unknown.length) throw new Error(`BENCH_ROUTES names no route ${unknown.join(', ')}`)
+  const jobs = ROUTE_VISITS.filter((v) => v.path !== HOME && (!only || only.has(v.path))).flatMap((visit) => Array.from({ length: runs }, () => visit))
   const samples = new Map<string, RouteFigure[]>()
   const work = async () => {
     for (let visit = jobs.shift(); visit; visit = jobs.shift()) {

@@ -16,6 +16,7 @@ import { HOME_CONTENT } from './home'
 import { HOME_SERVER_CONTENT, heapRounds, kindOf, median, routeFigures, type Kind } from './routes'
 import { TAB_SWITCH_TARGET_MS, tabSwitches } from './tabs'
 import { loadFigures } from './load'
+import { PRODUCT_OPEN_TARGET_MS, productOpen } from './product-open'
 import { benchServer } from './server'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
@@ -150,7 +151,7 @@ function report(name: string, visits: Visit[]): string[] {
   budgeted(`home tab, ${name}: longest start task`, task, ms(task), 'at most', TASK_TARGET_MS, 'ms')
   return [
     `${name}: ${kb(total)} KB gzip before the home tab draws (JS ${kb(before.js)}, CSS ${kb(before.css)}, fonts ${kb(before.font)}; the page's own chunk included)`,
-    `${' '.repeat(name.length)}  ${kb(idle)} KB with the content built, once the network is idle (target ${BUILT_TARGET_KB} KB ${idle <= BUILT_TARGET_KB * 1024 ? 'met' : 'MISSED'}); first server content after ${server} ms`,
+    `${' '.repeat(name.length)}  ${kb(idle)} KB (${idle} bytes) with the content built, once the network is idle (target ${BUILT_TARGET_KB} KB ${idle <= BUILT_TARGET_KB * 1024 ? 'met' : 'MISSED'}); first server content after ${server} ms`,
     `${' '.repeat(name.length)}  content after ${pick((v) => v.contentMs)} ms; longest start task ${task.toFixed(0)} ms (target ${TASK_TARGET_MS} ms ${task <= TASK_TARGET_MS ? 'met' : 'MISSED'})`,
   ]
 }
@@ -240,7 +241,18 @@ async function reportLoad() {
   }
 }
 
-const SECTIONS = ['home', 'tap', 'house', 'mine', 'cart', 'routes', 'heap', 'tabs', 'load']
+async function reportProductOpen(browser: Browser, origin: string) {
+  const open = await productOpen(browser, origin, RUNS)
+  console.log(`a supermarket product tapped on the home tab's discount strip, CPU 4x slower, median of ${open.runs}:`)
+  console.log(`  release to the storefront's first product painted ${ms(open.firstMs)}; to the tapped product painted ${ms(open.tappedMs)} (every run: ${open.samples.map((v) => v.toFixed(0)).join(' ')} ms)`)
+  console.log(`  first API call ${ms(open.firstCallMs)} after the release; the median run's requests from the finger's landing (ms from the release):`)
+  for (const r of open.requests) console.log(`    ${r.at.toFixed(0).padStart(5)}  ${r.name}`)
+  figureOnly('storefront from a home product: release to its first product painted', ms(open.firstMs))
+  budgeted('storefront from a home product: release to the tapped product painted', open.tappedMs, ms(open.tappedMs), 'at most', PRODUCT_OPEN_TARGET_MS, 'ms')
+  figureOnly('storefront from a home product: release to the first API call', ms(open.firstCallMs))
+}
+
+const SECTIONS = ['home', 'tap', 'product', 'house', 'mine', 'cart', 'routes', 'heap', 'tabs', 'load']
 
 async function main() {
   // BENCH_DIST measures another build (an older one, for a before-and-after figure).
@@ -271,6 +283,7 @@ async function main() {
       )
       budgeted('storefront "+" tap to the repainted count and total', tap.medianMs, `${tap.medianMs.toFixed(1)} ms`, 'at most', TAP_TARGET_MS, 'ms')
     }
+    if (only.has('product')) await reportProductOpen(browser, origin)
     if (only.has('house')) {
       console.log(`house list, CPU 4x slower, median of ${RUNS}:`)
       const house = await benchHouseList(browser, origin, RUNS)

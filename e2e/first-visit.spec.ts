@@ -11,6 +11,7 @@ interface ManifestChunk {
   isEntry?: boolean
   isDynamicEntry?: boolean
   imports?: string[]
+  dynamicImports?: string[]
   css?: string[]
 }
 
@@ -18,7 +19,8 @@ const LOADED_ON_FIRST_USE = [
   'node_modules/vant/es/toast/index.mjs',
   'node_modules/vant/es/pull-refresh/index.mjs',
   'node_modules/vant/es/dialog/index.mjs',
-  'node_modules/vant/es/action-sheet/index.mjs',
+  // The action sheet's control comes with the sheet's own code.
+  'src/platform/browser/sheet.ts',
   'node_modules/vant/es/image-preview/index.mjs',
   'src/components/LocationPermissionDialog.vue',
   'src/components/LocationGuideDialog.vue',
@@ -103,6 +105,13 @@ test.describe('the first visit', () => {
     expect(fonts.map((c) => path.basename(c.file).replace(/-[\w-]{8}\.woff2$/, ''))).toEqual(
       expect.arrayContaining(['vant-icon', 'vant-icon-subset', 'vant-icon-first']),
     )
+  })
+
+  // A finger landing on the cart tab or on a product or shop of the home tab asks for the page's
+  // code at once: the entry reaches it without the page index, whose own chunk would have to
+  // arrive and run first, after the finger lifts.
+  test('the cart tab and the storefront load straight from the entry, not through the page index', () => {
+    for (const key of ['src/pages/cart/index.vue', 'src/pages/shop/detail.vue']) expect(entry.dynamicImports ?? [], key).toContain(key)
   })
 
   test('the entry, the entry page and the cart tab compile while they download: the mark stands before any code', () => {

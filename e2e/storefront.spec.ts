@@ -157,6 +157,60 @@ test.describe('shop storefront', () => {
     expect(new URLSearchParams(products[0]).get('productName')).toBe(name)
   })
 
+  test('a finger landing on a home product asks for its storefront then; lifted, the storefront shows the product from that reply', async ({ page, seed, account }) => {
+    await seed({ privacyAgree: true, token: account!.token })
+    const products: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/prod-api/api/supermarket/products')) products.push(new URL(req.url()).search)
+    })
+    const discount = page.waitForResponse((r) => r.url().includes('/prod-api/api/supermarket/discount'))
+    await page.goto('/#/pages/index')
+    const rows = ((await (await discount).json()).rows ?? []) as { productName?: string; supermarketType?: unknown }[]
+    const index = rows.findIndex((row) => row.productName && String(row.supermarketType ?? '0') === '0')
+    expect(index, 'the demo data has a supermarket product on sale').toBeGreaterThanOrEqual(0)
+    const name = rows[index].productName!
+    const item = topPage(page).locator('[data-test="discount-item"]').nth(index)
+    await item.scrollIntoViewIfNeeded()
+    const box = (await item.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const asked = page.waitForRequest((req) => req.url().includes('/prod-api/api/supermarket/products'))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+    // The finger still rests: the storefront's search is out already.
+    expect(new URL((await asked).url()).searchParams.get('productName')).toBe(name)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expectTopRoute(page, '/pages/shop/detail')
+    await expect(product(page, name).first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(products).toHaveLength(1)
+  })
+
+  test('a touch on a home product that turns into a scroll opens nothing and keeps nothing for a later tap', async ({ page, seed, account }) => {
+    await seed({ privacyAgree: true, token: account!.token })
+    const products: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/prod-api/api/supermarket/products')) products.push(new URL(req.url()).search)
+    })
+    const discount = page.waitForResponse((r) => r.url().includes('/prod-api/api/supermarket/discount'))
+    await page.goto('/#/pages/index')
+    const rows = ((await (await discount).json()).rows ?? []) as { productName?: string; supermarketType?: unknown }[]
+    const index = rows.findIndex((row) => row.productName && String(row.supermarketType ?? '0') === '0')
+    const name = rows[index].productName!
+    const item = topPage(page).locator('[data-test="discount-item"]').nth(index)
+    await item.scrollIntoViewIfNeeded()
+    const box = (await item.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const asked = page.waitForResponse((r) => r.url().includes('/prod-api/api/supermarket/products'))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+    await asked
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] })
+    await expectTopRoute(page, '/pages/index')
+    // The tap that follows does not show the reply the cancelled touch asked for: it asks again.
+    await item.click()
+    await expectTopRoute(page, '/pages/shop/detail')
+    await expect(product(page, name).first()).toBeVisible()
+    await expect.poll(() => products.length).toBe(2)
+  })
+
   test('searching in the shop shows a titled grid that pages on by 20', async ({ page, seed, account }) => {
     await open(page, seed, account, SHOP)
     await front(page).locator('[data-test="search-input"]').fill('有机')

@@ -8,7 +8,7 @@ import App from './App.vue'
 import { appDialogs } from './components'
 import { showConfirm } from './utils/request'
 
-vi.mock('@/api/user', () => ({ getVersionInfo: vi.fn(() => Promise.resolve({ code: 200, msg: '1.0.0' })) }))
+vi.mock('@/api/version', () => ({ getVersionInfo: vi.fn(() => Promise.resolve({ code: 200, msg: '1.0.0' })) }))
 
 const PageView = markRaw(defineComponent({ render: () => h('main', { class: 'page-view' }, 'pages') }))
 

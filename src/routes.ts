@@ -107,18 +107,21 @@ type Loader = () => Promise<{ default: Component }>
 // its own, so the first visit does not carry a loader and a preload list for every page.
 const loadEntryPage: Loader = () => import('./pages/index.vue')
 
-// The cart tab, the heaviest first show of the tabs, loads straight from the entry as well: its
-// chunks' fetches then start when a finger lands on the tab. Read through the page index they
-// would wait until it lifts, as the browser holds back script work while a touch may still become
-// a scroll. The other tabs are not worth their file lists in the first screen's bytes.
-const tabPageLoaders: Record<string, Loader> = {
+// Pages whose code the finger's landing asks for (see platform/router/warm-page.ts) load straight
+// from the entry as well: their chunks' fetches then start while the finger rests. Read through
+// the page index they would wait until it lifts, as the browser holds back script work while a
+// touch may still become a scroll. The cart tab is the heaviest first show of the tabs, the
+// storefront what a product or shop on the home tab opens; other pages are not worth their file
+// lists in the first screen's bytes.
+const earlyPageLoaders: Record<string, Loader> = {
   '/pages/cart/index': () => import('./pages/cart/index.vue'),
+  '/pages/shop/detail': () => import('./pages/shop/detail.vue'),
 }
 
 export function pageLoader(path: string): Loader | undefined {
   if (!byPath.has(path)) return undefined
   if (path === ENTRY_PAGE) return loadEntryPage
-  if (Object.prototype.hasOwnProperty.call(tabPageLoaders, path)) return tabPageLoaders[path]
+  if (Object.prototype.hasOwnProperty.call(earlyPageLoaders, path)) return earlyPageLoaders[path]
   return () => import('./pageFiles').then((index) => index.loadPageFile(path))
 }
 

@@ -50,29 +50,7 @@ export function getCodeImg(): Promise<CaptchaReply> {
   return request<CaptchaReply>({ url: '/captchaImage', method: 'get', headers: { isToken: false }, quietReply: true })
 }
 
-export function login(username: string, password: string, code: string, uuid: string): Promise<LoginReply> {
-  return request<LoginReply>({
-    url: '/login',
-    method: 'post',
-    headers: { isToken: false },
-    data: { username, password, code, uuid },
-  })
-}
-
-export function getInfo(): Promise<UserInfoReply> {
-  return request<UserInfoReply>({ url: '/getInfo', method: 'get' })
-}
-
-/** Ends the given sign-in: that token is sent, whatever is stored. */
-export function logout(token: string): Promise<ResponseEnvelope> {
-  return request({
-    url: '/logout',
-    method: 'post',
-    headers: { isToken: false },
-    header: { Authorization: 'Bearer ' + token },
-    noLoginPrompt: true,
-  })
-}
+export { getInfo, login, logout } from './session'
 
 export function register(data: RegisterRequest): Promise<ResponseEnvelope> {
   return request({ url: '/userRegister', method: 'post', headers: { isToken: false }, data })

@@ -210,17 +210,7 @@ export function getTeaCategoryList(): Promise<CategoryListReply> {
   return request<CategoryListReply>({ url: '/api/supermarket/tea/category', method: 'get' })
 }
 
-export function getShopDetail(supermarketId: number): Promise<ShopDetailReply> {
-  return request<ShopDetailReply>({ url: '/api/supermarket/info', path: [supermarketId], method: 'get' })
-}
-
-export function getShopCategories(supermarketId: number): Promise<ShopCategoriesReply> {
-  return request<ShopCategoriesReply>({ url: '/api/supermarket/category', path: [supermarketId], method: 'get' })
-}
-
-export function getShopProducts(query: ShopProductQuery): Promise<ProductPageReply> {
-  return request<ProductPageReply>({ url: '/api/supermarket/products', method: 'get', params: { ...query } })
-}
+export { getShopCategories, getShopDetail, getShopProducts } from './shop-first'
 
 export function getCartList(supermarketId: number): Promise<CartListReply> {
   return request<CartListReply>({ url: '/api/supermarket/cart', path: [supermarketId], method: 'get' })

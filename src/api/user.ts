@@ -42,9 +42,7 @@ export interface FeedbackRequest {
 /** What the uploads take: the local file and its form field. */
 export type FileUpload = Omit<UploadOptions, 'url'>
 
-export function getVersionInfo(): Promise<ResponseEnvelope> {
-  return request({ url: '/app/version', method: 'get' })
-}
+export { getVersionInfo } from './version'
 
 export function getUserProfile(): Promise<UserProfileReply> {
   return request<UserProfileReply>({ url: '/system/user/profile', method: 'get' })

@@ -2,11 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import appConfig, { settings } from '@/config'
-import { getVersionInfo } from '@/api/user'
+import { getVersionInfo } from '@/api/version'
 import { log } from '@/utils/log'
 import { createRootApp, type RootApp } from './root'
 
-vi.mock('@/api/user', () => ({ getVersionInfo: vi.fn() }))
+vi.mock('@/api/version', () => ({ getVersionInfo: vi.fn() }))
 vi.mock('@/utils/log', () => ({ log: vi.fn() }))
 
 const versionInfo = vi.mocked(getVersionInfo)

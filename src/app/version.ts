@@ -1,6 +1,6 @@
 // The version check, at start-up and on the settings page. The prompt loads only when there is
 // something to offer.
-import { getVersionInfo } from '@/api/user'
+import { getVersionInfo } from '@/api/version'
 import { log } from '@/utils/log'
 import { settleRead } from '@/utils/outcome'
 

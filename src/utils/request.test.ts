@@ -81,6 +81,22 @@ describe('request outcomes', () => {
     expect(heard).toEqual(refused ? [notice] : [])
   })
 
+  // A read asked as the finger lands: the user may never open its page, so it tells nothing.
+  it.each<[string, (p: PendingHttp) => void, unknown]>([
+    ['a transfer failure', (p) => p.fail('request:fail'), CONNECTION],
+    ['a time-out', (p) => p.fail('request:fail timeout'), TIMED_OUT],
+    ['an error code', body({ code: 500, msg: '库存不足' }), '500'],
+    ['a lapsed session', body({ code: 401 }), SESSION_EXPIRED],
+    ['an error page', (p) => p.reply('<html>502</html>', 502), '系统接口502异常'],
+    ['an exception', (p) => p.throw(new Error('Network Error')), new Error('Network Error')],
+  ])('asked ahead, %s rejects as usual and tells nothing', async (_name, settle, value) => {
+    const result = await send({ url: '/x', ahead: true }, settle)
+    await settleAll()
+    expect(result).toEqual({ fulfilled: false, value })
+    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.modals).toEqual([])
+  })
+
   it.each([
     ['Network Error', CONNECTION],
     ['socket timeout of 10000ms exceeded', '系统接口请求超时'],

@@ -46,6 +46,12 @@ export interface RequestOptions {
    * A transfer failure or a 401 is no refusal and is not told here.
    */
   onRefusal?: (text: string) => void
+  /**
+   * Asked ahead of the user (a read warmed as the finger lands on what opens its page): a failure
+   * tells nothing and asks nothing, as the user may never open the page; the page that takes the
+   * failed reply asks again, and that call tells.
+   */
+  ahead?: boolean
 }
 
 /**
@@ -333,13 +339,13 @@ function originOf(address: string): string | undefined {
  * The part of settling that both clients share once 401 is handled: 500 rejects with "500",
  * any other code than 200 with the code as received, each after the reply's error notice.
  */
-export function settleByCode<R>(body: unknown, code: unknown, resolve: (body: R) => void, reject: (reason: unknown) => void): void {
+export function settleByCode<R>(body: unknown, code: unknown, resolve: (body: R) => void, reject: (reason: unknown) => void, tell = toast): void {
   const msg = body && typeof body === 'object' ? (body as ResponseEnvelope).msg : undefined
   if (code === 500) {
-    toast(errorTextOf(code, msg))
+    tell(errorTextOf(code, msg))
     reject('500')
   } else if (code !== 200) {
-    toast(errorTextOf(code, msg))
+    tell(errorTextOf(code, msg))
     reject(code)
   } else {
     resolve(body as R)
@@ -349,6 +355,7 @@ export function settleByCode<R>(body: unknown, code: unknown, resolve: (body: R)
 /** Sends one call to the backend and settles by the reply body's `code`. */
 export function request<R extends ResponseEnvelope = ResponseEnvelope>(options: RequestOptions): Promise<R> {
   return new Promise<R>((resolve, reject) => {
+    const tell = options?.ahead ? () => undefined : toast
     let url: string
     try {
       url = joinPath(options?.url ?? '', options?.path)
@@ -361,7 +368,7 @@ export function request<R extends ResponseEnvelope = ResponseEnvelope>(options: 
       if (!outcome.ok) {
         // A time-out is told apart from a transfer that never reached the backend.
         const text = /timeout/i.test(outcome.errMsg ?? '') ? REQUEST_TIMED_OUT : CONNECTION_FAILED
-        toast(text)
+        tell(text)
         reject(text)
         return
       }
@@ -370,14 +377,14 @@ export function request<R extends ResponseEnvelope = ResponseEnvelope>(options: 
         // An error status with a body that is not JSON (a proxy's error page, an empty reply):
         // nothing answered the call, so it must not read as a reply without a code.
         const text = httpStatusText(outcome.statusCode)
-        toast(text)
+        tell(text)
         reject(text)
         return
       }
       const code = codeOf(body)
       if (code === 401) {
         reject(SESSION_EXPIRED)
-        if (!options.noLoginPrompt) void promptSignIn(REQUEST_LOGIN_QUESTION)
+        if (!options.noLoginPrompt && !options.ahead) void promptSignIn(REQUEST_LOGIN_QUESTION)
         return
       }
       const refused = options.onRefusal
@@ -391,10 +398,10 @@ export function request<R extends ResponseEnvelope = ResponseEnvelope>(options: 
             reject(reason)
           }
         : reject
-      settleByCode(body, code, resolve, refused)
+      settleByCode(body, code, resolve, refused, tell)
     }
     const fail = (error: unknown): void => {
-      toast(failureText(messageOf(error)))
+      tell(failureText(messageOf(error)))
       reject(error)
     }
     try {

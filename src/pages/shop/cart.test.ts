@@ -94,12 +94,17 @@ describe('loading the mirror', () => {
     ['fails on show: the mirror stays and the page says so', 'show', 'failed', ['后端接口连接异常', '同步购物车失败']],
     ['a reply that is not success keeps the mirror', 'show', 'resolved-other', ['同步购物车失败']],
     ['a refusal was already told by the client', 'show', 'refused', ['库存不足']],
+    ["fails at the first show: told, with no loading notice over the page", 'first', 'failed', ['后端接口连接异常', '同步购物车失败']],
+    ['a first show whose reply is not success says so', 'first', 'resolved-other', ['同步购物车失败']],
   ] as const)('%s', async (_name, mode, how, shown) => {
     await loadMirror([server(2, 3)])
     fake.ui.toasts.length = 0
+    fake.ui.loadingHistory.length = 0
     if (mode === 'load') cart.loadCartData()
+    else if (mode === 'first') cart.readCartFirst()
     else cart.syncCartDataFromServer()
     if (mode === 'show') expect(fake.ui.loading?.title).toBe('同步购物车...')
+    else expect(fake.ui.loadingHistory).toEqual([])
     await answer(await fake.http.waitNext(), how)
     expect(lines()).toEqual([[2, '', 3]])
     expect(toasts()).toEqual(shown)

@@ -169,6 +169,8 @@ export function cartTotals(host: Pick<CartHost, 'globalCartProducts' | 'productL
 
 export interface StorefrontCart {
   loadCartData(): void
+  /** The first show's read: its failure is told, with no loading notice (the page has just drawn its own). */
+  readCartFirst(): void
   syncCartDataFromServer(): void
   syncCartToProductList(): void
   syncGlobalCartToProductList(): void
@@ -318,7 +320,8 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
     updateCartData()
   }
 
-  function readMirror(show: boolean): void {
+  /** Reads the server's cart; `show` shows the loading notice meanwhile, `tell` tells a failure. */
+  function readMirror(show: boolean, tell = show): void {
     if (!host.shopId) return
     const seq = changeSeq
     if (show) showLoading(SYNC_TEXT, { mask: false })
@@ -331,7 +334,7 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
       }
       if (outcome.kind !== 'done' || outcome.reply?.code !== 200) {
         // Not a reading of the cart: the mirror stays as it is. At load the client's notice stands.
-        if (!show) return
+        if (!tell) return
         if (outcome.kind === 'done') notice(replyText(outcome.reply, SYNC_FAILED))
         else showReadFailure(outcome, SYNC_FAILED, notice)
         return
@@ -410,6 +413,7 @@ export function createStorefrontCart(host: CartHost, variant: CartVariant, optio
 
   return {
     loadCartData: () => readMirror(false),
+    readCartFirst: () => readMirror(false, true),
     syncCartDataFromServer: () => readMirror(true),
     syncCartToProductList,
     syncGlobalCartToProductList,

@@ -7,10 +7,12 @@ import { platform } from '@/platform'
 import { createListLoader, initialListState, listView, type ListLoader, type ListState, type ListView, type LoadResult } from '@/utils/list-loader'
 import { notice } from '@/utils/notice'
 import { replyText, settleRead, showReadFailure } from '@/utils/outcome'
+import { takeWarmRead } from '@/platform/router/warm'
 import { DEFAULT_PRODUCT_IMAGE, phoneDigits } from './format'
+import { SEARCH_PAGE_SIZE, firstReadKeys, keywordOf, searchPage, shopIdOf } from './first-reads'
 
+export { SEARCH_PAGE_SIZE, shopIdOf }
 export const CATEGORY_PAGE_SIZE = 10
-export const SEARCH_PAGE_SIZE = 20
 export const SEARCH_ENTRY_ID = 'search_results'
 export const DEFAULT_NOTICE = '本店商品丰富，欢迎选购！'
 export const SHOP_FAILED = '获取商家信息失败'
@@ -253,11 +255,13 @@ export function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T
 }
 
-/** The `id` query as a shop id: a positive whole number, else 0 (load nothing). */
-export function shopIdOf(id: unknown): number {
-  if (typeof id !== 'string' || !/^\d{1,15}$/.test(id.trim())) return 0
-  const n = Number(id.trim())
-  return Number.isSafeInteger(n) && n > 0 ? n : 0
+/**
+ * A first read the page runtime asked for as the finger landed on what opened the page, else
+ * asked now; one that failed is asked again, as that ahead call told nothing.
+ */
+function firstRead<T>(key: string, ask: () => Promise<T>): Promise<T> {
+  const warm = takeWarmRead<T>(key)
+  return warm ? warm.reply.catch(ask) : ask()
 }
 
 // ---------------------------------------------------------------- the steps
@@ -319,7 +323,9 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
     fetch: async (pageNum, pageSize) => {
       const ask = () => getShopProducts({ supermarketId: host.shopId, productName: activeKeyword, pageNum, pageSize })
       if (pageNum > 1) return ask()
-      const outcome = await settleRead(ask)
+      // The opening's search may have been asked as the finger landed.
+      const keyword = activeKeyword
+      const outcome = await settleRead(() => firstRead(firstReadKeys.search(host.shopId, keyword), () => searchPage(host.shopId, keyword)))
       if (outcome.kind === 'done') return outcome.reply
       // A search that did not answer looks through the saved first page instead; with nothing
       // there, the failure stands (never "nothing found").
@@ -384,11 +390,11 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
     }
     host.shopId = shopId
     // The page runtime has already decoded the query once.
-    const keyword = typeof query.keyword === 'string' ? query.keyword : ''
+    const keyword = keywordOf(query)
     // Opened for a product, the page starts in search mode and asks for the product first: the
     // search's result is the first list on screen, and the categories, when they come, go
     // behind the search entry with no first category page that the result would only replace.
-    if (keyword.trim() !== '') {
+    if (keyword) {
       host.searchKeyword = keyword
       handleSearch()
     }
@@ -399,7 +405,7 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
   }
 
   function loadShopDetail(): void {
-    void settleRead(() => getShopDetail(host.shopId)).then((outcome) => {
+    void settleRead(() => firstRead(firstReadKeys.shop(host.shopId), () => getShopDetail(host.shopId))).then((outcome) => {
       if (outcome.kind === 'done') {
         const data = outcome.reply?.data
         if (data && typeof data === 'object') host.shop = buildShopProfile(data)
@@ -416,7 +422,7 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
   function loadCategories(): void {
     const snapshot = countSnapshot()
     host.categoriesState = 'loading'
-    void settleRead(() => getShopCategories(host.shopId)).then((outcome) => {
+    void settleRead(() => firstRead(firstReadKeys.categories(host.shopId), () => getShopCategories(host.shopId))).then((outcome) => {
       const rows = outcome.kind === 'done' ? outcome.reply?.rows : undefined
       if (!Array.isArray(rows)) {
         host.categoriesState = 'failed'

@@ -33,6 +33,7 @@ interface Parts {
 
 // The catalogue and cart of each page instance, kept out of the reactive state.
 const parts = new WeakMap<object, Parts>()
+const shown = new WeakSet<object>()
 
 /**
  * The page mixin of a storefront of that kind, with its cart variant handed in, so that each
@@ -87,7 +88,12 @@ export function storefrontPage(kind: StorefrontKind, variant: CartVariant) {
       this.catalogue().load(query)
     },
     onShow() {
-      if (this.shopId) this.shopCart().syncCartDataFromServer()
+      if (!this.shopId) return
+      // The page reads the cart once as it opens, with no loading notice over the page it has
+      // just drawn; a later show may follow a change made elsewhere (the cart tab, a checkout).
+      if (shown.has(this)) this.shopCart().syncCartDataFromServer()
+      else this.shopCart().readCartFirst()
+      shown.add(this)
     },
     onUnload() {
       this.dispose()
@@ -106,7 +112,8 @@ export function storefrontPage(kind: StorefrontKind, variant: CartVariant) {
 
       // The cart operations the catalogue steps call on their host.
       loadCartData(): void {
-        this.shopCart().loadCartData()
+        // The opening's own read comes with the first show.
+        if (shown.has(this)) this.shopCart().loadCartData()
       },
       loadDefaultAddress(): void {
         this.shopCart().loadDefaultAddress()

@@ -20,8 +20,7 @@ describe('browser ui', () => {
     await Promise.all([
       import('vant/es/dialog'),
       import('vant/es/dialog/style'),
-      import('vant/es/action-sheet'),
-      import('vant/es/action-sheet/style'),
+      import('./sheet'),
       import('vant/es/toast'),
       import('vant/es/toast/style'),
     ])

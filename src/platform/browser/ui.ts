@@ -1,4 +1,3 @@
-import { createApp, h, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
 import { log } from '@/utils/log'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
@@ -29,13 +28,16 @@ function lazyToast() {
       },
     )
   }
-  return (run: (kit: ToastKit) => void): void => {
+  const withKit = (run: (kit: ToastKit) => void): void => {
     if (kit) run(kit)
     else {
       waiting.push(run)
       load()
     }
   }
+  /** Whether the control has come or is on its way: before that, nothing of it is on screen. */
+  withKit.asked = () => !!loading
+  return withKit
 }
 
 type ToastType = (typeof ICONS)[keyof typeof ICONS]
@@ -120,7 +122,8 @@ export function createBrowserUi(): UiService {
       return run
     },
     showActionSheet(options: ActionSheetOptions) {
-      return showSheet(options)
+      // The sheet's code comes with the first sheet.
+      return import('./sheet').then((m) => m.showSheet(options))
     },
     showLoading(options) {
       const next = { title: String(options.title ?? ''), mask: !!options.mask }
@@ -130,50 +133,16 @@ export function createBrowserUi(): UiService {
       })
     },
     hideLoading() {
+      // Nothing was ever drawn: hiding it needs no control (a page whose replies were in hides
+      // an indicator it never showed).
+      if (!withToast.asked()) {
+        loading = null
+        return
+      }
       withToast((kit) => {
         loading = null
         draw(kit)
       })
     },
   }
-}
-
-async function showSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  const items = Array.isArray(options?.itemList) ? options.itemList.map(String) : []
-  if (!items.length) throw { errMsg: 'showActionSheet:fail parameter error: itemList is empty' }
-  const [{ ActionSheet }] = await Promise.all([
-    import('vant/es/action-sheet'),
-    import('vant/es/action-sheet/style'),
-  ])
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(false)
-    let answer: { tapIndex: number } | null = null
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          actions: items.map((name) => ({ name, color: options.itemColor })),
-          description: options.title || undefined,
-          cancelText: '取消',
-          // The overlay closes the sheet on a tap, so it is a control and needs a name.
-          overlayProps: { ['aria-label' as string]: '关闭' },
-          closeOnClickAction: true,
-          teleport: 'body',
-          onSelect: (_: unknown, index: number) => {
-            answer = { tapIndex: index }
-          },
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-            if (answer) resolve(answer)
-            else reject({ errMsg: 'showActionSheet:fail cancel' })
-          },
-        }),
-    })
-    app.mount(host)
-    show.value = true
-  })
 }

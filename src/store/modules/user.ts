@@ -2,7 +2,8 @@
 // in memory for the pages.
 import type { Module } from 'vuex'
 import config, { defaultAvatarImage } from '@/config'
-import { getInfo, login, logout, type UserInfoReply } from '@/api/login'
+import { getInfo, login, logout } from '@/api/session'
+import type { UserInfoReply } from '@/api/login'
 import { getToken, removeToken, setToken } from '@/utils/auth'
 import { log } from '@/utils/log'
 import { userCache, userCacheKeys } from '@/utils/storage'
