@@ -122,7 +122,7 @@ function orderAction(name: string, status: string, button: string, after: string
     },
     held: async (c) => (await orders(c)).find((o) => o.orderNo === orderNo)?.status ?? null,
     afterLoss: async (c) => {
-      await expectReadable(top(c.page, 'page-toast').filter({ hasText: unknown }))
+      await expectReadable(c.page.locator('.van-toast:visible').filter({ hasText: unknown }))
     },
     // The dialog closes under the finger: its second tap must not open the card beneath.
     calm: async (c) => {

@@ -28,7 +28,7 @@ async function serverStatus(request: APIRequestContext, token: string, orderId: 
 const card = (page: Page, orderNo: string) => topPage(page).locator(`[data-test="order-card"][data-order-no="${orderNo}"]`)
 const cards = (page: Page) => topPage(page).locator('[data-test="order-card"]')
 const tab = (page: Page, label: string) => topPage(page).locator('[data-test="order-tab"]', { hasText: label })
-const pageToast = (page: Page, text: string) => page.locator('[data-test="page-toast"]', { hasText: text })
+const pageToast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 
 async function openOrders(page: Page, seed: (v: Record<string, unknown>) => Promise<void>, token: string) {
   await seed({ privacyAgree: true, token })

@@ -1,28 +1,7 @@
 import { platform } from '@/platform'
-import { hideLoading, notice, noticeError, noticeSuccess, showLoading } from '@/utils/notice'
 
-/** Confirmations on every page; the notice helpers stay only until the pages use '@/utils/notice'. */
+/** The confirmation every page asks through; notices go through '@/utils/notice'. */
 export const modal = {
-  /** @deprecated `showLoading` of '@/utils/notice' */
-  loading(text: string): void {
-    showLoading(text)
-  },
-  /** @deprecated `hideLoading` of '@/utils/notice' */
-  closeLoading(): void {
-    hideLoading()
-  },
-  /** @deprecated `noticeSuccess` of '@/utils/notice' */
-  msgSuccess(text: string): void {
-    noticeSuccess(text)
-  },
-  /** @deprecated `noticeError` of '@/utils/notice' */
-  msgError(text: string): void {
-    noticeError(text)
-  },
-  /** @deprecated `notice` of '@/utils/notice' */
-  showToast(text: string): void {
-    notice(text)
-  },
   /** Fulfilled only when the user confirms; a cancel leaves it pending, so callers do nothing. */
   confirm(content: string): Promise<void> {
     return new Promise((resolve) => {

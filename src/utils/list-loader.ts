@@ -4,7 +4,7 @@
 // as failed, never as empty nor as the end, and paging goes on after it.
 import { reactive } from 'vue'
 import { settleRead, showReadFailure, type ReadOutcome } from './outcome'
-import { toast } from './request'
+import { notice } from './notice'
 
 /** What the foot of the list says: more to come, a page in flight, a failed page, the end. */
 export type ListFoot = 'more' | 'loading' | 'failed' | 'noMore'
@@ -112,7 +112,7 @@ export function createListLoader<Row = any>(options: ListLoaderOptions<Row>): Li
 
   const failed = (outcome: ReadOutcome<unknown>, pageNum: number) => {
     if (outcome.kind === 'done') return
-    showReadFailure(outcome, options.failText ?? LIST_FAILED_TEXT, options.show ?? toast)
+    showReadFailure(outcome, options.failText ?? LIST_FAILED_TEXT, options.show ?? notice)
     options.onFailure?.(outcome, pageNum)
   }
 

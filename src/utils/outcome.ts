@@ -18,11 +18,12 @@
 //   await oneAtATime(this, 'save', async () => {
 //     const reply = await runWrite(() => updateUserProfile(record))
 //     if (!reply) return // the user has been told; a retry is safe
-//     this.$modal.msgSuccess('修改成功')
+//     noticeSuccess('修改成功')
 //     doneThenLeave(this, 1000, () => this.$tab.navigateBack())
 //   })
 import { platform } from '@/platform'
-import { CONNECTION_FAILED, REQUEST_TIMED_OUT, SESSION_EXPIRED, UnsentCall, toast } from './request'
+import { CONNECTION_FAILED, REQUEST_TIMED_OUT, SESSION_EXPIRED, UnsentCall } from './request'
+import { notice } from './notice'
 import { log } from './log'
 
 /**
@@ -60,7 +61,7 @@ export function callFailureNotice(reason: unknown, pageText?: string): string | 
 }
 
 /** Shows `callFailureNotice` when there is one; `show` defaults to a notice without icon. */
-export function showCallFailure(reason: unknown, pageText?: string, show: (text: string) => void = toast): void {
+export function showCallFailure(reason: unknown, pageText?: string, show: (text: string) => void = notice): void {
   const text = callFailureNotice(reason, pageText)
   if (text) show(text)
 }
@@ -147,7 +148,7 @@ export async function settleRead<R>(call: () => Promise<R>): Promise<ReadOutcome
  * for a refusal (shown by the client), nothing more for a 401 (the sign-in question tells it), the page's text when no
  * usable reply came.
  */
-export async function runRead<R>(call: () => Promise<R>, failText: string, show: (text: string) => void = toast): Promise<R | null> {
+export async function runRead<R>(call: () => Promise<R>, failText: string, show: (text: string) => void = notice): Promise<R | null> {
   const outcome = await settleRead(call)
   if (outcome.kind === 'done') return outcome.reply
   showReadFailure(outcome, failText, show)
@@ -155,7 +156,7 @@ export async function runRead<R>(call: () => Promise<R>, failText: string, show:
 }
 
 /** Tells the user what a read that did not succeed came to (see `runRead`). */
-export function showReadFailure(outcome: { kind: 'refused' | 'session' | 'failed' }, failText: string, show: (text: string) => void = toast): void {
+export function showReadFailure(outcome: { kind: 'refused' | 'session' | 'failed' }, failText: string, show: (text: string) => void = notice): void {
   // A refusal's reason is on screen already, and a 401's sign-in question says it all.
   if (outcome.kind === 'failed') show(failText)
 }
@@ -180,7 +181,7 @@ export interface WriteOptions {
 export async function runWrite<R>(call: () => Promise<R>, options: WriteOptions = {}): Promise<R | null> {
   const outcome = await settleWrite(call, options.acceptNoCode)
   if (outcome.kind === 'done') return outcome.reply
-  const show = options.show ?? toast
+  const show = options.show ?? notice
   if (outcome.kind === 'unknown') show(options.unknownText ?? UNKNOWN_OUTCOME_TEXT)
   return null
 }

@@ -202,10 +202,6 @@ export function withQuery(url: string, params: Record<string, unknown> | undefin
   return (url + '?' + tansParams(params)).slice(0, -1)
 }
 
-/** @deprecated pages show notices through `notice` of '@/utils/notice'. */
-export function toast(text: string): void {
-  notice(text)
-}
 
 // The sign-in question comes up only on a 401 reply, so its code waits for the first one.
 const signInPrompt = () => import('./sign-in-prompt')
@@ -339,7 +335,7 @@ function originOf(address: string): string | undefined {
  * The part of settling that both clients share once 401 is handled: 500 rejects with "500",
  * any other code than 200 with the code as received, each after the reply's error notice.
  */
-export function settleByCode<R>(body: unknown, code: unknown, resolve: (body: R) => void, reject: (reason: unknown) => void, tell = toast): void {
+export function settleByCode<R>(body: unknown, code: unknown, resolve: (body: R) => void, reject: (reason: unknown) => void, tell: (text: string) => void = notice): void {
   const msg = body && typeof body === 'object' ? (body as ResponseEnvelope).msg : undefined
   if (code === 500) {
     tell(errorTextOf(code, msg))
@@ -355,7 +351,7 @@ export function settleByCode<R>(body: unknown, code: unknown, resolve: (body: R)
 /** Sends one call to the backend and settles by the reply body's `code`. */
 export function request<R extends ResponseEnvelope = ResponseEnvelope>(options: RequestOptions): Promise<R> {
   return new Promise<R>((resolve, reject) => {
-    const tell = options?.ahead ? () => undefined : toast
+    const tell = options?.ahead ? () => undefined : notice
     let url: string
     try {
       url = joinPath(options?.url ?? '', options?.path)

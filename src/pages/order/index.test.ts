@@ -62,7 +62,7 @@ const cards = () => wrapper.findAll('[data-test="order-card"]')
 const cardOf = (orderNo: string) => wrapper.find(`[data-test="order-card"][data-order-no="${orderNo}"]`)
 const activeTab = () => wrapper.find('.orders__tab--active').text()
 const headers = () => wrapper.findAll('[data-test="month-header"]').map((h) => h.text())
-const pageToast = () => wrapper.find('[data-test="page-toast"]')
+const lastNotice = () => fake.ui.toasts.at(-1)?.title
 const tip = () => wrapper.find('[data-test="refresh-tip"]')
 const opened = () => fake.callsOf('router', 'navigateTo').map(([o]) => (o as { url: string }).url)
 
@@ -469,14 +469,11 @@ describe('card actions', () => {
     expect(wrapper.find('[data-test="dialog-confirm"]').exists()).toBe(true)
     await confirmDialog()
     expect(callsTo(ACTIONS + path.split('/')[0]).map((p) => pathOf(p.request))).toEqual([ACTIONS + path])
-    expect(pageToast().text()).toBe(text)
+    expect(lastNotice()).toBe(text)
     expect(cardOf('ZV20240001').find('[data-test="card-status"]').text()).toBe(newStatus)
     expect(cards().map((c) => c.attributes('data-order-no'))).toEqual(['ZV20240001', 'ZV20240002'])
     expect(fake.ui.loadingHistory).toEqual([{ title: '处理中...', mask: true }])
     expect(fake.ui.loading).toBeNull()
-    await vi.advanceTimersByTimeAsync(3000)
-    await settle()
-    expect(pageToast().exists()).toBe(false)
   })
 
   it('cancelling on "待付款" leaves the card there, now "已取消" with buy-again and delete', async () => {
@@ -501,7 +498,7 @@ describe('card actions', () => {
     await tap(cardOf('ZV20240001').find('[data-test="card-delete"]'))
     await confirmDialog()
     expect(callsTo(ACTIONS + 'delete').map((p) => pathOf(p.request))).toEqual([ACTIONS + 'delete/ZV20240001'])
-    expect(pageToast().text()).toBe('订单删除成功')
+    expect(lastNotice()).toBe('订单删除成功')
     expect(headers()).toEqual(['4月'])
     await tap(cardOf('ZV20240002').find('[data-test="card-delete"]'))
     await confirmDialog()
@@ -527,8 +524,7 @@ describe('card actions', () => {
     await confirmDialog()
     // A refusal: only the server's reason (the client's notice), no page text over it; an
     // unknown outcome: the page's own toast says so.
-    if (text) expect(pageToast().text()).toBe(text)
-    else expect(pageToast().exists()).toBe(false)
+    expect(lastNotice()).toBe(text || told)
     expect(fake.ui.toasts.map((t) => t.title)).toContain(told)
     expect(fake.ui.loading).toBeNull()
     expect(cardOf('ZV20240001').find('[data-test="card-status"]').text()).toBe(before)
@@ -610,7 +606,7 @@ describe('buy again', () => {
       else held[i].reply({ code: outcome })
       await settle()
     }
-    expect(pageToast().text()).toBe(text)
+    expect(lastNotice()).toBe(text)
     expect(fake.ui.loading).toBeNull()
     await vi.advanceTimersByTimeAsync(1499)
     expect(opened()).toEqual([])
@@ -635,7 +631,7 @@ describe('buy again', () => {
     expect(line.text()).toContain('¥23.5')
     expect(line.text()).toContain('共1件')
     await tap(cardOf('ZV20240001').find('[data-test="card-buyAgain"]'))
-    expect(pageToast().text()).toBe('订单商品信息不完整')
+    expect(lastNotice()).toBe('订单商品信息不完整')
     expect(callsTo(ADD)).toEqual([])
     expect(fake.ui.loading).toBeNull()
   })
