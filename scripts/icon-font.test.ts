@@ -2,10 +2,11 @@ import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { CONTROL_ICONS, FIRST_SCREEN_FILES, buildIconFaces, iconCodepoints, templateIconNames, unicodeRange } from './icon-font'
+import { FIRST_SCREEN_FILES, buildIconFaces, controlDefaultIcons, iconCodepoints, kitControls, ownIconNames, scriptIconNames, templateIconNames, unicodeRange } from './icon-font'
 
 const require = createRequire(import.meta.url)
-const iconCss = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
+const iconCssPath = require.resolve('vant/es/icon/index.css')
+const iconCss = readFileSync(iconCssPath, 'utf8')
 
 /** The code points a unicode-range text covers ("U+E601-E603, U+E610"). */
 function covered(range: string): Set<number> {
@@ -35,6 +36,21 @@ describe('icon names in templates', () => {
     ])
     expect(names).toEqual(['cross', 'shield-o', 'success', 'user-o'])
   })
+
+  it('finds names handed over from scripts and the kit controls a template uses', () => {
+    expect(scriptIconNames(["const rows = [{ text: '角色', icon: 'friends-o' }, { icon: '/static/a.png' }]", "showToast({ title, icon: 'none' })"])).toEqual(['friends-o', 'none'])
+    expect(kitControls(['<van-rate v-model="n" /><van-swipe-item><van-icon name="x" /></van-swipe-item>'])).toEqual(['icon', 'rate', 'swipe-item'])
+    expect(controlDefaultIcons('const rateProps = { icon: makeStringProp("star"), voidIcon: makeStringProp("star-o"), size: makeStringProp("20") }')).toEqual(['star', 'star-o'])
+  })
+
+  // A glyph missed here is drawn from the whole face, which then loads for the one glyph.
+  it.each([
+    ['a table of entries in a page script', 'friends-o'],
+    ['a table in a module beside the page', 'alipay'],
+    ["a rating's empty star", 'star-o'],
+  ])('keeps the glyph of %s', async (_where, name) => {
+    expect(await ownIconNames(path.resolve('src'), iconCssPath, iconCodepoints(iconCss))).toContain(name)
+  })
 })
 
 describe('the icon faces', () => {
@@ -44,7 +60,7 @@ describe('the icon faces', () => {
 
   it('the first face holds the first screen\'s glyphs, the subset every other glyph our templates name, the full face the rest, without overlap', async () => {
     const read = (files: string[]) => files.map((f) => readFileSync(f, 'utf8'))
-    const names = [...new Set([...templateIconNames(read(vueFiles(path.resolve('src')))), ...CONTROL_ICONS])]
+    const names = await ownIconNames(path.resolve('src'), iconCssPath, iconCodepoints(iconCss))
     const firstFiles = FIRST_SCREEN_FILES.flatMap((part) => {
       const full = path.resolve('src', part)
       return part.endsWith('.vue') ? [full] : vueFiles(full)

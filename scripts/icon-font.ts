@@ -31,6 +31,32 @@ export function templateIconNames(sources: string[]): string[] {
   return [...names].sort()
 }
 
+/**
+ * Icon names our scripts hand to templates: `icon: 'name'` in a table of entries. Only candidates:
+ * the same key also holds toast kinds ('none') and picture addresses, so a name counts only where
+ * the font has its glyph.
+ */
+export function scriptIconNames(sources: string[]): string[] {
+  const names = new Set<string>()
+  for (const source of sources) for (const m of source.matchAll(/\bicon:\s*'([\w-]+)'/g)) names.add(m[1])
+  return [...names].sort()
+}
+
+/** Kit controls our templates use (`<van-rate`), as the kit's folder names (`rate`). */
+export function kitControls(sources: string[]): string[] {
+  const tags = new Set<string>()
+  for (const source of sources) for (const m of source.matchAll(/<van-([a-z][a-z-]*)\b/g)) tags.add(m[1])
+  return [...tags].sort()
+}
+
+/**
+ * The glyphs a kit control draws unless told otherwise (a rating's `star` and `star-o`, a popup's
+ * `cross`): its props named `…icon` with a string default. `source` is the control's module.
+ */
+export function controlDefaultIcons(source: string): string[] {
+  return [...source.matchAll(/\b\w*[iI]con:\s*makeStringProp\("([\w-]+)"\)/g)].map((m) => m[1])
+}
+
 /** Icon name → code point, from the rules `.van-icon-NAME:before{content:"\eXXX"}`. */
 export function iconCodepoints(css: string): Map<string, number> {
   const map = new Map<string, number>()
@@ -133,14 +159,40 @@ export async function buildIconFaces(css: string, names: string[], firstNames: s
   return { first, subset, full: woff2, css: faces.join(''), names, missing }
 }
 
-async function vueSources(dir: string): Promise<string[]> {
+async function sourcesOf(dir: string, pattern: RegExp): Promise<string[]> {
   const out: string[] = []
   for (const entry of await readdir(dir, { withFileTypes: true }).catch(() => [])) {
     const full = path.join(dir, entry.name)
-    if (entry.isDirectory()) out.push(...(await vueSources(full)))
-    else if (entry.name.endsWith('.vue')) out.push(await readFile(full, 'utf8'))
+    if (entry.isDirectory()) out.push(...(await sourcesOf(full, pattern)))
+    else if (pattern.test(entry.name) && !/\.test\./.test(entry.name)) out.push(await readFile(full, 'utf8'))
   }
   return out
+}
+
+const vueSources = (dir: string) => sourcesOf(dir, /\.vue$/)
+
+/** The module of a kit control by its folder name (`swipe-item` → `swipe-item/SwipeItem.mjs`). */
+function kitControlSource(kitDir: string, control: string): string {
+  const file = control.replace(/(^|-)([a-z])/g, (_m, _dash, ch: string) => ch.toUpperCase()) + '.mjs'
+  try {
+    return readFileSync(path.join(kitDir, control, file), 'utf8')
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Every glyph our code can draw: named in templates, handed over from scripts, drawn by the kit's
+ * controls on their own (toast icons, the defaults of the controls our templates use). A glyph
+ * left out of the subset would bring the whole face with it.
+ */
+export async function ownIconNames(srcDir: string, iconCss: string, glyphs: Map<string, number>): Promise<string[]> {
+  const vue = await vueSources(srcDir)
+  const scripts = await sourcesOf(srcDir, /\.(vue|ts)$/)
+  // The icon stylesheet sits in the kit's `icon` folder, beside the other controls'.
+  const kitDir = path.dirname(path.dirname(iconCss))
+  const candidates = [...scriptIconNames(scripts), ...kitControls(vue).flatMap((c) => controlDefaultIcons(kitControlSource(kitDir, c)))]
+  return [...new Set([...templateIconNames(vue), ...CONTROL_ICONS, ...candidates.filter((n) => glyphs.has(n))])].sort()
 }
 
 /** The files of the first screen (the shell and the home tab), under the source folder. */
@@ -168,7 +220,7 @@ export function iconFontPlugin(options: { srcDir: string; outDir: string; iconCs
     config: () => ({ resolve: { alias: { '@icon-font': options.outDir } } }),
     async buildStart() {
       const css = readFileSync(options.iconCss, 'utf8')
-      const names = [...new Set([...templateIconNames(await vueSources(options.srcDir)), ...CONTROL_ICONS])].sort()
+      const names = await ownIconNames(options.srcDir, options.iconCss, iconCodepoints(css))
       const firstNames = templateIconNames(await firstScreenSources(options.srcDir))
       faces = await buildIconFaces(css, names, firstNames)
       if (faces.missing.length) this.warn(`icon names without a glyph: ${faces.missing.join(', ')}`)
