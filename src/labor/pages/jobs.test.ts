@@ -43,11 +43,10 @@ describe('job list loading', () => {
     vi.useRealTimers()
   })
 
-  it('the first load shows 普工 after 500 ms and then no more', () => {
+  it('the first load shows 普工 in its own task, without a wait, and then no more', () => {
     expect(list.isLoading).toBe(true)
-    vi.advanceTimersByTime(499)
     expect(list.jobList).toEqual([])
-    vi.advanceTimersByTime(1)
+    vi.advanceTimersByTime(0)
     expect(ids(list.jobList)).toEqual([101, 102, 103, 104])
     expect(list).toMatchObject({ isLoading: false, noMore: true })
   })
