@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { test, expect } from '@playwright/test'
+import { test as appTest } from './fixtures'
 
 // Reads the build the browser tests run against. What the first screen never draws must stay
 // out of the code it loads: each module below is meant to arrive with its first use.
@@ -98,7 +99,7 @@ test.describe('the first visit', () => {
     for (const file of entry.css ?? []) expect(readFileSync(path.join(dist, file), 'utf8')).not.toMatch(/data:font\//)
     const fonts = Object.values(manifest).filter((c) => c.file.endsWith('.woff2'))
     expect(fonts.map((c) => path.basename(c.file).replace(/-[\w-]{8}\.woff2$/, ''))).toEqual(
-      expect.arrayContaining(['vant-icon', 'vant-icon-subset', 'vant-icon-first']),
+      expect.arrayContaining(['vant-icon-all', 'vant-icon-controls', 'vant-icon-first']),
     )
   })
 
@@ -133,14 +134,32 @@ test.describe('the icon faces in the browser', () => {
     expect(fonts[0]).toMatch(/\/vant-icon-first-[\w-]+\.woff2$/)
   })
 
+  // Glyphs a page's script hands to its template, or a control draws on its own (a rating's empty
+  // star), come from the page's own face: one glyph must not bring every glyph with it.
+  for (const [route, face, shown] of [
+    ['/pages/work/index', 'pages-work-index', '[data-test="work-entry"] .van-icon'],
+    ['/household/pages/index', 'household-pages-index', '.van-rate .van-icon-star-o'],
+  ] as const) {
+    appTest(`${route} draws its glyphs from its own face`, async ({ page, seed, account }) => {
+      await seed({ privacyAgree: true, token: account.token })
+      const fonts = fontRequests(page)
+      await page.goto('/#' + route)
+      await expect(page.locator(`section.page-frame[data-route="${route}"] ${shown}`).first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      expect(fonts.some((f) => f.includes(`/vant-icon-of-${face}-`))).toBe(true)
+      expect(fonts.filter((f) => /\/vant-icon-all-/.test(f))).toEqual([])
+    })
+  }
+
   test('our own glyphs load only our faces; a glyph from elsewhere brings the full face', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('zvk:privacyAgree', 'true'))
     const fonts = fontRequests(page)
     await page.goto('/#/pages/login')
     await expect(page.locator('section.page-frame:visible [data-test="method-wechat"] .van-icon')).toBeVisible()
     await page.waitForLoadState('networkidle')
-    expect(fonts.some((f) => /\/vant-icon-subset-/.test(f))).toBe(true)
-    expect(fonts.every((f) => /\/vant-icon-(first|subset)-/.test(f))).toBe(true)
+    // The sign-in page's own face, not a face of every glyph the app draws.
+    expect(fonts.some((f) => /\/vant-icon-of-pages-login-/.test(f))).toBe(true)
+    expect(fonts.every((f) => /\/vant-icon-(first|controls|of-[\w-]+)-[\w-]{8}\.woff2$/.test(f))).toBe(true)
 
     // A name the server might send, drawn by the same control.
     await page.evaluate(() => {
@@ -148,6 +167,6 @@ test.describe('the icon faces in the browser', () => {
       icon.className = 'van-icon van-icon-photo-fail'
       document.body.appendChild(icon)
     })
-    await expect.poll(() => fonts.some((f) => /\/vant-icon-(?!subset|first)[\w-]+\.woff2$/.test(f))).toBe(true)
+    await expect.poll(() => fonts.some((f) => /\/vant-icon-all-[\w-]+\.woff2$/.test(f))).toBe(true)
   })
 })
