@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { test, expect } from '@playwright/test'
+import { test as appTest } from './fixtures'
 
 // Reads the build the browser tests run against. What the first screen never draws must stay
 // out of the code it loads: each module below is meant to arrive with its first use.
@@ -60,15 +61,34 @@ test.describe('the first visit', () => {
     })
   }
 
-  // What only a tap opens (the product popup and its sanitiser, the cart panel, the position's
-  // consent flow), what only a first launch draws (the consent overlay) and the milk-tea options
-  // stay out of the first screen's chunks (the entry's and the home tab's) and out of the chunks
-  // the supermarket storefront arrives with.
-  for (const [name, keys] of [
-    ['the first screen', ['index.html', 'src/pages/index.vue']],
-    ['the storefront', ['src/pages/shop/detail.vue']],
+  /** Modules and markers of the code itself, wherever the bundler put it. */
+  const SANITISER = 'uponSanitizeElement'
+  const TEA_OPTIONS = '请选择规格'
+  const CONSENT_FLOW = '预检查位置服务状态失败'
+  const FIELD = 'clearTrigger'
+  const SWITCH = 'activeColor'
+  const POPUP = 'src/components/storefront/ProductPopup.vue'
+  const CART_PANEL = 'src/components/storefront/CartPanel.vue'
+  const SPEC_CHOICE = 'src/components/storefront/SpecModal.vue'
+  const ADDRESS_READER = 'src/pages/user/address-parser.ts'
+  const IMAGE_PREVIEW = 'node_modules/vant/es/image-preview/index.mjs'
+  const FIRST_LAUNCH = ['src/app/privacyOverlay.ts', 'src/app/location.ts']
+
+  // What only a tap opens (the product popup and its sanitiser, the cart panel, the specification
+  // choice, the position's consent flow, a picture preview, a form's controls), what only a first
+  // launch draws (the consent overlay) and the milk-tea options stay out of the chunks a screen
+  // arrives with. Where rich text is the first content (the repair and household details), the
+  // sanitiser comes with the page and is not listed.
+  for (const [name, keys, lazy, markers] of [
+    ['the first screen', ['index.html', 'src/pages/index.vue'], [POPUP, CART_PANEL, ...FIRST_LAUNCH], [SANITISER, TEA_OPTIONS, CONSENT_FLOW]],
+    ['the storefront', ['src/pages/shop/detail.vue'], [POPUP, CART_PANEL, ...FIRST_LAUNCH], [SANITISER, TEA_OPTIONS, CONSENT_FLOW]],
+    ['the milk-tea storefront', ['src/tea/pages/detail.vue'], [POPUP, CART_PANEL, SPEC_CHOICE], [SANITISER]],
+    ['the house detail', ['src/house/pages/detail.vue'], [IMAGE_PREVIEW], [SANITISER]],
+    ['the repair detail', ['src/appliance/pages/detail.vue'], [IMAGE_PREVIEW], []],
+    ['the household detail', ['src/household/pages/detail.vue'], [IMAGE_PREVIEW], []],
+    ['the address book', ['src/pages/user/address.vue'], [ADDRESS_READER], [FIELD, SWITCH]],
   ] as const) {
-    test(`${name} arrives without the popup, the sanitiser, the consent overlay, the position flow or the milk-tea options`, () => {
+    test(`${name} arrives without what only a tap or a first launch needs`, () => {
       const closure = new Set<string>()
       for (const key of keys) {
         expect(manifest[key], key).toBeDefined()
@@ -76,14 +96,12 @@ test.describe('the first visit', () => {
       }
       const files = [...closure].map((k) => manifest[k].file)
       const code = files.map((file) => readFileSync(path.join(dist, file), 'utf8'))
-      for (const lazy of ['src/components/storefront/ProductPopup.vue', 'src/components/storefront/CartPanel.vue', 'src/app/privacyOverlay.ts', 'src/app/location.ts']) {
-        expect(manifest[lazy]?.isDynamicEntry, `${lazy} has a chunk of its own`).toBe(true)
-        expect(files, lazy).not.toContain(manifest[lazy].file)
+      for (const module of lazy) {
+        expect(manifest[module]?.isDynamicEntry, `${module} has a chunk of its own`).toBe(true)
+        expect(files, module).not.toContain(manifest[module].file)
       }
-      // Markers of the code itself, wherever the bundler put it: a hook name of the sanitiser,
-      // the milk-tea choice's "no spec" text, a log line of the position's consent flow. Each is
-      // in some chunk, so the check is not idle.
-      for (const marker of ['uponSanitizeElement', '请选择规格', '预检查位置服务状态失败']) {
+      // Each marker is in some chunk, so the check is not idle.
+      for (const marker of markers) {
         expect(Object.values(manifest).some((c) => c.file.endsWith('.js') && readFileSync(path.join(dist, c.file), 'utf8').includes(marker)), marker).toBe(true)
         expect(code.some((text) => text.includes(marker)), marker).toBe(false)
       }
@@ -103,7 +121,7 @@ test.describe('the first visit', () => {
     for (const file of entry.css ?? []) expect(readFileSync(path.join(dist, file), 'utf8')).not.toMatch(/data:font\//)
     const fonts = Object.values(manifest).filter((c) => c.file.endsWith('.woff2'))
     expect(fonts.map((c) => path.basename(c.file).replace(/-[\w-]{8}\.woff2$/, ''))).toEqual(
-      expect.arrayContaining(['vant-icon', 'vant-icon-subset', 'vant-icon-first']),
+      expect.arrayContaining(['vant-icon-all', 'vant-icon-controls', 'vant-icon-first']),
     )
   })
 
@@ -145,14 +163,32 @@ test.describe('the icon faces in the browser', () => {
     expect(fonts[0]).toMatch(/\/vant-icon-first-[\w-]+\.woff2$/)
   })
 
+  // Glyphs a page's script hands to its template, or a control draws on its own (a rating's empty
+  // star), come from the page's own face: one glyph must not bring every glyph with it.
+  for (const [route, face, shown] of [
+    ['/pages/work/index', 'pages-work-index', '[data-test="work-entry"] .van-icon'],
+    ['/household/pages/index', 'household-pages-index', '.van-rate .van-icon-star-o'],
+  ] as const) {
+    appTest(`${route} draws its glyphs from its own face`, async ({ page, seed, account }) => {
+      await seed({ privacyAgree: true, token: account.token })
+      const fonts = fontRequests(page)
+      await page.goto('/#' + route)
+      await expect(page.locator(`section.page-frame[data-route="${route}"] ${shown}`).first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      expect(fonts.some((f) => f.includes(`/vant-icon-of-${face}-`))).toBe(true)
+      expect(fonts.filter((f) => /\/vant-icon-all-/.test(f))).toEqual([])
+    })
+  }
+
   test('our own glyphs load only our faces; a glyph from elsewhere brings the full face', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('zvk:privacyAgree', 'true'))
     const fonts = fontRequests(page)
     await page.goto('/#/pages/login')
     await expect(page.locator('section.page-frame:visible [data-test="method-wechat"] .van-icon')).toBeVisible()
     await page.waitForLoadState('networkidle')
-    expect(fonts.some((f) => /\/vant-icon-subset-/.test(f))).toBe(true)
-    expect(fonts.every((f) => /\/vant-icon-(first|subset)-/.test(f))).toBe(true)
+    // The sign-in page's own face, not a face of every glyph the app draws.
+    expect(fonts.some((f) => /\/vant-icon-of-pages-login-/.test(f))).toBe(true)
+    expect(fonts.every((f) => /\/vant-icon-(first|controls|of-[\w-]+)-[\w-]{8}\.woff2$/.test(f))).toBe(true)
 
     // A name the server might send, drawn by the same control.
     await page.evaluate(() => {
@@ -160,6 +196,6 @@ test.describe('the icon faces in the browser', () => {
       icon.className = 'van-icon van-icon-photo-fail'
       document.body.appendChild(icon)
     })
-    await expect.poll(() => fonts.some((f) => /\/vant-icon-(?!subset|first)[\w-]+\.woff2$/.test(f))).toBe(true)
+    await expect.poll(() => fonts.some((f) => /\/vant-icon-all-[\w-]+\.woff2$/.test(f))).toBe(true)
   })
 })

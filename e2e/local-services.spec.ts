@@ -107,7 +107,6 @@ test('the labor list switches categories and opens a detail', async ({ page, see
   await expect(top(page, 'job')).toHaveCount(4)
   await expect(topPage(page).locator('[data-test="load-more"][data-status="noMore"]')).toHaveText('没有更多职位了')
   await top(page, 'category').nth(1).click()
-  await expect(topPage(page).locator('[data-test="load-more"][data-status="loading"]')).toBeVisible()
   await expect(top(page, 'job')).toHaveCount(2)
   await expect(top(page, 'job').first()).toContainText('CNC数控机床操作工')
   await top(page, 'job').first().click()

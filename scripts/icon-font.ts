@@ -1,9 +1,11 @@
 /// <reference path="./subset-font.d.ts" />
 // The control kit's icon font, taken out of its CSS (where it sits inlined as a data address) and
-// served as files: a tiny face with the glyphs the first screen draws, a small subset with the
-// other glyphs our own templates name, and the full face for glyph names that arrive from the
-// server. The faces share the family; `unicode-range` keeps them apart, so each downloads only
-// when a glyph of its own is drawn.
+// served as files: a tiny face with the glyphs the first screen draws, one with the glyphs the
+// kit's own notices draw, one small face per source file with the glyphs that file draws, and the
+// full face for glyph names that arrive from the server. The faces share the family and
+// `unicode-range` picks among them, so each downloads only when a glyph of its own is drawn. A
+// file's face is declared in CSS that arrives with the file's chunk: a page loads the glyphs its
+// own code draws, not every glyph of the app.
 import { readFileSync } from 'node:fs'
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
@@ -29,6 +31,32 @@ export function templateIconNames(sources: string[]): string[] {
     for (const attr of source.matchAll(/\sicon="([\w-]+)"/g)) names.add(attr[1])
   }
   return [...names].sort()
+}
+
+/**
+ * Icon names our scripts hand to templates: `icon: 'name'` in a table of entries. Only candidates:
+ * the same key also holds toast kinds ('none') and picture addresses, so a name counts only where
+ * the font has its glyph.
+ */
+export function scriptIconNames(sources: string[]): string[] {
+  const names = new Set<string>()
+  for (const source of sources) for (const m of source.matchAll(/\bicon:\s*'([\w-]+)'/g)) names.add(m[1])
+  return [...names].sort()
+}
+
+/** Kit controls our templates use (`<van-rate`), as the kit's folder names (`rate`). */
+export function kitControls(sources: string[]): string[] {
+  const tags = new Set<string>()
+  for (const source of sources) for (const m of source.matchAll(/<van-([a-z][a-z-]*)\b/g)) tags.add(m[1])
+  return [...tags].sort()
+}
+
+/**
+ * The glyphs a kit control draws unless told otherwise (a rating's `star` and `star-o`, a popup's
+ * `cross`): its props named `…icon` with a string default. `source` is the control's module.
+ */
+export function controlDefaultIcons(source: string): string[] {
+  return [...source.matchAll(/\b\w*[iI]con:\s*makeStringProp\("([\w-]+)"\)/g)].map((m) => m[1])
 }
 
 /** Icon name → code point, from the rules `.van-icon-NAME:before{content:"\eXXX"}`. */
@@ -93,52 +121,123 @@ function splitDeclarations(body: string): string[] {
   return out
 }
 
+/** What one source file draws; `file` is its path under the source folder, with "/". */
+export interface FileGlyphs {
+  file: string
+  names: string[]
+}
+
 export interface IconFaces {
   /** The glyphs the first screen draws. */
   first: Buffer
-  /** Every other glyph our templates name. */
-  subset: Buffer
+  /** The glyphs the kit's notices draw (toast icons). */
+  controls: Buffer
   full: Buffer
-  /** The @font-face rules that replace the inlined one; `{first}`, `{subset}` and `{full}` stand for the addresses. */
+  /** A face per source file that draws glyphs of its own, by the file's path. */
+  files: Map<string, Buffer>
+  /**
+   * The @font-face rules that replace the inlined one; `{first}`, `{controls}` and `{full}` stand
+   * for the addresses.
+   */
   css: string
-  names: string[]
+  /** A file's @font-face rule, given its face's address. */
+  fileCss(file: string, url: string): string
   missing: string[]
 }
 
 /**
- * `names`: every glyph our templates name; `firstNames`: those the first screen draws (they leave
- * the subset for the first face).
+ * `firstNames`: the glyphs the first screen draws; `controlNames`: those the kit's notices draw;
+ * `files`: what each source file draws (less those two, which every page has already).
  */
-export async function buildIconFaces(css: string, names: string[], firstNames: string[] = []): Promise<IconFaces> {
+export async function buildIconFaces(css: string, firstNames: string[], controlNames: string[], files: FileGlyphs[] = []): Promise<IconFaces> {
   const { rule, woff2 } = inlinedFont(css)
   const points = iconCodepoints(css)
-  const missing = [...new Set([...names, ...firstNames])].filter((n) => !points.has(n))
+  const missing = [...new Set([...firstNames, ...controlNames])].filter((n) => !points.has(n))
   const pointsOf = (list: string[]) => [...new Set(list.filter((n) => points.has(n)).map((n) => points.get(n) as number))]
   const firstPoints = pointsOf(firstNames)
-  const wanted = complement(pointsOf(names), firstPoints)
+  const controlPoints = complement(pointsOf(controlNames), firstPoints)
+  const shared = new Set([...firstPoints, ...controlPoints])
   const cut = async (list: number[]) =>
     list.length ? Buffer.from(await subsetFont(woff2, String.fromCodePoint(...list), { targetFormat: 'woff2' })) : Buffer.alloc(0)
-  const first = await cut(firstPoints)
-  const subset = await cut(wanted)
-  const rest = complement([...points.values()], [...wanted, ...firstPoints])
+  const ranges = new Map<string, number[]>()
+  for (const { file, names } of files) {
+    const own = pointsOf(names).filter((p) => !shared.has(p))
+    if (own.length) ranges.set(file, own)
+  }
+  const faceFiles = new Map<string, Buffer>()
+  for (const [file, list] of ranges) faceFiles.set(file, await cut(list))
+  // The full face covers every glyph the first screen and the notices do not: a name from the
+  // server draws even before the page whose face holds it has loaded.
+  const rest = complement([...points.values()], [...shared])
   // Keep the kit's own descriptors (weight, style, display); only the sources change.
   const descriptors = splitDeclarations(rule.replace(/^@font-face\s*\{/, '').replace(/\}$/, ''))
     .map((d) => d.trim())
     .filter((d) => d && !/^src\s*:/.test(d) && !/^unicode-range\s*:/.test(d))
     .join(';')
   const face = (url: string, range: string) => `@font-face{${descriptors};src:url("${url}") format("woff2");unicode-range:${range}}`
-  // The full face comes first: for a code point two could serve, the later rule is tried first.
-  const faces = [face('{full}', unicodeRange(rest)), face('{subset}', unicodeRange(wanted))]
+  // For a code point several faces could serve, the rule declared last is tried first: the full
+  // face comes first here, and a file's face, declared in CSS that loads later, wins over it.
+  const faces = [face('{full}', unicodeRange(rest))]
+  if (controlPoints.length) faces.push(face('{controls}', unicodeRange(controlPoints)))
   if (firstPoints.length) faces.push(face('{first}', unicodeRange(firstPoints)))
-  return { first, subset, full: woff2, css: faces.join(''), names, missing }
+  return {
+    first: await cut(firstPoints),
+    controls: await cut(controlPoints),
+    full: woff2,
+    files: faceFiles,
+    css: faces.join(''),
+    fileCss: (file, url) => face(url, unicodeRange(ranges.get(file) ?? [])),
+    missing,
+  }
 }
 
-async function vueSources(dir: string): Promise<string[]> {
-  const out: string[] = []
+interface Source {
+  /** The path under the source folder, with "/". */
+  file: string
+  text: string
+}
+
+async function sourcesOf(srcDir: string, pattern: RegExp, dir = srcDir): Promise<Source[]> {
+  const out: Source[] = []
   for (const entry of await readdir(dir, { withFileTypes: true }).catch(() => [])) {
     const full = path.join(dir, entry.name)
-    if (entry.isDirectory()) out.push(...(await vueSources(full)))
-    else if (entry.name.endsWith('.vue')) out.push(await readFile(full, 'utf8'))
+    if (entry.isDirectory()) out.push(...(await sourcesOf(srcDir, pattern, full)))
+    else if (pattern.test(entry.name) && !/\.test\./.test(entry.name)) {
+      out.push({ file: path.relative(srcDir, full).split(path.sep).join('/'), text: await readFile(full, 'utf8') })
+    }
+  }
+  return out
+}
+
+/** The module of a kit control by its folder name (`swipe-item` → `swipe-item/SwipeItem.mjs`). */
+function kitControlSource(kitDir: string, control: string): string {
+  const file = control.replace(/(^|-)([a-z])/g, (_m, _dash, ch: string) => ch.toUpperCase()) + '.mjs'
+  try {
+    return readFileSync(path.join(kitDir, control, file), 'utf8')
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * What each source file can draw: glyphs named in its template, handed over from its scripts, and
+ * drawn on their own by the kit controls its template uses. A glyph left out would bring the
+ * whole face with it.
+ */
+export async function fileIconNames(srcDir: string, iconCss: string, glyphs: Map<string, number>): Promise<FileGlyphs[]> {
+  // The icon stylesheet sits in the kit's `icon` folder, beside the other controls'.
+  const kitDir = path.dirname(path.dirname(iconCss))
+  const defaults = new Map<string, string[]>()
+  const defaultsOf = (control: string) => {
+    if (!defaults.has(control)) defaults.set(control, controlDefaultIcons(kitControlSource(kitDir, control)))
+    return defaults.get(control)!
+  }
+  const out: FileGlyphs[] = []
+  for (const { file, text } of await sourcesOf(srcDir, /\.(vue|ts)$/)) {
+    const vue = file.endsWith('.vue')
+    const candidates = [...scriptIconNames([text]), ...(vue ? kitControls([text]).flatMap(defaultsOf) : [])]
+    const names = [...new Set([...(vue ? templateIconNames([text]) : []), ...candidates.filter((n) => glyphs.has(n))])].sort()
+    if (names.length) out.push({ file, names })
   }
   return out
 }
@@ -146,46 +245,73 @@ async function vueSources(dir: string): Promise<string[]> {
 /** The files of the first screen (the shell and the home tab), under the source folder. */
 export const FIRST_SCREEN_FILES = ['App.vue', 'pages/index.vue', 'components/home', 'platform/router'] as const
 
-async function firstScreenSources(srcDir: string): Promise<string[]> {
-  const out: string[] = []
-  for (const part of FIRST_SCREEN_FILES) {
-    const full = path.join(srcDir, part)
-    if (part.endsWith('.vue')) out.push(await readFile(full, 'utf8').catch(() => ''))
-    else out.push(...(await vueSources(full)))
-  }
-  return out
+export async function firstScreenNames(srcDir: string): Promise<string[]> {
+  const vue = await sourcesOf(srcDir, /\.vue$/)
+  const first = vue.filter(({ file }) => FIRST_SCREEN_FILES.some((part) => (part.endsWith('.vue') ? file === part : file.startsWith(part + '/'))))
+  return templateIconNames(first.map((s) => s.text))
 }
 
 /**
- * Build step: writes both faces to `outDir` (reached from CSS as `@icon-font/…`) and swaps the
- * inlined face of the icon stylesheet for the two file faces.
+ * A file's face, as the build names it: `pages/mine/index.vue` → `vant-icon-of-pages-mine-index`;
+ * a module beside a page keeps its kind (`pages/order/payment.ts` → `…-payment-ts`).
  */
-export function iconFontPlugin(options: { srcDir: string; outDir: string; iconCss: string }): Plugin {
+export function fileFaceName(file: string): string {
+  return 'vant-icon-of-' + file.replace(/\.vue$/, '').replace(/[^\w]+/g, '-')
+}
+
+/**
+ * Build step: writes the faces to `outDir` (reached from CSS as `@icon-font/…`), swaps the
+ * inlined face of the icon stylesheet for the shared file faces, and has each source file that
+ * draws glyphs of its own import the stylesheet of its face.
+ */
+export function iconFontPlugin(options: { srcDir: string; outDir: string; iconCss: string }): Plugin[] {
   let faces: IconFaces | undefined
-  return {
-    name: 'icon-font-subset',
-    enforce: 'pre',
-    config: () => ({ resolve: { alias: { '@icon-font': options.outDir } } }),
-    async buildStart() {
-      const css = readFileSync(options.iconCss, 'utf8')
-      const names = [...new Set([...templateIconNames(await vueSources(options.srcDir)), ...CONTROL_ICONS])].sort()
-      const firstNames = templateIconNames(await firstScreenSources(options.srcDir))
-      faces = await buildIconFaces(css, names, firstNames)
-      if (faces.missing.length) this.warn(`icon names without a glyph: ${faces.missing.join(', ')}`)
-      await mkdir(options.outDir, { recursive: true })
-      await writeFile(path.join(options.outDir, 'vant-icon-first.woff2'), faces.first)
-      await writeFile(path.join(options.outDir, 'vant-icon-subset.woff2'), faces.subset)
-      await writeFile(path.join(options.outDir, 'vant-icon.woff2'), faces.full)
+  /** Source module → its face's stylesheet. */
+  const faceCss = new Map<string, string>()
+  return [
+    {
+      name: 'icon-font-subset',
+      enforce: 'pre',
+      config: () => ({ resolve: { alias: { '@icon-font': options.outDir } } }),
+      async buildStart() {
+        const css = readFileSync(options.iconCss, 'utf8')
+        const glyphs = iconCodepoints(css)
+        faces = await buildIconFaces(css, await firstScreenNames(options.srcDir), [...CONTROL_ICONS], await fileIconNames(options.srcDir, options.iconCss, glyphs))
+        if (faces.missing.length) this.warn(`icon names without a glyph: ${faces.missing.join(', ')}`)
+        await mkdir(options.outDir, { recursive: true })
+        await writeFile(path.join(options.outDir, 'vant-icon-first.woff2'), faces.first)
+        await writeFile(path.join(options.outDir, 'vant-icon-controls.woff2'), faces.controls)
+        await writeFile(path.join(options.outDir, 'vant-icon-all.woff2'), faces.full)
+        faceCss.clear()
+        for (const [file, font] of faces.files) {
+          const name = fileFaceName(file)
+          const cssFile = path.join(options.outDir, name + '.css')
+          await writeFile(path.join(options.outDir, name + '.woff2'), font)
+          await writeFile(cssFile, faces.fileCss(file, `./${name}.woff2`))
+          faceCss.set(path.resolve(options.srcDir, file), cssFile)
+        }
+      },
+      transform(code, id) {
+        if (!ICON_CSS_PATH.test(id.split('?')[0]) || !faces) return null
+        const rule = FONT_FACE.exec(code)?.[0]
+        if (!rule) this.error('the icon stylesheet no longer holds its font; the icon font step needs a look')
+        const css = faces.css
+          .replace('{full}', '@icon-font/vant-icon-all.woff2')
+          .replace('{controls}', '@icon-font/vant-icon-controls.woff2')
+          .replace('{first}', '@icon-font/vant-icon-first.woff2')
+        return { code: code.replace(rule, css), map: null }
+      },
     },
-    transform(code, id) {
-      if (!ICON_CSS_PATH.test(id.split('?')[0]) || !faces) return null
-      const rule = FONT_FACE.exec(code)?.[0]
-      if (!rule) this.error('the icon stylesheet no longer holds its font; the icon font step needs a look')
-      const css = faces.css
-        .replace('{full}', '@icon-font/vant-icon.woff2')
-        .replace('{subset}', '@icon-font/vant-icon-subset.woff2')
-        .replace('{first}', '@icon-font/vant-icon-first.woff2')
-      return { code: code.replace(rule, css), map: null }
+    {
+      // After the single-file components are compiled: the module is script by then.
+      name: 'icon-font-file-faces',
+      enforce: 'post',
+      transform(code, id) {
+        if (id.includes('?')) return null
+        const css = faceCss.get(path.resolve(id))
+        if (!css) return null
+        return { code: `import ${JSON.stringify(css)};\n${code}`, map: null }
+      },
     },
-  }
+  ]
 }

@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import pagePlugin from '@/plugins'
 import LoginPage from './login.vue'
+
+// The popup loads with its first opening; loaded once here, an opening settles in a flush.
+beforeAll(() => Promise.all([import('vant/es/popup'), import('vant/es/popup/style')]))
 
 const SECRETS = { password: 'Pw-Secret-991', captcha: '7391', wx: 'WX-AUTH-5521', apple: 'APPLE-AUTH-7733', token: 'TOKEN-XYZ-42' }
 

@@ -31,8 +31,32 @@ function formatter(zone: string): Intl.DateTimeFormat {
   return f
 }
 
+/**
+ * Zones whose clock has kept one offset from UTC since `since` (ms): there the wall clock is plain
+ * arithmetic. The first formatter of a zone costs tens of milliseconds on a slow phone (its zone
+ * data loads), paid by the first page that shows a time; the city's zone needs none.
+ */
+const FIXED_OFFSET_ZONES: Record<string, { offsetMs: number; since: number }> = {
+  // Daylight saving ended in 1991.
+  'Asia/Shanghai': { offsetMs: 8 * 3_600_000, since: Date.UTC(1992, 0, 1) },
+  UTC: { offsetMs: 0, since: Number.NEGATIVE_INFINITY },
+}
+
 /** The wall clock in `zone` at the instant `at`. */
 export function wallTimeIn(zone: string, at: Date | number): WallTime {
+  const fixed = FIXED_OFFSET_ZONES[zone]
+  const ms = typeof at === 'number' ? at : at.getTime()
+  if (fixed && ms >= fixed.since) return fixedWallTime(ms + fixed.offsetMs)
+  return formattedWallTime(zone, at)
+}
+
+function fixedWallTime(shifted: number): WallTime {
+  const d = new Date(shifted)
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds() }
+}
+
+/** The wall clock as the zone's formatter reads it: every zone, at every instant. */
+export function formattedWallTime(zone: string, at: Date | number): WallTime {
   const out: Record<string, number> = {}
   for (const part of formatter(zone).formatToParts(new Date(at))) {
     if (part.type !== 'literal') out[part.type] = Number(part.value)

@@ -45,11 +45,10 @@ describe('job list loading', () => {
     vi.useRealTimers()
   })
 
-  it('the first load shows 普工 after 500 ms and then no more', async () => {
+  it('the first load shows 普工 in its own task, without a wait, and then no more', async () => {
     expect(foot()).toBe('loading')
-    await vi.advanceTimersByTimeAsync(499)
     expect(list.jobList).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(0)
     expect(ids(list.jobList)).toEqual([101, 102, 103, 104])
     expect(foot()).toBe('noMore')
   })

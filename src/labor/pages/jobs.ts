@@ -1,5 +1,5 @@
-// The labor list's built-in postings and its list model: a simulated 500 ms load per page on the
-// one list loader, one cache per category, and paging that stops after a short page.
+// The labor list's built-in postings and its list model: a load per page in a task of its own on
+// the one list loader, one cache per category, and paging that stops after a short page.
 import type { SystemInfo } from '@/platform'
 import { createListLoader, type ListLoader, type ListState, type LoadResult } from '@/utils/list-loader'
 import { createTimerSet, type TimerSet } from '@/utils/page-timers'
@@ -17,7 +17,11 @@ export interface SampleJob {
 
 export const CATEGORIES = ['普工', '操作工', '服务员'] as const
 export const PAGE_SIZE = 10
-export const LOAD_DELAY_MS = 500
+/**
+ * The postings are built in: a load waits for nothing but its own task (where it reads the category
+ * and page), so the first content comes with the page, not half a second after it.
+ */
+export const LOAD_DELAY_MS = 0
 export const DETAIL_PATH = '/labor/pages/job/detail'
 
 const JOBS: Record<number, readonly SampleJob[]> = {

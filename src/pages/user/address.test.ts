@@ -96,8 +96,11 @@ async function type(wrapper: Page, field: string, value: string) {
 
 const cards = (wrapper: Page) => wrapper.findAll('[data-test="address-card"]')
 
-// The region table is fetched on the first reading; fetched once here, readings settle in a flush.
-beforeAll(() => loadRegionTable())
+// The region table is fetched on the first reading, the form's controls and the reader load with
+// their first use; loaded once here, the page's own loads settle in a flush.
+beforeAll(() =>
+  Promise.all([loadRegionTable(), import('./address-parser'), import('vant/es/field'), import('vant/es/field/style'), import('vant/es/switch'), import('vant/es/switch/style')]),
+)
 
 beforeEach(() => {
   rows = [OFFICE, HOME]

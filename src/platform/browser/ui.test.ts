@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createBrowserUi } from './ui'
+import { QUIET_LOADING_MS, createBrowserUi } from './ui'
 import type { UiService } from '../types'
 
 async function settle(): Promise<void> {
@@ -151,6 +151,35 @@ describe('browser ui', () => {
     await settle()
     expect(document.body.childElementCount).toBe(before)
     expect(visible('.van-toast')).toHaveLength(0)
+  })
+
+  it('a loading indicator without a mask shows only once its load has lasted; a masked one at once', async () => {
+    const before = document.body.childElementCount
+    ui.showLoading({ title: '加载中...' })
+    await vi.advanceTimersByTimeAsync(QUIET_LOADING_MS - 50)
+    ui.hideLoading()
+    await settle()
+    // A quick load: nothing drawn, nothing left behind.
+    expect(visible('.van-toast')).toHaveLength(0)
+    expect(document.body.childElementCount).toBe(before)
+
+    ui.showLoading({ title: '加载中...' })
+    await nextTick()
+    expect(visible('.van-toast')).toHaveLength(0)
+    await settle()
+    expect(visible('.van-toast--loading').map((t) => t.textContent)).toEqual(['加载中...'])
+    // Replacing the indicator shown does not wait again.
+    ui.showLoading({ title: '加载分类...' })
+    await nextTick()
+    expect(visible('.van-toast--loading').map((t) => t.textContent)).toEqual(['加载分类...'])
+    ui.hideLoading()
+    await settle()
+
+    ui.showLoading({ title: '提交中...', mask: true })
+    await vi.advanceTimersByTimeAsync(0)
+    await nextTick()
+    expect(visible('.van-toast--loading').map((t) => t.textContent)).toEqual(['提交中...'])
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
   })
 
   it.each([

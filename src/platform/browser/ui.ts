@@ -28,17 +28,24 @@ function lazyToast() {
       },
     )
   }
-  const withKit = (run: (kit: ToastKit) => void): void => {
+  const withToast = (run: (kit: ToastKit) => void): void => {
     if (kit) run(kit)
     else {
       waiting.push(run)
       load()
     }
   }
-  /** Whether the control has come or is on its way: before that, nothing of it is on screen. */
-  withKit.asked = () => !!loading
-  return withKit
+  /** Whether the control is here or on its way: before that, there is nothing to hide. */
+  withToast.started = () => kit !== undefined || loading !== undefined
+  return withToast
 }
+
+/**
+ * A loading indicator without a mask shows only once its load has taken this long: most loads end
+ * before, and then it neither flashes nor brings the toast code. A masked one holds taps, so it
+ * shows at once, as does one that replaces an indicator already shown.
+ */
+export const QUIET_LOADING_MS = 300
 
 type ToastType = (typeof ICONS)[keyof typeof ICONS]
 
@@ -59,6 +66,7 @@ export function createBrowserUi(): UiService {
   let noticeTimer: ReturnType<typeof setTimeout> | undefined
   let loading: { title: string; mask: boolean } | null = null
   let box: ToastWrapperInstance | null = null
+  let loadingTimer: ReturnType<typeof setTimeout> | undefined
 
   /** Draws what is due in the one box: the notice, else the loading indicator, else nothing. */
   function draw({ showToast }: ToastKit): void {
@@ -114,6 +122,7 @@ export function createBrowserUi(): UiService {
       setNotice({ message: String(options.title ?? ''), type, mask: !!options.mask }, options.duration ?? 1500)
     },
     hideToast() {
+      if (!withToast.started()) return
       setNotice(null)
     },
     showModal(options) {
@@ -127,18 +136,24 @@ export function createBrowserUi(): UiService {
     },
     showLoading(options) {
       const next = { title: String(options.title ?? ''), mask: !!options.mask }
-      withToast((kit) => {
-        loading = next
-        draw(kit)
-      })
+      const show = () =>
+        withToast((kit) => {
+          loading = next
+          draw(kit)
+        })
+      clearTimeout(loadingTimer)
+      loadingTimer = undefined
+      if (next.mask || loading) show()
+      else
+        loadingTimer = setTimeout(() => {
+          loadingTimer = undefined
+          show()
+        }, QUIET_LOADING_MS)
     },
     hideLoading() {
-      // Nothing was ever drawn: hiding it needs no control (a page whose replies were in hides
-      // an indicator it never showed).
-      if (!withToast.asked()) {
-        loading = null
-        return
-      }
+      clearTimeout(loadingTimer)
+      loadingTimer = undefined
+      if (!withToast.started()) return
       withToast((kit) => {
         loading = null
         draw(kit)

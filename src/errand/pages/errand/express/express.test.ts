@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import { storageKeys } from '@/constants'
@@ -6,6 +6,9 @@ import { closePage, hook, openPage, tap, type PageWrapper } from '@/utils/servic
 import ExpressForm from './index.vue'
 import StationList from './pickup-station.vue'
 import { STATIONS } from './pickup-stations'
+
+// The popup loads with its first opening; loaded once here, an opening settles in a flush.
+beforeAll(() => Promise.all([import('vant/es/popup'), import('vant/es/popup/style')]))
 
 let fake: FakePlatform
 const titles = () => fake.ui.toasts.map((t) => t.title)
