@@ -186,4 +186,65 @@ describe('sending', () => {
     expect(fake.ui.lastToast()).toMatchObject({ title: '已收到您的反馈', icon: 'success' })
     expect(wrapper.find('[data-test="submit"]').attributes('disabled')).toBeDefined()
   })
+
+  // One filled form makes one report: its key follows what the user filled in, and after an
+  // unknown outcome the retry sends the report as it went (the server may hold it so).
+  it.each([
+    {
+      name: 'a lost reply: the retry uploads nothing, sends the same report and says the picture is missing',
+      first: 'lost' as const,
+      edit: false,
+      uploads: 2,
+      images: [['http://h/1.png'], ['http://h/1.png']],
+      sameKey: true,
+      toast: '已收到您的反馈，1张图片上传失败',
+    },
+    {
+      name: 'a refusal made nothing: the retry uploads the failed picture again under the same key',
+      first: 'refused' as const,
+      edit: false,
+      uploads: 3,
+      images: [['http://h/1.png'], ['http://h/1.png', 'http://h/3.png']],
+      sameKey: true,
+      toast: '提交成功',
+    },
+    {
+      name: 'a lost reply, then the user changes the text: another filled form, another key',
+      first: 'lost' as const,
+      edit: true,
+      uploads: 3,
+      images: [['http://h/1.png'], ['http://h/1.png', 'http://h/3.png']],
+      sameKey: false,
+      toast: '提交成功',
+    },
+  ])('a partial upload, then $name', async ({ first, edit, uploads, images, sameKey, toast }) => {
+    captureConsole('warn')
+    captureConsole('error')
+    let tries = 0
+    fake.http.autoReply((req, p) => {
+      if (pathOf(req) !== '/system/feedback') return undefined
+      if (tries++ === 0) return first === 'lost' ? p.fail('request:fail timeout') : { code: 500, msg: '反馈太频繁' }
+      return first === 'lost' && !edit ? { code: 200, msg: '已收到您的反馈', data: { id: 1, repeated: true } } : { code: 200, msg: 'ok', data: { id: 2, repeated: false } }
+    })
+    // The second picture fails the first time only.
+    let n = 0
+    fake.upload.autoReply((req, p) => {
+      n++
+      if (req.filePath.endsWith('p2.png') && n === 2) return p.fail('uploadFile:fail')
+      return JSON.stringify({ code: 200, url: `http://h/${n}.png` })
+    })
+    const wrapper = await openPage()
+    await fillForm(wrapper, 2)
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await flush()
+    expect(wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined()
+    if (edit) await wrapper.find('[data-test="content"]').setValue('页面打开很慢，请优化一下')
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await flush()
+    expect(fake.upload.all).toHaveLength(uploads)
+    const sent = reports().map((p) => p.request.data as { submitKey: string; images: string })
+    expect(sent.map((r) => JSON.parse(r.images))).toEqual(images)
+    expect(sent[1].submitKey === sent[0].submitKey).toBe(sameKey)
+    expect(fake.ui.lastToast()?.title).toBe(toast)
+  })
 })

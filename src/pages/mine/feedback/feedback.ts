@@ -81,6 +81,29 @@ export async function uploadAll(paths: string[], uploaded: Record<string, string
   return { addresses, failed: results.length - addresses.length }
 }
 
+/**
+ * What the user filled in, pictures by their local path: the form's key follows this, so pictures
+ * uploaded on the way (or not) never make a second report of one filled form.
+ */
+export function feedbackInput(type: string, content: string, paths: readonly string[], phone: string): unknown {
+  return { type, content, paths: [...paths], phone }
+}
+
+/** A report sent, with the key it went with and the pictures left out of it. */
+export interface SentReport {
+  key: string
+  request: FeedbackRequest
+  failed: number
+}
+
+/**
+ * The report a try sends again as it was: the one sent before under the same key whose outcome
+ * is unknown (the server may hold it as sent, so a picture that failed then is not added now).
+ */
+export function reportToRepeat(unsettled: SentReport | null, key: string): SentReport | null {
+  return unsettled && unsettled.key === key ? unsettled : null
+}
+
 export function feedbackRequest(type: string, content: string, addresses: string[] | null, phone: string): FeedbackRequest {
   return {
     feedbackType: type,
