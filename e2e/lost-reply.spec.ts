@@ -649,3 +649,36 @@ test('feedback with a picture: the retry after a lost reply uploads the picture 
   expect(uploads).toHaveLength(1)
   expect(await records(c, 'feedback')).toBe(before + 1)
 })
+
+test('feedback with two pictures, one failing, then a lost reply: the retry makes no second report', async ({ page, request, account, seed, fault, scope }) => {
+  test.slow()
+  const c: Context = { page, request, account, seed }
+  await signedIn(c)
+  await page.goto('/#/pages/mine/feedback/index')
+  await top(page, 'type-2').click()
+  await top(page, 'content').fill('图片显示不出来，请看截图')
+  await topPage(page).getByRole('button', { name: '添加图片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '继续' }).click()
+  const png = (r: number) => encodePng(40, 80, new Uint8Array(40 * 80 * 4).map((_, i) => [r, 180, 0, 255][i % 4]))
+  await (await chooser).setFiles([
+    { name: 'one.png', mimeType: 'image/png', buffer: png(255) },
+    { name: 'two.png', mimeType: 'image/png', buffer: png(10) },
+  ])
+  await expect(top(page, 'thumb')).toHaveCount(2)
+  // The first try's second upload is cut; every later upload would go through.
+  let uploads = 0
+  await page.route('**/prod-api/common/upload', (route) => (++uploads === 2 ? route.abort('connectionreset') : route.continue()))
+  const before = await records(c, 'feedback')
+  await fault({ route: '/prod-api/system/feedback', lateMs: LATE_MS })
+  const gaveUp = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/system/feedback'), timeout: LATE_MS + 5_000 })
+  await top(page, 'submit').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await gaveUp
+  await clearFaults(request, scope)
+  await expectReadable(toast(page, '网络异常，未能确认是否提交成功，请重试（不会重复提交）'))
+  await top(page, 'submit').click()
+  await expectReadable(toast(page, '已收到您的反馈，1张图片上传失败'))
+  expect(uploads).toBe(2)
+  expect(await records(c, 'feedback')).toBe(before + 1)
+})
