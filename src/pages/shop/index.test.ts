@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { captureConsole } from '@/utils/consoleTesting'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
@@ -155,5 +156,36 @@ describe('milk-tea list', () => {
     await wrapper.vm.loadShopList()
     await flush()
     expect(wrapper.text()).toContain('暂无奶茶数据')
+  })
+
+  // Like the supermarket list: no time-out while the browser's question may be open, and no
+  // text of its own for a failed fix; the cards tell the distance is unknown.
+  it('a slow fix: no time-out notice, still "计算中..." after 10 s, then the distances', async () => {
+    vi.useFakeTimers()
+    try {
+      fake.location.script('hold')
+      const wrapper = await open(TeaList, '/tea/pages/index')
+      vi.advanceTimersByTime(10_000)
+      await flush()
+      expect(toastTitles()).toEqual([])
+      expect(wrapper.find('[data-test="shop-distance"]').text()).toBe('计算中... 30分钟')
+      fake.location.pending[0].resolve({ latitude: 30.27, longitude: 120.15 })
+      await flush()
+      expect(wrapper.find('[data-test="shop-distance"]').text()).toBe('0m 15分钟')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a failed fix: no notice, the distance is unknown; the distance tab then falls back with its one notice', async () => {
+    captureConsole('warn')
+    fake.location.script({ errMsg: 'getLocation:fail' })
+    const wrapper = await open(TeaList, '/tea/pages/index')
+    expect(toastTitles()).toEqual([])
+    expect(wrapper.findAll('[data-test="shop-distance"]').map((d) => d.text())).toEqual(['距离未知 30分钟', '距离未知 30分钟'])
+    await wrapper.findAll('[data-test="sort-tab"]')[1].trigger('click')
+    await flush()
+    expect(toastTitles()).toEqual(['无法获取位置信息，将使用默认排序'])
+    expect(wrapper.find('.shop-sorts__sort--on').text()).toBe('综合排序')
   })
 })

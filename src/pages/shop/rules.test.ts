@@ -13,7 +13,6 @@ import {
   getDistance,
   initialShopListState,
   createShopListLoader,
-  locateDirectly,
   placeCard,
   previewPrice,
   selectSort,
@@ -401,45 +400,6 @@ describe('sorting and the position', () => {
 describe('timers', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
-
-  it('milk-tea: a time-out after 8 s, then a late fix still brings the distances', async () => {
-    const state = initialShopListState()
-    state.list.rows = [toShopCard({ latitude: 30.27, longitude: 120.15 })]
-    let deliver!: (fix: { latitude: number; longitude: number }) => void
-    const toasts: string[] = []
-    const answer = locateDirectly(state, { getLocation: () => new Promise((r) => (deliver = r)), toast: (t) => toasts.push(t), timers: createTimerSet() })
-    vi.advanceTimersByTime(7999)
-    expect(toasts).toEqual([])
-    vi.advanceTimersByTime(1)
-    await expect(answer).resolves.toBe(false)
-    expect(toasts).toEqual(['定位超时，请检查网络'])
-    deliver({ latitude: 30.27, longitude: 120.15 })
-    await flush()
-    expect(state.userLocation.isLocated).toBe(true)
-    expect(state.list.rows[0].delivery.distanceText).toBe('0m')
-  })
-
-  it('milk-tea: a closed page\'s time-out never fires', async () => {
-    const timers = createTimerSet()
-    const toasts: string[] = []
-    void locateDirectly(initialShopListState(), { getLocation: () => new Promise(() => undefined), toast: (t) => toasts.push(t), timers })
-    timers.close()
-    vi.advanceTimersByTime(10000)
-    expect(toasts).toEqual([])
-  })
-
-  it('milk-tea: a failed fix says so and answers false', async () => {
-    const warned = captureConsole('warn')
-    const state = initialShopListState()
-    const toasts: string[] = []
-    const timers = createTimerSet()
-    await expect(locateDirectly(state, { getLocation: () => Promise.reject({ errMsg: 'fail' }), toast: (t) => toasts.push(t), timers })).resolves.toBe(false)
-    expect(timers.size).toBe(0)
-    expect(toasts).toEqual(['定位失败，请检查GPS是否开启'])
-    expect(loggedMessages(warned)).toEqual(['定位失败，请检查GPS是否开启'])
-    vi.advanceTimersByTime(10000)
-    expect(toasts).toHaveLength(1)
-  })
 
   it('back to top: the page first, then the anchor after 30 ms and offset 0 50 ms later', () => {
     const warned = captureConsole('warn')

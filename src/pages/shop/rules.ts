@@ -398,56 +398,6 @@ export async function selectSort(state: ShopListState, loader: Pick<ListLoader<S
   await load
 }
 
-// ---------------------------------------------------------------- the milk-tea list's position
-
-export const TEA_FIX_WAIT_MS = 8000
-export const TEA_TIMEOUT_TEXT = '定位超时，请检查网络'
-export const TEA_FAILED_TEXT = '定位失败，请检查GPS是否开启'
-
-export interface FixPorts {
-  /** One GCJ-02 fix that waits as long as it takes. */
-  getLocation(): Promise<{ latitude: number; longitude: number }>
-  toast(text: string, duration?: number): void
-  /** The page's timers: cleared when the page closes. */
-  timers: Pick<TimerSet, 'after' | 'cancel'>
-}
-
-/**
- * The milk-tea list locates directly: its own 8 s wait answers false, and a fix that comes
- * after it still lands.
- */
-export function locateDirectly(state: ShopListState, ports: FixPorts): Promise<boolean> {
-  return new Promise((resolve) => {
-    let answered = false
-    const answer = (value: boolean) => {
-      if (answered) return
-      answered = true
-      resolve(value)
-    }
-    const timer = ports.timers.after(TEA_FIX_WAIT_MS, () => {
-      if (answered) return
-      if (!state.userLocation.isLocated) state.userLocation = notLocated(state.userLocation)
-      ports.toast(TEA_TIMEOUT_TEXT, 2000)
-      answer(false)
-    })
-    ports.getLocation().then(
-      (fix) => {
-        ports.timers.cancel(timer)
-        applyFix(state, fix)
-        answer(true)
-      },
-      (error) => {
-        ports.timers.cancel(timer)
-        if (answered) return
-        log('warn', TEA_FAILED_TEXT, error)
-        state.userLocation = notLocated(state.userLocation)
-        ports.toast(TEA_FAILED_TEXT, 2000)
-        answer(false)
-      },
-    )
-  })
-}
-
 // ---------------------------------------------------------------- back to top
 
 export interface ScrollHost {
