@@ -2,7 +2,7 @@
 // front, a probe fix before the action. The flow's code loads with the first tap on the place
 // row: the home tab's first screen never needs it.
 import { defineComponent } from 'vue'
-import type { ConsentAnswer } from './locationConsentFlow'
+import type { ConsentAnswer, ProbedAction } from './locationConsentFlow'
 
 type Flow = typeof import('./locationConsentFlow')
 let loading: Promise<Flow> | undefined
@@ -18,7 +18,7 @@ export const locationConsentExtended = defineComponent({
     }
   },
   methods: {
-    async requestLocationConsentExtended(action: () => void): Promise<void> {
+    async requestLocationConsentExtended(action: ProbedAction): Promise<void> {
       return (await flow()).startExtended(this, action)
     },
     async onLocationPermissionConfirm(): Promise<void> {

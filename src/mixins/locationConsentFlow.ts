@@ -1,7 +1,7 @@
 // The page-hosted location consent: the page shows the explanation and the services guide itself.
 // Everything here works on a plain host record, so the rules run without mounting a page; the
 // mixins in ./locationConsent.ts only forward to these functions.
-import { platform } from '@/platform'
+import { platform, type LocationFix } from '@/platform'
 import { privacyAgreed } from '@/app/useRoot'
 import { storageKeys } from '@/constants'
 import type { ComponentInternalInstance } from 'vue'
@@ -193,18 +193,22 @@ export function askExplanation(host: ConsentHost, answer: ConsentAnswer): void {
   host.showLocationDialog = true
 }
 
-async function probe(host: ConsentHost, action: () => void): Promise<void> {
+/** The action hears the probe's fix: it need not take another right after it. */
+export type ProbedAction = (fix: LocationFix) => void
+
+async function probe(host: ConsentHost, action: ProbedAction): Promise<void> {
+  let fix: LocationFix
   try {
-    await platform.location.getLocation({ type: 'gcj02' })
+    fix = await platform.location.getLocation({ type: 'gcj02' })
   } catch (error) {
     log('warn', '位置服务检查失败:', error)
     later(host, () => showGuide(host), GUIDE_AFTER_PROBE_MS)
     return
   }
-  action()
+  action(fix)
 }
 
-export async function startExtended(host: ConsentHost, action: () => void): Promise<void> {
+export async function startExtended(host: ConsentHost, action: ProbedAction): Promise<void> {
   if (!privacyAgreed()) {
     tell('请先同意隐私政策')
     return

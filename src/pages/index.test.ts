@@ -190,6 +190,15 @@ describe('chosen place', () => {
     }
   })
 
+  it('the chooser starts from the probe\'s fix and takes no fix of its own', async () => {
+    setup()
+    const wrapper = await open()
+    const before = fake.callsOf('location', 'getLocation').length
+    await choose(wrapper, { errMsg: 'chooseLocation:fail cancel' })
+    expect(fake.callsOf('location', 'getLocation')).toHaveLength(before + 1)
+    expect(fake.callsOf('map', 'chooseLocation')).toEqual([[{ fix: { latitude: 30.27, longitude: 120.15 } }]])
+  })
+
   it('a failed nearby load keeps the earlier cards and adds none of its own', async () => {
     setup()
     answers['/api/supermarket/near'] = NEAR

@@ -322,7 +322,11 @@ export interface DeviceSettingsService {
 // ---------------------------------------------------------------- maps, media, drawing, files
 
 export interface MapService {
-  chooseLocation(options?: { latitude?: number; longitude?: number; keyword?: string }): Promise<ChosenPlaceResult>
+  /**
+   * `latitude`/`longitude`: where to start when no fix comes; `fix`: the device's position the
+   * caller has just taken, so the chooser starts from it and asks for none of its own.
+   */
+  chooseLocation(options?: { latitude?: number; longitude?: number; keyword?: string; fix?: { latitude: number; longitude: number } }): Promise<ChosenPlaceResult>
   /** `scale`: the map's zoom, 5 to 18 (17 when absent). */
   openLocation(options: { latitude: number; longitude: number; name?: string; address?: string; scale?: number }): Promise<void>
 }

@@ -82,6 +82,20 @@ describe('the browser place chooser', () => {
     expect(items()[0].textContent).toBe('华星时代广场浙江省杭州市西湖区文三路478号')
   })
 
+  it('starts from a fix it was handed, with distances, and asks for none of its own', async () => {
+    const asked: unknown[] = []
+    const location: LocationService = { getLocation: (o) => (asked.push(o), Promise.reject({ errMsg: 'getLocation:fail timeout' })) }
+    const map = createBrowserMap({ location, search })
+    void map.chooseLocation({ fix: { latitude: 30.278, longitude: 120.131 } }).catch(() => {})
+    await flush()
+    expect(asked).toEqual([])
+    expect(searches[0].query).toEqual({ latitude: 30.278, longitude: 120.131 })
+    searches[0].resolve([HUAXING])
+    await flush()
+    expect(items()[0].textContent).toBe('华星时代广场浙江省杭州市西湖区文三路478号120m')
+    expect(document.querySelector('[data-test="place-note"]')).toBeNull()
+  })
+
   it('searches 300 ms after the last key and drops a reply that came too late', async () => {
     const map = createBrowserMap({ location: fixAt(30.27, 120.16), search })
     void map.chooseLocation().catch(() => {})

@@ -215,7 +215,11 @@ export function openChooser(deps: Required<Pick<BrowserMapOptions, 'fixWaitMs' |
     app = createApp({ render: () => renderChooser(state, handlers) })
     app.mount(host)
 
-    const locate = deps.location
+    // A fix the caller has just taken stands: a second request right after it may be dropped.
+    const given = options?.fix
+    const locate = given && validPosition(given.latitude, given.longitude)
+      ? Promise.resolve(given)
+      : deps.location
       ? deps.location.getLocation({ type: 'gcj02', timeout: deps.fixWaitMs })
       : Promise.reject({ errMsg: 'getLocation:fail no location service' })
     void locate.then(
