@@ -51,6 +51,26 @@ test.describe('one place', () => {
     await expect(explanation(page)).toHaveCount(0)
   })
 
+  test('the home tab\'s chooser starts from the probe\'s fix: one position request, places with distances', async ({ page, seed }) => {
+    await page.addInitScript(() => {
+      const geo = navigator.geolocation
+      const ask = geo.getCurrentPosition.bind(geo)
+      ;(window as unknown as { fixes: number }).fixes = 0
+      geo.getCurrentPosition = (...args: Parameters<Geolocation['getCurrentPosition']>) => {
+        ;(window as unknown as { fixes: number }).fixes++
+        ask(...args)
+      }
+    })
+    await seed({ privacyAgree: true, locationPermissionGranted: true })
+    await page.goto('/#/pages/index')
+    await expect(placeRow(page)).toContainText('未获取到定位,请点击定位')
+    await placeRow(page).click()
+    const item = page.locator('[data-test="place-item"]').first()
+    await expect(item).toContainText(/\d+(m|\.\dkm)$/)
+    await expect(page.locator('[data-test="place-note"]')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { fixes: number }).fixes)).toBe(1)
+  })
+
   test('first-time locating on the cart tab without a stored consent: "继续" locates, and the place is the home tab\'s too', async ({ page, seed, account }) => {
     await seed({ privacyAgree: true, token: account.token })
     await page.goto('/#/pages/cart/index')
@@ -110,6 +130,18 @@ test.describe('places without a position', () => {
     await expect(topPage(page).locator('[data-test="house-card"]').first()).toBeVisible()
     await page.clock.fastForward(10_000)
     await expect(explanation(page)).toHaveCount(0)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  })
+
+  test('the milk-tea list without a position: no locating notice, not even after 10 s, and the distance says it is unknown', async ({ page, seed }) => {
+    await page.clock.install()
+    await seed({ privacyAgree: true })
+    await page.goto('/#/tea/pages/index')
+    await expectTopRoute(page, '/tea/pages/index')
+    const list = topPage(page)
+    await expect(list.locator('[data-test="shop-card"]').first()).toBeVisible()
+    await page.clock.fastForward(10_000)
+    await expect(list.locator('[data-test="shop-distance"]').first()).toHaveText('距离未知 30分钟')
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   })
 })
