@@ -1,5 +1,6 @@
 import { test, expect, apiLogin } from './fixtures'
 import { expectNotice, expectTopRoute, topPage } from './helpers'
+import { scrollToEnd } from './list-states/case'
 
 test.describe('home content from the backend', () => {
   test.beforeEach(async ({ seed }) => {
@@ -64,17 +65,9 @@ test.describe('discount list', () => {
     await expectTopRoute(page, '/pages/goods/list')
     const list = topPage(page)
     await expect(list.locator('[data-test="discount-row"]')).toHaveCount(10)
-    const body = page.locator('section.page-frame:visible .page-frame__body')
     for (let shown = 10; shown < total; shown = Math.min(total, shown + 10)) {
       // as a finger does: through the list, then to its end
-      await body.evaluate(async (el) => {
-        // two frames apart, so the page hears both scrolls
-        const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
-        el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
-        await frame()
-        el.scrollTo(0, el.scrollHeight)
-        await frame()
-      })
+      await scrollToEnd(page)
       await expect(list.locator('[data-test="discount-row"]')).toHaveCount(Math.min(total, shown + 10))
     }
     await expect(list.locator('[data-test="load-more"]')).toHaveAttribute('data-status', 'noMore')

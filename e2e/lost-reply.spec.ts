@@ -620,9 +620,12 @@ test('after-sale request on the order page: a lost reply reads the order again',
   expect((await orders(c)).find((o) => o.orderNo === orderNo)?.status).toBe('7')
 })
 
-test('feedback with a picture: the retry after a lost reply uploads the picture once', async ({ page, request, account, seed, fault, scope }) => {
-  test.slow()
-  const c: Context = { page, request, account, seed }
+/** A PNG of one colour, 40 by 80. */
+const shot = (red: number) => encodePng(40, 80, new Uint8Array(40 * 80 * 4).map((_, i) => [red, 180, 0, 255][i % 4]))
+
+/** Opens the feedback page signed in, fills it and adds `pictures` through the file chooser. */
+async function feedbackWith(c: Context, pictures: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  const { page } = c
   await signedIn(c)
   await page.goto('/#/pages/mine/feedback/index')
   await top(page, 'type-2').click()
@@ -630,9 +633,14 @@ test('feedback with a picture: the retry after a lost reply uploads the picture 
   await topPage(page).getByRole('button', { name: '添加图片' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '继续' }).click()
-  const rgba = new Uint8Array(40 * 80 * 4).map((_, i) => [255, 180, 0, 255][i % 4])
-  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: encodePng(40, 80, rgba) })
-  await expect(top(page, 'thumb')).toHaveCount(1)
+  await (await chooser).setFiles(pictures)
+  await expect(top(page, 'thumb')).toHaveCount(pictures.length)
+}
+
+test('feedback with a picture: the retry after a lost reply uploads the picture once', async ({ page, request, account, seed, fault, scope }) => {
+  test.slow()
+  const c: Context = { page, request, account, seed }
+  await feedbackWith(c, [{ name: 'shot.png', mimeType: 'image/png', buffer: shot(255) }])
   const uploads: string[] = []
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/prod-api/common/upload') uploads.push(r.url())
@@ -653,19 +661,10 @@ test('feedback with a picture: the retry after a lost reply uploads the picture 
 test('feedback with two pictures, one failing, then a lost reply: the retry makes no second report', async ({ page, request, account, seed, fault, scope }) => {
   test.slow()
   const c: Context = { page, request, account, seed }
-  await signedIn(c)
-  await page.goto('/#/pages/mine/feedback/index')
-  await top(page, 'type-2').click()
-  await top(page, 'content').fill('图片显示不出来，请看截图')
-  await topPage(page).getByRole('button', { name: '添加图片' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '继续' }).click()
-  const png = (r: number) => encodePng(40, 80, new Uint8Array(40 * 80 * 4).map((_, i) => [r, 180, 0, 255][i % 4]))
-  await (await chooser).setFiles([
-    { name: 'one.png', mimeType: 'image/png', buffer: png(255) },
-    { name: 'two.png', mimeType: 'image/png', buffer: png(10) },
+  await feedbackWith(c, [
+    { name: 'one.png', mimeType: 'image/png', buffer: shot(255) },
+    { name: 'two.png', mimeType: 'image/png', buffer: shot(10) },
   ])
-  await expect(top(page, 'thumb')).toHaveCount(2)
   // The first try's second upload is cut; every later upload would go through.
   let uploads = 0
   await page.route('**/prod-api/common/upload', (route) => (++uploads === 2 ? route.abort('connectionreset') : route.continue()))

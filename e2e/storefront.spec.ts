@@ -34,6 +34,24 @@ async function storedCheckout(page: Page) {
   return stored === null ? null : JSON.parse(JSON.parse(stored))
 }
 
+/**
+ * Opens the home tab signed in and finds a supermarket product on sale there; `products` gathers
+ * the query of every storefront product list asked for from then on.
+ */
+async function homeProductOnSale(page: Page, seed: (v: Record<string, unknown>) => Promise<void>, account: TestAccount) {
+  await seed({ privacyAgree: true, token: account.token })
+  const products: string[] = []
+  page.on('request', (req) => {
+    if (req.url().includes('/prod-api/api/supermarket/products')) products.push(new URL(req.url()).search)
+  })
+  const discount = page.waitForResponse((r) => r.url().includes('/prod-api/api/supermarket/discount'))
+  await page.goto('/#/pages/index')
+  const rows = ((await (await discount).json()).rows ?? []) as { productName?: string; supermarketType?: unknown }[]
+  const index = rows.findIndex((row) => row.productName && String(row.supermarketType ?? '0') === '0')
+  expect(index, 'the demo data has a supermarket product on sale').toBeGreaterThanOrEqual(0)
+  return { products, index, name: rows[index].productName! }
+}
+
 test.describe('shop storefront', () => {
   test('a link opens the shop with its categories and products, pictures loaded', async ({ page, seed, account }) => {
     await open(page, seed, account, SHOP)
@@ -133,17 +151,7 @@ test.describe('shop storefront', () => {
   })
 
   test('a product tapped on the home tab opens its storefront with that product, searched at once', async ({ page, seed, account }) => {
-    await seed({ privacyAgree: true, token: account!.token })
-    const products: string[] = []
-    page.on('request', (req) => {
-      if (req.url().includes('/prod-api/api/supermarket/products')) products.push(new URL(req.url()).search)
-    })
-    const discount = page.waitForResponse((r) => r.url().includes('/prod-api/api/supermarket/discount'))
-    await page.goto('/#/pages/index')
-    const rows = ((await (await discount).json()).rows ?? []) as { productName?: string; supermarketType?: unknown }[]
-    const index = rows.findIndex((row) => row.productName && String(row.supermarketType ?? '0') === '0')
-    expect(index, 'the demo data has a supermarket product on sale').toBeGreaterThanOrEqual(0)
-    const name = rows[index].productName!
+    const { products, index, name } = await homeProductOnSale(page, seed, account!)
     await topPage(page).locator('[data-test="discount-item"]').nth(index).click()
     await expectTopRoute(page, '/pages/shop/detail')
     await expect(front(page).locator('[data-test="category"]').first()).toHaveText('所搜商品')
@@ -158,17 +166,7 @@ test.describe('shop storefront', () => {
   })
 
   test('a finger landing on a home product asks for its storefront then; lifted, the storefront shows the product from that reply', async ({ page, seed, account }) => {
-    await seed({ privacyAgree: true, token: account!.token })
-    const products: string[] = []
-    page.on('request', (req) => {
-      if (req.url().includes('/prod-api/api/supermarket/products')) products.push(new URL(req.url()).search)
-    })
-    const discount = page.waitForResponse((r) => r.url().includes('/prod-api/api/supermarket/discount'))
-    await page.goto('/#/pages/index')
-    const rows = ((await (await discount).json()).rows ?? []) as { productName?: string; supermarketType?: unknown }[]
-    const index = rows.findIndex((row) => row.productName && String(row.supermarketType ?? '0') === '0')
-    expect(index, 'the demo data has a supermarket product on sale').toBeGreaterThanOrEqual(0)
-    const name = rows[index].productName!
+    const { products, index, name } = await homeProductOnSale(page, seed, account!)
     const item = topPage(page).locator('[data-test="discount-item"]').nth(index)
     await item.scrollIntoViewIfNeeded()
     const box = (await item.boundingBox())!

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import type { ProductRecord } from '@/api/shop'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import { setToken } from '@/utils/auth'
 import { listView } from '@/utils/list-loader'
-import { buildProductItem, buildShopProfile, createCatalogue, initialCatalogueState, productView, shownList, type Catalogue, type CatalogueHost } from './catalogue'
+import { buildProductItem, buildShopProfile, createCatalogue, productView, type Catalogue, type CatalogueHost } from './catalogue'
+import { catalogueTestHost } from './catalogueTesting'
 import { formatBarPhone, formatPhone, formatRowPrice, formatShopSales, getProductImages, getProductTags } from './format'
 
 let fake: FakePlatform
@@ -28,17 +28,7 @@ const categories = { code: 200, rows: [{ categoryId: 11, categoryName: '水果' 
 const shopReply = { code: 200, data: { supermarketId: 3, supermarketName: '联华超市', contactPhone: '0571-8888-6666', latitude: 30.27, longitude: 120.15 } }
 
 function setup(withProductId = false) {
-  host = reactive({
-    ...initialCatalogueState(),
-    get productList() {
-      return shownList(this as unknown as CatalogueHost).rows
-    },
-    loadCartData: vi.fn(),
-    loadDefaultAddress: vi.fn(),
-    restoreCartState: vi.fn(),
-    syncGlobalCartToProductList: vi.fn(),
-    syncCartData: vi.fn(),
-  }) as unknown as CatalogueHost
+  host = catalogueTestHost()
   catalogue = createCatalogue(host, { withProductId })
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import { setToken } from '@/utils/auth'
-import { createCatalogue, initialCatalogueState, productView, shownList, type CatalogueHost } from '@/pages/shop/catalogue'
+import { createCatalogue, productView } from '@/pages/shop/catalogue'
+import { catalogueTestHost } from '@/pages/shop/catalogueTesting'
 import { WARM_READ_MS, dropWarmReads, takeWarmRead, warmRead } from './warm'
 import { warmPage } from './warm-page'
 
@@ -84,17 +84,7 @@ const productQueries = () =>
 const PRODUCT = { productId: '7', productName: '有机苹果', salePrice: 5 }
 
 function storefront() {
-  const host = reactive({
-    ...initialCatalogueState(),
-    get productList() {
-      return shownList(this as unknown as CatalogueHost).rows
-    },
-    loadCartData: vi.fn(),
-    loadDefaultAddress: vi.fn(),
-    restoreCartState: vi.fn(),
-    syncGlobalCartToProductList: vi.fn(),
-    syncCartData: vi.fn(),
-  }) as unknown as CatalogueHost
+  const host = catalogueTestHost()
   return { host, catalogue: createCatalogue(host) }
 }
 
