@@ -183,16 +183,7 @@ test.describe('shop storefront', () => {
   })
 
   test('a touch on a home product that turns into a scroll opens nothing and keeps nothing for a later tap', async ({ page, seed, account }) => {
-    await seed({ privacyAgree: true, token: account!.token })
-    const products: string[] = []
-    page.on('request', (req) => {
-      if (req.url().includes('/prod-api/api/supermarket/products')) products.push(new URL(req.url()).search)
-    })
-    const discount = page.waitForResponse((r) => r.url().includes('/prod-api/api/supermarket/discount'))
-    await page.goto('/#/pages/index')
-    const rows = ((await (await discount).json()).rows ?? []) as { productName?: string; supermarketType?: unknown }[]
-    const index = rows.findIndex((row) => row.productName && String(row.supermarketType ?? '0') === '0')
-    const name = rows[index].productName!
+    const { products, index, name } = await homeProductOnSale(page, seed, account!)
     const item = topPage(page).locator('[data-test="discount-item"]').nth(index)
     await item.scrollIntoViewIfNeeded()
     const box = (await item.boundingBox())!
