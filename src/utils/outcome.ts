@@ -19,7 +19,7 @@
 //     const reply = await runWrite(() => updateUserProfile(record))
 //     if (!reply) return // the user has been told; a retry is safe
 //     noticeSuccess('修改成功')
-//     doneThenLeave(this, 1000, () => this.$tab.navigateBack())
+//     doneThenLeave(this, 1000, () => this.$tab.navigateBack(), (task, ms) => pageTimers(this).after(ms, task))
 //   })
 import { platform } from '@/platform'
 import { CONNECTION_FAILED, REQUEST_TIMED_OUT, SESSION_EXPIRED, UnsentCall } from './request'
@@ -292,7 +292,7 @@ function isLeaving(owner: object): boolean {
  * every `oneAtATime` action of the page sends nothing, until the page is gone. `later` is the
  * page's own timer, cleared when it unloads.
  */
-export function doneThenLeave(page: Leaving, waitMs: number, leave: () => unknown, later: (task: () => void, ms: number) => unknown = setTimeout): void {
+export function doneThenLeave(page: Leaving, waitMs: number, leave: () => unknown, later: (task: () => void, ms: number) => unknown): void {
   page.leaving = true
   later(() => void leave(), waitMs)
 }

@@ -26,6 +26,7 @@ import {
   type HouseListState,
 } from './list-rules'
 import { forgetHeldPlace } from '@/app/place'
+import { createTimerSet } from '@/utils/page-timers'
 
 let fake: FakePlatform
 let s: HouseListState
@@ -37,7 +38,13 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   s = reactive(initialState()) as HouseListState
 })
-afterEach(() => vi.useRealTimers())
+// The page's timers, as the page binds them.
+const timers = createTimerSet()
+const later = (fn: () => void, ms: number) => timers.after(ms, fn)
+afterEach(() => {
+  timers.clear()
+  vi.useRealTimers()
+})
 
 const query = () => Object.fromEntries(new URL(fake.http.all[fake.http.all.length - 1].request.url).searchParams)
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ propertyId: from + i + 1 }))
@@ -138,10 +145,10 @@ describe('the list query', () => {
     vi.useFakeTimers()
     fake.http.autoReply(() => ({ code: 200, rows: [], total: 0 }))
     s.keyword = '   '
-    searchHouses(s)
+    searchHouses(s, later)
     expect(fake.ui.lastToast()?.title).toBe('请输入搜索内容')
     s.keyword = ' 文鼎 '
-    searchHouses(s)
+    searchHouses(s, later)
     expect(s.isSearching).toBe(true)
     await vi.advanceTimersByTimeAsync(300)
     expect(query().community).toBe(' 文鼎 ')
@@ -283,7 +290,7 @@ describe('pull to refresh', () => {
   it('a drag of 100 pulls 50 and closes on release', () => {
     expect(pull(100)).toBe(true)
     expect([s.pullDistance, s.pullOpacity]).toEqual([50, 50 / 120])
-    touchEnd(s)
+    touchEnd(s, later)
     expect(s.pullDistance).toBe(0)
     expect(fake.http.all).toHaveLength(0)
   })
@@ -295,7 +302,7 @@ describe('pull to refresh', () => {
     fake.http.autoReply(null)
     pull(160)
     expect(s.pullDistance).toBe(80)
-    touchEnd(s)
+    touchEnd(s, later)
     expect(s.isRefreshing).toBe(true)
     fake.http.next().reply({ code: 200, rows: rows(1), total: 1 })
     await vi.advanceTimersByTimeAsync(499)
@@ -317,9 +324,21 @@ describe('pull to refresh', () => {
     expect(touchMove(s, 200)).toBe(false)
   })
 
+  it('a refresh settles on the page\'s timers: once the page is closed nothing fires into it', async () => {
+    vi.useFakeTimers()
+    fake.http.autoReply(() => ({ code: 200, rows: rows(1), total: 1 }))
+    await loadHouseData(s)
+    const page = createTimerSet()
+    doRefresh(s, (fn, ms) => page.after(ms, fn))
+    await flush()
+    page.close()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.isRefreshing).toBe(true)
+  })
+
   it('a refresh before the first page is in is ignored', () => {
     void loadHouseData(s)
-    doRefresh(s)
+    doRefresh(s, later)
     expect(s.isRefreshing).toBe(false)
     expect(fake.http.all).toHaveLength(1)
   })
@@ -329,7 +348,7 @@ describe('pull to refresh', () => {
     fake.http.autoReply(() => ({ code: 200, rows: rows(4), total: 4 }))
     await loadHouseData(s)
     fake.http.autoReply((_r, p) => p.fail())
-    doRefresh(s)
+    doRefresh(s, later)
     await vi.advanceTimersByTimeAsync(500)
     expect(s.list.rows).toHaveLength(4)
     expect(s.isRefreshing).toBe(false)

@@ -268,7 +268,7 @@ export function clearKeyword(s: HouseListState): Promise<LoadResult> {
 }
 
 /** Search: blanks only are refused; the text goes out as typed. */
-export function searchHouses(s: HouseListState, later: (fn: () => void, ms: number) => unknown = setTimeout): void {
+export function searchHouses(s: HouseListState, later: (fn: () => void, ms: number) => unknown): void {
   if (s.keyword.trim() === '') {
     notice('请输入搜索内容')
     return
@@ -344,7 +344,7 @@ function closePull(s: HouseListState): void {
   s.pullOpacity = 0
 }
 
-export function touchEnd(s: HouseListState, later: (fn: () => void, ms: number) => unknown = setTimeout): void {
+export function touchEnd(s: HouseListState, later: (fn: () => void, ms: number) => unknown): void {
   if (s.canRefresh && !s.isRefreshing) {
     if (s.pullDistance >= REFRESH_THRESHOLD && s.list.loaded) doRefresh(s, later)
     else closePull(s)
@@ -353,7 +353,7 @@ export function touchEnd(s: HouseListState, later: (fn: () => void, ms: number) 
 }
 
 /** A pull: the houses stay until page 1 arrives, and a failure leaves them (the loader says it failed). */
-export function doRefresh(s: HouseListState, later: (fn: () => void, ms: number) => unknown = setTimeout): void {
+export function doRefresh(s: HouseListState, later: (fn: () => void, ms: number) => unknown): void {
   if (!s.list.loaded || s.isRefreshing) return
   s.isRefreshing = true
   void loadHouseData(s, 'keep').then(() =>
