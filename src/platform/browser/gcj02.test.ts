@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { gcj02ToWgs84, wgs84ToGcj02 } from './gcj02'
 
 // The reference is the coordinate library the app used before; it stays a development dependency.
-const reference = (from: typeof gcoord.WGS84, to: typeof gcoord.WGS84, { latitude, longitude }: { latitude: number; longitude: number }) => {
+const reference = (from: Parameters<typeof gcoord.transform>[1], to: Parameters<typeof gcoord.transform>[2], { latitude, longitude }: { latitude: number; longitude: number }) => {
   const [lng, lat] = gcoord.transform([longitude, latitude], from, to) as [number, number]
   return { latitude: lat, longitude: lng }
 }
