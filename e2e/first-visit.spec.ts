@@ -108,13 +108,14 @@ test.describe('the first visit', () => {
     })
   }
 
-  test('the coordinate library comes with the position service only', () => {
+  // The shift's ellipsoid axis marks its code.
+  test('the coordinate shift comes with the position service only, without a whole coordinate library', () => {
     const location = manifest['src/platform/browser/location.ts']
-    const own = (location.imports ?? []).filter((key) => !atStart.has(manifest[key].file))
-    expect(own.length).toBeGreaterThan(0)
-    const code = readFileSync(path.join(dist, manifest[own[0]].file), 'utf8')
-    expect(code).toMatch(/GCJ02/)
-    for (const file of atStart) expect(readFileSync(path.join(dist, file), 'utf8')).not.toMatch(/BD09MC/)
+    const files = [location.file, ...(location.imports ?? []).map((key) => manifest[key].file)].filter((file) => !atStart.has(file))
+    const code = files.map((file) => readFileSync(path.join(dist, file), 'utf8'))
+    expect(code.some((text) => text.includes('6378245'))).toBe(true)
+    for (const text of code) expect(text).not.toMatch(/BD09MC/)
+    for (const file of atStart) expect(readFileSync(path.join(dist, file), 'utf8')).not.toMatch(/6378245|BD09MC/)
   })
 
   test('the icon font is a file, not inlined in the first screen CSS', () => {

@@ -233,3 +233,24 @@ test('the house detail draws each facility as what it is', async ({ page, seed }
     床: 'bed-double',
   })
 })
+
+test("the house detail's first read shows the page's own loader, no masked indicator nor its code", async ({ page, seed }) => {
+  await seed({ privacyAgree: true })
+  const scripts: string[] = []
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname)
+  })
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/api\/house\/detail\/4(\?|$)/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/#/house/pages/detail?id=4')
+  await expect(topPage(page).locator('[data-test="detail-loading"]')).toBeVisible()
+  await expect(page.locator('.van-toast, .van-overlay')).toHaveCount(0)
+  release()
+  await expect(topPage(page).locator('[data-test="title"]')).toContainText('东坡路')
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  expect(scripts.filter((file) => /\/toast-[\w-]{8}\.js$/.test(file))).toEqual([])
+})

@@ -20,8 +20,8 @@ for (const c of lists) {
     })
 
     test('a failed first page says so and a retry loads it', async ({ page, fault, request, scope }) => {
-      await fault({ route: c.route, drop: true })
-      const list = await c.open(page)
+      await fault({ route: c.firstPage?.route ?? c.route, drop: true })
+      const list = await (c.firstPage ?? c).open(page)
       await expect(failedView(list)).toBeVisible()
       await expectReadable(failedView(list))
       await expect(list.locator(c.row)).toHaveCount(0)
@@ -31,8 +31,8 @@ for (const c of lists) {
     })
 
     test('a slow first page shows a loader, never the empty state', async ({ page, fault }) => {
-      await fault({ route: c.route, delayMs: 2500 })
-      const list = await c.open(page)
+      await fault({ route: c.firstPage?.route ?? c.route, delayMs: 2500 })
+      const list = await (c.firstPage ?? c).open(page)
       await expect(list.locator('[data-test="list-state"][data-view="loading"]')).toBeVisible()
       await expect(list.locator('[data-test="list-state"][data-view="empty"]')).toHaveCount(0)
       await expect(list.locator(c.row).first()).toBeVisible({ timeout: 15_000 })

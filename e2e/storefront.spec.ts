@@ -150,6 +150,24 @@ test.describe('shop storefront', () => {
     await expect(badge(page)).toHaveText('1')
   })
 
+  test("the first category's products come with the categories; another category's are asked on the tap", async ({ page, seed, account }) => {
+    const products: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/prod-api/api/supermarket/products')) products.push(new URL(req.url()).search)
+    })
+    const category = (name: string) => front(page).locator('[data-test="category"]', { hasText: name })
+    await open(page, seed, account, SHOP)
+    await expect(product(page, '有机红富士苹果')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(products).toEqual([])
+    await category('时令蔬菜').click()
+    await expect(front(page).locator('.catalogue__entry--on')).toHaveText('时令蔬菜')
+    await expect.poll(() => products.length).toBe(1)
+    await category('新鲜水果').click()
+    await expect(product(page, '有机红富士苹果')).toBeVisible()
+    expect(products).toHaveLength(2)
+  })
+
   test('a product tapped on the home tab opens its storefront with that product, searched at once', async ({ page, seed, account }) => {
     const { products, index, name } = await homeProductOnSale(page, seed, account!)
     await topPage(page).locator('[data-test="discount-item"]').nth(index).click()
@@ -217,10 +235,12 @@ test.describe('shop storefront', () => {
   })
 
   test('a product description shows without script, handlers or script links', async ({ page, seed, account }) => {
-    await page.route('**/prod-api/api/supermarket/products?**', async (route) => {
+    // The first category's first page comes with the categories; later pages on their own.
+    await page.route(/\/prod-api\/api\/supermarket\/(products|category\/\d+)\?/, async (route) => {
       const response = await route.fetch()
       const body = await response.json()
-      body.rows[0].description =
+      const rows = body.firstPage?.rows ?? body.rows
+      rows[0].description =
         '<p onclick="window.__hit=1">新鲜<strong>直供</strong></p><script>window.__hit=2</script>' +
         '<img src="/pictures/goods/1001.png" onerror="window.__hit=3" style="position:fixed"><a href="javascript:window.__hit=4">详情</a>'
       await route.fulfill({ response, json: body })

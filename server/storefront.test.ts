@@ -55,6 +55,19 @@ describe('the catalogue', () => {
     expect(row.productImages).toMatch(/^\/pictures\/goods\/[a-z-]+\.webp$/)
   })
 
+  it('asked with a page size, the categories carry the first category\'s first page as the products call gives it', async () => {
+    const plain = envelope(await s.get(`/prod-api/api/supermarket/category/${SHOP}`))
+    expect(plain).not.toHaveProperty('firstPage')
+    const reply = envelope(await s.get(`/prod-api/api/supermarket/category/${SHOP}?firstPageSize=10`))
+    const first = (reply.rows as { categoryId: number }[])[0].categoryId
+    const page = envelope(await s.get(`/prod-api/api/supermarket/products?supermarketId=${SHOP}&categoryId=${first}&pageNum=1&pageSize=10`))
+    expect(reply.firstPage).toEqual({ categoryId: first, rows: page.rows, total: page.total })
+    for (const size of ['0', '101', 'x']) {
+      const bad = await s.get(`/prod-api/api/supermarket/category/${SHOP}?firstPageSize=${size}`)
+      expect(envelope(bad).msg, size).toBe('每页条数必须在1到100之间')
+    }
+  })
+
   it.each([
     ['a word, letter case ignored', 'productName=%E6%9C%89%E6%9C%BA', (n: number) => n > 20],
     ['a word that matches nothing', 'productName=%25_', (n: number) => n === 0],

@@ -10,6 +10,8 @@ export interface ListCase {
   seed?: Record<string, unknown> & { token?: unknown }
   /** Opens the page that holds the list and answers the list's area. */
   open(page: Page): Promise<Locator>
+  /** Where the list's first page comes by and how to open to it, when not `route` and `open`. */
+  firstPage?: { route: string; open(page: Page): Promise<Locator> }
   /** The notice the page shows for a page that could not be loaded (a cut connection). */
   failText: string
   /** A row of the list. */

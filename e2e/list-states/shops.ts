@@ -27,7 +27,8 @@ export const cases: ListCase[] = [
   // Failures show in place only: the milk-tea list has no notice of its own, and no pull-down.
   shopList('milk-tea list', '/prod-api/api/supermarket/tea/list', '/#/tea/pages/index'),
   {
-    // The shop and its categories load as usual; the fault covers the product pages only.
+    // The shop loads as usual; the fault covers the product pages, and for the first page the
+    // categories, which bring the first category's first page with them.
     // 乳品烘焙 of shop 1 holds more than one page.
     name: 'storefront products',
     route: '/prod-api/api/supermarket/products',
@@ -39,6 +40,14 @@ export const cases: ListCase[] = [
       await expect(entry).toBeVisible()
       await entry.click()
       return front.locator('[data-test="products"]')
+    },
+    // The first category's first page comes with the categories.
+    firstPage: {
+      route: '/prod-api/api/supermarket/category/*',
+      async open(page) {
+        await page.goto('/#/pages/shop/detail?id=1')
+        return topPage(page).locator('[data-test="products"]')
+      },
     },
     failText: '加载失败',
     row: '[data-test="product"]',

@@ -25,6 +25,12 @@ const ProductsQuery = Type.Object({
   pageSize: Maybe(Text('每页条数', { pattern: '^([1-9]|[1-9][0-9]|100)$', msg: '每页条数必须在1到100之间' })),
 })
 
+const CategoriesQuery = Type.Object({
+  // Asked with it, the reply carries the first category's first page of that many rows as well: a
+  // storefront then shows its first products without a second round trip.
+  firstPageSize: Maybe(Text('每页条数', { pattern: '^([1-9]|[1-9][0-9]|100)$', msg: '每页条数必须在1到100之间' })),
+})
+
 const ChangeFields = {
   supermarketId: Type.Integer({ label: '商家ID', minimum: 1, maximum: 999_999_999 }),
   productId: WholeId('商品ID'),
@@ -135,10 +141,20 @@ export const storefrontDomain: Domain = {
       return ok({ data: shopRecord(shopOf(req.params.id)) })
     })
 
-    app.get('/api/supermarket/category/:id', { config: optional, schema: { params: ShopParams } }, async (req) => {
+    const productPage = (shop: ShopRow, filter: Parameters<Storefront['products']>[1], pageNum: number, pageSize: number) => {
+      const { rows, total } = store.products(shop.shop_id, filter, pageNum, pageSize)
+      const specs = store.specsOf(rows.map((p) => p.product_id))
+      return { rows: rows.map((p) => productRecord(p, shop, specs.get(p.product_id) ?? [])), total }
+    }
+
+    app.get('/api/supermarket/category/:id', { config: optional, schema: { params: ShopParams, querystring: CategoriesQuery } }, async (req) => {
       const shop = shopOf(req.params.id)
-      const rows = store.categories(shop.shop_id).map((c) => ({ categoryId: c.category_id, categoryName: c.name }))
-      return ok({ rows, total: rows.length })
+      const categories = store.categories(shop.shop_id)
+      const rows = categories.map((c) => ({ categoryId: c.category_id, categoryName: c.name }))
+      const size = req.query.firstPageSize ? Number(req.query.firstPageSize) : 0
+      const first = size && categories.length ? categories[0].category_id : undefined
+      const firstPage = first === undefined ? {} : { firstPage: { categoryId: first, ...productPage(shop, { categoryId: first }, 1, size) } }
+      return ok({ rows, total: rows.length, ...firstPage })
     })
 
     app.get('/api/supermarket/products', { config: optional, schema: { querystring: ProductsQuery } }, async (req) => {
@@ -153,9 +169,7 @@ export const storefrontDomain: Domain = {
           : typeof q.categoryId === 'string'
             ? { categoryId: Number(q.categoryId) }
             : {}
-      const { rows, total } = store.products(shop.shop_id, filter, pageNum, pageSize)
-      const specs = store.specsOf(rows.map((p) => p.product_id))
-      return ok({ rows: rows.map((p) => productRecord(p, shop, specs.get(p.product_id) ?? [])), total })
+      return ok(productPage(shop, filter, pageNum, pageSize))
     })
 
     app.get('/api/supermarket/cart/:id', { config: required, schema: { params: ShopParams } }, async (req) => {

@@ -8,8 +8,10 @@ export function getShopDetail(supermarketId: number, ahead?: boolean): Promise<S
   return request<ShopDetailReply>({ url: '/api/supermarket/info', path: [supermarketId], method: 'get', ahead })
 }
 
-export function getShopCategories(supermarketId: number, ahead?: boolean): Promise<ShopCategoriesReply> {
-  return request<ShopCategoriesReply>({ url: '/api/supermarket/category', path: [supermarketId], method: 'get', ahead })
+/** With `firstPageSize`, the reply also carries the first category's first page of that size. */
+export function getShopCategories(supermarketId: number, ahead?: boolean, firstPageSize?: number): Promise<ShopCategoriesReply> {
+  const params = firstPageSize ? { firstPageSize } : undefined
+  return request<ShopCategoriesReply>({ url: '/api/supermarket/category', path: [supermarketId], method: 'get', params, ahead })
 }
 
 export function getShopProducts(query: ShopProductQuery, ahead?: boolean): Promise<ProductPageReply> {

@@ -167,6 +167,8 @@ export type ShopDetailReply = ResponseEnvelope<ShopRecord>
 
 export interface ShopCategoriesReply extends ResponseEnvelope {
   rows: ShopCategoryRecord[]
+  /** Asked for with a page size: the first category's first page. */
+  firstPage?: { categoryId?: number; rows?: ProductRecord[]; total?: number }
 }
 
 export interface CategoryListReply extends ResponseEnvelope {

@@ -114,6 +114,32 @@ describe('loading the page', () => {
     expect(host.missing).toBe(missing)
   })
 
+  it.each([
+    ['the first category\'s page come with the categories is shown without asking', { categoryId: 11, rows: products(1, 3), total: 3 }, 0],
+    ['a page of another category is not taken for the first', { categoryId: 12, rows: products(1, 3), total: 3 }, 1],
+    ['a page without rows is not taken', { categoryId: 11 }, 1],
+    ['categories without a page: the first page is asked for', undefined, 1],
+  ])('%s', async (_name, firstPage, asked) => {
+    catalogue.load({ id: '3' })
+    await flush()
+    const ask = pending('/api/supermarket/category/')[0]
+    expect(queryOf(ask.request)).toEqual({ firstPageSize: '10' })
+    pending('/api/supermarket/info/')[0].reply(shopReply)
+    await reply(ask, { ...categories, ...(firstPage ? { firstPage } : {}) })
+    expect(productRequests()).toHaveLength(asked)
+    if (asked) await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(50, 2), total: 2 })
+    expect(names()).toEqual(asked ? ['商品50', '商品51'] : ['商品1', '商品2', '商品3'])
+    // Choosing the first category again later asks the server: the handed page serves once.
+    const other = catalogue.selectCategory(1)
+    await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(60, 1), total: 1 })
+    await other
+    const again = catalogue.selectCategory(0)
+    await flush()
+    expect(productRequests().at(-1)).toMatchObject({ categoryId: '11', pageNum: '1' })
+    await reply(pending('/api/supermarket/products')[0], { code: 200, rows: products(70, 1), total: 1 })
+    await again
+  })
+
   it('a cut connection for the shop is no verdict on it: the notice, and the catalogue stays', async () => {
     catalogue.load({ id: '3' })
     await flush()

@@ -2,17 +2,16 @@
 // products page by page, the search within the shop, and the shop's phone and position. The
 // steps work on a host record (the page's state with its cart operations), so they are tested
 // without mounting a page.
-import { getShopCategories, getShopDetail, getShopProducts, type ProductRecord, type ProductSpecRecord, type ShopRecord } from '@/api/shop'
+import { getShopDetail, getShopProducts, type ProductRecord, type ProductSpecRecord, type ShopCategoriesReply, type ShopRecord } from '@/api/shop'
 import { platform } from '@/platform'
 import { createListLoader, initialListState, listView, type ListLoader, type ListState, type ListView, type LoadResult } from '@/utils/list-loader'
 import { notice } from '@/utils/notice'
 import { replyText, settleRead, showReadFailure } from '@/utils/outcome'
 import { takeWarmRead } from '@/platform/router/warm'
 import { DEFAULT_PRODUCT_IMAGE, phoneDigits } from './format'
-import { SEARCH_PAGE_SIZE, firstReadKeys, keywordOf, searchPage, shopIdOf } from './first-reads'
+import { CATEGORY_PAGE_SIZE, SEARCH_PAGE_SIZE, categoriesRead, firstReadKeys, keywordOf, searchPage, shopIdOf } from './first-reads'
 
-export { SEARCH_PAGE_SIZE, shopIdOf }
-export const CATEGORY_PAGE_SIZE = 10
+export { CATEGORY_PAGE_SIZE, SEARCH_PAGE_SIZE, shopIdOf }
 export const SEARCH_ENTRY_ID = 'search_results'
 export const DEFAULT_NOTICE = '本店商品丰富，欢迎选购！'
 export const SHOP_FAILED = '获取商家信息失败'
@@ -301,13 +300,22 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
   let searchSnapshot: CountSnapshot = new Map()
   // The results on screen are the local search's: no page follows them.
   let localResults = false
+  // The first category's first page, come with the categories: its first load asks nothing.
+  let handedFirstPage: (ShopCategoriesReply['firstPage'] & { categoryId: number }) | undefined
 
   const firstPageOptions: BuildOptions = { integerIds: true, withProductId: !!options.withProductId }
   const shortPage = (_state: unknown, page: { rows: unknown[] }, pageSize: number) => page.rows.length < pageSize
 
   const products: ListLoader<ProductItem> = createListLoader<ProductItem>({
     pageSize: CATEGORY_PAGE_SIZE,
-    fetch: (pageNum, pageSize) => getShopProducts({ supermarketId: host.shopId, categoryId: category, pageNum, pageSize }),
+    fetch: (pageNum, pageSize) => {
+      const handed = handedFirstPage
+      handedFirstPage = undefined
+      if (handed && pageNum === 1 && pageSize === CATEGORY_PAGE_SIZE && handed.categoryId === category) {
+        return Promise.resolve({ code: 200, rows: handed.rows, total: handed.total })
+      }
+      return getShopProducts({ supermarketId: host.shopId, categoryId: category, pageNum, pageSize })
+    },
     pageOf: (reply, pageNum) => {
       const rows = productRows(reply)
       if (pageNum > 1) return { rows: rows.map((row) => buildProductItem(row)) }
@@ -422,7 +430,7 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
   function loadCategories(): void {
     const snapshot = countSnapshot()
     host.categoriesState = 'loading'
-    void settleRead(() => firstRead(firstReadKeys.categories(host.shopId), () => getShopCategories(host.shopId))).then((outcome) => {
+    void settleRead(() => firstRead(firstReadKeys.categories(host.shopId), () => categoriesRead(host.shopId))).then((outcome) => {
       const rows = outcome.kind === 'done' ? outcome.reply?.rows : undefined
       if (!Array.isArray(rows)) {
         host.categoriesState = 'failed'
@@ -442,8 +450,15 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
       host.sidebarItems = items
       if (!items.length) return
       host.currentCategory = 0
-      if (!host.productList.length) void loadProducts(items[0].id, snapshot)
-      else host.restoreCartState(snapshot)
+      if (host.productList.length) {
+        host.restoreCartState(snapshot)
+        return
+      }
+      const handed = outcome.kind === 'done' ? outcome.reply?.firstPage : undefined
+      if (handed && Array.isArray(handed.rows) && typeof handed.categoryId === 'number' && handed.categoryId === items[0].id) {
+        handedFirstPage = { ...handed, categoryId: handed.categoryId }
+      }
+      void loadProducts(items[0].id, snapshot)
     })
   }
 

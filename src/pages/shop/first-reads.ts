@@ -7,6 +7,7 @@ import { warmRead } from '@/platform/router/warm'
 import type { Query } from '@/platform/types'
 
 export const SEARCH_PAGE_SIZE = 20
+export const CATEGORY_PAGE_SIZE = 10
 
 /** The `id` query as a shop id: a positive whole number, else 0 (load nothing). */
 export function shopIdOf(id: unknown): number {
@@ -31,11 +32,14 @@ export const firstReadKeys = {
 export const searchPage = (shopId: number, keyword: string, ahead?: boolean) =>
   getShopProducts({ supermarketId: shopId, productName: keyword, pageNum: 1, pageSize: SEARCH_PAGE_SIZE }, ahead)
 
+/** The categories, with the first category's first page in the same reply. */
+export const categoriesRead = (shopId: number, ahead?: boolean) => getShopCategories(shopId, ahead, CATEGORY_PAGE_SIZE)
+
 export function warmStorefront(query: Query): void {
   const shopId = shopIdOf(query.id)
   if (!shopId) return
   const keyword = keywordOf(query)
   if (keyword) warmRead(firstReadKeys.search(shopId, keyword), () => searchPage(shopId, keyword, true))
   warmRead(firstReadKeys.shop(shopId), () => getShopDetail(shopId, true))
-  warmRead(firstReadKeys.categories(shopId), () => getShopCategories(shopId, true))
+  warmRead(firstReadKeys.categories(shopId), () => categoriesRead(shopId, true))
 }

@@ -1,10 +1,9 @@
-import gcoord from 'gcoord'
 import type { LocationFix, LocationService } from '../types'
+import { wgs84ToGcj02 } from './gcj02'
 
 /** Browsers give WGS-84; the app works in GCJ-02. Outside China the point is kept as it is. */
 export function toGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
-  return { latitude: lat, longitude: lng }
+  return wgs84ToGcj02({ latitude, longitude })
 }
 
 const REASONS: Record<number, string> = { 1: 'auth deny', 2: 'position unavailable', 3: 'timeout' }

@@ -1,12 +1,12 @@
-import gcoord from 'gcoord'
 import type { LocationService, MapService } from '../types'
+import { gcj02ToWgs84 } from './gcj02'
 
 /** Opens a position on a public web map; the map works in WGS-84, the app in GCJ-02. */
 export function mapAddress(latitude: number, longitude: number, scale = 17): string {
   const zoom = Number.isFinite(scale) ? Math.min(18, Math.max(5, Math.round(scale))) : 17
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number]
-  const la = lat.toFixed(6)
-  const lo = lng.toFixed(6)
+  const wgs = gcj02ToWgs84({ latitude, longitude })
+  const la = wgs.latitude.toFixed(6)
+  const lo = wgs.longitude.toFixed(6)
   return `https://www.openstreetmap.org/?mlat=${la}&mlon=${lo}#map=${zoom}/${la}/${lo}`
 }
 
