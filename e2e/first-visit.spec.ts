@@ -74,7 +74,7 @@ test.describe('the first visit', () => {
   const IMAGE_PREVIEW = 'node_modules/vant/es/image-preview/index.mjs'
   const FIRST_LAUNCH = ['src/app/privacyOverlay.ts', 'src/app/location.ts']
 
-  // What only a tap opens (the product popup and its sanitiser, the cart panel, the specification
+  // What only a tap opens (the product popup and its sanitiser, the cart panel, the options
   // choice, the position's consent flow, a picture preview, a form's controls), what only a first
   // launch draws (the consent overlay) and the milk-tea options stay out of the chunks a screen
   // arrives with. Where rich text is the first content (the repair and household details), the
