@@ -6,7 +6,7 @@ import { settings } from '@/config'
 import { log } from '@/utils/log'
 import { replyText, settleRead } from '@/utils/outcome'
 import { SESSION_EXPIRED } from '@/utils/request'
-import { hideLoading, notice, showLoading } from '@/utils/notice'
+import { notice } from '@/utils/notice'
 
 export const DEFAULT_SERVICE_IMAGE = '/static/images/appliance/services/default.jpg'
 export const RESERVATION_PATH = '/appliance/pages/reservation'
@@ -134,18 +134,16 @@ export async function loadServiceData(host: ServiceHost): Promise<void> {
   const id = host.serviceId
   host.error = null
   host.canRetry = false
+  // The page shows its own loader meanwhile: no masked indicator (nor the notice code it brings).
   host.loading = true
-  showLoading('加载中...')
   const cached = cachedService(id)
   if (cached) {
     host.serviceData = processApiData(cached)
-    hideLoading()
     host.loading = false
     return
   }
   let reason = ''
   const outcome = await settleRead(() => getApplianceDetail(id, { onRefusal: (text) => (reason = text) }))
-  hideLoading()
   host.loading = false
   if (outcome.kind === 'done' && outcome.reply?.data) {
     host.serviceData = processApiData(outcome.reply.data)
