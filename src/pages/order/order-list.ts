@@ -15,7 +15,6 @@ import {
   type OrderItemRecord,
   type OrderRecord,
 } from '@/api/order'
-import { platform } from '@/platform'
 import { ORDERS_PATH as ORDER_TAB_PATH, PAYMENT_PATH } from '@/constants'
 import type { ResponseEnvelope } from '@/utils/request'
 import { fenText, toFen } from '@/utils/money'
@@ -427,12 +426,4 @@ export function paymentUrl(orderNo: string, amount: unknown, checkoutTotal?: str
   return `${PAYMENT_PATH}?orderId=${encodeURIComponent(orderNo)}&amount=${encodeURIComponent(textOf(amount))}${total}`
 }
 
-/** The status bar's height from the system information; 20 until it is known. */
-export function statusBarHeightOf(): number {
-  try {
-    const height = platform.system.getSystemInfoSync().statusBarHeight
-    return typeof height === 'number' && Number.isFinite(height) && height >= 0 ? height : 20
-  } catch {
-    return 20
-  }
-}
+export { statusBarHeightOf } from '@/utils/status-bar'
