@@ -225,6 +225,7 @@ export async function getHouseCategories(s: HouseListState): Promise<void> {
   if (!reply) return
   const rows = (Array.isArray(reply.rows) ? reply.rows : []) as HouseCategoryRecord[]
   if (!rows.length) return
+  const asked = JSON.stringify(getFilterParams(s))
   s.filterNav = [{ text: '全部房源', sort: 'all' }, ...rows.map((r) => ({ text: r.categoryName, sort: String(r.categoryId), id: r.categoryId }))]
   // The opening's type keeps its meaning as the category of that name.
   if (!selectTypeTab(s)) {
@@ -232,8 +233,10 @@ export async function getHouseCategories(s: HouseListState): Promise<void> {
     s.filter.houseType = 'all'
     s.filter.categoryId = undefined
   }
-  // The list on screen was asked for under the opening's tab; it follows the new selection.
-  void loadHouseData(s, 'dim')
+  // The list on screen was asked for under the opening's tab; it follows the new selection when
+  // that asks for other houses (or when it failed). The same query again would only draw the
+  // same houses twice.
+  if (JSON.stringify(getFilterParams(s)) !== asked || s.list.foot === 'failed') void loadHouseData(s, 'dim')
 }
 
 // ---------------------------------------------------------------- selections
