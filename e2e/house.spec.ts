@@ -34,6 +34,11 @@ test.describe('house rentals', () => {
     await expect(topPage(page).locator('.house-tabs__item--on')).toHaveText('全部房源')
     expect(lists).toBe(1)
     page.off('request', countLists)
+    // The cards below the first screen follow it: the last of the first page is there to scroll to.
+    await cards(page).nth(9).scrollIntoViewIfNeeded()
+    await expect(cards(page).nth(9)).toBeInViewport()
+    await expect(cards(page).nth(9).locator('[data-test="price"]')).toBeVisible()
+    await topPage(page).locator('[data-test="house-list"]').evaluate((el) => el.scrollTo({ top: 0 }))
     const photo = cards(page).first().locator('img')
     await expect(photo).toHaveJSProperty('complete', true)
     expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)

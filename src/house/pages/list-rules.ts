@@ -288,6 +288,14 @@ export function searchHouses(s: HouseListState, later: (fn: () => void, ms: numb
 
 // ---------------------------------------------------------------- card formatting
 
+/** Two rows of cards fill the first screen of the tallest phone the column is drawn on. */
+export const FIRST_SCREEN_CARDS = 6
+
+/** The cards to draw: the first screen's until the rest may follow (one frame after it painted). */
+export function firstScreenRows<Row>(rows: Row[], restShown: boolean): Row[] {
+  return restShown || rows.length <= FIRST_SCREEN_CARDS ? rows : rows.slice(0, FIRST_SCREEN_CARDS)
+}
+
 export function getFirstImage(images: unknown): string {
   if (typeof images === 'string') return images.split(',')[0] || DEFAULT_HOUSE_IMAGE
   if (Array.isArray(images)) return typeof images[0] === 'string' && images[0] ? images[0] : DEFAULT_HOUSE_IMAGE
