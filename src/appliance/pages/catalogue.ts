@@ -1,6 +1,6 @@
 // The repair catalogue: parents sorted, each filled with its children's tiles (asked for with the
-// parents, else one request per parent, their replies in any order), a parent without children standing as its own tile; a tap caches the
-// tile's children and opens its service.
+// parents, else one request per parent, their replies in any order), a parent without children
+// standing as its own tile; a tap caches the tile's children and opens its service.
 import { getApplianceList, getSubCategory, type RepairCategoryRecord, type RepairSubCategoryRecord } from '@/api/repair'
 import { platform } from '@/platform'
 import { log } from '@/utils/log'

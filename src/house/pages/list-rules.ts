@@ -288,7 +288,7 @@ export function searchHouses(s: HouseListState, later: (fn: () => void, ms: numb
 
 // ---------------------------------------------------------------- card formatting
 
-/** Two rows of cards fill the first screen of the tallest phone the column is drawn on. */
+/** Three rows of two cards fill the first screen of the tallest phone the column is drawn on. */
 export const FIRST_SCREEN_CARDS = 6
 
 /** The cards to draw: the first screen's until the rest may follow (one frame after it painted). */
