@@ -101,6 +101,27 @@ test.describe('house rentals', () => {
     await expectTopRoute(page, '/pages/login')
   })
 
+  test('a finger landing on a house card asks for its detail then; lifted, the detail shows from that reply', async ({ page, seed }) => {
+    await seed({ privacyAgree: true })
+    const details: string[] = []
+    page.on('request', (req) => void (/\/api\/house\/detail\/\d+$/.test(req.url()) && details.push(req.url())))
+    await page.goto('/#/house/pages/index')
+    const card = cards(page).first()
+    await expect(card).toBeVisible()
+    const box = (await card.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const asked = page.waitForRequest((req) => /\/api\/house\/detail\/\d+$/.test(req.url()))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+    // The finger still rests: the detail is asked for already.
+    await asked
+    await expectTopRoute(page, '/house/pages/index')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expectTopRoute(page, '/house/pages/detail')
+    await expect(topPage(page).locator('[data-test="title"]')).toContainText('春江花月')
+    await page.waitForLoadState('networkidle')
+    expect(details).toHaveLength(1)
+  })
+
   test('a house placed by its address gets its pin from the geocoder', async ({ page, seed }) => {
     await seed({ privacyAgree: true })
     await page.goto('/#/house/pages/detail?id=4')

@@ -296,6 +296,10 @@ export function firstScreenRows<Row>(rows: Row[], restShown: boolean): Row[] {
   return restShown || rows.length <= FIRST_SCREEN_CARDS ? rows : rows.slice(0, FIRST_SCREEN_CARDS)
 }
 
+export function houseDetailUrl(house: Pick<HouseRow, 'propertyId'>): string {
+  return `/house/pages/detail?id=${encodeURIComponent(String(house.propertyId))}`
+}
+
 export function getFirstImage(images: unknown): string {
   if (typeof images === 'string') return images.split(',')[0] || DEFAULT_HOUSE_IMAGE
   if (Array.isArray(images)) return typeof images[0] === 'string' && images[0] ? images[0] : DEFAULT_HOUSE_IMAGE
