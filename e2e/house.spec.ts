@@ -23,15 +23,29 @@ async function drag(page: import('@playwright/test').Page, selector: string, dy:
 test.describe('house rentals', () => {
   test('a guest sees houses with photos, pulls to refresh, narrows by region and search, and pages to the end', async ({ page, seed }) => {
     await seed({ privacyAgree: true, location: { address: '杭州市', latitude: 30.27, longitude: 120.16 } })
+    let lists = 0
+    const countLists = (req: import('@playwright/test').Request) => void (req.url().includes('/api/house/list') && lists++)
+    page.on('request', countLists)
+    const tabs = page.waitForResponse((r) => r.url().includes('/api/house/category'))
     await page.goto('/#/house/pages/index')
     await expect(cards(page)).toHaveCount(10)
+    // The tabs' arrival leaves the opening's query as it was: its houses are asked for once.
+    await tabs
+    await expect(topPage(page).locator('.house-tabs__item--on')).toHaveText('全部房源')
+    expect(lists).toBe(1)
+    page.off('request', countLists)
+    // The cards below the first screen follow it: the last of the first page is there to scroll to.
+    await cards(page).nth(9).scrollIntoViewIfNeeded()
+    await expect(cards(page).nth(9)).toBeInViewport()
+    await expect(cards(page).nth(9).locator('[data-test="price"]')).toBeVisible()
+    await topPage(page).locator('[data-test="house-list"]').evaluate((el) => el.scrollTo({ top: 0 }))
     const photo = cards(page).first().locator('img')
     await expect(photo).toHaveJSProperty('complete', true)
     expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
 
-    const lists = page.waitForRequest((r) => r.url().includes('/api/house/list'))
+    const pulled = page.waitForRequest((r) => r.url().includes('/api/house/list'))
     await drag(page, '[data-test="house-list"]', 200)
-    await lists
+    await pulled
     await expect(topPage(page).getByText('正在刷新...')).toBeVisible()
     await expect(topPage(page).getByText('正在刷新...')).toBeHidden()
 
@@ -78,8 +92,34 @@ test.describe('house rentals', () => {
     await expect(topPage(page).locator('[data-test="photo"]').first()).toHaveJSProperty('complete', true)
     await expect(topPage(page).locator('[data-test="map-pin"]')).toBeVisible()
     await expect(topPage(page).locator('[data-test="map-view"]')).toContainText('查看地图')
+    // The cards below the first screen are all there as the page scrolls to them.
+    await topPage(page).locator('.page-frame__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(topPage(page).locator('[data-test="map-view"]')).toBeInViewport({ ratio: 0.5 })
+    await expect(topPage(page).locator('.house-detail__description')).not.toBeEmpty()
+    await expect(topPage(page).locator('.house-detail__facility')).toHaveCount(10)
     await topPage(page).locator('[data-test="reserve"]').click()
     await expectTopRoute(page, '/pages/login')
+  })
+
+  test('a finger landing on a house card asks for its detail then; lifted, the detail shows from that reply', async ({ page, seed }) => {
+    await seed({ privacyAgree: true })
+    const details: string[] = []
+    page.on('request', (req) => void (/\/api\/house\/detail\/\d+$/.test(req.url()) && details.push(req.url())))
+    await page.goto('/#/house/pages/index')
+    const card = cards(page).first()
+    await expect(card).toBeVisible()
+    const box = (await card.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const asked = page.waitForRequest((req) => /\/api\/house\/detail\/\d+$/.test(req.url()))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+    // The finger still rests: the detail is asked for already.
+    await asked
+    await expectTopRoute(page, '/house/pages/index')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expectTopRoute(page, '/house/pages/detail')
+    await expect(topPage(page).locator('[data-test="title"]')).toContainText('春江花月')
+    await page.waitForLoadState('networkidle')
+    expect(details).toHaveLength(1)
   })
 
   test('a house placed by its address gets its pin from the geocoder', async ({ page, seed }) => {

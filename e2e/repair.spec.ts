@@ -46,14 +46,31 @@ async function addPhotos(page: Page, files: string[]) {
 test.describe('repair bookings', () => {
   test('catalogue, service, and a booking with a picked place and two photos', async ({ page, seed, request }) => {
     await seed({ privacyAgree: true, token: await apiLogin(request), locationPermissionGranted: true })
+    const childLists: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/app/repair/childrenList/')) childLists.push(new URL(req.url()).pathname)
+    })
     await page.goto('/#/appliance/pages/index')
     await expect(topPage(page).locator('[data-test="repair-section"]')).toHaveCount(4)
     await expect(topPage(page).locator('[data-test="repair-tile"]', { hasText: '线路排查' })).toBeVisible()
+    // The tiles came with their parents; only the tap asks for the tapped tile's children.
+    expect(childLists).toEqual([])
     await topPage(page).locator('[data-test="repair-tile"]', { hasText: '洗衣机维修' }).click()
     await expectTopRoute(page, '/appliance/pages/detail')
     await expect(topPage(page).locator('[data-test="title"]')).toHaveText('洗衣机维修')
     await expect(topPage(page).locator('[data-test="price"]')).toHaveText('¥80起')
+    expect(childLists).toEqual(['/prod-api/app/repair/childrenList/21'])
     await expect(topPage(page).locator('[data-test="rich"] table')).toBeVisible()
+    // The cards below the first screen are all there as the page scrolls to them.
+    for (const [heading, line] of [
+      ['服务流程', '15分钟内客服电话确认'],
+      ['服务保障', '服务完成后30天内免费质保'],
+    ]) {
+      const card = topPage(page).locator('.service-card--below').filter({ has: page.getByRole('heading', { name: heading, exact: true }) })
+      await card.scrollIntoViewIfNeeded()
+      await expect(card).toBeInViewport()
+      await expect(card.getByText(line)).toBeVisible()
+    }
     const picture = topPage(page).locator('[data-test="rich"] img')
     await expect(picture).toHaveJSProperty('complete', true)
     const width = await picture.evaluate((img) => img.getBoundingClientRect().width)

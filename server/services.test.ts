@@ -227,6 +227,16 @@ describe('repair catalogue', () => {
     expect(res.rawPayload.subarray(8, 12).toString()).toBe('WEBP')
   })
 
+  it('asked with its children, each parent carries the rows its own child list gives', async () => {
+    const parents = envelope(await s.get('/prod-api/app/repair/parentList?withChildren=1')).rows as { id: number; children: unknown[] }[]
+    const plain = envelope(await s.get('/prod-api/app/repair/parentList')).rows as { id: number; children?: unknown[] }[]
+    expect(parents.map((p) => p.id)).toEqual(plain.map((p) => p.id))
+    expect(plain.every((p) => p.children === undefined)).toBe(true)
+    for (const p of parents) expect(p.children, String(p.id)).toEqual(envelope(await s.get(`/prod-api/app/repair/childrenList/${p.id}`)).data)
+    expect(parents.filter((p) => p.children.length === 0)).toHaveLength(1)
+    expect(envelope(await s.get('/prod-api/app/repair/parentList?withChildren=yes')).code).toBe(400)
+  })
+
   it('an unknown parent has no children; an unknown service is refused', async () => {
     expect(envelope(await s.get('/prod-api/app/repair/childrenList/999'))).toMatchObject({ code: 200, data: [] })
     expect(envelope(await s.get('/prod-api/app/repair/service/999'))).toMatchObject({ code: 500, msg: '维修服务不存在' })

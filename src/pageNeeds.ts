@@ -17,4 +17,6 @@ export const pageNeeds: Record<string, (query: Query) => unknown> = {
   },
   [SHOP_PATH]: warmStorefront,
   [TEA_SHOP_PATH]: warmStorefront,
+  // Its own small chunk (the page imports it too): the first screen carries none of it.
+  '/house/pages/detail': (query) => import('@/house/pages/first-read').then((m) => m.warmHouseDetail(query)),
 }

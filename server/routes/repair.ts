@@ -11,6 +11,12 @@ import { SubmitKeyField, keepWithKey, keyedReply, madeBefore } from '../write-ke
 const DIGITS = '^\\d+$'
 const IdParams = (label: string) => Type.Object({ id: Text(label, { pattern: DIGITS, msg: `${label}格式不正确` }) })
 
+const ParentsQuery = Type.Object({
+  // Asked with it, each parent carries its own children too: the catalogue then shows its tiles
+  // without a second round trip.
+  withChildren: Maybe(Text('子分类', { pattern: '^[01]$', msg: '子分类参数不正确' })),
+})
+
 const RepairBody = Body({
   deviceTypeId: Maybe(Type.Union([Text('维修服务'), Type.Number({ label: '维修服务' })], { label: '维修服务' })),
   customerName: Maybe(Text('联系人', { maxLength: 20, msg: '联系人姓名不能超过20个字' })),
@@ -65,9 +71,12 @@ export const repairDomain: Domain = {
       serveAsset('repair', req.params.name, reply),
     )
 
-    app.get('/app/repair/parentList', { config: { auth: 'optional' } }, async () => {
+    app.get('/app/repair/parentList', { config: { auth: 'optional' }, schema: { querystring: ParentsQuery } }, async (req) => {
       const rows = ctx.sql.prepare('SELECT * FROM repair_categories WHERE parent_id IS NULL ORDER BY id').all() as TileRow[]
-      return ok({ rows: rows.map(tile), total: rows.length })
+      if (req.query.withChildren !== '1') return ok({ rows: rows.map(tile), total: rows.length })
+      const children = ctx.sql.prepare('SELECT * FROM repair_categories WHERE parent_id IS NOT NULL ORDER BY id').all() as TileRow[]
+      const of = (id: number) => children.filter((c) => c.parent_id === id).map(tile)
+      return ok({ rows: rows.map((r) => ({ ...tile(r), children: of(r.id) })), total: rows.length })
     })
 
     app.get('/app/repair/childrenList/:id', { config: { auth: 'optional' }, schema: { params: IdParams('分类ID') } }, async (req) => {

@@ -85,8 +85,8 @@ export function getHouseList(query: HouseListQuery): Promise<ResponseEnvelope<un
   return request({ url: BASE + '/list', method: 'get', params: { ...query } })
 }
 
-/** `onRefusal` hears the server's reason, for a page that shows it in its view. */
-export function getHouseDetail(id: string | number, extra?: Pick<RequestOptions, 'onRefusal'>): Promise<ResponseEnvelope<HouseDetailRecord>> {
+/** `onRefusal` hears the server's reason, for a page that shows it in its view; `ahead`, see the request client. */
+export function getHouseDetail(id: string | number, extra?: Pick<RequestOptions, 'onRefusal' | 'ahead'>): Promise<ResponseEnvelope<HouseDetailRecord>> {
   return request({ url: BASE + '/detail', path: [id], method: 'get', ...extra })
 }
 

@@ -8,6 +8,8 @@ export interface RepairCategoryRecord {
   name?: string
   icon?: string
   sortOrder?: number
+  /** The parent's child rows, when asked for with the parents. */
+  children?: RepairSubCategoryRecord[]
 }
 
 /** A child row; the backend may name each member either way. */
@@ -45,8 +47,9 @@ export interface RepairOrderRequest {
   remark: string
 }
 
-export function getApplianceList(): Promise<ResponseEnvelope<unknown, RepairCategoryRecord>> {
-  return request({ url: BASE + '/parentList', method: 'get' })
+/** With `withChildren`, each parent also carries its child rows (one round trip for the catalogue). */
+export function getApplianceList(withChildren = false): Promise<ResponseEnvelope<unknown, RepairCategoryRecord>> {
+  return request({ url: BASE + '/parentList', method: 'get', ...(withChildren ? { params: { withChildren: 1 } } : {}) })
 }
 
 export function getSubCategory(id: string | number): Promise<ResponseEnvelope<RepairSubCategoryRecord[], RepairSubCategoryRecord>> {

@@ -26,12 +26,46 @@ describe('timer set', () => {
     clearTimeout(outside)
   })
 
+  it('runs a task after the next frame, unless cancelled or cleared first', () => {
+    const frames: (() => void)[] = []
+    const clock = {
+      setTimeout: (task: () => void, ms: number) => setTimeout(task, ms),
+      clearTimeout: (id: unknown) => clearTimeout(id as number),
+      setInterval: (task: () => void, ms: number) => setInterval(task, ms),
+      clearInterval: (id: unknown) => clearInterval(id as number),
+      requestFrame: (task: () => void) => frames.push(task) - 1,
+      cancelFrame: (id: unknown) => void (frames[id as number] = () => {}),
+    }
+    const set = createTimerSet(clock)
+    const ran: string[] = []
+    set.afterPaint(() => ran.push('painted'))
+    const gone = set.afterPaint(() => ran.push('cancelled'))
+    set.cancel(gone)
+    vi.advanceTimersByTime(100)
+    // Nothing runs before the frame has been drawn.
+    expect(ran).toEqual([])
+    for (const frame of frames.splice(0)) frame()
+    expect(ran).toEqual([])
+    vi.advanceTimersByTime(0)
+    expect(ran).toEqual(['painted'])
+    // Cleared in either step, between the frame and the task too, it never runs.
+    set.afterPaint(() => ran.push('cleared before the frame'))
+    set.clear()
+    set.afterPaint(() => ran.push('cleared after the frame'))
+    for (const frame of frames.splice(0)) frame()
+    set.clear()
+    vi.advanceTimersByTime(100)
+    expect(ran).toEqual(['painted'])
+    expect(set.size).toBe(0)
+  })
+
   it('a closed set starts nothing', () => {
     const set = createTimerSet()
     const ran = vi.fn()
     set.close()
     set.after(10, ran)
     set.every(10, ran)
+    set.afterPaint(ran)
     vi.advanceTimersByTime(100)
     expect(ran).not.toHaveBeenCalled()
   })

@@ -62,6 +62,31 @@ describe('loading the catalogue', () => {
     expect(visibleCategories(s)).toHaveLength(4)
   })
 
+  it('children that come with their parents fill the sections in one go; a parent without them asks for its own', async () => {
+    const done = fetchCategories(s)
+    const parents = fake.http.next()
+    expect(parents.request.url).toMatch(/\/app\/repair\/parentList\?withChildren=1$/)
+    parents.reply({
+      code: 200,
+      rows: [
+        { id: 1, name: '厨卫家电', sortOrder: 1, children: [] },
+        { id: 2, name: 'B', sortOrder: 2, children: [{ id: 21, name: '冰箱维修', sortOrder: 1 }, { categoryId: 22, categoryName: '电视维修', sortOrder: 2 }] },
+        { id: 3, name: 'C', sortOrder: 3 },
+      ],
+    })
+    await fake.http.waitNext()
+    expect(fake.http.pending.map((p) => p.request.url)).toEqual([expect.stringMatching(/\/childrenList\/3$/)])
+    const [c, b, k] = s.parentCategories
+    expect(b.items.map((t) => [t.id, t.icon])).toEqual([[22, `${I}tv.png`], [21, `${I}fridge.png`]])
+    expect(k.items).toEqual([{ id: 1, name: '厨卫家电', icon: `${I}kitchen.png`, sortOrder: 1 }])
+    expect(c.items).toEqual([])
+    expect(s.loading).toBe(true)
+    fake.http.next().reply({ code: 200, data: [{ id: 31, name: '手机维修' }] })
+    await done
+    expect(c.items.map((t) => t.id)).toEqual([31])
+    expect(s.loading).toBe(false)
+  })
+
   it.each([
     ['an empty list', { code: 200, rows: [] }, null],
     ['no rows', { code: 200, msg: '没有数据' }, '没有数据'],

@@ -1,6 +1,6 @@
-// The repair catalogue: parents sorted, each filled with its children's tiles as their replies
-// arrive in any order, a parent without children standing as its own tile; a tap caches the
-// tile's children and opens its service.
+// The repair catalogue: parents sorted, each filled with its children's tiles (asked for with the
+// parents, else one request per parent, their replies in any order), a parent without children
+// standing as its own tile; a tap caches the tile's children and opens its service.
 import { getApplianceList, getSubCategory, type RepairCategoryRecord, type RepairSubCategoryRecord } from '@/api/repair'
 import { platform } from '@/platform'
 import { log } from '@/utils/log'
@@ -106,7 +106,7 @@ function fill(section: RepairSection, children: unknown): void {
 
 export async function fetchCategories(s: CatalogueState): Promise<void> {
   s.loading = true
-  const outcome = await settleRead(() => getApplianceList())
+  const outcome = await settleRead(() => getApplianceList(true))
   if (outcome.kind !== 'done') {
     s.loading = false
     showReadFailure(outcome, '网络错误，请重试', notice)
@@ -123,14 +123,14 @@ export async function fetchCategories(s: CatalogueState): Promise<void> {
     s.loading = false
     return
   }
-  s.parentCategories = byOrderDesc(
-    rows.map((r) => ({ id: r.id, name: r.name ?? '', icon: r.icon ?? '', sortOrder: order(r.sortOrder), items: [] as RepairTile[] })),
-  )
-  // Each reply fills its own section, found by position, whatever order they come in.
+  const parents = byOrderDesc(rows.map((row) => ({ row, sortOrder: order(row.sortOrder) })))
+  s.parentCategories = parents.map(({ row: r, sortOrder }) => ({ id: r.id, name: r.name ?? '', icon: r.icon ?? '', sortOrder, items: [] as RepairTile[] }))
+  // Each reply fills its own section, found by position, whatever order they come in. Children
+  // that came with their parent fill it at once, with no request of their own.
   const sections = s.parentCategories
   await Promise.all(
-    sections.map(async (_section, index) => {
-      const children = await fetchSubCategories(sections[index].id)
+    parents.map(async ({ row }, index) => {
+      const children = Array.isArray(row.children) ? row.children : await fetchSubCategories(sections[index].id)
       fill(s.parentCategories[index], children)
     }),
   )

@@ -86,13 +86,7 @@ export function emptyHouse(): HouseDisplay {
   }
 }
 
-/** `id`, else `propertyId`, else the first key ending in "id" (any case) with a value. */
-export function resolveHouseId(query: Record<string, string | undefined>): string {
-  if (query.id) return query.id
-  if (query.propertyId) return query.propertyId
-  for (const [key, value] of Object.entries(query)) if (/id$/i.test(key) && value) return value
-  return ''
-}
+export { resolveHouseId } from './first-read'
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''

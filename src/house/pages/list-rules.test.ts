@@ -6,6 +6,8 @@ import {
   applyQuery,
   clearKeyword,
   doRefresh,
+  FIRST_SCREEN_CARDS,
+  firstScreenRows,
   formatPrice,
   formatRoomType,
   getFirstImage,
@@ -132,6 +134,33 @@ describe('the list query', () => {
     selectFilterNav(s, 0)
     await flush()
     expect(query()).toEqual({ pageNum: '1', pageSize: '10' })
+  })
+
+  const listCalls = () => fake.http.all.filter((c) => c.request.url.includes('/house/list')).length
+
+  it.each([
+    ['no type', {}, 1],
+    ['type=entire', { type: 'entire' }, 2],
+    ['a region', { regionId: '5' }, 1],
+  ])('opening with %s: the first list is asked again only when the tabs change its query', async (_name, q, lists) => {
+    applyQuery(s, q)
+    withCategories(CATEGORIES)
+    void loadHouseData(s)
+    await getHouseCategories(s)
+    await flush()
+    expect(listCalls()).toBe(lists)
+    expect(s.list.loaded).toBe(true)
+  })
+
+  it('a first list that failed is asked again when the tabs arrive, its query unchanged', async () => {
+    fake.http.autoReply((req, p) => (req.url.includes('/category') ? { code: 200, rows: CATEGORIES } : p.fail()))
+    await loadHouseData(s)
+    expect(s.list.foot).toBe('failed')
+    withCategories(CATEGORIES)
+    await getHouseCategories(s)
+    await flush()
+    expect(listCalls()).toBe(2)
+    expect(s.list.loaded).toBe(true)
   })
 
   it('a category reply without rows keeps the built-in tabs and loads nothing', async () => {
@@ -377,4 +406,16 @@ describe('the place', () => {
     expect(fake.ui.toasts).toEqual([])
     expect({ address: s.address, latitude: s.latitude, longitude: s.longitude }).toEqual(taken)
   })
+})
+
+it.each([
+  [0, false, 0],
+  [FIRST_SCREEN_CARDS, false, FIRST_SCREEN_CARDS],
+  [10, false, FIRST_SCREEN_CARDS],
+  [10, true, 10],
+])('of %i houses with the rest shown %s, %i cards are drawn', (count, restShown, drawn) => {
+  const all = rows(count)
+  const shown = firstScreenRows(all, restShown)
+  expect(shown).toHaveLength(drawn)
+  expect(shown).toEqual(all.slice(0, drawn))
 })

@@ -225,6 +225,7 @@ export async function getHouseCategories(s: HouseListState): Promise<void> {
   if (!reply) return
   const rows = (Array.isArray(reply.rows) ? reply.rows : []) as HouseCategoryRecord[]
   if (!rows.length) return
+  const asked = JSON.stringify(getFilterParams(s))
   s.filterNav = [{ text: '全部房源', sort: 'all' }, ...rows.map((r) => ({ text: r.categoryName, sort: String(r.categoryId), id: r.categoryId }))]
   // The opening's type keeps its meaning as the category of that name.
   if (!selectTypeTab(s)) {
@@ -232,8 +233,10 @@ export async function getHouseCategories(s: HouseListState): Promise<void> {
     s.filter.houseType = 'all'
     s.filter.categoryId = undefined
   }
-  // The list on screen was asked for under the opening's tab; it follows the new selection.
-  void loadHouseData(s, 'dim')
+  // The list on screen was asked for under the opening's tab; it follows the new selection when
+  // that asks for other houses (or when it failed). The same query again would only draw the
+  // same houses twice.
+  if (JSON.stringify(getFilterParams(s)) !== asked || s.list.foot === 'failed') void loadHouseData(s, 'dim')
 }
 
 // ---------------------------------------------------------------- selections
@@ -284,6 +287,18 @@ export function searchHouses(s: HouseListState, later: (fn: () => void, ms: numb
 }
 
 // ---------------------------------------------------------------- card formatting
+
+/** Three rows of two cards fill the first screen of the tallest phone the column is drawn on. */
+export const FIRST_SCREEN_CARDS = 6
+
+/** The cards to draw: the first screen's until the rest may follow (one frame after it painted). */
+export function firstScreenRows<Row>(rows: Row[], restShown: boolean): Row[] {
+  return restShown || rows.length <= FIRST_SCREEN_CARDS ? rows : rows.slice(0, FIRST_SCREEN_CARDS)
+}
+
+export function houseDetailUrl(house: Pick<HouseRow, 'propertyId'>): string {
+  return `/house/pages/detail?id=${encodeURIComponent(String(house.propertyId))}`
+}
 
 export function getFirstImage(images: unknown): string {
   if (typeof images === 'string') return images.split(',')[0] || DEFAULT_HOUSE_IMAGE
