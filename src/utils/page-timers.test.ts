@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createTimerSet, pageTimers } from './page-timers'
+import { createTimerSet, pageTimers, type Clock } from './page-timers'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -34,6 +34,67 @@ describe('timer set', () => {
     set.every(10, ran)
     vi.advanceTimersByTime(100)
     expect(ran).not.toHaveBeenCalled()
+  })
+})
+
+describe('after the next paint', () => {
+  /** The real timers (faked) with frames that come only when the test paints one. */
+  function paintingClock() {
+    const frames = new Map<number, () => void>()
+    let next = 0
+    const clock: Clock = {
+      setTimeout: (task, ms) => setTimeout(task, ms),
+      clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+      setInterval: (task, ms) => setInterval(task, ms),
+      clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
+      requestAnimationFrame: (task) => (frames.set(++next, task), next),
+      cancelAnimationFrame: (id) => frames.delete(id as number),
+    }
+    const paint = () => {
+      const due = [...frames.values()]
+      frames.clear()
+      for (const task of due) task()
+    }
+    return { clock, paint }
+  }
+
+  it('runs once the frame has painted, in the task after it', () => {
+    const { clock, paint } = paintingClock()
+    const set = createTimerSet(clock)
+    const ran = vi.fn()
+    set.afterPaint(ran)
+    vi.advanceTimersByTime(1000)
+    expect(ran).not.toHaveBeenCalled()
+    paint()
+    expect(ran).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(0)
+    expect(ran).toHaveBeenCalledTimes(1)
+    expect(set.size).toBe(0)
+  })
+
+  it.each<[string, (set: ReturnType<typeof createTimerSet>, handle: number, paint: () => void) => void]>([
+    ['cancelled before the frame', (set, handle) => set.cancel(handle)],
+    ['cancelled between the frame and its task', (set, handle, paint) => (paint(), set.cancel(handle))],
+    ['cleared before the frame', (set) => set.clear()],
+    ['closed between the frame and its task', (set, _handle, paint) => (paint(), set.close())],
+  ])('never runs %s', (_name, stop) => {
+    const { clock, paint } = paintingClock()
+    const set = createTimerSet(clock)
+    const ran = vi.fn()
+    stop(set, set.afterPaint(ran), paint)
+    paint()
+    vi.advanceTimersByTime(100)
+    expect(ran).not.toHaveBeenCalled()
+    expect(set.size).toBe(0)
+  })
+
+  it('where nothing paints, runs as a timer would', () => {
+    const { requestAnimationFrame: _frame, cancelAnimationFrame: _cancel, ...clock } = paintingClock().clock
+    const set = createTimerSet(clock)
+    const ran = vi.fn()
+    set.afterPaint(ran)
+    vi.advanceTimersByTime(0)
+    expect(ran).toHaveBeenCalledTimes(1)
   })
 })
 
