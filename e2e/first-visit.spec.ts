@@ -77,15 +77,15 @@ test.describe('the first visit', () => {
   // What only a tap opens (the product popup and its sanitiser, the cart panel, the options
   // choice, the position's consent flow, a picture preview, a form's controls), what only a first
   // launch draws (the consent overlay) and the milk-tea options stay out of the chunks a screen
-  // arrives with. Where rich text is the first content (the repair and household details), the
-  // sanitiser comes with the page and is not listed.
+  // arrives with. Where rich text is the first content (the repair detail), the sanitiser comes
+  // with the page and is not listed; the household detail's built-in paragraphs are plain text.
   for (const [name, keys, lazy, markers] of [
     ['the first screen', ['index.html', 'src/pages/index.vue'], [POPUP, CART_PANEL, ...FIRST_LAUNCH], [SANITISER, TEA_OPTIONS, CONSENT_FLOW]],
     ['the storefront', ['src/pages/shop/detail.vue'], [POPUP, CART_PANEL, ...FIRST_LAUNCH], [SANITISER, TEA_OPTIONS, CONSENT_FLOW]],
     ['the milk-tea storefront', ['src/tea/pages/detail.vue'], [POPUP, CART_PANEL, SPEC_CHOICE], [SANITISER]],
     ['the house detail', ['src/house/pages/detail.vue'], [IMAGE_PREVIEW], [SANITISER]],
     ['the repair detail', ['src/appliance/pages/detail.vue'], [IMAGE_PREVIEW], []],
-    ['the household detail', ['src/household/pages/detail.vue'], [IMAGE_PREVIEW], []],
+    ['the household detail', ['src/household/pages/detail.vue'], [IMAGE_PREVIEW], [SANITISER]],
     ['the address book', ['src/pages/user/address.vue'], [ADDRESS_READER], [FIELD, SWITCH]],
   ] as const) {
     test(`${name} arrives without what only a tap or a first launch needs`, () => {

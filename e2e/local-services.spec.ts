@@ -161,6 +161,12 @@ test('household tiles and hot cards open their records; a review photo opens the
   await expect(top(page, 'name')).toHaveText('日常保洁')
   await expect(top(page, 'price')).toHaveText('¥158起')
   await expect(top(page, 'description').locator('p')).toHaveCount(2)
+  // The sections below the first screen follow it: the user still sees every one.
+  await expect(top(page, 'scope')).toHaveCount(5)
+  await expect(top(page, 'step')).toHaveCount(4)
+  await expect(top(page, 'review')).toHaveCount(2)
+  await top(page, 'review').last().scrollIntoViewIfNeeded()
+  await expect(top(page, 'review').last()).toBeVisible()
   await page.goBack()
   await expectTopRoute(page, '/household/pages/index')
 

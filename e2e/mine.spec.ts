@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { apiLogin, expect, freshMobile, test, DEMO_USER, E2E_CAPTCHA_CODE } from './fixtures'
-import { expectNotice, expectTopRoute, overlay, tabBar, tapConsent, toast, topPage } from './helpers'
+import { expectNotice, expectReadable, expectTopRoute, overlay, tabBar, tapConsent, toast, topPage } from './helpers'
 import { encodePng } from '../scripts/png'
 
 // The mine tab and its pages against the local backend. A test that changes or deletes an
@@ -195,6 +195,22 @@ test.describe('privacy and profile', () => {
     await open(page, '/pages/mine/index')
     await expect(topPage(page).getByText('暂无推荐商品')).toBeVisible()
     expect(asked).toEqual([])
+  })
+
+  test('a slow profile read shows the page\'s own loader and holds the form until the record is in', async ({ page, seed, request, fault }) => {
+    const account = await registerAccount(request)
+    await seed(signedIn({ token: account.token, nickName: account.username }))
+    await fault({ route: '/prod-api/system/user/profile', delayMs: 1500 })
+    await open(page, '/pages/mine/info/edit')
+    const edit = topPage(page)
+    await expectReadable(edit.locator('[data-test="profile-loading"]'))
+    await expect(edit.locator('[data-test="profile-loading"]')).toHaveText('加载中...')
+    for (const field of ['nickName', 'phonenumber', 'sex-1', 'submit']) await expect(edit.locator(`[data-test="${field}"]`)).toBeDisabled()
+    await expect(toast(page, '加载中...')).toHaveCount(0)
+    await expect(edit.locator('[data-test="phonenumber"]')).toHaveValue(account.username)
+    await expect(edit.locator('[data-test="profile-loading"]')).toHaveCount(0)
+    await edit.locator('[data-test="nickName"]').fill('新的昵称')
+    await expect(edit.locator('[data-test="submit"]')).toBeEnabled()
   })
 
   test('profile round trip with an avatar from the file input', async ({ page, seed, request }) => {

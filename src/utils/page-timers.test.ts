@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createTimerSet, pageTimers } from './page-timers'
+import { createTimerSet, pageTimers, type Clock } from './page-timers'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -26,39 +26,6 @@ describe('timer set', () => {
     clearTimeout(outside)
   })
 
-  it('runs a task after the next frame, unless cancelled or cleared first', () => {
-    const frames: (() => void)[] = []
-    const clock = {
-      setTimeout: (task: () => void, ms: number) => setTimeout(task, ms),
-      clearTimeout: (id: unknown) => clearTimeout(id as number),
-      setInterval: (task: () => void, ms: number) => setInterval(task, ms),
-      clearInterval: (id: unknown) => clearInterval(id as number),
-      requestFrame: (task: () => void) => frames.push(task) - 1,
-      cancelFrame: (id: unknown) => void (frames[id as number] = () => {}),
-    }
-    const set = createTimerSet(clock)
-    const ran: string[] = []
-    set.afterPaint(() => ran.push('painted'))
-    const gone = set.afterPaint(() => ran.push('cancelled'))
-    set.cancel(gone)
-    vi.advanceTimersByTime(100)
-    // Nothing runs before the frame has been drawn.
-    expect(ran).toEqual([])
-    for (const frame of frames.splice(0)) frame()
-    expect(ran).toEqual([])
-    vi.advanceTimersByTime(0)
-    expect(ran).toEqual(['painted'])
-    // Cleared in either step, between the frame and the task too, it never runs.
-    set.afterPaint(() => ran.push('cleared before the frame'))
-    set.clear()
-    set.afterPaint(() => ran.push('cleared after the frame'))
-    for (const frame of frames.splice(0)) frame()
-    set.clear()
-    vi.advanceTimersByTime(100)
-    expect(ran).toEqual(['painted'])
-    expect(set.size).toBe(0)
-  })
-
   it('a closed set starts nothing', () => {
     const set = createTimerSet()
     const ran = vi.fn()
@@ -68,6 +35,58 @@ describe('timer set', () => {
     set.afterPaint(ran)
     vi.advanceTimersByTime(100)
     expect(ran).not.toHaveBeenCalled()
+  })
+})
+
+describe('after the next paint', () => {
+  /** The real timers (faked) with frames that come only when the test paints one. */
+  function paintingClock() {
+    const frames = new Map<number, () => void>()
+    let next = 0
+    const clock: Clock = {
+      setTimeout: (task, ms) => setTimeout(task, ms),
+      clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+      setInterval: (task, ms) => setInterval(task, ms),
+      clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
+      requestFrame: (task) => (frames.set(++next, task), next),
+      cancelFrame: (id) => frames.delete(id as number),
+    }
+    const paint = () => {
+      const due = [...frames.values()]
+      frames.clear()
+      for (const task of due) task()
+    }
+    return { clock, paint }
+  }
+
+  it('runs once the frame has painted, in the task after it', () => {
+    const { clock, paint } = paintingClock()
+    const set = createTimerSet(clock)
+    const ran = vi.fn()
+    set.afterPaint(ran)
+    vi.advanceTimersByTime(1000)
+    expect(ran).not.toHaveBeenCalled()
+    paint()
+    expect(ran).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(0)
+    expect(ran).toHaveBeenCalledTimes(1)
+    expect(set.size).toBe(0)
+  })
+
+  it.each<[string, (set: ReturnType<typeof createTimerSet>, handle: number, paint: () => void) => void]>([
+    ['cancelled before the frame', (set, handle) => set.cancel(handle)],
+    ['cancelled between the frame and its task', (set, handle, paint) => (paint(), set.cancel(handle))],
+    ['cleared before the frame', (set) => set.clear()],
+    ['closed between the frame and its task', (set, _handle, paint) => (paint(), set.close())],
+  ])('never runs %s', (_name, stop) => {
+    const { clock, paint } = paintingClock()
+    const set = createTimerSet(clock)
+    const ran = vi.fn()
+    stop(set, set.afterPaint(ran), paint)
+    paint()
+    vi.advanceTimersByTime(100)
+    expect(ran).not.toHaveBeenCalled()
+    expect(set.size).toBe(0)
   })
 })
 

@@ -30,12 +30,6 @@ export const allowLists = {
     attributes: ['src', 'alt', 'title', 'colspan', 'rowspan', 'controls'],
     schemes: ['http:', 'https:'],
   },
-  /** Household service descriptions: paragraphs and text formatting only. */
-  householdDescription: {
-    tags: [...TEXT_FORMATTING],
-    attributes: [],
-    schemes: [],
-  },
 } satisfies Record<string, AllowList>
 
 export type AllowListName = keyof typeof allowLists

@@ -21,6 +21,13 @@ export async function openPage(page: Component, query: Record<string, string> = 
   return wrapper
 }
 
+/** Once the next frame has painted: what a page draws after its first screen is there. */
+export async function painted(): Promise<void> {
+  // Asked after the page's own wait, so it runs after it.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flush()
+}
+
 /** onUnload, then the component goes away, as when the page leaves the stack. */
 export function closePage(wrapper: PageWrapper): void {
   hook(wrapper, 'onUnload')

@@ -13,6 +13,9 @@ describe('service detail records', () => {
     expect(detail.serviceScope).toHaveLength(scope)
     expect(detail.serviceProcess).toHaveLength(4)
     expect(detail.reviews).toHaveLength(reviews)
+    // Two paragraphs drawn as text: markup in a record would show as its tags.
+    expect(detail.description).toHaveLength(2)
+    for (const paragraph of detail.description) expect(paragraph).toMatch(/^[^<>&]+$/)
   })
 
   // An opening that names nothing gets nothing, never a made-up service.

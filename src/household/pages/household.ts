@@ -43,8 +43,8 @@ export interface HouseholdServiceDetail {
   priceDesc: string
   rating: number
   image: string
-  /** HTML paragraphs, drawn through the sanitiser. */
-  description: string
+  /** Plain-text paragraphs, built in: drawn as text, so no markup of any kind can reach the page. */
+  description: readonly string[]
   serviceScope: string[]
   serviceProcess: { title: string; desc: string }[]
   reviews: HouseholdReview[]
@@ -70,7 +70,7 @@ export const SERVICE_TILES: readonly HouseholdServiceTile[] = [
 
 const AVATAR = '/static/images/profile.jpg'
 
-const RECORDS: readonly (HouseholdServiceDetail & { id: number; type: HouseholdType; description: string })[] = [
+const RECORDS: readonly (HouseholdServiceDetail & { id: number; type: HouseholdType })[] = [
   {
     id: 101,
     type: 'cleaning',
@@ -79,9 +79,10 @@ const RECORDS: readonly (HouseholdServiceDetail & { id: number; type: HouseholdT
     priceDesc: '根据房屋面积和服务时长可能有所调整',
     rating: 4.8,
     image: '/static/images/products/cleaning1.jpg',
-    description:
-      '<p>日常保洁由持证保洁师上门服务，自带专业工具和环保清洁剂，按标准流程完成全屋除尘、擦拭和地面清洁。</p>' +
-      '<p>服务按3小时起约，面积较大或需加时可在预约时说明，保洁师到场后确认服务内容再开始作业。</p>',
+    description: [
+      '日常保洁由持证保洁师上门服务，自带专业工具和环保清洁剂，按标准流程完成全屋除尘、擦拭和地面清洁。',
+      '服务按3小时起约，面积较大或需加时可在预约时说明，保洁师到场后确认服务内容再开始作业。',
+    ],
     serviceScope: ['卧室、客厅：家具表面除尘擦拭', '厨房：灶台、台面、水槽清洁', '卫生间：洗手台、马桶、淋浴区清洁', '地面：吸尘、拖地、踢脚线擦拭', '家具：柜门、桌椅、门把手消毒擦拭'],
     serviceProcess: [
       { title: '预约下单', desc: '选择服务时间并填写上门地址' },
@@ -102,9 +103,10 @@ const RECORDS: readonly (HouseholdServiceDetail & { id: number; type: HouseholdT
     priceDesc: '检测费用，维修及配件费用另计',
     rating: 4.7,
     image: '/static/images/products/repair1.jpg',
-    description:
-      '<p>空调维修由持证技师上门检测，覆盖挂机、柜机和中央空调，常见故障当场排查并给出维修方案。</p>' +
-      '<p>上门检测收取基础费用，维修和更换配件前技师会先报价，您确认后再施工，配件提供保修。</p>',
+    description: [
+      '空调维修由持证技师上门检测，覆盖挂机、柜机和中央空调，常见故障当场排查并给出维修方案。',
+      '上门检测收取基础费用，维修和更换配件前技师会先报价，您确认后再施工，配件提供保修。',
+    ],
     serviceScope: ['不制冷或制冷效果差', '室内机漏水、外机滴水', '运行异响或震动', '无法开机或频繁停机', '故障代码排查，空调清洗与日常保养'],
     serviceProcess: [
       { title: '预约下单', desc: '描述故障现象并选择上门时间' },
@@ -125,9 +127,10 @@ const RECORDS: readonly (HouseholdServiceDetail & { id: number; type: HouseholdT
     priceDesc: '根据冰箱型号和新旧程度报价',
     rating: 4.9,
     image: '/static/images/products/recycle1.jpg',
-    description:
-      '<p>旧冰箱回收提供免费上门评估，回收员根据品牌、型号、容量和使用年限现场报价，价格满意再回收。</p>' +
-      '<p>回收员负责拆运下楼，当场付款；回收的冰箱交由有资质的企业拆解，制冷剂按环保要求处理。</p>',
+    description: [
+      '旧冰箱回收提供免费上门评估，回收员根据品牌、型号、容量和使用年限现场报价，价格满意再回收。',
+      '回收员负责拆运下楼，当场付款；回收的冰箱交由有资质的企业拆解，制冷剂按环保要求处理。',
+    ],
     serviceScope: ['回收海尔、美的、容声、西门子等各品牌冰箱', '免费上门评估报价', '专人搬运下楼，无需自行拆运', '现场确认价格，当场付款', '交由正规企业环保拆解处理'],
     serviceProcess: [
       { title: '在线预约', desc: '填写冰箱品牌、型号和上门地址' },
@@ -148,9 +151,10 @@ const RECORDS: readonly (HouseholdServiceDetail & { id: number; type: HouseholdT
     priceDesc: '按房屋面积计价，重油污厨房可能加收',
     rating: 4.7,
     image: '/static/images/products/cleaning2.jpg',
-    description:
-      '<p>深度保洁由两名保洁师配合上门，针对厨房油污、卫浴水垢和平时顾不到的死角逐项处理，适合换季和长期未打扫的房屋。</p>' +
-      '<p>服务约5小时起，保洁师到场后先查看房屋状况并说明重点区域，您确认后开始作业。</p>',
+    description: [
+      '深度保洁由两名保洁师配合上门，针对厨房油污、卫浴水垢和平时顾不到的死角逐项处理，适合换季和长期未打扫的房屋。',
+      '服务约5小时起，保洁师到场后先查看房屋状况并说明重点区域，您确认后开始作业。',
+    ],
     serviceScope: ['厨房：油烟机外壳、灶台、瓷砖油污清洁', '卫生间：水垢、霉斑、地漏清理', '门窗：玻璃、窗框、窗槽清洁', '死角：床底、柜顶、踢脚线除尘', '全屋：开关面板、门把手消毒'],
     serviceProcess: [
       { title: '预约下单', desc: '填写房屋面积并选择服务时间' },
@@ -168,9 +172,10 @@ const RECORDS: readonly (HouseholdServiceDetail & { id: number; type: HouseholdT
     priceDesc: '上门检测费用，材料费用另计',
     rating: 4.6,
     image: '/static/images/products/repair2.jpg',
-    description:
-      '<p>水电维修由持证电工和水工上门，处理水管漏水、龙头更换、开关插座和线路故障，常见问题当场解决。</p>' +
-      '<p>上门后先检测并报价，需要更换的材料可由师傅代购或使用您自备的，您确认后再施工。</p>',
+    description: [
+      '水电维修由持证电工和水工上门，处理水管漏水、龙头更换、开关插座和线路故障，常见问题当场解决。',
+      '上门后先检测并报价，需要更换的材料可由师傅代购或使用您自备的，您确认后再施工。',
+    ],
     serviceScope: ['水管、龙头、角阀漏水维修', '下水道、地漏疏通', '开关、插座更换', '线路跳闸、短路排查', '灯具安装与更换'],
     serviceProcess: [
       { title: '预约下单', desc: '描述问题并选择上门时间' },
@@ -188,9 +193,10 @@ const RECORDS: readonly (HouseholdServiceDetail & { id: number; type: HouseholdT
     priceDesc: '根据空调匹数、类型和新旧程度报价',
     rating: 4.8,
     image: '/static/images/products/recycle2.jpg',
-    description:
-      '<p>旧空调回收由专业师傅上门拆机，内外机一并搬运，拆机后的孔洞做好封堵，不留后患。</p>' +
-      '<p>回收员现场根据品牌、匹数和使用年限报价，价格满意再拆机，当场付款；旧机交由有资质的企业环保处理。</p>',
+    description: [
+      '旧空调回收由专业师傅上门拆机，内外机一并搬运，拆机后的孔洞做好封堵，不留后患。',
+      '回收员现场根据品牌、匹数和使用年限报价，价格满意再拆机，当场付款；旧机交由有资质的企业环保处理。',
+    ],
     serviceScope: ['挂机、柜机空调回收', '专业拆机，内外机一并搬运', '墙面孔洞封堵', '现场报价，当场付款', '交由正规企业环保拆解处理'],
     serviceProcess: [
       { title: '在线预约', desc: '填写空调类型和上门地址' },
@@ -256,7 +262,7 @@ export function getServiceDetail(type: string | null, id: string | null): Househ
 
 /** The detail as it stands before the page picks its record. */
 export function blankDetail(): HouseholdServiceDetail {
-  return { id: 0, name: '', price: 0, priceDesc: '', rating: 5, image: '', description: '', serviceScope: [], serviceProcess: [], reviews: [] }
+  return { id: 0, name: '', price: 0, priceDesc: '', rating: 5, image: '', description: [], serviceScope: [], serviceProcess: [], reviews: [] }
 }
 
 /** A card's or an item's detail: the id with the type of the record it stands for. */

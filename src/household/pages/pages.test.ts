@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setApp, setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { openPage, tap } from '@/utils/servicePageTesting'
+import { openPage, painted, tap } from '@/utils/servicePageTesting'
 import HouseholdHome from './index.vue'
 import HouseholdDetail from './detail.vue'
+import { getServiceDetail } from './household'
 
 let fake: FakePlatform
 const opened = () => fake.callsOf('router', 'navigateTo').map(([o]) => (o as { url: string }).url)
@@ -54,13 +55,17 @@ describe('household home', () => {
 })
 
 describe('household detail', () => {
-  it('the cleaning record: price, rating, steps, reviews and its description', async () => {
+  it('the cleaning record: its first screen, then scope, steps and reviews once that has painted', async () => {
     const wrapper = await openPage(HouseholdDetail, { type: 'cleaning' })
     expect(wrapper.find('[data-test="price"]').text()).toBe('¥158起')
     expect(wrapper.find('[data-test="rating"]').text()).toBe('4.8分')
+    expect(wrapper.find('[data-test="description"]').findAll('p').map((p) => p.text())).toEqual(getServiceDetail('cleaning', null)!.description)
+    expect(wrapper.find('[data-test="book"]').exists()).toBe(true)
+    expect(wrapper.findAll('[data-test="step"]')).toHaveLength(0)
+    await painted()
+    expect(wrapper.findAll('[data-test="scope"]')).toHaveLength(5)
     expect(wrapper.findAll('[data-test="step"]')).toHaveLength(4)
     expect(wrapper.findAll('[data-test="review"]')).toHaveLength(2)
-    expect(wrapper.find('[data-test="description"]').findAll('p')).toHaveLength(2)
   })
 
   it('an opening whose id names no service says so, with no made-up service to book', async () => {
@@ -74,6 +79,7 @@ describe('household detail', () => {
 
   it('the preview opens at the tapped photo with that review’s photos', async () => {
     const wrapper = await openPage(HouseholdDetail, { type: 'cleaning' })
+    await painted()
     await tap(wrapper, '[data-test="review-photo"]', 1)
     expect(fake.media.previews).toEqual([{ urls: ['/static/images/products/review1.jpg', '/static/images/products/review2.jpg'], current: 1 }])
   })

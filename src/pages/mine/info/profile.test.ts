@@ -70,6 +70,39 @@ describe('profile checks', () => {
   })
 })
 
+describe('loading the profile', () => {
+  const held = () => fake.http.all.find((p) => p.request.method === 'GET' && pathOf(p.request) === '/system/user/profile')!
+  // A control is held when it, or the fieldset around it, is disabled.
+  const disabled = (wrapper: VueWrapper, selector: string) => {
+    const control = wrapper.find(selector).element as HTMLInputElement | HTMLButtonElement
+    return control.disabled || control.closest('fieldset')?.disabled === true
+  }
+
+  // The page's own loader holds the form: nothing typed, chosen or saved before the record lands.
+  it.each([
+    ['the record', (p: PendingHttp) => p.reply({ code: 200, data: profile }), '小王', []],
+    ['a failed read', (p: PendingHttp) => p.fail(), '', ['获取用户信息失败']],
+  ])('holds the form until %s is in, then lets it be filled', async (_name, settle, nickName, logs) => {
+    const logged = captureConsole('error')
+    fake.http.autoReply(() => undefined)
+    fake.storage.map.set('avatarPurposeAgreed', true)
+    const { wrapper } = await openPage(EditPage)
+    expect(wrapper.find('[data-test="profile-loading"]').text()).toBe('加载中...')
+    for (const field of ['nickName', 'phonenumber', 'email', 'sex-0', 'submit']) expect(disabled(wrapper, `[data-test="${field}"]`), field).toBe(true)
+    await wrapper.find('[data-test="avatar"]').trigger('click')
+    expect(fake.callsOf('media', 'chooseImage')).toEqual([])
+    // No masked indicator, nor the notice code it would bring.
+    expect(fake.ui.loadingHistory).toEqual([])
+
+    settle(held())
+    await flush()
+    expect(wrapper.find('[data-test="profile-loading"]').exists()).toBe(false)
+    expect((wrapper.find('[data-test="nickName"]').element as HTMLInputElement).value).toBe(nickName)
+    for (const field of ['nickName', 'phonenumber', 'email', 'sex-0', 'submit']) expect(disabled(wrapper, `[data-test="${field}"]`), field).toBe(false)
+    expect(loggedMessages(logged)).toEqual(logs)
+  })
+})
+
 describe('avatar', () => {
   it('asks for the purpose once; later taps open the chooser at once', async () => {
     const { wrapper } = await openPage(EditPage)
