@@ -122,8 +122,18 @@ test.describe('the first visit', () => {
     for (const file of entry.css ?? []) expect(readFileSync(path.join(dist, file), 'utf8')).not.toMatch(/data:font\//)
     const fonts = Object.values(manifest).filter((c) => c.file.endsWith('.woff2'))
     expect(fonts.map((c) => path.basename(c.file).replace(/-[\w-]{8}\.woff2$/, ''))).toEqual(
-      expect.arrayContaining(['vant-icon-all', 'vant-icon-controls', 'vant-icon-first']),
+      expect.arrayContaining(['vant-icon-all', 'vant-icon-controls', 'vant-icon-first', 'vant-icon-set-1']),
     )
+  })
+
+  // A face rule that arrives with a page's CSS has the browser restyle the whole document as the
+  // page opens: every face is declared up front.
+  test("every icon face is declared in the first screen's CSS, none in a page's", () => {
+    const first = new Set(entry.css ?? [])
+    const faces = (file: string) => readFileSync(path.join(dist, file), 'utf8').match(/@font-face/g)?.length ?? 0
+    const cssFiles = new Set(Object.values(manifest).flatMap((c) => c.css ?? []))
+    expect([...first].reduce((n, file) => n + faces(file), 0)).toBeGreaterThan(3)
+    for (const file of cssFiles) if (!first.has(file)) expect(faces(file), file).toBe(0)
   })
 
   // A finger landing on the cart tab or on a product or shop of the home tab asks for the page's
@@ -164,20 +174,29 @@ test.describe('the icon faces in the browser', () => {
     expect(fonts[0]).toMatch(/\/vant-icon-first-[\w-]+\.woff2$/)
   })
 
+  /** The @font-face rules the document holds. */
+  const faceRules = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => [...document.styleSheets].reduce((n, sheet) => n + [...sheet.cssRules].filter((r) => r instanceof CSSFontFaceRule).length, 0))
+
   // Glyphs a page's script hands to its template, or a control draws on its own (a rating's empty
-  // star), come from the page's own face: one glyph must not bring every glyph with it.
-  for (const [route, face, shown] of [
-    ['/pages/work/index', 'pages-work-index', '[data-test="work-entry"] .van-icon'],
-    ['/household/pages/index', 'household-pages-index', '.van-rate .van-icon-star-o'],
+  // star), come from the small faces that hold them: one glyph must not bring every glyph with
+  // it. Opening the page adds no face rule (each would restyle the whole document).
+  for (const [route, shown] of [
+    ['/pages/work/index', '[data-test="work-entry"] .van-icon'],
+    ['/household/pages/index', '.van-rate .van-icon-star-o'],
   ] as const) {
-    appTest(`${route} draws its glyphs from its own face`, async ({ page, seed, account }) => {
+    appTest(`${route} draws its glyphs from small faces declared up front`, async ({ page, seed, account }) => {
       await seed({ privacyAgree: true, token: account.token })
       const fonts = fontRequests(page)
-      await page.goto('/#' + route)
+      await page.goto('/')
+      await expect(page.locator('section.page-frame[data-route="/pages/index"] .van-icon').first()).toBeVisible()
+      const rules = await faceRules(page)
+      await page.evaluate((hash) => (location.hash = hash), '#' + route)
       await expect(page.locator(`section.page-frame[data-route="${route}"] ${shown}`).first()).toBeVisible()
       await page.waitForLoadState('networkidle')
-      expect(fonts.some((f) => f.includes(`/vant-icon-of-${face}-`))).toBe(true)
+      await expect.poll(() => fonts.some((f) => /\/vant-icon-set-\d+-/.test(f))).toBe(true)
       expect(fonts.filter((f) => /\/vant-icon-all-/.test(f))).toEqual([])
+      expect(await faceRules(page)).toBe(rules)
     })
   }
 
@@ -187,9 +206,9 @@ test.describe('the icon faces in the browser', () => {
     await page.goto('/#/pages/login')
     await expect(page.locator('section.page-frame:visible [data-test="method-wechat"] .van-icon')).toBeVisible()
     await page.waitForLoadState('networkidle')
-    // The sign-in page's own face, not a face of every glyph the app draws.
-    expect(fonts.some((f) => /\/vant-icon-of-pages-login-/.test(f))).toBe(true)
-    expect(fonts.every((f) => /\/vant-icon-(first|controls|of-[\w-]+)-[\w-]{8}\.woff2$/.test(f))).toBe(true)
+    // Small faces holding the sign-in page's glyphs, not a face of every glyph the app draws.
+    expect(fonts.some((f) => /\/vant-icon-set-\d+-/.test(f))).toBe(true)
+    expect(fonts.every((f) => /\/vant-icon-(first|controls|set-\d+)-[\w-]{8}\.woff2$/.test(f))).toBe(true)
 
     // A name the server might send, drawn by the same control.
     await page.evaluate(() => {

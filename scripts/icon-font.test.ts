@@ -1,16 +1,22 @@
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import subsetFont from 'subset-font'
 import {
   CONTROL_ICONS,
   buildIconFaces,
   controlDefaultIcons,
-  fileFaceName,
   fileIconNames,
   firstScreenNames,
+  groupGlyphs,
   iconCodepoints,
+  importsOf,
+  inlinedFont,
   kitControls,
+  openingGlyphs,
+  pageOpenings,
   scriptIconNames,
   templateIconNames,
   unicodeRange,
@@ -59,48 +65,117 @@ describe('icon names in templates', () => {
   })
 })
 
+describe('what each opening loads', () => {
+  it.each([
+    ["import Card from '@/components/Card.vue'", ['@/components/Card.vue'], []],
+    ["import { a, type B } from './rules'\nexport * from '../shared'", ['./rules', '../shared'], []],
+    ["import type { Row } from './rows'\nexport type { Row } from './rows'", [], []],
+    ["import './page.css'", ['./page.css'], []],
+    ["const Sheet = defineAsyncComponent(() => import('./Sheet.vue'))", [], ['./Sheet.vue']],
+  ])('%s', (text, now, later) => {
+    expect(importsOf(text)).toEqual({ now, later })
+  })
+
+  // A component a page imports shows its glyphs with the page; one loaded on demand has its own.
+  it('follows static imports from each page file; a module imported on demand opens on its own', async () => {
+    const src = mkdtempSync(path.join(tmpdir(), 'icon-openings-'))
+    const files: Record<string, string> = {
+      'pages/a.vue': "<script setup lang=\"ts\">\nimport Card from '@/components/Card.vue'\nimport type { T } from './types'\nconst Sheet = defineAsyncComponent(() => import('../components/Sheet.vue'))\n</script>",
+      'pages/types.ts': 'export type T = 1',
+      'components/Card.vue': "<script setup lang=\"ts\">\nimport { rows } from './card'\nimport { ref } from 'vue'\n</script>",
+      'components/card/index.ts': 'export const rows = []',
+      'components/Sheet.vue': '<template><van-icon name="cross" /></template>',
+      'components/Unused.vue': '',
+    }
+    for (const [file, text] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(src, file)), { recursive: true })
+      writeFileSync(path.join(src, file), text)
+    }
+    expect(await pageOpenings(src)).toEqual([['components/Sheet.vue'], ['components/Card.vue', 'components/card/index.ts', 'pages/a.vue']])
+  })
+
+  it('the glyphs of an opening are those of its files, less those every page has', () => {
+    const files = [
+      { file: 'pages/a.vue', names: ['arrow', 'search'] },
+      { file: 'components/Card.vue', names: ['phone-o', 'arrow'] },
+    ]
+    expect(openingGlyphs([['components/Card.vue', 'pages/a.vue'], ['pages/b.vue']], files, ['search'])).toEqual([['arrow', 'phone-o'], []])
+  })
+})
+
 describe('the icon faces', () => {
   it('unicode-range text joins runs', () => {
     expect(unicodeRange([0xe601, 0xe603, 0xe602, 0xe610])).toBe('U+E601-E603, U+E610')
   })
 
-  it("the first face holds the first screen's glyphs, the notices' face the kit's own, each file's face what it draws besides, the full face the rest", async () => {
+  describe('the groups of glyphs', () => {
+    it('keeps together the glyphs the same openings draw, and each glyph in one group', () => {
+      expect(groupGlyphs([['a', 'b'], ['a', 'b', 'c'], ['d']], 10)).toEqual([['a', 'b'], ['c'], ['d']])
+    })
+
+    // Merging two one-glyph pages costs each one glyph; merging one of them into the large page's
+    // group would cost it three.
+    it('merges what costs the openings fewest bytes, down to the limit', () => {
+      const groups = groupGlyphs([['a'], ['b'], ['c', 'd', 'e'], ['c', 'd', 'e', 'f']], 2)
+      expect(groups).toEqual([['a', 'b'], ['c', 'd', 'e', 'f']])
+    })
+
+    it('never makes more groups than the limit', () => {
+      const openings = Array.from({ length: 30 }, (_, i) => [`g${i}`, `g${(i + 1) % 30}`])
+      const groups = groupGlyphs(openings, 4)
+      expect(groups).toHaveLength(4)
+      expect(groups.flat().sort()).toEqual(Array.from({ length: 30 }, (_, i) => `g${i}`).sort())
+    })
+  })
+
+  /** The code points a face rule's unicode-range covers, with the rule's address. */
+  const rulesOf = (css: string) => [...css.matchAll(/url\("([^"]+)"\)[^}]*unicode-range:([^}]*)\}/g)].map((m) => ({ url: m[1], points: covered(m[2]) }))
+
+  it("the first face holds the first screen's glyphs, the notices' face the kit's own, each group face its glyphs, the full face the rest", async () => {
+    const faces = await buildIconFaces(iconCss, ['search'], ['success', 'cross'], [['phone-o', 'search'], ['arrow', 'cross'], ['success']])
     const points = iconCodepoints(iconCss)
-    const firstNames = await firstScreenNames(path.resolve('src'))
-    expect(firstNames.length).toBeGreaterThan(0)
-    const files = await fileIconNames(path.resolve('src'), iconCssPath, points)
-    const faces = await buildIconFaces(iconCss, firstNames, [...CONTROL_ICONS], files)
-    expect(faces.missing).toEqual([])
-    // A glyph may sit inside a run ("U+E6A7-E6A8"), so the ranges are read, not searched as text.
-    const rangeOf = (css: string) => [...css.matchAll(/unicode-range:([^}]*)\}/g)].map((m) => covered(m[1]))
-    const [full, controls, first] = rangeOf(faces.css)
-    for (const name of firstNames) expect(first.has(points.get(name)!)).toBe(true)
-    for (const name of CONTROL_ICONS.filter((n) => !firstNames.includes(n))) expect(controls.has(points.get(name)!)).toBe(true)
-    for (const p of first) expect(controls.has(p) || full.has(p)).toBe(false)
-    for (const p of controls) expect(full.has(p)).toBe(false)
-    // Every glyph a file draws is in its own face or a shared one; a file's face is small.
-    for (const { file, names } of files) {
-      const [own] = faces.files.has(file) ? rangeOf(faces.fileCss(file, 'x.woff2')) : [new Set<number>()]
-      for (const name of names) expect(own.has(points.get(name)!) || first.has(points.get(name)!) || controls.has(points.get(name)!), `${file} ${name}`).toBe(true)
-      expect(faces.files.get(file)?.length ?? 0).toBeLessThan(faces.full.length / 5)
-    }
+    const rules = rulesOf(faces.css)
+    expect(rules.map((r) => r.url)).toEqual(['{full}', '{group:0}', '{group:1}', '{controls}', '{first}'])
+    const [full, phone, arrow, controls, first] = rules.map((r) => r.points)
+    // A group leaves out what the first screen and the notices draw; a group of nothing new has no rule.
+    expect([...phone]).toEqual([points.get('phone-o')])
+    expect([...arrow]).toEqual([points.get('arrow')])
+    expect([...controls].sort()).toEqual([points.get('success'), points.get('cross')].sort())
+    expect([...first]).toEqual([points.get('search')])
+    expect(faces.groups.map((f) => f.length > 0)).toEqual([true, true, false])
+    for (const p of [...first, ...controls]) expect(full.has(p)).toBe(false)
     // A name only the server sends is drawn by the full face.
     expect(full.has(points.get('photo-fail')!)).toBe(true)
     expect(faces.css).not.toMatch(/data:/)
   })
 
-  it('without first-screen glyphs there are two shared faces', async () => {
-    const faces = await buildIconFaces(iconCss, [], ['success', 'cross'], [{ file: 'pages/a.vue', names: ['success', 'phone-o'] }])
-    expect([...faces.css.matchAll(/@font-face/g)]).toHaveLength(2)
-    expect(faces.first.length).toBe(0)
-    // The notices' glyph is not drawn twice.
-    expect(faces.fileCss('pages/a.vue', 'x.woff2')).toMatch(/unicode-range:U\+[0-9A-F]+\}$/)
+  it('the same glyph named in two groups is served by the first of them only', async () => {
+    const faces = await buildIconFaces(iconCss, [], [], [['phone-o', 'arrow'], ['arrow']])
+    const [, one, two] = rulesOf(faces.css).map((r) => r.points)
+    expect(one.has(iconCodepoints(iconCss).get('arrow')!)).toBe(true)
+    expect(two).toBeUndefined()
   })
 
-  it.each([
-    ['pages/mine/index.vue', 'vant-icon-of-pages-mine-index'],
-    ['pages/order/payment.ts', 'vant-icon-of-pages-order-payment-ts'],
-  ])('names the face of %s %s', (file, name) => {
-    expect(fileFaceName(file)).toBe(name)
+  // A glyph missed here would be drawn from the full face, which then loads for the one glyph.
+  it("every glyph a page can draw is in a face of the first CSS that is not the full face, and the pages' faces stay small", async () => {
+    const points = iconCodepoints(iconCss)
+    const src = path.resolve('src')
+    const firstNames = await firstScreenNames(src)
+    expect(firstNames.length).toBeGreaterThan(0)
+    const files = await fileIconNames(src, iconCssPath, points)
+    const openings = openingGlyphs(await pageOpenings(src), files, [...firstNames, ...CONTROL_ICONS])
+    const groups = groupGlyphs(openings)
+    const faces = await buildIconFaces(iconCss, firstNames, [...CONTROL_ICONS], groups)
+    expect(faces.missing).toEqual([])
+    const [, ...small] = rulesOf(faces.css).map((r) => r.points)
+    for (const { file, names } of files) {
+      for (const name of names) expect(small.some((face) => face.has(points.get(name)!)), `${file} ${name}`).toBe(true)
+    }
+    // What an opening downloads: every group face holding one of its glyphs. Together far less
+    // than one face of every page glyph would cost them, and no opening more than that face.
+    const everyGlyph = Buffer.from(await subsetFont(inlinedFont(iconCss).woff2, String.fromCodePoint(...groups.flat().map((n) => points.get(n)!)), { targetFormat: 'woff2' })).length
+    const downloads = openings.filter((o) => o.length).map((o) => groups.reduce((sum, g, i) => sum + (g.some((n) => o.includes(n)) ? faces.groups[i].length : 0), 0))
+    expect(downloads.reduce((a, b) => a + b, 0)).toBeLessThan((downloads.length * everyGlyph) / 3)
+    for (const bytes of downloads) expect(bytes).toBeLessThan(everyGlyph)
   })
 })

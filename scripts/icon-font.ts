@@ -1,11 +1,12 @@
 /// <reference path="./subset-font.d.ts" />
 // The control kit's icon font, taken out of its CSS (where it sits inlined as a data address) and
 // served as files: a tiny face with the glyphs the first screen draws, one with the glyphs the
-// kit's own notices draw, one small face per source file with the glyphs that file draws, and the
-// full face for glyph names that arrive from the server. The faces share the family and
-// `unicode-range` picks among them, so each downloads only when a glyph of its own is drawn. A
-// file's face is declared in CSS that arrives with the file's chunk: a page loads the glyphs its
-// own code draws, not every glyph of the app.
+// kit's own notices draw, a few small faces that split the pages' other glyphs among them, and
+// the full face for glyph names that arrive from the server. The faces share the family and
+// `unicode-range` picks among them, so each downloads only when a glyph of its own is drawn. All
+// of them are declared in the first CSS: a page brings no @font-face rule of its own (a new rule
+// makes the browser restyle the whole document), and downloads the faces that hold its glyphs,
+// not every glyph of the app.
 import { readFileSync } from 'node:fs'
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
@@ -133,23 +134,21 @@ export interface IconFaces {
   /** The glyphs the kit's notices draw (toast icons). */
   controls: Buffer
   full: Buffer
-  /** A face per source file that draws glyphs of its own, by the file's path. */
-  files: Map<string, Buffer>
+  /** One face per group of the pages' glyphs, in the order of `groups`. */
+  groups: Buffer[]
   /**
-   * The @font-face rules that replace the inlined one; `{first}`, `{controls}` and `{full}` stand
-   * for the addresses.
+   * The @font-face rules that replace the inlined one; `{first}`, `{controls}`, `{full}` and
+   * `{group:N}` stand for the addresses.
    */
   css: string
-  /** A file's @font-face rule, given its face's address. */
-  fileCss(file: string, url: string): string
   missing: string[]
 }
 
 /**
  * `firstNames`: the glyphs the first screen draws; `controlNames`: those the kit's notices draw;
- * `files`: what each source file draws (less those two, which every page has already).
+ * `groups`: the pages' other glyphs, split into faces (`groupGlyphs`).
  */
-export async function buildIconFaces(css: string, firstNames: string[], controlNames: string[], files: FileGlyphs[] = []): Promise<IconFaces> {
+export async function buildIconFaces(css: string, firstNames: string[], controlNames: string[], groups: string[][] = []): Promise<IconFaces> {
   const { rule, woff2 } = inlinedFont(css)
   const points = iconCodepoints(css)
   const missing = [...new Set([...firstNames, ...controlNames])].filter((n) => !points.has(n))
@@ -159,15 +158,12 @@ export async function buildIconFaces(css: string, firstNames: string[], controlN
   const shared = new Set([...firstPoints, ...controlPoints])
   const cut = async (list: number[]) =>
     list.length ? Buffer.from(await subsetFont(woff2, String.fromCodePoint(...list), { targetFormat: 'woff2' })) : Buffer.alloc(0)
-  const ranges = new Map<string, number[]>()
-  for (const { file, names } of files) {
-    const own = pointsOf(names).filter((p) => !shared.has(p))
-    if (own.length) ranges.set(file, own)
-  }
-  const faceFiles = new Map<string, Buffer>()
-  for (const [file, list] of ranges) faceFiles.set(file, await cut(list))
+  // A code point belongs to one group face only: where two faces held it, the one declared last
+  // would serve it on every page.
+  const taken = new Set(shared)
+  const groupPoints = groups.map((names) => pointsOf(names).filter((p) => !taken.has(p) && taken.add(p)))
   // The full face covers every glyph the first screen and the notices do not: a name from the
-  // server draws even before the page whose face holds it has loaded.
+  // server draws with it.
   const rest = complement([...points.values()], [...shared])
   // Keep the kit's own descriptors (weight, style, display); only the sources change.
   const descriptors = splitDeclarations(rule.replace(/^@font-face\s*\{/, '').replace(/\}$/, ''))
@@ -176,19 +172,67 @@ export async function buildIconFaces(css: string, firstNames: string[], controlN
     .join(';')
   const face = (url: string, range: string) => `@font-face{${descriptors};src:url("${url}") format("woff2");unicode-range:${range}}`
   // For a code point several faces could serve, the rule declared last is tried first: the full
-  // face comes first here, and a file's face, declared in CSS that loads later, wins over it.
+  // face comes first here, so a group's glyph loads the group's small face, not the full one.
+  // Every rule sits in the first CSS: a rule added with a page's CSS would have the browser
+  // restyle the whole document as the page opens.
   const faces = [face('{full}', unicodeRange(rest))]
+  groupPoints.forEach((list, i) => list.length && faces.push(face(`{group:${i}}`, unicodeRange(list))))
   if (controlPoints.length) faces.push(face('{controls}', unicodeRange(controlPoints)))
   if (firstPoints.length) faces.push(face('{first}', unicodeRange(firstPoints)))
   return {
     first: await cut(firstPoints),
     controls: await cut(controlPoints),
     full: woff2,
-    files: faceFiles,
+    groups: await Promise.all(groupPoints.map(cut)),
     css: faces.join(''),
-    fileCss: (file, url) => face(url, unicodeRange(ranges.get(file) ?? [])),
     missing,
   }
+}
+
+/** Bytes of a face of this font: a fixed part and a part per glyph (woff2, measured). */
+export const FACE_BYTES = { fixed: 270, perGlyph: 140 }
+
+/** At most this many group faces: each is one more rule in the first CSS. */
+export const MAX_GROUP_FACES = 16
+
+/**
+ * Splits the glyphs the openings draw into at most `max` faces, so that what the openings
+ * download (every face holding a glyph of theirs) is small. `openings`: the glyphs each opening
+ * can draw. Glyphs drawn by the same openings go together at no cost; then the two faces whose
+ * merging adds the fewest bytes over all openings merge, until `max` are left.
+ */
+export function groupGlyphs(openings: string[][], max = MAX_GROUP_FACES): string[][] {
+  const users = openings.map((names) => new Set(names)).filter((u) => u.size)
+  const byUsers = new Map<string, string[]>()
+  for (const name of [...new Set(users.flatMap((u) => [...u]))].sort()) {
+    const key = users.map((u) => (u.has(name) ? '1' : '0')).join('')
+    byUsers.set(key, [...(byUsers.get(key) ?? []), name])
+  }
+  const groups = [...byUsers.values()]
+  /** Which openings draw from each group. */
+  const drawnBy = groups.map((g) => users.map((u) => g.some((n) => u.has(n))))
+  const bytes = (size: number) => FACE_BYTES.fixed + FACE_BYTES.perGlyph * size
+  while (groups.length > Math.max(1, max)) {
+    let best = { added: Infinity, i: 0, j: 1 }
+    for (let i = 0; i < groups.length; i++) {
+      for (let j = i + 1; j < groups.length; j++) {
+        let added = 0
+        for (let u = 0; u < users.length; u++) {
+          const a = drawnBy[i][u]
+          const b = drawnBy[j][u]
+          if (!a && !b) continue
+          added += bytes(groups[i].length + groups[j].length) - (a ? bytes(groups[i].length) : 0) - (b ? bytes(groups[j].length) : 0)
+        }
+        if (added < best.added) best = { added, i, j }
+      }
+    }
+    const { i, j } = best
+    groups[i] = [...groups[i], ...groups[j]].sort()
+    drawnBy[i] = drawnBy[i].map((a, u) => a || drawnBy[j][u])
+    groups.splice(j, 1)
+    drawnBy.splice(j, 1)
+  }
+  return groups.sort((a, b) => (a[0] < b[0] ? -1 : 1))
 }
 
 interface Source {
@@ -251,67 +295,93 @@ export async function firstScreenNames(srcDir: string): Promise<string[]> {
   return templateIconNames(first.map((s) => s.text))
 }
 
+/** The modules a source imports, as written: those it loads with it and those it loads on demand. */
+export function importsOf(text: string): { now: string[]; later: string[] } {
+  const now: string[] = []
+  // A type-only import loads nothing.
+  for (const m of text.matchAll(/\b(?:import|export)\s+(type\s+)?(?:[\w$*{}\s,]+?\s+from\s*)?['"]([^'"\n]+)['"]/g)) if (!m[1]) now.push(m[2])
+  const later = [...text.matchAll(/\bimport\(\s*['"]([^'"\n]+)['"]\s*\)/g)].map((m) => m[1])
+  return { now, later }
+}
+
+/** A source file an import names (`@/…` or relative, extension left out or not), or null for a package. */
+function resolveImport(from: string, spec: string, files: Set<string>): string | null {
+  const base = spec.startsWith('@/') ? spec.slice(2) : spec.startsWith('.') ? path.posix.join(path.posix.dirname(from), spec) : null
+  if (base === null) return null
+  return [base, base + '.ts', base + '.vue', base + '/index.ts'].find((f) => files.has(f)) ?? null
+}
+
+/** Page files, each loaded on its own by the page index (`src/pageFiles.ts`). */
+const PAGE_FILE = /(^|\/)pages\/.*\.vue$/
+
 /**
- * A file's face, as the build names it: `pages/mine/index.vue` → `vant-icon-of-pages-mine-index`;
- * a module beside a page keeps its kind (`pages/order/payment.ts` → `…-payment-ts`).
+ * What each opening loads: a page file or a module imported on demand (a sheet, a dialog), with
+ * every module it imports statically. These are the sets of files whose glyphs show together.
  */
-export function fileFaceName(file: string): string {
-  return 'vant-icon-of-' + file.replace(/\.vue$/, '').replace(/[^\w]+/g, '-')
+export async function pageOpenings(srcDir: string): Promise<string[][]> {
+  const sources = await sourcesOf(srcDir, /\.(vue|ts)$/)
+  const files = new Set(sources.map((s) => s.file))
+  const now = new Map<string, string[]>()
+  const roots = new Set(sources.filter((s) => PAGE_FILE.test(s.file)).map((s) => s.file))
+  for (const { file, text } of sources) {
+    const found = importsOf(text)
+    const resolve = (list: string[]) => list.map((spec) => resolveImport(file, spec, files)).filter((f): f is string => f !== null)
+    now.set(file, resolve(found.now))
+    for (const lazy of resolve(found.later)) roots.add(lazy)
+  }
+  return [...roots].sort().map((root) => {
+    const seen = new Set<string>()
+    const visit = (file: string) => {
+      if (seen.has(file)) return
+      seen.add(file)
+      for (const next of now.get(file) ?? []) visit(next)
+    }
+    visit(root)
+    return [...seen].sort()
+  })
+}
+
+/** The glyphs each opening can draw, less those every page has already (`known`). */
+export function openingGlyphs(openings: string[][], files: FileGlyphs[], known: string[]): string[][] {
+  const drawn = new Map(files.map((f) => [f.file, f.names]))
+  const skip = new Set(known)
+  return openings.map((opening) => [...new Set(opening.flatMap((file) => drawn.get(file) ?? []))].filter((n) => !skip.has(n)).sort())
 }
 
 /**
- * Build step: writes the faces to `outDir` (reached from CSS as `@icon-font/…`), swaps the
- * inlined face of the icon stylesheet for the shared file faces, and has each source file that
- * draws glyphs of its own import the stylesheet of its face.
+ * Build step: writes the faces to `outDir` (reached from CSS as `@icon-font/…`) and swaps the
+ * inlined face of the icon stylesheet for rules naming the faces' files, all in the first CSS.
  */
-export function iconFontPlugin(options: { srcDir: string; outDir: string; iconCss: string }): Plugin[] {
+export function iconFontPlugin(options: { srcDir: string; outDir: string; iconCss: string }): Plugin {
   let faces: IconFaces | undefined
-  /** Source module → its face's stylesheet. */
-  const faceCss = new Map<string, string>()
-  return [
-    {
-      name: 'icon-font-subset',
-      enforce: 'pre',
-      config: () => ({ resolve: { alias: { '@icon-font': options.outDir } } }),
-      async buildStart() {
-        const css = readFileSync(options.iconCss, 'utf8')
-        const glyphs = iconCodepoints(css)
-        faces = await buildIconFaces(css, await firstScreenNames(options.srcDir), [...CONTROL_ICONS], await fileIconNames(options.srcDir, options.iconCss, glyphs))
-        if (faces.missing.length) this.warn(`icon names without a glyph: ${faces.missing.join(', ')}`)
-        await mkdir(options.outDir, { recursive: true })
-        await writeFile(path.join(options.outDir, 'vant-icon-first.woff2'), faces.first)
-        await writeFile(path.join(options.outDir, 'vant-icon-controls.woff2'), faces.controls)
-        await writeFile(path.join(options.outDir, 'vant-icon-all.woff2'), faces.full)
-        faceCss.clear()
-        for (const [file, font] of faces.files) {
-          const name = fileFaceName(file)
-          const cssFile = path.join(options.outDir, name + '.css')
-          await writeFile(path.join(options.outDir, name + '.woff2'), font)
-          await writeFile(cssFile, faces.fileCss(file, `./${name}.woff2`))
-          faceCss.set(path.resolve(options.srcDir, file), cssFile)
-        }
-      },
-      transform(code, id) {
-        if (!ICON_CSS_PATH.test(id.split('?')[0]) || !faces) return null
-        const rule = FONT_FACE.exec(code)?.[0]
-        if (!rule) this.error('the icon stylesheet no longer holds its font; the icon font step needs a look')
-        const css = faces.css
-          .replace('{full}', '@icon-font/vant-icon-all.woff2')
-          .replace('{controls}', '@icon-font/vant-icon-controls.woff2')
-          .replace('{first}', '@icon-font/vant-icon-first.woff2')
-        return { code: code.replace(rule, css), map: null }
-      },
+  return {
+    name: 'icon-font-subset',
+    enforce: 'pre',
+    config: () => ({ resolve: { alias: { '@icon-font': options.outDir } } }),
+    async buildStart() {
+      const css = readFileSync(options.iconCss, 'utf8')
+      const glyphs = iconCodepoints(css)
+      const first = await firstScreenNames(options.srcDir)
+      const files = await fileIconNames(options.srcDir, options.iconCss, glyphs)
+      const openings = openingGlyphs(await pageOpenings(options.srcDir), files, [...first, ...CONTROL_ICONS])
+      faces = await buildIconFaces(css, first, [...CONTROL_ICONS], groupGlyphs(openings))
+      if (faces.missing.length) this.warn(`icon names without a glyph: ${faces.missing.join(', ')}`)
+      await mkdir(options.outDir, { recursive: true })
+      await writeFile(path.join(options.outDir, 'vant-icon-first.woff2'), faces.first)
+      await writeFile(path.join(options.outDir, 'vant-icon-controls.woff2'), faces.controls)
+      await writeFile(path.join(options.outDir, 'vant-icon-all.woff2'), faces.full)
+      for (const [i, font] of faces.groups.entries()) await writeFile(path.join(options.outDir, `vant-icon-set-${i + 1}.woff2`), font)
     },
-    {
-      // After the single-file components are compiled: the module is script by then.
-      name: 'icon-font-file-faces',
-      enforce: 'post',
-      transform(code, id) {
-        if (id.includes('?')) return null
-        const css = faceCss.get(path.resolve(id))
-        if (!css) return null
-        return { code: `import ${JSON.stringify(css)};\n${code}`, map: null }
-      },
+    transform(code, id) {
+      if (!ICON_CSS_PATH.test(id.split('?')[0]) || !faces) return null
+      const rule = FONT_FACE.exec(code)?.[0]
+      if (!rule) this.error('the icon stylesheet no longer holds its font; the icon font step needs a look')
+      const css = faces.css
+        .replace('{full}', '@icon-font/vant-icon-all.woff2')
+        .replace('{controls}', '@icon-font/vant-icon-controls.woff2')
+        .replace('{first}', '@icon-font/vant-icon-first.woff2')
+        .replace(/\{group:(\d+)\}/g, (_m, i: string) => `@icon-font/vant-icon-set-${Number(i) + 1}.woff2`)
+      return { code: code.replace(rule, css), map: null }
     },
-  ]
+  }
 }
