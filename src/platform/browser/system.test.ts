@@ -33,14 +33,17 @@ describe('system information', () => {
     })
   })
 
-  it('measures the safe-area insets once, and again after the window resized', () => {
+  it('measures the safe-area insets when they are read, once, and again after the window resized', () => {
     const styles = vi.spyOn(window, 'getComputedStyle')
     const system = createBrowserSystem()
-    system.getSystemInfoSync()
-    system.getSystemInfoSync()
+    // The status bar's height and the sizes lay nothing out.
+    expect(system.getSystemInfoSync()).toMatchObject({ statusBarHeight: 0, windowWidth: expect.any(Number) })
+    expect(styles).not.toHaveBeenCalled()
+    expect(system.getSystemInfoSync().safeAreaInsets).toEqual({ top: 0, right: 0, bottom: 0, left: 0 })
+    void system.getSystemInfoSync().safeArea
     expect(styles).toHaveBeenCalledTimes(1)
     window.dispatchEvent(new Event('resize'))
-    system.getSystemInfoSync()
+    void system.getSystemInfoSync().safeAreaInsets
     expect(styles).toHaveBeenCalledTimes(2)
     styles.mockRestore()
   })

@@ -45,15 +45,9 @@ export function createBrowserSystem(): SystemService {
       const { platform, osVersion } = parseUserAgent(navigator.userAgent ?? '')
       const width = Math.min(window.innerWidth, COLUMN_MAX_WIDTH)
       const height = window.innerHeight
-      const insets = (measured ??= measureInsets())
-      const safeArea: SafeArea = {
-        left: insets.left,
-        right: width - insets.right,
-        top: insets.top,
-        bottom: height - insets.bottom,
-        width: Math.max(0, width - insets.left - insets.right),
-        height: Math.max(0, height - insets.top - insets.bottom),
-      }
+      const insets = () => (measured ??= measureInsets())
+      // Measured when read: most callers want only the sizes or the status bar's height, and a
+      // page that asks while it is built would lay the whole document out for nothing.
       return {
         platform,
         osVersion,
@@ -62,8 +56,20 @@ export function createBrowserSystem(): SystemService {
         windowWidth: width,
         windowHeight: height,
         statusBarHeight: 0,
-        safeArea,
-        safeAreaInsets: insets,
+        get safeArea(): SafeArea {
+          const { left, right, top, bottom } = insets()
+          return {
+            left,
+            right: width - right,
+            top,
+            bottom: height - bottom,
+            width: Math.max(0, width - left - right),
+            height: Math.max(0, height - top - bottom),
+          }
+        },
+        get safeAreaInsets(): Insets {
+          return { ...insets() }
+        },
       }
     },
   }
