@@ -1,6 +1,6 @@
 // The page runtime of the browser platform: the page stack, its view and the address bar.
 import { defineComponent, h, type Component } from 'vue'
-import { ENTRY_PAGE, findRoute as findBuiltRoute, isTabPath, pageLoader, routes } from '@/routes'
+import { ENTRY_PAGE, findRoute as findBuiltRoute, isTabPath, loadPageIndex, pageLoader, routes } from '@/routes'
 import type { RouterService } from '../types'
 import { createPageStack, parseUrl, routerServiceOf, type PageStack, type StackChange } from './core'
 import { createHistorySync, hashToUrl } from './history'
@@ -129,6 +129,13 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
   }
   if ((options.visibility ?? doc !== undefined) && doc) doc.addEventListener('visibilitychange', onVisibility)
 
+  // The user's first touch (most often a scroll) brings the page index, so that the finger that
+  // later lands on what opens a page starts all of that page's chunks while it rests. Not loaded
+  // at start: the first screen's bytes stay its own.
+  const warmPageIndex = (): void => void loadPageIndex().catch(() => undefined)
+  const touchIndex = useHistory && win && !options.pages
+  if (touchIndex) win.addEventListener('pointerdown', warmPageIndex, { capture: true, passive: true, once: true })
+
   const view = defineComponent({
     name: 'PageRuntime',
     render: () => h(PageRuntimeView, { runtime: ctx }),
@@ -152,6 +159,7 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
     dispose() {
       history?.dispose()
       doc?.removeEventListener('visibilitychange', onVisibility)
+      if (touchIndex) win.removeEventListener('pointerdown', warmPageIndex, { capture: true })
     },
   }
 }
