@@ -66,6 +66,13 @@ describe('PageRuntimeView', () => {
     await nextTick()
     expect(visible(wrapper)[0].find('.page-frame__title').text()).toBe('找好物')
     expect(document.title).toBe('找好物')
+
+    // Hidden under another page and shown again, it keeps the title it was given.
+    await router.navigateTo({ url: '/errand/pages/errand/express/pickup-station' })
+    await flushPromises()
+    await router.navigateBack({ delta: 1 })
+    await flushPromises()
+    expect(visible(wrapper)[0].find('.page-frame__title').text()).toBe('找好物')
   })
 
   it('the page without a title of its own shows no bar and never the default title', async () => {
