@@ -63,7 +63,10 @@ describe('stylesheets of a lazy chunk wait for the chunk', () => {
     const moduleA = new Promise((resolve) => (finishA = resolve))
     const a = preload(() => moduleA, ['assets/a.css', 'assets/shared.css', 'assets/a.js'])
     const b = preload(() => Promise.resolve('b'), ['assets/b.css', 'assets/shared.css'])
-    for (const file of ['a.css', 'shared.css', 'b.css']) expect(linkOf(file).media, file).toBe(HELD_MEDIA)
+    for (const file of ['a.css', 'shared.css', 'b.css']) {
+      expect(linkOf(file).media, file).toBe(HELD_MEDIA)
+      expect(linkOf(file).fetchPriority, file).toBe('high')
+    }
     expect(linkOf('a.js').rel).toBe('modulepreload')
 
     // a's sheets are in, its code is not: nothing applies yet

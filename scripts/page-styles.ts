@@ -9,6 +9,8 @@ import type { Plugin } from 'vite'
  *
  * The bundler's preload helper inserts the sheets; this plugin rewrites it so that each sheet waits
  * under a media query that matches nothing (fetched, parsed, not applied) until its import resolves.
+ * Such a sheet would be fetched last, behind pictures; asked at high priority it comes as soon as an
+ * applied one would (the consent overlay's sheet on a first launch, a page's on its opening).
  */
 export const HELD_MEDIA = 'not all'
 
@@ -27,7 +29,7 @@ export function holdStyles(code: string): string | null {
   return (
     HELD +
     code
-      .replace(INSERT, `${INSERT} if (isCss) link.media = ${JSON.stringify(HELD_MEDIA)};`)
+      .replace(INSERT, `${INSERT} if (isCss) { link.media = ${JSON.stringify(HELD_MEDIA)}; link.fetchPriority = "high"; }`)
       // Every sheet that has arrived goes in with the next import that resolves: a sheet two
       // imports share is in before either uses it.
       .replace(LOADED, '} else { heldStyles.push(link); res(e); }')
