@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import { iconFontPlugin } from './scripts/icon-font.ts'
+import { holdStylesUntilUsed } from './scripts/page-styles.ts'
 import { PAGE_FILES } from './server/pages.ts'
 
 const require = createRequire(import.meta.url)
@@ -206,6 +207,7 @@ export default defineConfig(({ command, mode }) => ({
       iconCss: require.resolve('vant/es/icon/index.css'),
     }),
     storeWithoutDevtools(),
+    holdStylesUntilUsed(),
     baseStylesFirst(),
     preloadEntryPage(),
     compileFirstScreenEagerly(),

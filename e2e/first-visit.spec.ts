@@ -143,6 +143,41 @@ test.describe('the first visit', () => {
     for (const key of ['src/pages/cart/index.vue', 'src/pages/shop/detail.vue']) expect(entry.dynamicImports ?? [], key).toContain(key)
   })
 
+  // A page of the index: once the index is in (the first touch brings it), a finger resting on a
+  // service tile has the page's code on its way before it lifts.
+  appTest('after a first touch, a finger resting on a service tile asks for its page before it lifts', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('zvk:privacyAgree', 'true'))
+    const pageChunks = new Map(
+      Object.entries(manifest)
+        .filter(([key, chunk]) => chunk.isDynamicEntry && /^src\/(.+\/)?pages\/.+\.vue$/.test(key))
+        .map(([key, chunk]) => ['/' + chunk.file, key.replace(/^src/, '').replace(/\.vue$/, '')]),
+    )
+    const asked: string[] = []
+    page.on('request', (req) => {
+      const route = pageChunks.get(new URL(req.url()).pathname)
+      if (route) asked.push(route)
+    })
+    await page.goto('/')
+    const tile = page.locator('section.page-frame[data-route="/pages/index"] [data-test="tile"]').first()
+    await expect(tile).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const cdp = await page.context().newCDPSession(page)
+    const index = page.waitForResponse((res) => new URL(res.url()).pathname === '/' + manifest['src/pageFiles.ts'].file)
+    // The first touch lands on what opens nothing (the tab already shown) and becomes a scroll.
+    const here = (await page.locator('.tab-bar:visible .tab-bar__item--selected').boundingBox())!
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: here.x + here.width / 2, y: here.y + here.height / 2 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] })
+    await index
+    await page.waitForLoadState('networkidle')
+    asked.length = 0
+
+    const box = (await tile.boundingBox())!
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+    await expect.poll(() => asked.length, { message: 'no page chunk asked while the finger rests' }).toBeGreaterThan(0)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(page.locator(`section.page-frame[data-route="${asked[0]}"]`)).toBeVisible()
+  })
+
   test('the entry, the entry page and the cart tab compile while they download: the mark stands before any code', () => {
     for (const key of ['index.html', 'src/pages/index.vue', 'src/pages/cart/index.vue']) {
       expect(readFileSync(path.join(dist, manifest[key].file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'), key).toBe(true)

@@ -107,6 +107,26 @@ test.describe('with consent', () => {
     await expectTopRoute(page, '/pages/index')
     await expect(page).toHaveURL(/#\/pages\/index$/)
   })
+
+  test('a page comes back where the user left it after a page on top closes', async ({ page }) => {
+    await page.goto('/')
+    await expect(topPage(page).locator('[data-test="tile"]').first()).toBeVisible()
+    const body = page.locator('section.page-frame[data-route="/pages/index"] .page-frame__body')
+    // Scrolled as a finger would, through the element's scroll event.
+    const left = await body.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          el.addEventListener('scroll', () => resolve(el.scrollTop), { once: true })
+          el.scrollTop = 240
+        }),
+    )
+    expect(left).toBeGreaterThan(0)
+    await page.evaluate(() => (location.hash = '#/pages/register'))
+    await expectTopRoute(page, '/pages/register')
+    await page.goBack()
+    await expectTopRoute(page, '/pages/index')
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(left)
+  })
 })
 
 test.describe('layout', () => {

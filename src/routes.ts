@@ -118,11 +118,31 @@ const earlyPageLoaders: Record<string, Loader> = {
   '/pages/shop/detail': () => import('./pages/shop/detail.vue'),
 }
 
+type PageIndex = typeof import('./pageFiles')
+let pageIndex: PageIndex | undefined
+let pageIndexLoad: Promise<PageIndex> | undefined
+
+/**
+ * Loads the page index (once; again after a failed load). Once it is in, a page's loader asks for
+ * the page's chunks and styles in the caller's own task: a finger's landing then starts them at
+ * once, where waiting on the index's import would wait until the finger lifts.
+ */
+export function loadPageIndex(): Promise<PageIndex> {
+  pageIndexLoad ??= import('./pageFiles').then(
+    (index) => (pageIndex = index),
+    (error: unknown) => {
+      pageIndexLoad = undefined
+      throw error
+    },
+  )
+  return pageIndexLoad
+}
+
 export function pageLoader(path: string): Loader | undefined {
   if (!byPath.has(path)) return undefined
   if (path === ENTRY_PAGE) return loadEntryPage
   if (Object.prototype.hasOwnProperty.call(earlyPageLoaders, path)) return earlyPageLoaders[path]
-  return () => import('./pageFiles').then((index) => index.loadPageFile(path))
+  return () => (pageIndex ? pageIndex.loadPageFile(path) : loadPageIndex().then((index) => index.loadPageFile(path)))
 }
 
 const byPath = new Map(routes.map((route) => [route.path, route]))

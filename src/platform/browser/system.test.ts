@@ -33,14 +33,25 @@ describe('system information', () => {
     })
   })
 
-  it('measures the safe-area insets once, and again after the window resized', () => {
+  // Each of these reads lays the page out: a page that asks only for the status bar's height must not.
+  it('reads the window and measures the insets only when asked, once until the window resizes', () => {
     const styles = vi.spyOn(window, 'getComputedStyle')
+    const widths = vi.fn(() => 390)
+    vi.stubGlobal('innerWidth', undefined)
+    Object.defineProperty(window, 'innerWidth', { get: widths, configurable: true })
     const system = createBrowserSystem()
-    system.getSystemInfoSync()
-    system.getSystemInfoSync()
+    expect(system.getSystemInfoSync().statusBarHeight).toBe(0)
+    expect(widths).not.toHaveBeenCalled()
+    expect(styles).not.toHaveBeenCalled()
+
+    expect(system.getSystemInfoSync().windowWidth).toBe(390)
+    expect(system.getSystemInfoSync().safeAreaInsets).toEqual({ top: 0, right: 0, bottom: 0, left: 0 })
+    expect(system.getSystemInfoSync().safeArea).toMatchObject({ right: 390, width: 390 })
+    expect(widths).toHaveBeenCalledTimes(1)
     expect(styles).toHaveBeenCalledTimes(1)
     window.dispatchEvent(new Event('resize'))
-    system.getSystemInfoSync()
+    void system.getSystemInfoSync().safeArea
+    expect(widths).toHaveBeenCalledTimes(2)
     expect(styles).toHaveBeenCalledTimes(2)
     styles.mockRestore()
   })

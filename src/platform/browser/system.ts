@@ -36,34 +36,54 @@ function measureInsets(): Insets {
 }
 
 export function createBrowserSystem(): SystemService {
-  // Measuring lays the page out; a page asks while it is built, before its first layout. The
-  // insets change only with the window (a turn of the phone resizes it).
+  // Reading the window's size or measuring the insets lays the page out, and a page asks while it
+  // is built, before its first layout: each is read when a caller reads it, once until the window
+  // changes (a turn of the phone resizes it).
   let measured: Insets | undefined
-  if (typeof window !== 'undefined') window.addEventListener('resize', () => (measured = undefined))
+  let size: { width: number; height: number } | undefined
+  if (typeof window !== 'undefined') {
+    window.addEventListener('resize', () => {
+      measured = undefined
+      size = undefined
+    })
+  }
+  const insets = () => (measured ??= measureInsets())
+  const sizes = () => (size ??= { width: Math.min(window.innerWidth, COLUMN_MAX_WIDTH), height: window.innerHeight })
   return {
     getSystemInfoSync(): SystemInfo {
       const { platform, osVersion } = parseUserAgent(navigator.userAgent ?? '')
-      const width = Math.min(window.innerWidth, COLUMN_MAX_WIDTH)
-      const height = window.innerHeight
-      const insets = (measured ??= measureInsets())
-      const safeArea: SafeArea = {
-        left: insets.left,
-        right: width - insets.right,
-        top: insets.top,
-        bottom: height - insets.bottom,
-        width: Math.max(0, width - insets.left - insets.right),
-        height: Math.max(0, height - insets.top - insets.bottom),
-      }
+      // Most callers want one field (the status bar's height asks nothing of the page).
       return {
         platform,
         osVersion,
-        screenWidth: width,
-        screenHeight: height,
-        windowWidth: width,
-        windowHeight: height,
+        get screenWidth() {
+          return sizes().width
+        },
+        get screenHeight() {
+          return sizes().height
+        },
+        get windowWidth() {
+          return sizes().width
+        },
+        get windowHeight() {
+          return sizes().height
+        },
         statusBarHeight: 0,
-        safeArea,
-        safeAreaInsets: insets,
+        get safeArea(): SafeArea {
+          const { width, height } = sizes()
+          const { left, right, top, bottom } = insets()
+          return {
+            left,
+            right: width - right,
+            top,
+            bottom: height - bottom,
+            width: Math.max(0, width - left - right),
+            height: Math.max(0, height - top - bottom),
+          }
+        },
+        get safeAreaInsets(): Insets {
+          return { ...insets() }
+        },
       }
     },
   }

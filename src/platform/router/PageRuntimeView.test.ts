@@ -66,6 +66,13 @@ describe('PageRuntimeView', () => {
     await nextTick()
     expect(visible(wrapper)[0].find('.page-frame__title').text()).toBe('找好物')
     expect(document.title).toBe('找好物')
+
+    // Hidden under another page and shown again, it keeps the title it was given.
+    await router.navigateTo({ url: '/errand/pages/errand/express/pickup-station' })
+    await flushPromises()
+    await router.navigateBack({ delta: 1 })
+    await flushPromises()
+    expect(visible(wrapper)[0].find('.page-frame__title').text()).toBe('找好物')
   })
 
   it('the page without a title of its own shows no bar and never the default title', async () => {
@@ -167,6 +174,32 @@ describe('PageRuntimeView', () => {
     }
     expect(onPageScroll.mock.calls.map(([e]) => e)).toEqual([300, 360, 370, 200, 351].map((scrollTop) => ({ scrollTop })))
     expect(onReachBottom).toHaveBeenCalledTimes(2)
+  })
+
+  // Reading the position as the page hides would lay out the whole document in the opening's task.
+  it('gives a page back the position its last scroll left, without reading it as the page hides', async () => {
+    const { router, wrapper } = await setUp()
+    await router.navigateTo({ url: '/pages/search/index' })
+    await flushPromises()
+    const el = visible(wrapper)[0].find('.page-frame__body').element as HTMLElement
+    let position = 0
+    const reads = vi.fn(() => position)
+    Object.defineProperty(el, 'scrollTop', { get: reads, set: (value: number) => (position = value), configurable: true })
+
+    for (const [scrolled, restored] of [[420, 420], [0, 0]] as const) {
+      position = scrolled
+      el.dispatchEvent(new Event('scroll'))
+      await nextTick()
+      reads.mockClear()
+      await router.navigateTo({ url: '/pages/shop/detail?id=1' })
+      await flushPromises()
+      expect(reads, 'read as the page hid').not.toHaveBeenCalled()
+      // hidden, the element forgets where it was
+      position = 0
+      await router.navigateBack({ delta: 1 })
+      await flushPromises()
+      expect(position).toBe(restored)
+    }
   })
 
   it('pull-down pages hear onPullDownRefresh from startPullDownRefresh; others do not', async () => {

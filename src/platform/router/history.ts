@@ -17,6 +17,11 @@ export interface HistorySyncOptions {
   core: PageStack
   /** Opens an address the user typed into the address bar. */
   openTyped(url: string): void
+  /**
+   * A typed address (or a followed link) was seen: what opening it needs can start while the
+   * browser steps back off its new entry, a round trip through the browser before `openTyped`.
+   */
+  typedAhead?(url: string): void
   /** The user moved through the browser's history (back or forward), before it is handled. */
   userMoved?(): void
 }
@@ -31,7 +36,7 @@ function readState(state: unknown): EntryState | null {
   return own && typeof own.sid === 'string' && typeof own.index === 'number' ? own : null
 }
 
-export function createHistorySync({ window: win, core, openTyped, userMoved }: HistorySyncOptions) {
+export function createHistorySync({ window: win, core, openTyped, typedAhead, userMoved }: HistorySyncOptions) {
   const sid = Math.random().toString(36).slice(2)
   let index = 0
   let chain: Promise<unknown> = Promise.resolve()
@@ -131,6 +136,7 @@ export function createHistorySync({ window: win, core, openTyped, userMoved }: H
     if (!state) {
       // the user typed an address: step back off the browser's new entry, then open it as asked
       const url = hashToUrl(win.location.hash)
+      if (url) typedAhead?.(url)
       enqueue(async () => {
         await move(-1)
         write('replace')

@@ -1,11 +1,12 @@
 // The page runtime of the browser platform: the page stack, its view and the address bar.
 import { defineComponent, h, type Component } from 'vue'
-import { ENTRY_PAGE, findRoute as findBuiltRoute, isTabPath, pageLoader, routes } from '@/routes'
+import { ENTRY_PAGE, findRoute as findBuiltRoute, isTabPath, loadPageIndex, pageLoader, routes } from '@/routes'
 import type { RouterService } from '../types'
 import { createPageStack, parseUrl, routerServiceOf, type PageStack, type StackChange } from './core'
 import { createHistorySync, hashToUrl } from './history'
 import { createViewHost, type PageLoader } from './view-host'
 import PageRuntimeView from './PageRuntimeView.vue'
+import { warmPage } from './warm-page'
 
 export { createPageStack, parseQuery, parseUrl, safeDecode } from './core'
 export type { PageEntry, PageHook, PageHost, PageStack, StackChange } from './core'
@@ -109,6 +110,11 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
         if (starting) pendingLink = deepLinkOf(url)
         else void openDeepLink(url).catch(() => undefined)
       },
+      // The page's code and first reads, asked for as the link is followed rather than after
+      // the history round trip. During the start the link waits for the start to end.
+      typedAhead: (url) => {
+        if (!starting && !options.pages) warmPage(url)
+      },
       userMoved: () => {
         if (starting) pendingLink = null
       },
@@ -122,6 +128,13 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
     else core.foreground()
   }
   if ((options.visibility ?? doc !== undefined) && doc) doc.addEventListener('visibilitychange', onVisibility)
+
+  // The user's first touch (most often a scroll) brings the page index, so that the finger that
+  // later lands on what opens a page starts all of that page's chunks while it rests. Not loaded
+  // at start: the first screen's bytes stay its own.
+  const warmPageIndex = (): void => void loadPageIndex().catch(() => undefined)
+  const touchIndex = useHistory && win && !options.pages
+  if (touchIndex) win.addEventListener('pointerdown', warmPageIndex, { capture: true, passive: true, once: true })
 
   const view = defineComponent({
     name: 'PageRuntime',
@@ -146,6 +159,7 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
     dispose() {
       history?.dispose()
       doc?.removeEventListener('visibilitychange', onVisibility)
+      if (touchIndex) win.removeEventListener('pointerdown', warmPageIndex, { capture: true })
     },
   }
 }
