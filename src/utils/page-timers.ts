@@ -7,6 +7,8 @@ export type TimerHandle = number
 export interface TimerSet {
   /** Runs `task` once after `ms`. */
   after(ms: number, task: () => void): TimerHandle
+  /** Runs `task` once the browser has painted its next frame (at once after 0 ms without frames). */
+  afterPaint(task: () => void): TimerHandle
   /** Runs `task` every `ms` until cancelled or cleared. */
   every(ms: number, task: () => void): TimerHandle
   /** Resolves after `ms`; never resolves once the set is cleared first. */
@@ -25,6 +27,8 @@ export interface Clock {
   clearTimeout(id: unknown): void
   setInterval(task: () => void, ms: number): unknown
   clearInterval(id: unknown): void
+  /** The browser's next frame, where there are frames. */
+  requestFrame?(task: () => void): void
 }
 
 const realClock: Clock = {
@@ -32,6 +36,7 @@ const realClock: Clock = {
   clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
   setInterval: (task, ms) => globalThis.setInterval(task, ms),
   clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof setInterval>),
+  requestFrame: (task) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => task()) : globalThis.setTimeout(task, 0)),
 }
 
 export function createTimerSet(clock: Clock = realClock): TimerSet {
@@ -54,6 +59,23 @@ export function createTimerSet(clock: Clock = realClock): TimerSet {
         task()
       }, ms)
       pending.set(handle, { id, repeat: false })
+      return handle
+    },
+    afterPaint(task) {
+      const handle = ++last
+      if (closed) return handle
+      // The frame's callback runs before it paints; the task queued from it runs once it has.
+      const timer = { id: undefined as unknown, repeat: false }
+      const queue = () => {
+        if (pending.get(handle) !== timer) return
+        timer.id = clock.setTimeout(() => {
+          pending.delete(handle)
+          task()
+        }, 0)
+      }
+      pending.set(handle, timer)
+      if (clock.requestFrame) clock.requestFrame(queue)
+      else queue()
       return handle
     },
     every(ms, task) {

@@ -56,6 +56,16 @@ async function openTab() {
   hook('onShow')
   await flush()
   await wrapper.vm.$nextTick()
+  await framePainted()
+}
+
+/** The frame with the first screen's cards has painted: the rest are drawn. */
+async function framePainted() {
+  vi.advanceTimersToNextFrame()
+  // A timer set within a frame's callback comes due a millisecond on.
+  vi.advanceTimersByTime(1)
+  await flush()
+  await wrapper.vm.$nextTick()
 }
 
 const cards = () => wrapper.findAll('[data-test="order-card"]')
@@ -438,6 +448,27 @@ describe('reload on show', () => {
     answers[LIST] = listReply
     await tap(wrapper.find('[data-test="list-retry"]'))
     expect(cards()).toHaveLength(1)
+  })
+})
+
+describe('first screen', () => {
+  it('a first page over an empty list draws the first screen folded, the rest once that frame painted; a switch draws the new tab whole', async () => {
+    const items = [1, 2].map((n) => ({ productId: n, productName: `品${n}`, salePrice: 1, quantity: 1, unit: '' }))
+    orders = Array.from({ length: 10 }, (_, i) => order(i + 1, { items, orderStatus: i % 2 ? '0' : '3' }))
+    wrapper = mount(OrderTab)
+    hook('onLoad', {})
+    hook('onShow')
+    await settle()
+    expect(cards()).toHaveLength(3)
+    expect(wrapper.findAll('[data-test="card-line"]')).toHaveLength(3)
+    expect(wrapper.find('[data-test="load-more"]').exists()).toBe(true)
+    await framePainted()
+    expect(cards()).toHaveLength(10)
+    expect(wrapper.findAll('[data-test="card-line"]')).toHaveLength(10)
+
+    await tap(wrapper.findAll('[data-test="order-tab"]')[2])
+    expect(lastList().orderStatusList).toBe('0')
+    expect(cards()).toHaveLength(5)
   })
 })
 

@@ -184,12 +184,16 @@ export function formatOrderData(rows: unknown): OrderCard[] {
   return Array.isArray(rows) ? rows.filter((row) => row && typeof row === 'object').map((row) => buildCard(row as OrderRecord)) : []
 }
 
-/** Fold marks for freshly built cards: every card of more than one line starts folded. */
-export function foldMarksOf(cards: OrderCard[]): Record<string, boolean> {
-  const marks: Record<string, boolean> = {}
-  for (const card of cards) if (card.goods.length > 1) marks[card.id] = true
-  return marks
+/**
+ * Whether a card shows only its first line: one of more than one line starts folded until the
+ * user unfolds it (`marks` holds the user's choices by card key).
+ */
+export function isFolded(card: OrderCard, marks: Readonly<Record<string, boolean>>): boolean {
+  return marks[card.id] ?? card.goods.length > 1
 }
+
+/** The cards a first screen holds (a card is ~260 px, the list's view ~560 px): drawn first, the rest after that frame. */
+export const FIRST_SCREEN_CARDS = 3
 
 /** The text a card shows for its status word, as the status table gives it. */
 export const CARD_STATUS_TEXT: Readonly<Record<OrderCardStatus, string>> = Object.freeze(

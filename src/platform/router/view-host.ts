@@ -101,7 +101,7 @@ export function createViewHost(loadPage: PageLoader, hooks: ViewHostHooks) {
     async load(entry) {
       const loader = loadPage(entry.route)
       if (!loader) throw new Error('no page file')
-      const [mod] = await Promise.all([loader(), entry.def.pullDown ? loadPullRefresh() : undefined])
+      const [mod] = await Promise.all([loader(), entry.def.pullDown || entry.def.pullList ? loadPullRefresh() : undefined])
       components.set(entry.id, markRaw(mod.default))
     },
     create(entry) {

@@ -20,7 +20,7 @@ export function warmPage(url: string | null | undefined): void {
   const route = findRoute(path)
   if (!route) return
   pageLoader(path)?.().catch(() => undefined)
-  if (route.pullDown) loadPullRefresh().catch(() => undefined)
+  if (route.pullDown || route.pullList) loadPullRefresh().catch(() => undefined)
   Promise.resolve(pageNeeds[path]?.(query)).catch(() => undefined)
   // The same function is added once however many fingers land.
   if (typeof document !== 'undefined') document.addEventListener('pointercancel', dropWarmReads, { capture: true, once: true })
