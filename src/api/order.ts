@@ -128,8 +128,9 @@ function keyed(prefix: string, key: string | number, extra: Pick<RequestOptions,
   return request({ url: '/api/supermarket/order/' + prefix, path: [key], method: 'get', ...extra })
 }
 
-export function getOrderList(query: OrderListQuery): Promise<OrderListReply> {
-  return request<OrderListReply>({ url: '/api/supermarket/order/list', method: 'get', params: { ...query } })
+/** `ahead`: asked before the page exists (see the request client). */
+export function getOrderList(query: OrderListQuery, ahead?: boolean): Promise<OrderListReply> {
+  return request<OrderListReply>({ url: '/api/supermarket/order/list', method: 'get', params: { ...query }, ahead })
 }
 
 /** Takes the card key (`orderId`, else `orderNo`). */

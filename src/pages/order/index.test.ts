@@ -5,6 +5,7 @@ import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '
 import type { OrderRecord } from '@/api/order'
 import { setToken } from '@/utils/auth'
 import OrderTab from './index.vue'
+import { warmFirstOrders } from './order-first'
 
 let fake: FakePlatform
 let wrapper: VueWrapper<InstanceType<typeof OrderTab>>
@@ -447,6 +448,48 @@ describe('reload on show', () => {
     expect(wrapper.find('[data-test="order-empty"]').exists()).toBe(false)
     answers[LIST] = listReply
     await tap(wrapper.find('[data-test="list-retry"]'))
+    expect(cards()).toHaveLength(1)
+  })
+})
+
+describe('the first page asked beside the tab\'s code', () => {
+  const opening = async () => {
+    warmFirstOrders()
+    await flush()
+    const asked = listCalls().length
+    await openTab()
+    return asked
+  }
+
+  it.each([
+    ['no stored tab', undefined, undefined, '全部'],
+    ['a stored "2"', '2', '0', '待付款'],
+    ['a stored "x"', 'x', undefined, '全部'],
+  ])('with %s the tab takes it and asks nothing more', async (_name, stored, codes, tab) => {
+    if (stored !== undefined) fake.storage.map.set('orderTab', stored)
+    orders = [order(1), order(2, { orderStatus: '0' })]
+    expect(await opening()).toBe(1)
+    expect(listCalls()).toHaveLength(1)
+    expect(lastList().orderStatusList).toBe(codes)
+    expect(activeTab()).toBe(tab)
+    expect(cards().length).toBeGreaterThan(0)
+  })
+
+  it('a lapsed session is asked again by the tab, which turns to the sign-in offer', async () => {
+    answers[LIST] = { code: 401, msg: '未登录' }
+    await opening()
+    expect(listCalls()).toHaveLength(2)
+    expect(wrapper.find('[data-test="orders-signed-out"]').exists()).toBe(true)
+  })
+
+  it('another failure is asked again and told once by the tab, and its retry asks again', async () => {
+    answers[LIST] = { code: 500, msg: '服务繁忙' }
+    await opening()
+    expect(listCalls()).toHaveLength(2)
+    expect(fake.ui.toasts.filter((t) => t.title === '服务繁忙')).toHaveLength(1)
+    answers[LIST] = listReply
+    await tap(wrapper.find('[data-test="list-retry"]'))
+    expect(listCalls()).toHaveLength(3)
     expect(cards()).toHaveLength(1)
   })
 })

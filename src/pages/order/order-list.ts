@@ -9,10 +9,13 @@ import {
   cardKeyOf,
   confirmOrder,
   deleteOrder,
+  getOrderList,
   codesOfFilter,
   orderStatusInfo,
   type OrderCardStatus,
   type OrderItemRecord,
+  type OrderListQuery,
+  type OrderListReply,
   type OrderRecord,
 } from '@/api/order'
 import { ORDERS_PATH as ORDER_TAB_PATH, PAYMENT_PATH } from '@/constants'
@@ -73,6 +76,19 @@ export function tabOfStored(value: unknown): number | null {
   if (typeof value !== 'string') return null
   const n = parseInt(value, 10)
   return Number.isNaN(n) ? null : tabIndex(n)
+}
+
+/** The tab's first page as the tab opening on the stored tab asks for it. */
+export function listQueryOf(tab: number, pageNum: number, pageSize = PAGE_SIZE): OrderListQuery {
+  const query: OrderListQuery = { pageNum, pageSize }
+  const codes = statusListOf(tab)
+  if (codes) query.orderStatusList = codes
+  return query
+}
+
+/** The first page read ahead of the tab opening on `stored` (see order-first.ts). */
+export function firstOrdersRead(stored: unknown): Promise<OrderListReply> {
+  return getOrderList(listQueryOf(stored === '' ? 0 : (tabOfStored(stored) ?? 0), 1), true)
 }
 
 // ---------------------------------------------------------------- money and time
