@@ -52,17 +52,7 @@ export interface OrderRecord {
   contactPhone?: string
 }
 
-export interface OrderListQuery {
-  pageNum: number
-  pageSize: number
-  /** Codes in rising order joined by ","; left out for every code. */
-  orderStatusList?: string
-}
-
-export interface OrderListReply extends ResponseEnvelope {
-  rows?: OrderRecord[]
-  total?: number
-}
+export { ORDER_PAGE_SIZE, getOrderList, type OrderListQuery, type OrderListReply } from './order-list'
 
 export type OrderDetailReply = ResponseEnvelope<OrderRecord>
 
@@ -128,10 +118,6 @@ function keyed(prefix: string, key: string | number, extra: Pick<RequestOptions,
   return request({ url: '/api/supermarket/order/' + prefix, path: [key], method: 'get', ...extra })
 }
 
-/** `ahead`: asked before the page exists (see the request client). */
-export function getOrderList(query: OrderListQuery, ahead?: boolean): Promise<OrderListReply> {
-  return request<OrderListReply>({ url: '/api/supermarket/order/list', method: 'get', params: { ...query }, ahead })
-}
 
 /** Takes the card key (`orderId`, else `orderNo`). */
 /** `onRefusal` hears the server's reason, for a page that shows it in place of the order. */

@@ -462,13 +462,13 @@ describe('the first page asked beside the tab\'s code', () => {
   }
 
   it.each([
-    ['no stored tab', undefined, undefined, '全部'],
-    ['a stored "2"', '2', '0', '待付款'],
-    ['a stored "x"', 'x', undefined, '全部'],
-  ])('with %s the tab takes it and asks nothing more', async (_name, stored, codes, tab) => {
+    ['no stored tab: the tab takes it and asks nothing more', undefined, 1, undefined, '全部'],
+    ['a stored "2": the tab asks for its own', '2', 0, '0', '待付款'],
+    ['a stored "x": the tab asks for its own', 'x', 0, undefined, '全部'],
+  ])('with %s', async (_name, stored, warmed, codes, tab) => {
     if (stored !== undefined) fake.storage.map.set('orderTab', stored)
     orders = [order(1), order(2, { orderStatus: '0' })]
-    expect(await opening()).toBe(1)
+    expect(await opening()).toBe(warmed)
     expect(listCalls()).toHaveLength(1)
     expect(lastList().orderStatusList).toBe(codes)
     expect(activeTab()).toBe(tab)

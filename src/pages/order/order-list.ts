@@ -9,22 +9,21 @@ import {
   cardKeyOf,
   confirmOrder,
   deleteOrder,
-  getOrderList,
   codesOfFilter,
   orderStatusInfo,
   type OrderCardStatus,
   type OrderItemRecord,
   type OrderListQuery,
-  type OrderListReply,
   type OrderRecord,
 } from '@/api/order'
 import { ORDERS_PATH as ORDER_TAB_PATH, PAYMENT_PATH } from '@/constants'
+import { ORDER_PAGE_SIZE } from '@/api/order-list'
 import type { ResponseEnvelope } from '@/utils/request'
 import { fenText, toFen } from '@/utils/money'
 import { DEFAULT_PRODUCT_IMAGE, firstImage } from '@/pages/shop/format'
 import { settleWrite } from '@/utils/outcome'
 
-export const PAGE_SIZE = 10
+export const PAGE_SIZE = ORDER_PAGE_SIZE
 export const MIN_REFRESH_INTERVAL = 3000
 export const DEFAULT_IMAGE = DEFAULT_PRODUCT_IMAGE
 export { firstImage }
@@ -86,10 +85,6 @@ export function listQueryOf(tab: number, pageNum: number, pageSize = PAGE_SIZE):
   return query
 }
 
-/** The first page read ahead of the tab opening on `stored` (see order-first.ts). */
-export function firstOrdersRead(stored: unknown): Promise<OrderListReply> {
-  return getOrderList(listQueryOf(stored === '' ? 0 : (tabOfStored(stored) ?? 0), 1), true)
-}
 
 // ---------------------------------------------------------------- money and time
 
