@@ -6,7 +6,7 @@ import { askCartListEarly } from '@/api/cart-list'
 import { getToken } from '@/utils/auth'
 import { loadPullRefresh } from '@/platform/router/pull-refresh'
 import { warmStorefront } from '@/pages/shop/first-reads'
-import { warmFirstOrders } from '@/pages/order/order-first'
+import { warmFirstOrders, warmOrderDetail } from '@/pages/order/order-first'
 import { SHOP_PATH, TEA_SHOP_PATH } from '@/utils/storefront'
 
 export const pageNeeds: Record<string, (query: Query) => unknown> = {
@@ -19,6 +19,9 @@ export const pageNeeds: Record<string, (query: Query) => unknown> = {
   // The orders tab's first page (a signed-in user's only); the pull control comes with its route.
   '/pages/order/index': () => {
     if (getToken()) warmFirstOrders()
+  },
+  '/pages/order/detail': (query) => {
+    if (getToken()) warmOrderDetail(query.id)
   },
   [SHOP_PATH]: warmStorefront,
   [TEA_SHOP_PATH]: warmStorefront,

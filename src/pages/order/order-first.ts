@@ -1,10 +1,10 @@
-// The orders tab's first page, asked for beside the tab's code (as the finger lands on the tab, or
-// as the page host loads it) and taken by the tab when it is built. Only this much is part of the
-// first screen.
+// The order pages' first reads, asked for beside their code (as the finger lands on what opens
+// them, or as the page host loads them) and taken by the page when it is built: the orders tab's
+// first page and an order's detail. Only this much is part of the first screen.
 import { platform } from '@/platform'
 import { storageKeys } from '@/constants'
 import { takeWarmRead, warmRead, type WarmRead } from '@/platform/router/warm'
-import { ORDER_PAGE_SIZE, getOrderList, type OrderListReply } from '@/api/order-list'
+import { ORDER_PAGE_SIZE, getOrderDetail, getOrderList, isOrderKey, type OrderDetailReply, type OrderListReply } from '@/api/order-first'
 
 const KEY = 'orders tab'
 
@@ -20,4 +20,15 @@ export function warmFirstOrders(): void {
 /** The first page warmed for the tab opening on `stored`, once, while it is fresh. */
 export function takeFirstOrders(stored: unknown): WarmRead<OrderListReply> | undefined {
   return stored === '' ? takeWarmRead<OrderListReply>(KEY) : undefined
+}
+
+const detailKey = (id: string) => 'order detail ' + id
+
+/** An order's detail for the detail page opened with `id`; a key that is not one is never sent. */
+export function warmOrderDetail(id: unknown): void {
+  if (typeof id === 'string' && isOrderKey(id)) warmRead(detailKey(id), () => getOrderDetail(id, { ahead: true }))
+}
+
+export function takeOrderDetail(id: string): WarmRead<OrderDetailReply> | undefined {
+  return takeWarmRead<OrderDetailReply>(detailKey(id))
 }
