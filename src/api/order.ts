@@ -1,6 +1,5 @@
 // Order API: the order list, one order, and the actions on an order.
-import { request, type ResponseEnvelope } from '@/utils/request'
-import { keyed } from './order-first'
+import { UnsentCall, request, type RequestOptions, type ResponseEnvelope } from '@/utils/request'
 
 /** An order's state, one digit as text. */
 export type OrderStatusCode = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9'
@@ -53,17 +52,19 @@ export interface OrderRecord {
   contactPhone?: string
 }
 
-export {
-  INVALID_ORDER_KEY,
-  ORDER_PAGE_SIZE,
-  getOrderDetail,
-  getOrderList,
-  isOrderKey,
-  type OrderDetailReply,
-  type OrderListQuery,
-  type OrderListReply,
-} from './order-first'
+export interface OrderListQuery {
+  pageNum: number
+  pageSize: number
+  /** Codes in rising order joined by ","; left out for every code. */
+  orderStatusList?: string
+}
 
+export interface OrderListReply extends ResponseEnvelope {
+  rows?: OrderRecord[]
+  total?: number
+}
+
+export type OrderDetailReply = ResponseEnvelope<OrderRecord>
 
 export interface OrderStatusInfo {
   card: OrderCardStatus
@@ -110,6 +111,32 @@ export function cardKeyOf(order: Pick<OrderRecord, 'orderId' | 'orderNo'> | null
   const id = order?.orderId
   if (id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0') return String(id)
   return order?.orderNo == null ? '' : String(order.orderNo)
+}
+
+const ORDER_KEY = /^[A-Za-z0-9]{1,64}$/
+
+/** Order keys are letters and digits only; anything else is never sent. */
+export function isOrderKey(key: unknown): key is string | number {
+  return (typeof key === 'string' || typeof key === 'number') && ORDER_KEY.test(String(key))
+}
+
+export const INVALID_ORDER_KEY = '订单不存在'
+
+function keyed(prefix: string, key: string | number, extra: Pick<RequestOptions, 'onRefusal' | 'ahead'> = {}): Promise<ResponseEnvelope> {
+  // Checked before anything goes out: a key such as "../cancel/…" must not reach another path.
+  if (!isOrderKey(key)) return Promise.reject(new UnsentCall(INVALID_ORDER_KEY))
+  return request({ url: '/api/supermarket/order/' + prefix, path: [key], method: 'get', ...extra })
+}
+
+/** `ahead`: asked before the page exists (see the request client). */
+export function getOrderList(query: OrderListQuery, ahead?: boolean): Promise<OrderListReply> {
+  return request<OrderListReply>({ url: '/api/supermarket/order/list', method: 'get', params: { ...query }, ahead })
+}
+
+/** Takes the card key (`orderId`, else `orderNo`). */
+/** `onRefusal` hears the server's reason, for a page that shows it in place of the order; `ahead`: asked before the page exists. */
+export function getOrderDetail(key: string | number, extra?: Pick<RequestOptions, 'onRefusal' | 'ahead'>): Promise<OrderDetailReply> {
+  return keyed('detail', key, extra) as Promise<OrderDetailReply>
 }
 
 /** Takes the order number. */

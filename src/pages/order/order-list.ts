@@ -17,7 +17,7 @@ import {
   type OrderRecord,
 } from '@/api/order'
 import { ORDERS_PATH as ORDER_TAB_PATH, PAYMENT_PATH } from '@/constants'
-import { ORDER_PAGE_SIZE } from '@/api/order-first'
+import { ORDER_PAGE_SIZE } from './order-first'
 import type { ResponseEnvelope } from '@/utils/request'
 import { fenText, toFen } from '@/utils/money'
 import { DEFAULT_PRODUCT_IMAGE, firstImage } from '@/pages/shop/format'
