@@ -16,9 +16,11 @@ export const pageNeeds: Record<string, (query: Query) => unknown> = {
     if (getToken()) askCartListEarly()
     return loadPullRefresh()
   },
-  // The orders tab's first page (a signed-in user's only); the pull control comes with its route.
+  // The orders tab's first page (a signed-in user's only) and the pull control its cards sit in;
+  // the tab's bar and filter tabs are drawn without waiting for either.
   '/pages/order/index': () => {
     if (getToken()) warmFirstOrders()
+    return loadPullRefresh()
   },
   '/pages/order/detail': (query) => {
     if (getToken()) warmOrderDetail(query.id)

@@ -60,7 +60,7 @@ export const routes: RouteDef[] = [
   route('/pages/order/payment', '订单支付', { ownBar: true }),
   route('/pages/order/success', '订单详情', { ownBar: true }),
   route('/pages/cart/index', '购物车', { ownBar: true, pullList: true, tab: 3 }),
-  route('/pages/order/index', '订单', { ownBar: true, pullList: true, tab: 2 }),
+  route('/pages/order/index', '订单', { ownBar: true, tab: 2 }),
   route('/pages/order/detail', '订单详情', { ownBar: true }),
   route('/pages/mine/feedback/index', '意见反馈'),
   route('/house/pages/index', '房屋租赁'),

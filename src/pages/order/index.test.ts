@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
@@ -6,6 +6,7 @@ import type { OrderRecord } from '@/api/order'
 import { setToken } from '@/utils/auth'
 import OrderTab from './index.vue'
 import { warmFirstOrders } from './order-first'
+import { loadPullRefresh } from '@/platform/router/pull-refresh'
 
 let fake: FakePlatform
 let wrapper: VueWrapper<InstanceType<typeof OrderTab>>
@@ -86,6 +87,9 @@ async function tap(el: ReturnType<VueWrapper['find']>) {
   await el.trigger('click')
   await settle()
 }
+
+// The pull control loads with the first page that has one; here it is in before every test.
+beforeAll(() => loadPullRefresh())
 
 beforeEach(() => {
   vi.useFakeTimers()
