@@ -1,7 +1,7 @@
 import gcoord from 'gcoord'
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-import { expectNotice, expectTopRoute, toast, topPage } from './helpers'
+import { test, expect, KNOB_HEADERS } from './fixtures'
+import { expectNotice, expectReadable, expectTopRoute, toast, topPage } from './helpers'
 
 // The address book against the local backend, signed in as a fresh account holding the demo
 // account's three addresses.
@@ -39,6 +39,22 @@ test('lists the seeded addresses, the default first with its tags', async ({ pag
   await expect(cards(page).first()).toContainText('A座1203室')
   await expect(cards(page).filter({ hasText: '公司' })).toContainText('浙江省杭州市滨江区')
   await expect(cards(page).first().getByText('设为默认地址')).toHaveCount(0)
+})
+
+test('before its first list the book says neither "empty" nor nothing: a failed read shows its failure, whose retry lists', async ({ page, seed, account, fault, request, scope }) => {
+  await seed({ privacyAgree: true, token: account.token })
+  await fault({ route: '/prod-api/api/user/address/list', drop: true })
+  await page.goto(ADDRESS_PAGE)
+  await expectTopRoute(page, '/pages/user/address')
+  const state = topPage(page).locator('[data-test="list-state"]')
+  await expect(state).toHaveAttribute('data-view', 'failed')
+  await expect(state).toContainText('获取地址列表失败')
+  await expectReadable(state)
+  await expect(topPage(page).locator('[data-test="empty"]')).toHaveCount(0)
+  await request.delete(`/__test/faults?scope=${encodeURIComponent(scope)}`, { headers: KNOB_HEADERS })
+  await state.getByRole('button', { name: '点击重试' }).click()
+  await expect(cards(page)).toHaveCount(3)
+  await expect(state).toHaveCount(0)
 })
 
 test('adds an address pasted from a shopping app by parse and apply, then saves it', async ({ page, seed, account }) => {

@@ -57,6 +57,19 @@ test.describe('orders tab', () => {
     expect(headers.some((h) => /^\d{4}年\d{1,2}月$/.test(h))).toBe(true)
   })
 
+  test('a first page is drawn whole: its first screen at once, the rest right after, each card readable', async ({ page, seed, request, account }) => {
+    const { username, token } = account
+    const made = await giveOrders(request, username, ['3', '0', '1', '3', '0', '1', '3', '0', '1', '3', '3', '3'])
+    await openOrders(page, seed, token)
+    await expect(cards(page)).toHaveCount(10)
+    await expect(card(page, made[10].orderNo)).toHaveCount(0)
+    const tenth = card(page, made[9].orderNo)
+    await tenth.scrollIntoViewIfNeeded()
+    await expect(tenth).toBeVisible()
+    await expect(tenth.locator('[data-test="card-status"]')).toHaveText(/\S/)
+    await expect(tenth.locator('[data-test="card-line"]').first()).toBeVisible()
+  })
+
   test('each filter tab lists its states', async ({ page, seed, request, account }) => {
     const { username, token } = account
     const made = await giveOrders(request, username, ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'])

@@ -6,6 +6,7 @@ import { askCartListEarly } from '@/api/cart-list'
 import { getToken } from '@/utils/auth'
 import { loadPullRefresh } from '@/platform/router/pull-refresh'
 import { warmStorefront } from '@/pages/shop/first-reads'
+import { warmFirstOrders, warmOrderDetail } from '@/pages/order/order-first'
 import { SHOP_PATH, TEA_SHOP_PATH } from '@/utils/storefront'
 
 export const pageNeeds: Record<string, (query: Query) => unknown> = {
@@ -14,6 +15,15 @@ export const pageNeeds: Record<string, (query: Query) => unknown> = {
   '/pages/cart/index': () => {
     if (getToken()) askCartListEarly()
     return loadPullRefresh()
+  },
+  // The orders tab's first page (a signed-in user's only) and the pull control its cards sit in;
+  // the tab's bar and filter tabs are drawn without waiting for either.
+  '/pages/order/index': () => {
+    if (getToken()) warmFirstOrders()
+    return loadPullRefresh()
+  },
+  '/pages/order/detail': (query) => {
+    if (getToken()) warmOrderDetail(query.id)
   },
   [SHOP_PATH]: warmStorefront,
   [TEA_SHOP_PATH]: warmStorefront,

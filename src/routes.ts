@@ -8,6 +8,8 @@ export interface RouteDef {
   /** The page hides the platform bar and draws its own. */
   ownBar: boolean
   pullDown: boolean
+  /** The page's own list sits in the kit's pull control: it loads with the page's code. */
+  pullList: boolean
   /** Order in the tab bar (1..4), or 0 for a stacked page. */
   tab: number
   /** Page background behind the pull-down area, when the page sets one. */
@@ -25,11 +27,11 @@ export const DEFAULT_TITLE = 'Kestrix'
 export const ENTRY_PAGE = HOME_PATH
 
 /** What a route may set; everything left out is off (a stacked page with the platform bar). */
-type RouteOptions = Partial<Pick<RouteDef, 'ownBar' | 'pullDown' | 'tab' | 'background'>>
+type RouteOptions = Partial<Pick<RouteDef, 'ownBar' | 'pullDown' | 'pullList' | 'tab' | 'background'>>
 
 function route(path: string, title: string, options: RouteOptions = {}): RouteDef {
-  const { ownBar = false, pullDown = false, tab = 0, background } = options
-  return { path, title, ownBar, pullDown, tab, ...(background ? { background } : {}) }
+  const { ownBar = false, pullDown = false, pullList = false, tab = 0, background } = options
+  return { path, title, ownBar, pullDown, pullList, tab, ...(background ? { background } : {}) }
 }
 
 export const routes: RouteDef[] = [
@@ -57,7 +59,7 @@ export const routes: RouteDef[] = [
   route('/pages/order/checkout', '订单结算', { ownBar: true }),
   route('/pages/order/payment', '订单支付', { ownBar: true }),
   route('/pages/order/success', '订单详情', { ownBar: true }),
-  route('/pages/cart/index', '购物车', { ownBar: true, tab: 3 }),
+  route('/pages/cart/index', '购物车', { ownBar: true, pullList: true, tab: 3 }),
   route('/pages/order/index', '订单', { ownBar: true, tab: 2 }),
   route('/pages/order/detail', '订单详情', { ownBar: true }),
   route('/pages/mine/feedback/index', '意见反馈'),

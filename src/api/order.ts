@@ -122,19 +122,20 @@ export function isOrderKey(key: unknown): key is string | number {
 
 export const INVALID_ORDER_KEY = '订单不存在'
 
-function keyed(prefix: string, key: string | number, extra: Pick<RequestOptions, 'onRefusal'> = {}): Promise<ResponseEnvelope> {
+function keyed(prefix: string, key: string | number, extra: Pick<RequestOptions, 'onRefusal' | 'ahead'> = {}): Promise<ResponseEnvelope> {
   // Checked before anything goes out: a key such as "../cancel/…" must not reach another path.
   if (!isOrderKey(key)) return Promise.reject(new UnsentCall(INVALID_ORDER_KEY))
   return request({ url: '/api/supermarket/order/' + prefix, path: [key], method: 'get', ...extra })
 }
 
-export function getOrderList(query: OrderListQuery): Promise<OrderListReply> {
-  return request<OrderListReply>({ url: '/api/supermarket/order/list', method: 'get', params: { ...query } })
+/** `ahead`: asked before the page exists (see the request client). */
+export function getOrderList(query: OrderListQuery, ahead?: boolean): Promise<OrderListReply> {
+  return request<OrderListReply>({ url: '/api/supermarket/order/list', method: 'get', params: { ...query }, ahead })
 }
 
 /** Takes the card key (`orderId`, else `orderNo`). */
-/** `onRefusal` hears the server's reason, for a page that shows it in place of the order. */
-export function getOrderDetail(key: string | number, extra?: Pick<RequestOptions, 'onRefusal'>): Promise<OrderDetailReply> {
+/** `onRefusal` hears the server's reason, for a page that shows it in place of the order; `ahead`: asked before the page exists. */
+export function getOrderDetail(key: string | number, extra?: Pick<RequestOptions, 'onRefusal' | 'ahead'>): Promise<OrderDetailReply> {
   return keyed('detail', key, extra) as Promise<OrderDetailReply>
 }
 

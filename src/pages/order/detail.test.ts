@@ -4,6 +4,7 @@ import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import type { OrderRecord } from '@/api/order'
 import DetailPage from './detail.vue'
+import { warmOrderDetail } from './order-first'
 
 let fake: FakePlatform
 let wrapper: VueWrapper<InstanceType<typeof DetailPage>>
@@ -112,6 +113,29 @@ describe('loading', () => {
     expect(fake.ui.lastToast()).toMatchObject({ title: words, icon: 'none' })
     expect(text(view).text()).toContain(words)
     expect(text('detail-loading').exists()).toBe(false)
+  })
+
+  it('takes the detail read beside its code, asking nothing more', async () => {
+    answers['/api/supermarket/order/detail'] = { code: 200, data: order() }
+    warmOrderDetail('7')
+    warmOrderDetail('../cancel/7')
+    await flush()
+    await open({ id: '7' })
+    expect(callsTo('/api/supermarket/order/detail').map((p) => pathOf(p.request))).toEqual(['/api/supermarket/order/detail/7'])
+    expect(text('status-text').text()).toBe('订单已送达')
+  })
+
+  it.each([
+    ['a refusal', { code: 500, msg: '订单不存在' }, 'detail-missing', '订单不存在'],
+    ['a failure', 'fail', 'detail-failed', '获取订单详情失败'],
+  ])('%s of the read ahead is asked again by the page, which tells it once', async (_name, answer, view, words) => {
+    answers['/api/supermarket/order/detail'] = answer === 'fail' ? (_r: HttpRequest, p: PendingHttp) => p.fail() : answer
+    warmOrderDetail('7')
+    await flush()
+    await open({ id: '7' }, null)
+    expect(callsTo('/api/supermarket/order/detail')).toHaveLength(2)
+    expect(fake.ui.toasts.filter((t) => t.title === words)).toHaveLength(1)
+    expect(text(view).text()).toContain(words)
   })
 
   it('a failed read offers a retry that loads the order', async () => {

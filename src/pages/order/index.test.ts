@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import type { OrderRecord } from '@/api/order'
 import { setToken } from '@/utils/auth'
 import OrderTab from './index.vue'
+import { warmFirstOrders } from './order-first'
+import { loadPullRefresh } from '@/platform/router/pull-refresh'
 
 let fake: FakePlatform
 let wrapper: VueWrapper<InstanceType<typeof OrderTab>>
@@ -56,6 +58,16 @@ async function openTab() {
   hook('onShow')
   await flush()
   await wrapper.vm.$nextTick()
+  await framePainted()
+}
+
+/** The frame with the first screen's cards has painted: the rest are drawn. */
+async function framePainted() {
+  vi.advanceTimersToNextFrame()
+  // A timer set within a frame's callback comes due a millisecond on.
+  vi.advanceTimersByTime(1)
+  await flush()
+  await wrapper.vm.$nextTick()
 }
 
 const cards = () => wrapper.findAll('[data-test="order-card"]')
@@ -75,6 +87,9 @@ async function tap(el: ReturnType<VueWrapper['find']>) {
   await el.trigger('click')
   await settle()
 }
+
+// The pull control loads with the first page that has one; here it is in before every test.
+beforeAll(() => loadPullRefresh())
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -438,6 +453,69 @@ describe('reload on show', () => {
     answers[LIST] = listReply
     await tap(wrapper.find('[data-test="list-retry"]'))
     expect(cards()).toHaveLength(1)
+  })
+})
+
+describe('the first page asked beside the tab\'s code', () => {
+  const opening = async () => {
+    warmFirstOrders()
+    await flush()
+    const asked = listCalls().length
+    await openTab()
+    return asked
+  }
+
+  it.each([
+    ['no stored tab: the tab takes it and asks nothing more', undefined, 1, undefined, '全部'],
+    ['a stored "2": the tab asks for its own', '2', 0, '0', '待付款'],
+    ['a stored "x": the tab asks for its own', 'x', 0, undefined, '全部'],
+  ])('with %s', async (_name, stored, warmed, codes, tab) => {
+    if (stored !== undefined) fake.storage.map.set('orderTab', stored)
+    orders = [order(1), order(2, { orderStatus: '0' })]
+    expect(await opening()).toBe(warmed)
+    expect(listCalls()).toHaveLength(1)
+    expect(lastList().orderStatusList).toBe(codes)
+    expect(activeTab()).toBe(tab)
+    expect(cards().length).toBeGreaterThan(0)
+  })
+
+  it('a lapsed session is asked again by the tab, which turns to the sign-in offer', async () => {
+    answers[LIST] = { code: 401, msg: '未登录' }
+    await opening()
+    expect(listCalls()).toHaveLength(2)
+    expect(wrapper.find('[data-test="orders-signed-out"]').exists()).toBe(true)
+  })
+
+  it('another failure is asked again and told once by the tab, and its retry asks again', async () => {
+    answers[LIST] = { code: 500, msg: '服务繁忙' }
+    await opening()
+    expect(listCalls()).toHaveLength(2)
+    expect(fake.ui.toasts.filter((t) => t.title === '服务繁忙')).toHaveLength(1)
+    answers[LIST] = listReply
+    await tap(wrapper.find('[data-test="list-retry"]'))
+    expect(listCalls()).toHaveLength(3)
+    expect(cards()).toHaveLength(1)
+  })
+})
+
+describe('first screen', () => {
+  it('a first page over an empty list draws the first screen folded, the rest once that frame painted; a switch draws the new tab whole', async () => {
+    const items = [1, 2].map((n) => ({ productId: n, productName: `品${n}`, salePrice: 1, quantity: 1, unit: '' }))
+    orders = Array.from({ length: 10 }, (_, i) => order(i + 1, { items, orderStatus: i % 2 ? '0' : '3' }))
+    wrapper = mount(OrderTab)
+    hook('onLoad', {})
+    hook('onShow')
+    await settle()
+    expect(cards()).toHaveLength(3)
+    expect(wrapper.findAll('[data-test="card-line"]')).toHaveLength(3)
+    expect(wrapper.find('[data-test="load-more"]').exists()).toBe(true)
+    await framePainted()
+    expect(cards()).toHaveLength(10)
+    expect(wrapper.findAll('[data-test="card-line"]')).toHaveLength(10)
+
+    await tap(wrapper.findAll('[data-test="order-tab"]')[2])
+    expect(lastList().orderStatusList).toBe('0')
+    expect(cards()).toHaveLength(5)
   })
 })
 

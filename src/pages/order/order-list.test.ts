@@ -5,7 +5,7 @@ import {
   additionsOf,
   addAll,
   buildCard,
-  foldMarksOf,
+  isFolded,
   formatCardTime,
   formatOrderData,
   groupByMonth,
@@ -95,11 +95,13 @@ describe('cards', () => {
     expect(card.goods).toEqual([{ id: 0, name: '商品详情加载中...', price: '9.90', count: 1, image: '/static/images/icons/default.png', unit: '', specs: [], spec: '' }])
   })
 
-  it('folds every card of more than one line, whatever it was before', () => {
+  it('starts every card of more than one line folded; the user\'s choice stands', () => {
     const two = order({ orderId: 8, items: [...order().items!, { productId: 12, productName: '面包', salePrice: 4, quantity: 1 }] })
     const cards = formatOrderData([order(), two, null, 'junk'])
     expect(cards.map((c) => c.id)).toEqual(['5', '8'])
-    expect(foldMarksOf(cards)).toEqual({ '8': true })
+    expect(cards.map((c) => isFolded(c, {}))).toEqual([false, true])
+    expect(isFolded(cards[1], { '8': false })).toBe(false)
+    expect(isFolded(cards[0], { '5': true })).toBe(true)
     expect(cards[1].goods[1].image).toBe('/static/images/icons/default.png')
   })
 

@@ -13,15 +13,17 @@ import {
   orderStatusInfo,
   type OrderCardStatus,
   type OrderItemRecord,
+  type OrderListQuery,
   type OrderRecord,
 } from '@/api/order'
 import { ORDERS_PATH as ORDER_TAB_PATH, PAYMENT_PATH } from '@/constants'
+import { ORDER_PAGE_SIZE } from './order-first'
 import type { ResponseEnvelope } from '@/utils/request'
 import { fenText, toFen } from '@/utils/money'
 import { DEFAULT_PRODUCT_IMAGE, firstImage } from '@/pages/shop/format'
 import { settleWrite } from '@/utils/outcome'
 
-export const PAGE_SIZE = 10
+export const PAGE_SIZE = ORDER_PAGE_SIZE
 export const MIN_REFRESH_INTERVAL = 3000
 export const DEFAULT_IMAGE = DEFAULT_PRODUCT_IMAGE
 export { firstImage }
@@ -74,6 +76,15 @@ export function tabOfStored(value: unknown): number | null {
   const n = parseInt(value, 10)
   return Number.isNaN(n) ? null : tabIndex(n)
 }
+
+/** The tab's first page as the tab opening on the stored tab asks for it. */
+export function listQueryOf(tab: number, pageNum: number, pageSize = PAGE_SIZE): OrderListQuery {
+  const query: OrderListQuery = { pageNum, pageSize }
+  const codes = statusListOf(tab)
+  if (codes) query.orderStatusList = codes
+  return query
+}
+
 
 // ---------------------------------------------------------------- money and time
 
@@ -184,12 +195,16 @@ export function formatOrderData(rows: unknown): OrderCard[] {
   return Array.isArray(rows) ? rows.filter((row) => row && typeof row === 'object').map((row) => buildCard(row as OrderRecord)) : []
 }
 
-/** Fold marks for freshly built cards: every card of more than one line starts folded. */
-export function foldMarksOf(cards: OrderCard[]): Record<string, boolean> {
-  const marks: Record<string, boolean> = {}
-  for (const card of cards) if (card.goods.length > 1) marks[card.id] = true
-  return marks
+/**
+ * Whether a card shows only its first line: one of more than one line starts folded until the
+ * user unfolds it (`marks` holds the user's choices by card key).
+ */
+export function isFolded(card: OrderCard, marks: Readonly<Record<string, boolean>>): boolean {
+  return marks[card.id] ?? card.goods.length > 1
 }
+
+/** The cards a first screen holds (a card is ~260 px, the list's view ~560 px): drawn first, the rest after that frame. */
+export const FIRST_SCREEN_CARDS = 3
 
 /** The text a card shows for its status word, as the status table gives it. */
 export const CARD_STATUS_TEXT: Readonly<Record<OrderCardStatus, string>> = Object.freeze(

@@ -124,8 +124,40 @@ describe('the list', () => {
     expect(first).not.toContain('设为默认地址')
     expect(cards(wrapper)[1].text()).toContain('公司')
     expect(cards(wrapper)[1].text()).toContain('设为默认地址')
-    expect(fake.ui.loadingHistory[0]).toEqual({ title: '加载中...', mask: true })
+    // One read for the opening (its first show asks nothing more), with its loader in place.
+    expect(requestsTo('/api/user/address/list')).toHaveLength(1)
+    expect(fake.ui.loadingHistory).toEqual([])
+    // A later show reads the list again under the masked indicator.
+    hook(wrapper, 'onShow')
+    await flush()
+    expect(requestsTo('/api/user/address/list')).toHaveLength(2)
+    expect(fake.ui.loadingHistory).toEqual([{ title: '加载中...', mask: true }])
     expect(fake.ui.loading).toBeNull()
+  })
+
+  it('before its first list says neither "empty" nor nothing: a loader while the read is out, a failure with a retry after it failed', async () => {
+    install()
+    rows = []
+    let held: PendingHttp | undefined
+    overrides['GET /api/user/address/list'] = (_req: HttpRequest, p: PendingHttp) => {
+      held = p
+      return undefined
+    }
+    const wrapper = await open()
+    const state = () => wrapper.find('[data-test="list-state"]')
+    expect(state().attributes('data-view')).toBe('loading')
+    expect(wrapper.find('[data-test="empty"]').exists()).toBe(false)
+    held!.fail()
+    await flush()
+    expect(state().attributes('data-view')).toBe('failed')
+    expect(state().text()).toContain('获取地址列表失败')
+    expect(wrapper.find('[data-test="empty"]').exists()).toBe(false)
+    // The retry reads it again.
+    delete overrides['GET /api/user/address/list']
+    await tap(wrapper, '[data-test="list-retry"]')
+    expect(requestsTo('/api/user/address/list')).toHaveLength(2)
+    expect(wrapper.find('[data-test="empty"]').text()).toContain('您还没有添加地址')
+    expect(state().exists()).toBe(false)
   })
 
   it('with no addresses shows the empty tip, and the add form starts with the default switch on', async () => {
@@ -302,7 +334,9 @@ describe('the form', () => {
     expect(fake.ui.lastModal()?.options).toMatchObject({ title: '提示', content: '您有未保存的修改，确定要返回吗？' })
     fake.ui.lastModal()!.answer(true)
     await flush()
-    expect(wrapper.find('[data-test="empty"]').exists()).toBe(true)
+    // The list behind the form was never read: it is now.
+    expect(requestsTo('/api/user/address/list')).toHaveLength(1)
+    expect(cards(wrapper)).toHaveLength(2)
   })
 })
 

@@ -69,7 +69,7 @@ export function createFakeRouter(): FakeRouter {
       if (served === false) return undefined
       const route = byPath.get(path)
       if (route) return route
-      return served ? { path, title: '', ownBar: false, pullDown: false, tab: 0 } : undefined
+      return served ? { path, title: '', ownBar: false, pullDown: false, pullList: false, tab: 0 } : undefined
     },
     isTabPath,
     host,

@@ -4,6 +4,7 @@ import { markRaw, nextTick, reactive, type App, type Component, type ComponentPu
 import { log } from '@/utils/log'
 import type { PageEntry, PageHook, PageHost, PageStack, StackChange } from './core'
 import { loadPullRefresh } from './pull-refresh'
+import { askPageNeeds } from './warm-page'
 
 export type PageLoader = (path: string) => (() => Promise<{ default: Component }>) | undefined
 
@@ -101,7 +102,9 @@ export function createViewHost(loadPage: PageLoader, hooks: ViewHostHooks) {
     async load(entry) {
       const loader = loadPage(entry.route)
       if (!loader) throw new Error('no page file')
-      const [mod] = await Promise.all([loader(), entry.def.pullDown ? loadPullRefresh() : undefined])
+      const code = loader()
+      askPageNeeds(entry.def, entry.query)
+      const [mod] = await Promise.all([code, entry.def.pullDown || entry.def.pullList ? loadPullRefresh() : undefined])
       components.set(entry.id, markRaw(mod.default))
     },
     create(entry) {

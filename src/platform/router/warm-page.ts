@@ -3,7 +3,8 @@
 // built. Only fetches start then: the browser holds back script work while a touch may still
 // become a scroll, so the code must be reachable without another chunk first (see the route
 // table's loaders).
-import { findRoute, pageLoader } from '@/routes'
+import { findRoute, pageLoader, type RouteDef } from '@/routes'
+import type { Query } from '@/platform/types'
 import { pageNeeds } from '@/pageNeeds'
 import { parseUrl } from './core'
 import { loadPullRefresh } from './pull-refresh'
@@ -20,8 +21,22 @@ export function warmPage(url: string | null | undefined): void {
   const route = findRoute(path)
   if (!route) return
   pageLoader(path)?.().catch(() => undefined)
-  if (route.pullDown) loadPullRefresh().catch(() => undefined)
-  Promise.resolve(pageNeeds[path]?.(query)).catch(() => undefined)
+  askPageNeeds(route, query)
   // The same function is added once however many fingers land.
   if (typeof document !== 'undefined') document.addEventListener('pointercancel', dropWarmReads, { capture: true, once: true })
+}
+
+/**
+ * What a page needs besides its code, asked for beside it: by the finger's landing, and by the
+ * page host as it loads the page's code (a link, a tab switched to by code), so the first reads
+ * are on their way before the page is built. A read warmed already is not asked twice.
+ */
+export function askPageNeeds(route: RouteDef, query: Query): void {
+  if (route.pullDown || route.pullList) loadPullRefresh().catch(() => undefined)
+  // A read that cannot be asked ahead is the page's own to ask.
+  try {
+    Promise.resolve(pageNeeds[route.path]?.(query)).catch(() => undefined)
+  } catch {
+    // nothing asked
+  }
 }

@@ -6,6 +6,9 @@ import { createCatalogue, productView } from '@/pages/shop/catalogue'
 import { catalogueTestHost } from '@/pages/shop/catalogueTesting'
 import { WARM_READ_MS, dropWarmReads, takeWarmRead, warmRead } from './warm'
 import { warmPage } from './warm-page'
+import { createViewHost } from './view-host'
+import type { PageEntry } from './core'
+import { findRoute } from '@/routes'
 
 const loaded: string[] = []
 vi.mock('@/routes', async (original) => {
@@ -184,5 +187,38 @@ describe('a finger landing on a product that opens its storefront', () => {
     warmPage(url)
     expect(calls()).toEqual([])
     if (url === null || url.startsWith('/pages/nowhere')) expect(loaded).toEqual([])
+  })
+})
+
+describe('the page host loading a page by a link', () => {
+  const hooks = { changed() {}, tapTab() {}, back() {} }
+  const entryOf = (route: string, query: Record<string, string> = {}) =>
+    ({ id: 1, route, query, fullPath: route, def: findRoute(route)! }) as PageEntry
+
+  it.each([
+    ['an order detail', '/pages/order/detail', { id: '7' }, ['/api/supermarket/order/detail/7']],
+    ['the orders tab', '/pages/order/index', {}, ['/api/supermarket/order/list']],
+    ['the cart tab', '/pages/cart/index', {}, ['/api/supermarket/user-carts']],
+    ['an order detail with a path for an id', '/pages/order/detail', { id: '../cancel/7' }, []],
+  ])("asks %s's first reads beside its code, before the page exists", async (_name, route, query, reads) => {
+    // The order calls come with the order API's chunk: here already loaded.
+    await import('@/api/order')
+    let codeIn!: () => void
+    const { host } = createViewHost(() => () => new Promise((resolve) => (codeIn = () => resolve({ default: {} }))), hooks)
+    const loading = host.load(entryOf(route, query))
+    await flush()
+    expect(calls()).toEqual(reads)
+    codeIn()
+    await loading
+  })
+
+  it('asks nothing for a guest', async () => {
+    await import('@/api/order')
+    fake.storage.map.delete('token')
+    const { host } = createViewHost(() => () => Promise.resolve({ default: {} }), hooks)
+    await host.load(entryOf('/pages/order/detail', { id: '7' }))
+    await host.load(entryOf('/pages/order/index'))
+    await flush()
+    expect(calls()).toEqual([])
   })
 })
