@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 
+export { pageIndexNeeds } from './pageIndexNeeds'
+
 // One lazily loaded chunk per page file, keyed by its route path.
 const files = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',

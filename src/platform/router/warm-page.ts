@@ -3,9 +3,9 @@
 // built. Only fetches start then: the browser holds back script work while a touch may still
 // become a scroll, so the code must be reachable without another chunk first (see the route
 // table's loaders).
-import { findRoute, pageLoader, type RouteDef } from '@/routes'
+import { ENTRY_PAGE, findRoute, loadPageIndex, pageLoader, type RouteDef } from '@/routes'
 import type { Query } from '@/platform/types'
-import { pageNeeds } from '@/pageNeeds'
+import { pageNeeds, type PageNeeds } from '@/pageNeeds'
 import { parseUrl } from './core'
 import { loadPullRefresh } from './pull-refresh'
 import { dropWarmReads } from './warm'
@@ -34,9 +34,14 @@ export function warmPage(url: string | null | undefined): void {
 export function askPageNeeds(route: RouteDef, query: Query): void {
   if (route.pullDown || route.pullList) loadPullRefresh().catch(() => undefined)
   // A read that cannot be asked ahead is the page's own to ask.
-  try {
-    Promise.resolve(pageNeeds[route.path]?.(query)).catch(() => undefined)
-  } catch {
-    // nothing asked
+  const ask = (needs: PageNeeds): void => {
+    try {
+      Promise.resolve(needs[route.path]?.(query)).catch(() => undefined)
+    } catch {
+      // nothing asked
+    }
   }
+  if (Object.prototype.hasOwnProperty.call(pageNeeds, route.path)) ask(pageNeeds)
+  // A page read through the page index: its needs come with the index, which its code waits for too.
+  else if (route.path !== ENTRY_PAGE) void loadPageIndex().then((index) => ask(index.pageIndexNeeds), () => undefined)
 }

@@ -8,7 +8,7 @@ import { WARM_READ_MS, dropWarmReads, takeWarmRead, warmRead } from './warm'
 import { warmPage } from './warm-page'
 import { createViewHost } from './view-host'
 import type { PageEntry } from './core'
-import { findRoute } from '@/routes'
+import { findRoute, loadPageIndex } from '@/routes'
 
 const loaded: string[] = []
 vi.mock('@/routes', async (original) => {
@@ -201,8 +201,10 @@ describe('the page host loading a page by a link', () => {
     ['the cart tab', '/pages/cart/index', {}, ['/api/supermarket/user-carts']],
     ['an order detail with a path for an id', '/pages/order/detail', { id: '../cancel/7' }, []],
   ])("asks %s's first reads beside its code, before the page exists", async (_name, route, query, reads) => {
-    // The order calls come with the order API's chunk: here already loaded.
+    // The order calls come with the order API's chunk, and their needs with the page index: here
+    // both already loaded.
     await import('@/api/order')
+    await loadPageIndex()
     let codeIn!: () => void
     const { host } = createViewHost(() => () => new Promise((resolve) => (codeIn = () => resolve({ default: {} }))), hooks)
     const loading = host.load(entryOf(route, query))

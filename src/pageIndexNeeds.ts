@@ -1,0 +1,20 @@
+// The first reads of pages read through the page index, which brings this table with it: a page's
+// reads then leave with the index, before the page's own chunks are asked for.
+import type { PageNeeds } from '@/pageNeeds'
+import { getToken } from '@/utils/auth'
+import { loadPullRefresh } from '@/platform/router/pull-refresh'
+import { warmFirstOrders, warmOrderDetail } from '@/pages/order/order-first'
+
+export const pageIndexNeeds: PageNeeds = {
+  // The orders tab's first page (a signed-in user's only) and the pull control its cards sit in;
+  // the tab's bar and filter tabs are drawn without waiting for either.
+  '/pages/order/index': () => {
+    if (getToken()) warmFirstOrders()
+    return loadPullRefresh()
+  },
+  '/pages/order/detail': (query) => {
+    if (getToken()) warmOrderDetail(query.id)
+  },
+  // Its own small chunk (the page imports it too): the index carries none of the house API.
+  '/house/pages/detail': (query) => import('@/house/pages/first-read').then((m) => m.warmHouseDetail(query)),
+}
