@@ -406,8 +406,9 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
       host.searchKeyword = keyword
       handleSearch()
     }
-    loadShopDetail()
+    // The products come with the categories: the first thing the user waits for is asked first.
     loadCategories()
+    loadShopDetail()
     host.loadCartData()
     host.loadDefaultAddress()
   }
