@@ -135,3 +135,35 @@ test.describe('into the storefronts', () => {
     await expect(front.locator('[data-test="product"]').first()).toContainText(product)
   })
 })
+
+// The lists draw the cards of the first screen first and the rest once those are painted: the
+// user still gets every card, each with every product the server sent for it.
+test.describe('shop lists drawn first screen first', () => {
+  for (const [name, path, api] of [
+    ['supermarket list', '/pages/shop/index', '/prod-api/api/supermarket/list'],
+    ['milk-tea list', '/tea/pages/index', '/prod-api/api/supermarket/tea/list'],
+  ] as const) {
+    test(`${name}: every card of the page and every product of each card`, async ({ page, seed }) => {
+      await seed({ privacyAgree: true })
+      const reply = page.waitForResponse((r) => r.url().includes(api))
+      await page.goto('/#' + path)
+      const rows = ((await (await reply).json()).rows ?? []) as { supermarketName: string; productList?: unknown[] }[]
+      expect(rows.length, 'the demo data fills a first page').toBeGreaterThan(4)
+      const cards = topPage(page).locator('[data-test="shop-card"]')
+      await expect(cards).toHaveCount(rows.length)
+      for (const [index, row] of rows.entries()) {
+        const card = cards.nth(index)
+        await expect(card.locator('.shop-card__name')).toContainText(row.supermarketName)
+        await expect(card.locator('.shop-card__product')).toHaveCount(Math.min(10, row.productList?.length ?? 0))
+      }
+      const last = cards.last()
+      await last.scrollIntoViewIfNeeded()
+      await expect(last).toBeInViewport()
+      const lastProduct = last.locator('.shop-card__product').last()
+      if (await lastProduct.count()) {
+        await lastProduct.scrollIntoViewIfNeeded()
+        await expect(lastProduct).toBeInViewport()
+      }
+    })
+  }
+})

@@ -5,8 +5,11 @@ import type { Query } from '@/platform/types'
 import { askCartListEarly } from '@/api/cart-list'
 import { getToken } from '@/utils/auth'
 import { loadPullRefresh } from '@/platform/router/pull-refresh'
-import { warmStorefront } from '@/pages/shop/first-reads'
+import { warmShopList, warmStorefront } from '@/pages/shop/first-reads'
 import { SHOP_PATH, TEA_SHOP_PATH } from '@/utils/storefront'
+
+const SHOP_LIST_PATH = '/pages/shop/index'
+const TEA_LIST_PATH = '/tea/pages/index'
 
 export const pageNeeds: Record<string, (query: Query) => unknown> = {
   // The cart's lines sit inside the pull control, and every show draws their first page (a
@@ -17,4 +20,7 @@ export const pageNeeds: Record<string, (query: Query) => unknown> = {
   },
   [SHOP_PATH]: warmStorefront,
   [TEA_SHOP_PATH]: warmStorefront,
+  // The shop lists open from the home tab's tiles on their first page of cards and their tabs.
+  [SHOP_LIST_PATH]: () => warmShopList('shop'),
+  [TEA_LIST_PATH]: () => warmShopList('tea'),
 }
