@@ -120,6 +120,27 @@ test.describe('into the storefronts', () => {
     await expect(topPage(page).locator('[data-test="shop-name"]')).toHaveText(name)
   })
 
+  test('a finger landing on the milk-tea tile asks for the first page and the tabs then; lifted, the list shows from those replies', async ({ page, seed }) => {
+    await seed({ privacyAgree: true })
+    const asked: string[] = []
+    page.on('request', (req) => {
+      if (/\/prod-api\/api\/supermarket\/tea\/(list|category)/.test(req.url())) asked.push(new URL(req.url()).pathname)
+    })
+    await page.goto('/#/pages/index')
+    const tile = topPage(page).locator('[data-test="tile"]', { hasText: '奶茶饮品' })
+    const box = (await tile.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const first = page.waitForRequest((req) => req.url().includes('/prod-api/api/supermarket/tea/list'))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+    // The finger still rests: the list's first page is out already.
+    expect(new URL((await first).url()).searchParams.get('pageNum')).toBe('1')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expectTopRoute(page, '/tea/pages/index')
+    await expect(topPage(page).locator('[data-test="shop-card"]').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(asked.sort()).toEqual(['/prod-api/api/supermarket/tea/category', '/prod-api/api/supermarket/tea/list'])
+  })
+
   test('a search result opens its shop searching for it', async ({ page, request, seed }) => {
     await seed({ privacyAgree: true, token: await apiLogin(request) })
     await page.goto('/#/pages/search/result?keyword=' + encodeURIComponent('苹果'))

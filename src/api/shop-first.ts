@@ -2,7 +2,7 @@
 // finger lands on a shop, a product or a tile, so this much of the shop API is part of the first
 // screen and the rest is not.
 import { request } from '@/utils/request'
-import type { CategoryListReply, ProductPageReply, ShopCategoriesReply, ShopDetailReply, ShopListQuery, ShopListReply, ShopProductQuery } from './shop'
+import type { CategoryListReply, ProductPageReply, ShopCategoriesReply, ShopDetailReply, ShopListReply, ShopProductQuery } from './shop'
 
 // `ahead`: asked as the finger lands, before the page exists (see the request client).
 export function getShopDetail(supermarketId: number, ahead?: boolean): Promise<ShopDetailReply> {
@@ -19,30 +19,14 @@ export function getShopProducts(query: ShopProductQuery, ahead?: boolean): Promi
   return request<ProductPageReply>({ url: '/api/supermarket/products', method: 'get', params: { ...query }, ahead })
 }
 
-/** A shop list query without the values that are not to be sent. */
-function listParams(query: ShopListQuery): Record<string, unknown> {
-  const params: Record<string, unknown> = { pageNum: query?.pageNum, pageSize: query?.pageSize }
-  if (typeof query?.categoryId === 'number' && query.categoryId > 0) params.categoryId = query.categoryId
-  if (query?.sortFlag !== undefined) params.sortFlag = query.sortFlag
-  if (query?.sortFlag === 1 && query.latitude != null && query.longitude != null) {
-    params.latitude = query.latitude
-    params.longitude = query.longitude
-  }
-  return params
+const LIST_BASE = { shop: '/api/supermarket', tea: '/api/supermarket/tea' }
+
+/** A shop list's first page of every shop in the server's order, asked ahead (as `getShopList` asks it). */
+export function getFirstShopsAhead(kind: 'shop' | 'tea', pageSize: number): Promise<ShopListReply> {
+  return request<ShopListReply>({ url: LIST_BASE[kind] + '/list', method: 'get', params: { pageNum: 1, pageSize }, ahead: true })
 }
 
-export function getShopList(query: ShopListQuery, ahead?: boolean): Promise<ShopListReply> {
-  return request<ShopListReply>({ url: '/api/supermarket/list', method: 'get', params: listParams(query), ahead })
-}
-
-export function getTeaShopList(query: ShopListQuery, ahead?: boolean): Promise<ShopListReply> {
-  return request<ShopListReply>({ url: '/api/supermarket/tea/list', method: 'get', params: listParams(query), ahead })
-}
-
-export function getShopCategoryList(ahead?: boolean): Promise<CategoryListReply> {
-  return request<CategoryListReply>({ url: '/api/supermarket/category', method: 'get', ahead })
-}
-
-export function getTeaCategoryList(ahead?: boolean): Promise<CategoryListReply> {
-  return request<CategoryListReply>({ url: '/api/supermarket/tea/category', method: 'get', ahead })
+/** A shop list's tabs, asked ahead (as `getShopCategoryList` asks them). */
+export function getShopTabsAhead(kind: 'shop' | 'tea'): Promise<CategoryListReply> {
+  return request<CategoryListReply>({ url: LIST_BASE[kind] + '/category', method: 'get', ahead: true })
 }

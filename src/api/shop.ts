@@ -184,7 +184,35 @@ export interface CartListReply extends ResponseEnvelope {
   rows: CartItemRecord[]
 }
 
-export { getShopCategories, getShopCategoryList, getShopDetail, getShopList, getShopProducts, getTeaCategoryList, getTeaShopList } from './shop-first'
+/** A shop list query without the values that are not to be sent. */
+function listParams(query: ShopListQuery): Record<string, unknown> {
+  const params: Record<string, unknown> = { pageNum: query?.pageNum, pageSize: query?.pageSize }
+  if (typeof query?.categoryId === 'number' && query.categoryId > 0) params.categoryId = query.categoryId
+  if (query?.sortFlag !== undefined) params.sortFlag = query.sortFlag
+  if (query?.sortFlag === 1 && query.latitude != null && query.longitude != null) {
+    params.latitude = query.latitude
+    params.longitude = query.longitude
+  }
+  return params
+}
+
+export function getShopList(query: ShopListQuery): Promise<ShopListReply> {
+  return request<ShopListReply>({ url: '/api/supermarket/list', method: 'get', params: listParams(query) })
+}
+
+export function getTeaShopList(query: ShopListQuery): Promise<ShopListReply> {
+  return request<ShopListReply>({ url: '/api/supermarket/tea/list', method: 'get', params: listParams(query) })
+}
+
+export function getShopCategoryList(): Promise<CategoryListReply> {
+  return request<CategoryListReply>({ url: '/api/supermarket/category', method: 'get' })
+}
+
+export function getTeaCategoryList(): Promise<CategoryListReply> {
+  return request<CategoryListReply>({ url: '/api/supermarket/tea/category', method: 'get' })
+}
+
+export { getShopCategories, getShopDetail, getShopProducts } from './shop-first'
 
 export function getCartList(supermarketId: number): Promise<CartListReply> {
   return request<CartListReply>({ url: '/api/supermarket/cart', path: [supermarketId], method: 'get' })

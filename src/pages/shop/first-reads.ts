@@ -3,7 +3,7 @@
 // runtime asks for them as the finger lands on a shop, a product or a tile; the pages take them by
 // the same keys when they are built. Kept apart from the pages, so the first screen carries only
 // this much of them.
-import { getShopCategories, getShopCategoryList, getShopDetail, getShopList, getShopProducts, getTeaCategoryList, getTeaShopList } from '@/api/shop-first'
+import { getFirstShopsAhead, getShopCategories, getShopDetail, getShopProducts, getShopTabsAhead } from '@/api/shop-first'
 import { takeWarmRead, warmRead } from '@/platform/router/warm'
 import type { Query } from '@/platform/types'
 
@@ -61,15 +61,8 @@ export function warmStorefront(query: Query): void {
 
 export const SHOP_LIST_PAGE_SIZE = 10
 
-/** A shop list's reads, for the list itself and asked ahead. */
-export const shopListReads = {
-  shop: { list: getShopList, categories: getShopCategoryList },
-  tea: { list: getTeaShopList, categories: getTeaCategoryList },
-}
-
 /** A shop list opens on its first page of every shop in the server's order, with its tabs. */
 export function warmShopList(kind: ShopListKind): void {
-  const query = { pageNum: 1, pageSize: SHOP_LIST_PAGE_SIZE }
-  warmRead(firstReadKeys.shopList(kind, query), () => shopListReads[kind].list(query, true))
-  warmRead(firstReadKeys.shopTabs(kind), () => shopListReads[kind].categories(true))
+  warmRead(firstReadKeys.shopList(kind, { pageNum: 1, pageSize: SHOP_LIST_PAGE_SIZE }), () => getFirstShopsAhead(kind, SHOP_LIST_PAGE_SIZE))
+  warmRead(firstReadKeys.shopTabs(kind), () => getShopTabsAhead(kind))
 }
