@@ -188,3 +188,35 @@ test.describe('shop lists drawn first screen first', () => {
     })
   }
 })
+
+// The back-to-top button loads with its first show (its glyph face with it): still there once
+// the list is scrolled, drawn with its glyph, and it brings the list back to its head.
+test.describe('shop lists back to top', () => {
+  for (const [name, path] of [
+    ['supermarket list', '/pages/shop/index'],
+    ['milk-tea list', '/tea/pages/index'],
+  ] as const) {
+    test(`${name}: shows once scrolled and goes back to the head of the list`, async ({ page, seed }) => {
+      // The position's explanation was answered before: no dialog lies over the list.
+      await seed({ privacyAgree: true, locationPermissionGranted: true })
+      await page.goto('/#' + path)
+      const front = topPage(page)
+      await expect(front.locator('[data-test="shop-card"]')).toHaveCount(10)
+      const top = front.locator('[data-test="back-to-top"]')
+      await expect(top).toHaveCount(0)
+      const body = page.locator('section.page-frame:visible .page-frame__body')
+      await scrollToEnd(page, body)
+      await expect(top).toBeVisible()
+      // The glyph is drawn from its own face, loaded with the button, not a missing-glyph box.
+      const faceLoaded = () =>
+        page.evaluate(() => [...document.fonts].some((f) => f.family.includes('vant-icon') && f.status === 'loaded' && /e65f|e66d/i.test(f.unicodeRange)))
+      await expect.poll(faceLoaded).toBe(true)
+      const scrolled = await body.evaluate((el) => el.scrollTop)
+      await top.click()
+      // Back at the head of the list: its first card in view (the supermarket list stops at its
+      // cards' anchor, under the tabs).
+      await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeLessThan(Math.min(scrolled, 200))
+      await expect(front.locator('[data-test="shop-card"]').first()).toBeInViewport()
+    })
+  }
+})
