@@ -55,8 +55,8 @@ export function warmStorefront(query: Query): void {
   if (!shopId) return
   const keyword = keywordOf(query)
   if (keyword) warmRead(firstReadKeys.search(shopId, keyword), () => searchPage(shopId, keyword, true))
-  warmRead(firstReadKeys.categories(shopId), () => categoriesRead(shopId, true))
   warmRead(firstReadKeys.shop(shopId), () => getShopDetail(shopId, true))
+  warmRead(firstReadKeys.categories(shopId), () => categoriesRead(shopId, true))
 }
 
 export const SHOP_LIST_PAGE_SIZE = 10
