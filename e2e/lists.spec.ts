@@ -120,6 +120,27 @@ test.describe('into the storefronts', () => {
     await expect(topPage(page).locator('[data-test="shop-name"]')).toHaveText(name)
   })
 
+  test('a finger landing on the milk-tea tile asks for the first page and the tabs then; lifted, the list shows from those replies', async ({ page, seed }) => {
+    await seed({ privacyAgree: true })
+    const asked: string[] = []
+    page.on('request', (req) => {
+      if (/\/prod-api\/api\/supermarket\/tea\/(list|category)/.test(req.url())) asked.push(new URL(req.url()).pathname)
+    })
+    await page.goto('/#/pages/index')
+    const tile = topPage(page).locator('[data-test="tile"]', { hasText: '奶茶饮品' })
+    const box = (await tile.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const first = page.waitForRequest((req) => req.url().includes('/prod-api/api/supermarket/tea/list'))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+    // The finger still rests: the list's first page is out already.
+    expect(new URL((await first).url()).searchParams.get('pageNum')).toBe('1')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expectTopRoute(page, '/tea/pages/index')
+    await expect(topPage(page).locator('[data-test="shop-card"]').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(asked.sort()).toEqual(['/prod-api/api/supermarket/tea/category', '/prod-api/api/supermarket/tea/list'])
+  })
+
   test('a search result opens its shop searching for it', async ({ page, request, seed }) => {
     await seed({ privacyAgree: true, token: await apiLogin(request) })
     await page.goto('/#/pages/search/result?keyword=' + encodeURIComponent('苹果'))
@@ -134,4 +155,68 @@ test.describe('into the storefronts', () => {
     await expect(front.locator('[data-test="search-input"]')).toHaveValue(product)
     await expect(front.locator('[data-test="product"]').first()).toContainText(product)
   })
+})
+
+// The lists draw the cards of the first screen first and the rest once those are painted: the
+// user still gets every card, each with every product the server sent for it.
+test.describe('shop lists drawn first screen first', () => {
+  for (const [name, path, api] of [
+    ['supermarket list', '/pages/shop/index', '/prod-api/api/supermarket/list'],
+    ['milk-tea list', '/tea/pages/index', '/prod-api/api/supermarket/tea/list'],
+  ] as const) {
+    test(`${name}: every card of the page and every product of each card`, async ({ page, seed }) => {
+      await seed({ privacyAgree: true })
+      const reply = page.waitForResponse((r) => r.url().includes(api))
+      await page.goto('/#' + path)
+      const rows = ((await (await reply).json()).rows ?? []) as { supermarketName: string; productList?: unknown[] }[]
+      expect(rows.length, 'the demo data fills a first page').toBeGreaterThan(4)
+      const cards = topPage(page).locator('[data-test="shop-card"]')
+      await expect(cards).toHaveCount(rows.length)
+      for (const [index, row] of rows.entries()) {
+        const card = cards.nth(index)
+        await expect(card.locator('.shop-card__name')).toContainText(row.supermarketName)
+        await expect(card.locator('.shop-card__product')).toHaveCount(Math.min(10, row.productList?.length ?? 0))
+      }
+      const last = cards.last()
+      await last.scrollIntoViewIfNeeded()
+      await expect(last).toBeInViewport()
+      const lastProduct = last.locator('.shop-card__product').last()
+      if (await lastProduct.count()) {
+        await lastProduct.scrollIntoViewIfNeeded()
+        await expect(lastProduct).toBeInViewport()
+      }
+    })
+  }
+})
+
+// The back-to-top button loads with its first show (its glyph face with it): still there once
+// the list is scrolled, drawn with its glyph, and it brings the list back to its head.
+test.describe('shop lists back to top', () => {
+  for (const [name, path] of [
+    ['supermarket list', '/pages/shop/index'],
+    ['milk-tea list', '/tea/pages/index'],
+  ] as const) {
+    test(`${name}: shows once scrolled and goes back to the head of the list`, async ({ page, seed }) => {
+      // The position's explanation was answered before: no dialog lies over the list.
+      await seed({ privacyAgree: true, locationPermissionGranted: true })
+      await page.goto('/#' + path)
+      const front = topPage(page)
+      await expect(front.locator('[data-test="shop-card"]')).toHaveCount(10)
+      const top = front.locator('[data-test="back-to-top"]')
+      await expect(top).toHaveCount(0)
+      const body = page.locator('section.page-frame:visible .page-frame__body')
+      await scrollToEnd(page, body)
+      await expect(top).toBeVisible()
+      // The glyph is drawn from its own face, loaded with the button, not a missing-glyph box.
+      const faceLoaded = () =>
+        page.evaluate(() => [...document.fonts].some((f) => f.family.includes('vant-icon') && f.status === 'loaded' && /e65f|e66d/i.test(f.unicodeRange)))
+      await expect.poll(faceLoaded).toBe(true)
+      const scrolled = await body.evaluate((el) => el.scrollTop)
+      await top.click()
+      // Back at the head of the list: its first card in view (the supermarket list stops at its
+      // cards' anchor, under the tabs).
+      await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeLessThan(Math.min(scrolled, 200))
+      await expect(front.locator('[data-test="shop-card"]').first()).toBeInViewport()
+    })
+  }
 })

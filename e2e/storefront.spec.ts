@@ -67,6 +67,17 @@ test.describe('shop storefront', () => {
       .toBe(0)
   })
 
+  test('the first screen of products is drawn first, then every product of the first page, the last one reachable', async ({ page, seed, account }) => {
+    const reply = page.waitForResponse((r) => r.url().includes('/prod-api/api/supermarket/category/1'))
+    await open(page, seed, account, SHOP)
+    const rows = ((await (await reply).json()).firstPage?.rows ?? []) as { productName: string }[]
+    expect(rows.length, 'the first category fills more than a screen').toBeGreaterThan(7)
+    const shown = front(page).locator('[data-test="product"]')
+    await expect(shown.locator('.product__name')).toHaveText(rows.map((row) => row.productName))
+    await shown.last().scrollIntoViewIfNeeded()
+    await expect(shown.last()).toBeInViewport()
+  })
+
   test('"+" repaints the row and the totals before the held reply; the cart survives a reload', async ({ page, seed, account, fault }) => {
     await open(page, seed, account, SHOP)
     await fault({ route: ADD, delayMs: 3000 })

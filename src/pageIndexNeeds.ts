@@ -4,6 +4,7 @@ import type { PageNeeds } from '@/pageNeeds'
 import { getToken } from '@/utils/auth'
 import { loadPullRefresh } from '@/platform/router/pull-refresh'
 import { warmFirstOrders, warmOrderDetail } from '@/pages/order/order-first'
+import { warmShopList } from '@/pages/shop/first-reads'
 
 export const pageIndexNeeds: PageNeeds = {
   // The orders tab's first page (a signed-in user's only) and the pull control its cards sit in;
@@ -16,5 +17,8 @@ export const pageIndexNeeds: PageNeeds = {
     if (getToken()) warmOrderDetail(query.id)
   },
   // Its own small chunk (the page imports it too): the index carries none of the house API.
+  // The shop lists open from the home tab's tiles on their first page of cards and their tabs.
+  '/pages/shop/index': () => warmShopList('shop'),
+  '/tea/pages/index': () => warmShopList('tea'),
   '/house/pages/detail': (query) => import('@/house/pages/first-read').then((m) => m.warmHouseDetail(query)),
 }

@@ -1,7 +1,8 @@
-// The storefront's first reads on their own: they are asked for as the finger lands on a shop or a
-// product, so this much of the shop API is part of the first screen and the rest is not.
+// The first reads of the storefronts and the shop lists on their own: they are asked for as the
+// finger lands on a shop, a product or a tile, so this much of the shop API is part of the first
+// screen and the rest is not.
 import { request } from '@/utils/request'
-import type { ProductPageReply, ShopCategoriesReply, ShopDetailReply, ShopProductQuery } from './shop'
+import type { CategoryListReply, ProductPageReply, ShopCategoriesReply, ShopDetailReply, ShopListReply, ShopProductQuery } from './shop'
 
 // `ahead`: asked as the finger lands, before the page exists (see the request client).
 export function getShopDetail(supermarketId: number, ahead?: boolean): Promise<ShopDetailReply> {
@@ -16,4 +17,16 @@ export function getShopCategories(supermarketId: number, ahead?: boolean, firstP
 
 export function getShopProducts(query: ShopProductQuery, ahead?: boolean): Promise<ProductPageReply> {
   return request<ProductPageReply>({ url: '/api/supermarket/products', method: 'get', params: { ...query }, ahead })
+}
+
+const LIST_BASE = { shop: '/api/supermarket', tea: '/api/supermarket/tea' }
+
+/** A shop list's first page of every shop in the server's order, asked ahead (as `getShopList` asks it). */
+export function getFirstShopsAhead(kind: 'shop' | 'tea', pageSize: number): Promise<ShopListReply> {
+  return request<ShopListReply>({ url: LIST_BASE[kind] + '/list', method: 'get', params: { pageNum: 1, pageSize }, ahead: true })
+}
+
+/** A shop list's tabs, asked ahead (as `getShopCategoryList` asks them). */
+export function getShopTabsAhead(kind: 'shop' | 'tea'): Promise<CategoryListReply> {
+  return request<CategoryListReply>({ url: LIST_BASE[kind] + '/category', method: 'get', ahead: true })
 }

@@ -61,10 +61,10 @@ afterEach(() => {
 })
 
 describe('loading the page', () => {
-  it('asks for the shop, its categories, the cart and the address at once; products wait for the categories', async () => {
+  it('asks for the categories (with the first products), the shop, the cart and the address at once; products wait for the categories', async () => {
     catalogue.load({ id: '3' })
     await flush()
-    expect(fake.http.pending.map((p) => pathOf(p.request))).toEqual(['/api/supermarket/info/3', '/api/supermarket/category/3'])
+    expect(fake.http.pending.map((p) => pathOf(p.request))).toEqual(['/api/supermarket/category/3', '/api/supermarket/info/3'])
     expect(host.loadCartData).toHaveBeenCalledOnce()
     expect(host.loadDefaultAddress).toHaveBeenCalledOnce()
     expect(host.shopId).toBe(3)
@@ -347,8 +347,8 @@ describe('searching in the shop', () => {
     catalogue.load({ id: '3', keyword: '牛奶 100%' })
     await flush()
     expect(host.searchKeyword).toBe('牛奶 100%')
-    // The search leaves first, before the shop and its categories.
-    expect(fake.http.pending.map((p) => pathOf(p.request))).toEqual(['/api/supermarket/products', '/api/supermarket/info/3', '/api/supermarket/category/3'])
+    // The search leaves first, before the categories and the shop.
+    expect(fake.http.pending.map((p) => pathOf(p.request))).toEqual(['/api/supermarket/products', '/api/supermarket/category/3', '/api/supermarket/info/3'])
     expect(productRequests()).toEqual([{ supermarketId: '3', productName: '牛奶 100%', pageNum: '1', pageSize: '20' }])
     const search = pending('/api/supermarket/products')[0]
     for (const step of order) {
@@ -375,7 +375,7 @@ describe('searching in the shop', () => {
   it('a keyword of spaces opens the page as without one', async () => {
     catalogue.load({ id: '3', keyword: '  ' })
     await flush()
-    expect(fake.http.pending.map((p) => pathOf(p.request))).toEqual(['/api/supermarket/info/3', '/api/supermarket/category/3'])
+    expect(fake.http.pending.map((p) => pathOf(p.request))).toEqual(['/api/supermarket/category/3', '/api/supermarket/info/3'])
     await reply(pending('/api/supermarket/category/')[0], categories)
     expect(host.isSearching).toBe(false)
     expect(productRequests()).toEqual([{ supermarketId: '3', categoryId: '11', pageNum: '1', pageSize: '10' }])

@@ -7,9 +7,8 @@ import { platform } from '@/platform'
 import { createListLoader, initialListState, listView, type ListLoader, type ListState, type ListView, type LoadResult } from '@/utils/list-loader'
 import { notice } from '@/utils/notice'
 import { replyText, settleRead, showReadFailure } from '@/utils/outcome'
-import { takeWarmRead } from '@/platform/router/warm'
 import { DEFAULT_PRODUCT_IMAGE, phoneDigits } from './format'
-import { CATEGORY_PAGE_SIZE, SEARCH_PAGE_SIZE, categoriesRead, firstReadKeys, keywordOf, searchPage, shopIdOf } from './first-reads'
+import { CATEGORY_PAGE_SIZE, SEARCH_PAGE_SIZE, categoriesRead, firstRead, firstReadKeys, keywordOf, searchPage, shopIdOf } from './first-reads'
 
 export { CATEGORY_PAGE_SIZE, SEARCH_PAGE_SIZE, shopIdOf }
 export const SEARCH_ENTRY_ID = 'search_results'
@@ -254,15 +253,6 @@ export function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T
 }
 
-/**
- * A first read the page runtime asked for as the finger landed on what opened the page, else
- * asked now; one that failed is asked again, as that ahead call told nothing.
- */
-function firstRead<T>(key: string, ask: () => Promise<T>): Promise<T> {
-  const warm = takeWarmRead<T>(key)
-  return warm ? warm.reply.catch(ask) : ask()
-}
-
 // ---------------------------------------------------------------- the steps
 
 export interface CatalogueOptions {
@@ -406,8 +396,9 @@ export function createCatalogue(host: CatalogueHost, options: CatalogueOptions =
       host.searchKeyword = keyword
       handleSearch()
     }
-    loadShopDetail()
+    // The products come with the categories: the first thing the user waits for is asked first.
     loadCategories()
+    loadShopDetail()
     host.loadCartData()
     host.loadDefaultAddress()
   }

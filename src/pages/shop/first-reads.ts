@@ -1,9 +1,10 @@
-// The storefront's first reads: the shop, its categories and, opened for a product, the search for
-// it. The page runtime asks for them as the finger lands on a shop or a product; the catalogue
-// takes them by the same keys when the page is built. Kept apart from the catalogue, so the first
-// screen carries only this much of it.
-import { getShopCategories, getShopDetail, getShopProducts } from '@/api/shop-first'
-import { warmRead } from '@/platform/router/warm'
+// The first reads of the storefront (the shop, its categories and, opened for a product, the
+// search for it) and of the two shop lists (the first page of cards and the tabs). The page
+// runtime asks for them as the finger lands on a shop, a product or a tile; the pages take them by
+// the same keys when they are built. Kept apart from the pages, so the first screen carries only
+// this much of them.
+import { getFirstShopsAhead, getShopCategories, getShopDetail, getShopProducts, getShopTabsAhead } from '@/api/shop-first'
+import { takeWarmRead, warmRead } from '@/platform/router/warm'
 import type { Query } from '@/platform/types'
 
 export const SEARCH_PAGE_SIZE = 20
@@ -22,10 +23,24 @@ export function keywordOf(query: Record<string, string | undefined>): string {
   return keyword.trim() ? keyword : ''
 }
 
+export type ShopListKind = 'shop' | 'tea'
+
 export const firstReadKeys = {
   shop: (shopId: number) => 'shop ' + shopId,
   categories: (shopId: number) => 'categories ' + shopId,
   search: (shopId: number, keyword: string) => `search ${shopId} ${keyword}`,
+  /** A shop list's page for that query (its fields in the order the list builds them). */
+  shopList: (kind: ShopListKind, query: Record<string, unknown>) => `shops ${kind} ${JSON.stringify(query)}`,
+  shopTabs: (kind: ShopListKind) => 'shop tabs ' + kind,
+}
+
+/**
+ * A first read the page runtime asked for as the finger landed on what opened the page, else
+ * asked now; one that failed is asked again, as that ahead call told nothing.
+ */
+export function firstRead<T>(key: string, ask: () => Promise<T>): Promise<T> {
+  const warm = takeWarmRead<T>(key)
+  return warm ? warm.reply.catch(ask) : ask()
 }
 
 /** The first page of a search in the shop, as the catalogue asks for it. */
@@ -42,4 +57,12 @@ export function warmStorefront(query: Query): void {
   if (keyword) warmRead(firstReadKeys.search(shopId, keyword), () => searchPage(shopId, keyword, true))
   warmRead(firstReadKeys.shop(shopId), () => getShopDetail(shopId, true))
   warmRead(firstReadKeys.categories(shopId), () => categoriesRead(shopId, true))
+}
+
+export const SHOP_LIST_PAGE_SIZE = 10
+
+/** A shop list opens on its first page of every shop in the server's order, with its tabs. */
+export function warmShopList(kind: ShopListKind): void {
+  warmRead(firstReadKeys.shopList(kind, { pageNum: 1, pageSize: SHOP_LIST_PAGE_SIZE }), () => getFirstShopsAhead(kind, SHOP_LIST_PAGE_SIZE))
+  warmRead(firstReadKeys.shopTabs(kind), () => getShopTabsAhead(kind))
 }

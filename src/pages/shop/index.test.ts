@@ -8,6 +8,8 @@ import pagePlugin from '@/plugins'
 import SupermarketList from './index.vue'
 import TeaList from '@/tea/pages/index.vue'
 import { currentPlace, forgetHeldPlace } from '@/app/place'
+import { pageIndexNeeds } from '@/pageIndexNeeds'
+import { dropWarmReads } from '@/platform/router/warm'
 
 let fake: FakePlatform
 let answers: Record<string, unknown>
@@ -32,6 +34,7 @@ beforeEach(() => {
 })
 const mounted: VueWrapper<any>[] = []
 afterEach(() => {
+  dropWarmReads()
   setApp(undefined)
   for (const w of mounted.splice(0)) w.unmount()
   forgetHeldPlace()
@@ -124,6 +127,7 @@ describe('supermarket list', () => {
   })
 
   it('a category tab whose page fails puts the mark back on the cards shown, and says so', async () => {
+    captureConsole('warn')
     const wrapper = await open(SupermarketList, '/pages/shop/index')
     answers['/api/supermarket/list'] = undefined
     await wrapper.findAll('[data-test="category-tab"]')[1].trigger('click')
@@ -187,5 +191,43 @@ describe('milk-tea list', () => {
     await flush()
     expect(toastTitles()).toEqual(['无法获取位置信息，将使用默认排序'])
     expect(wrapper.find('.shop-sorts__sort--on').text()).toBe('综合排序')
+  })
+})
+
+// A tile's first reads are asked for as the finger lands on it (the page runtime's warm reads).
+describe.each([
+  ['supermarket list', SupermarketList, '/pages/shop/index', '/api/supermarket/list', '/api/supermarket/category', 3],
+  ['milk-tea list', TeaList, '/tea/pages/index', '/api/supermarket/tea/list', '/api/supermarket/tea/category', 2],
+])('the %s opened from a tile', (_name, page, route, list, tabs, cards) => {
+  const asked = (path: string) => fake.http.all.filter((p) => pathOf(p.request) === path).length
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    fake.location.script({ latitude: 30.27, longitude: 120.15 })
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it('takes the first page and the tabs asked as the finger landed: nothing is asked twice', async () => {
+    pageIndexNeeds[route]({})
+    await flush()
+    expect([asked(list), asked(tabs)]).toEqual([1, 1])
+    const wrapper = await open(page, route)
+    expect([asked(list), asked(tabs)]).toEqual([1, 1])
+    expect(wrapper.findAll('[data-test="shop-card"]')).toHaveLength(cards)
+    expect(listQueries(list)).toEqual([{ pageNum: '1', pageSize: '10' }])
+  })
+
+  it('asks again for what failed ahead, and only its own call tells of a failure', async () => {
+    fake.http.autoReply(null)
+    pageIndexNeeds[route]({})
+    for (const p of [...fake.http.pending]) p.fail('request:fail')
+    await flush()
+    expect(toastTitles()).toEqual([])
+    fake.http.autoReply((req) => answers[pathOf(req)])
+    const wrapper = await open(page, route)
+    expect([asked(list), asked(tabs)]).toEqual([2, 2])
+    expect(wrapper.findAll('[data-test="shop-card"]')).toHaveLength(cards)
+    expect(toastTitles()).toEqual([])
   })
 })

@@ -5,6 +5,7 @@ import { unlocated, type UserLocationRecord } from '@/types'
 import { log } from '@/utils/log'
 import { createListLoader, initialListState, type ListLoader, type ListState, type LoadResult } from '@/utils/list-loader'
 import type { TimerSet } from '@/utils/page-timers'
+import { SHOP_LIST_PAGE_SIZE } from './first-reads'
 
 // ---------------------------------------------------------------- the two lists
 
@@ -255,7 +256,7 @@ export function calculateDistances(cards: ShopCard[], user: UserLocationRecord):
 
 export type SortType = 'default' | 'distance' | 'sales'
 
-export const SHOP_PAGE_SIZE = 10
+export const SHOP_PAGE_SIZE = SHOP_LIST_PAGE_SIZE
 export const LIST_FAILED = '获取商家列表失败'
 export const NO_MORE_SHOPS = '没有更多超市了'
 export const NO_POSITION_TEXT = '无法获取位置信息，将使用默认排序'
