@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, reactive, watchEffect } from 'vue'
-import { afterNextPaint, createFirstScreen, firstScreenCount } from './first-screen'
-import { createTimerSet } from './page-timers'
+import { createFirstScreen, firstScreenCount } from './first-screen'
 
 describe('firstScreenCount', () => {
   it.each([
@@ -21,7 +20,7 @@ describe('firstScreenCount', () => {
 describe('createFirstScreen', () => {
   function staged(count: number) {
     const tasks: (() => void)[] = []
-    const stage = createFirstScreen(count, (task) => tasks.push(task))
+    const stage = createFirstScreen(count, { afterPaint: (task) => tasks.push(task) })
     return { stage, tasks }
   }
 
@@ -56,19 +55,5 @@ describe('createFirstScreen', () => {
     await nextTick()
     stop()
     expect(seen).toEqual([[1, 2], [1, 2, 3, 4]])
-  })
-})
-
-describe('afterNextPaint', () => {
-  it('runs on the page timers after the next frame, and not once the page has closed', async () => {
-    const timers = createTimerSet()
-    const ran: string[] = []
-    afterNextPaint(timers)(() => ran.push('open'))
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(ran).toEqual(['open'])
-    afterNextPaint(timers)(() => ran.push('closed'))
-    timers.close()
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(ran).toEqual(['open'])
   })
 })

@@ -23,21 +23,11 @@ export interface FirstScreen {
 }
 
 /**
- * Runs `task` once the next frame has been painted, on the page's timers (so a closed page runs
- * nothing).
- */
-export function afterNextPaint(timers: Pick<TimerSet, 'after'>): (task: () => void) => void {
-  return (task) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => timers.after(0, task))
-    else timers.after(0, task)
-  }
-}
-
-/**
  * The first-screen stage of one list. The first time more than `count` rows are asked for, the
- * rest is put off until `later` runs; from then on every row is drawn (later pages, reloads).
+ * rest is put off until the frame that shows them has painted (on the page's timers, so a closed page
+ * runs nothing); from then on every row is drawn (later pages, reloads).
  */
-export function createFirstScreen(count: number, later: (task: () => void) => void): FirstScreen {
+export function createFirstScreen(count: number, timers: Pick<TimerSet, 'afterPaint'>): FirstScreen {
   const state = reactive({ whole: false })
   let waiting = false
   return {
@@ -45,7 +35,7 @@ export function createFirstScreen(count: number, later: (task: () => void) => vo
       if (state.whole || rows.length <= count) return rows
       if (!waiting) {
         waiting = true
-        later(() => {
+        timers.afterPaint(() => {
           state.whole = true
         })
       }

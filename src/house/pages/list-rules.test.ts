@@ -6,8 +6,6 @@ import {
   applyQuery,
   clearKeyword,
   doRefresh,
-  FIRST_SCREEN_CARDS,
-  firstScreenRows,
   formatPrice,
   formatRoomType,
   getFirstImage,
@@ -408,14 +406,3 @@ describe('the place', () => {
   })
 })
 
-it.each([
-  [0, false, 0],
-  [FIRST_SCREEN_CARDS, false, FIRST_SCREEN_CARDS],
-  [10, false, FIRST_SCREEN_CARDS],
-  [10, true, 10],
-])('of %i houses with the rest shown %s, %i cards are drawn', (count, restShown, drawn) => {
-  const all = rows(count)
-  const shown = firstScreenRows(all, restShown)
-  expect(shown).toHaveLength(drawn)
-  expect(shown).toEqual(all.slice(0, drawn))
-})

@@ -291,11 +291,6 @@ export function searchHouses(s: HouseListState, later: (fn: () => void, ms: numb
 /** Three rows of two cards fill the first screen of the tallest phone the column is drawn on. */
 export const FIRST_SCREEN_CARDS = 6
 
-/** The cards to draw: the first screen's until the rest may follow (one frame after it painted). */
-export function firstScreenRows<Row>(rows: Row[], restShown: boolean): Row[] {
-  return restShown || rows.length <= FIRST_SCREEN_CARDS ? rows : rows.slice(0, FIRST_SCREEN_CARDS)
-}
-
 export function houseDetailUrl(house: Pick<HouseRow, 'propertyId'>): string {
   return `/house/pages/detail?id=${encodeURIComponent(String(house.propertyId))}`
 }
