@@ -5,6 +5,7 @@ import { getToken } from '@/utils/auth'
 import { loadPullRefresh } from '@/platform/router/pull-refresh'
 import { warmFirstOrders, warmOrderDetail } from '@/pages/order/order-first'
 import { warmShopList } from '@/pages/shop/first-reads'
+import { warmRecommend } from '@/pages/mine/recommend-first'
 
 export const pageIndexNeeds: PageNeeds = {
   // The orders tab's first page (a signed-in user's only) and the pull control its cards sit in;
@@ -20,5 +21,11 @@ export const pageIndexNeeds: PageNeeds = {
   // The shop lists open from the home tab's tiles on their first page of cards and their tabs.
   '/pages/shop/index': () => warmShopList('shop'),
   '/tea/pages/index': () => warmShopList('tea'),
+  // The mine tab's recommendations, unless the user switched them off.
+  // (The store is the entry's; taken when asked, as it is made only once the platform is there.)
+  '/pages/mine/index': () =>
+    import('@/store').then(({ default: store }) => {
+      if (store.state.user.personalizedRecommend) warmRecommend()
+    }),
   '/house/pages/detail': (query) => import('@/house/pages/first-read').then((m) => m.warmHouseDetail(query)),
 }

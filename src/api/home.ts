@@ -25,8 +25,9 @@ export function listDiscount(query?: PageQuery): Promise<ProductListReply> {
   return request<ProductListReply>({ url: '/api/supermarket/discount', method: 'get', ...(query ? { params: { ...query } } : {}) })
 }
 
-export function listRecommend(query: PageQuery): Promise<ProductListReply> {
-  return request<ProductListReply>({ url: '/api/supermarket/recommend', method: 'get', params: { ...query } })
+/** `ahead`: asked before the page that shows it exists (see the request client). */
+export function listRecommend(query: PageQuery, ahead?: boolean): Promise<ProductListReply> {
+  return request<ProductListReply>({ url: '/api/supermarket/recommend', method: 'get', params: { ...query }, ahead })
 }
 
 /** The keyword travels exactly as typed, as one path segment ("." and ".." cannot, and are refused). */

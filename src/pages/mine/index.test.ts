@@ -7,6 +7,7 @@ import pagePlugin from '@/plugins'
 import MinePage from './index.vue'
 import { captureConsole, loggedMessages } from '@/utils/consoleTesting'
 import { CART_TIP_MS } from './recommend'
+import { dropWarmReads } from '@/platform/router/warm'
 
 let fake: FakePlatform
 let createAppStore: typeof import('@/store').createAppStore
@@ -167,6 +168,53 @@ describe('recommendation paging', () => {
     await flush()
     await wrapper.vm.$nextTick()
     expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(5)
+  })
+})
+
+describe('recommendations asked beside the tab\'s code', () => {
+  // The app's store reads the platform's storage when it is made: both come after the platform.
+  const askAhead = async () => (await import('@/pageIndexNeeds')).pageIndexNeeds['/pages/mine/index']({})
+  afterEach(() => dropWarmReads())
+
+  it('takes the first page asked ahead: nothing is asked twice', async () => {
+    serveRecommendations(30)
+    await askAhead()
+    await flush()
+    expect(recommendCalls()).toHaveLength(1)
+    const { wrapper } = mountTab()
+    hook(wrapper, 'onShow')
+    await flush()
+    await wrapper.vm.$nextTick()
+    expect(recommendCalls()).toHaveLength(1)
+    expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(10)
+  })
+
+  it('asks again for a page that failed ahead, and only its own call tells', async () => {
+    captureConsole('error')
+    fake.http.autoReply((_req, p) => void p.reply({ code: 500, msg: '服务繁忙' }))
+    await askAhead()
+    await flush()
+    expect(toastTitles()).toEqual([])
+    serveRecommendations(5)
+    const { wrapper } = mountTab()
+    hook(wrapper, 'onShow')
+    await flush()
+    await wrapper.vm.$nextTick()
+    expect(recommendCalls()).toHaveLength(2)
+    expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(5)
+    expect(toastTitles()).toEqual([])
+  })
+
+  it('asks nothing ahead when the user switched recommendations off', async () => {
+    const appStore = (await import('@/store')).default
+    appStore.commit('SET_PERSONALIZED_RECOMMEND', false)
+    try {
+      await askAhead()
+      await flush()
+      expect(recommendCalls()).toHaveLength(0)
+    } finally {
+      appStore.commit('SET_PERSONALIZED_RECOMMEND', true)
+    }
   })
 })
 

@@ -8,6 +8,10 @@ import { settleWrite } from '@/utils/outcome'
 import { createListLoader, type ListLoader } from '@/utils/list-loader'
 import type { TimerHandle, TimerSet } from '@/utils/page-timers'
 import { log } from '@/utils/log'
+import { firstRead } from '@/platform/router/warm'
+import { RECOMMEND_KEY, RECOMMEND_PAGE_SIZE } from './recommend-first'
+
+export { RECOMMEND_PAGE_SIZE }
 
 export const ADD_UNKNOWN = '网络异常，未能确认是否已加入购物车，请到购物车查看'
 
@@ -47,7 +51,6 @@ export function priceText(salePrice: unknown): string {
   return salePrice ? String(salePrice) : '0.00'
 }
 
-export const RECOMMEND_PAGE_SIZE = 10
 export const RECOMMEND_FAILED = '网络异常，请重试'
 export const EMPTY_TEXT = '暂无推荐商品'
 export const END_TEXT = '- 没有更多了 -'
@@ -60,7 +63,11 @@ export const END_TEXT = '- 没有更多了 -'
 export function recommendLoader(show: (text: string) => void = notice): ListLoader<RecommendItem> {
   return createListLoader<RecommendItem>({
     pageSize: RECOMMEND_PAGE_SIZE,
-    fetch: (pageNum, pageSize) => listRecommend({ pageNum, pageSize }),
+    // The first page may have been asked beside the tab's code (see warmRecommend).
+    fetch: (pageNum, pageSize) => {
+      const own = () => listRecommend({ pageNum, pageSize })
+      return pageNum === 1 && pageSize === RECOMMEND_PAGE_SIZE ? firstRead(RECOMMEND_KEY, own) : own()
+    },
     pageOf: (reply) => ({
       rows: (Array.isArray(reply?.rows) ? reply.rows : []).map(toRecommendItem),
       total: typeof reply?.total === 'number' ? reply.total : null,

@@ -8,7 +8,8 @@ import { createListLoader, initialListState, listView, type ListLoader, type Lis
 import { notice } from '@/utils/notice'
 import { replyText, settleRead, showReadFailure } from '@/utils/outcome'
 import { DEFAULT_PRODUCT_IMAGE, phoneDigits } from './format'
-import { CATEGORY_PAGE_SIZE, SEARCH_PAGE_SIZE, categoriesRead, firstRead, firstReadKeys, keywordOf, searchPage, shopIdOf } from './first-reads'
+import { CATEGORY_PAGE_SIZE, SEARCH_PAGE_SIZE, categoriesRead, firstReadKeys, keywordOf, searchPage, shopIdOf } from './first-reads'
+import { firstRead } from '@/platform/router/warm'
 
 export { CATEGORY_PAGE_SIZE, SEARCH_PAGE_SIZE, shopIdOf }
 export const SEARCH_ENTRY_ID = 'search_results'

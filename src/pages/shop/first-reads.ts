@@ -4,7 +4,7 @@
 // the same keys when they are built. Kept apart from the pages, so the first screen carries only
 // this much of them.
 import { getFirstShopsAhead, getShopCategories, getShopDetail, getShopProducts, getShopTabsAhead } from '@/api/shop-first'
-import { takeWarmRead, warmRead } from '@/platform/router/warm'
+import { warmRead } from '@/platform/router/warm'
 import type { Query } from '@/platform/types'
 
 export const SEARCH_PAGE_SIZE = 20
@@ -34,14 +34,6 @@ export const firstReadKeys = {
   shopTabs: (kind: ShopListKind) => 'shop tabs ' + kind,
 }
 
-/**
- * A first read the page runtime asked for as the finger landed on what opened the page, else
- * asked now; one that failed is asked again, as that ahead call told nothing.
- */
-export function firstRead<T>(key: string, ask: () => Promise<T>): Promise<T> {
-  const warm = takeWarmRead<T>(key)
-  return warm ? warm.reply.catch(ask) : ask()
-}
 
 /** The first page of a search in the shop, as the catalogue asks for it. */
 export const searchPage = (shopId: number, keyword: string, ahead?: boolean) =>

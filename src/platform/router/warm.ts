@@ -31,6 +31,12 @@ export function takeWarmRead<T>(key: string): WarmRead<T> | undefined {
   return fresh(read) ? (read as WarmRead<T>) : undefined
 }
 
+/** The reply asked ahead under `key` when there is one (asked again should it fail), else `ask()`. */
+export function firstRead<T>(key: string, ask: () => Promise<T>): Promise<T> {
+  const warm = takeWarmRead<T>(key)
+  return warm ? warm.reply.catch(ask) : ask()
+}
+
 /** The touch became a scroll, or the tap opened nothing: no reply it asked for is shown later. */
 export function dropWarmReads(): void {
   reads.clear()
