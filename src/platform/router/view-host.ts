@@ -102,8 +102,8 @@ export function createViewHost(loadPage: PageLoader, hooks: ViewHostHooks) {
     async load(entry) {
       const loader = loadPage(entry.route)
       if (!loader) throw new Error('no page file')
-      const code = loader()
       askPageNeeds(entry.def, entry.query)
+      const code = loader()
       const [mod] = await Promise.all([code, entry.def.pullDown || entry.def.pullList ? loadPullRefresh() : undefined])
       components.set(entry.id, markRaw(mod.default))
     },

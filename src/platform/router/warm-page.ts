@@ -20,8 +20,10 @@ export function warmPage(url: string | null | undefined): void {
   const { path, query } = parseUrl(url)
   const route = findRoute(path)
   if (!route) return
-  pageLoader(path)?.().catch(() => undefined)
+  // The first reads before the code: their calls (and the chunks they come with) are then the
+  // first to be fetched.
   askPageNeeds(route, query)
+  pageLoader(path)?.().catch(() => undefined)
   // The same function is added once however many fingers land.
   if (typeof document !== 'undefined') document.addEventListener('pointercancel', dropWarmReads, { capture: true, once: true })
 }
