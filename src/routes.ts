@@ -140,6 +140,11 @@ export function loadPageIndex(): Promise<PageIndex> {
   return pageIndexLoad
 }
 
+/** The page index, once it is in. */
+export function loadedPageIndex(): PageIndex | undefined {
+  return pageIndex
+}
+
 export function pageLoader(path: string): Loader | undefined {
   if (!byPath.has(path)) return undefined
   if (path === ENTRY_PAGE) return loadEntryPage

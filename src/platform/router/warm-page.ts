@@ -3,7 +3,7 @@
 // built. Only fetches start then: the browser holds back script work while a touch may still
 // become a scroll, so the code must be reachable without another chunk first (see the route
 // table's loaders).
-import { ENTRY_PAGE, findRoute, loadPageIndex, pageLoader, type RouteDef } from '@/routes'
+import { ENTRY_PAGE, findRoute, loadPageIndex, loadedPageIndex, pageLoader, type RouteDef } from '@/routes'
 import type { Query } from '@/platform/types'
 import { pageNeeds, type PageNeeds } from '@/pageNeeds'
 import { parseUrl } from './core'
@@ -45,5 +45,9 @@ export function askPageNeeds(route: RouteDef, query: Query): void {
   }
   if (Object.prototype.hasOwnProperty.call(pageNeeds, route.path)) ask(pageNeeds)
   // A page read through the page index: its needs come with the index, which its code waits for too.
-  else if (route.path !== ENTRY_PAGE) void loadPageIndex().then((index) => ask(index.pageIndexNeeds), () => undefined)
+  else if (route.path !== ENTRY_PAGE) {
+    const index = loadedPageIndex()
+    if (index) ask(index.pageIndexNeeds)
+    else void loadPageIndex().then((loaded) => ask(loaded.pageIndexNeeds), () => undefined)
+  }
 }

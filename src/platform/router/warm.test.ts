@@ -214,6 +214,19 @@ describe('the page host loading a page by a link', () => {
     await loading
   })
 
+  it.each([
+    ['the cart tab, loaded from the entry', '/pages/cart/index', '/api/supermarket/user-carts'],
+    ['a shop list, read through the page index', '/pages/shop/index', '/api/supermarket/list'],
+  ])("asks %s's first reads before its code", async (_name, route, read) => {
+    await loadPageIndex()
+    const asked: string[][] = []
+    const { host } = createViewHost(() => () => (asked.push([...calls()]), Promise.resolve({ default: {} })), hooks)
+    await host.load(entryOf(route))
+    // Asked before the code: their fetches are the first to go out.
+    expect(asked).toHaveLength(1)
+    expect(asked[0]).toContain(read)
+  })
+
   it('asks nothing for a guest', async () => {
     await import('@/api/order')
     fake.storage.map.delete('token')
