@@ -17,7 +17,6 @@ export const pageIndexNeeds: PageNeeds = {
   '/pages/order/detail': (query) => {
     if (getToken()) warmOrderDetail(query.id)
   },
-  // Its own small chunk (the page imports it too): the index carries none of the house API.
   // The shop lists open from the home tab's tiles on their first page of cards and their tabs.
   '/pages/shop/index': () => warmShopList('shop'),
   '/tea/pages/index': () => warmShopList('tea'),
@@ -27,5 +26,6 @@ export const pageIndexNeeds: PageNeeds = {
     import('@/store').then(({ default: store }) => {
       if (store.state.user.personalizedRecommend) warmRecommend()
     }),
+  // Its own small chunk (the page imports it too): the index carries none of the house API.
   '/house/pages/detail': (query) => import('@/house/pages/first-read').then((m) => m.warmHouseDetail(query)),
 }

@@ -1,7 +1,7 @@
 // The order pages' first reads, asked for beside their code (as the finger lands on what opens
 // them, or as the page host loads them) and taken by the page when it is built: the orders tab's
-// first page and an order's detail. Only this much is part of the first screen: the calls come
-// with the order API, which those pages load anyway.
+// first page and an order's detail. Only this much comes with the page index: the calls come with
+// the order API, which those pages load anyway.
 import { platform } from '@/platform'
 import { storageKeys } from '@/constants'
 import { takeWarmRead, warmRead, type WarmRead } from '@/platform/router/warm'
