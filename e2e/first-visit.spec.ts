@@ -136,16 +136,16 @@ test.describe('the first visit', () => {
     for (const file of cssFiles) if (!first.has(file)) expect(faces(file), file).toBe(0)
   })
 
-  // A finger landing on the cart tab or on a product or shop of the home tab asks for the page's
-  // code at once: the entry reaches it without the page index, whose own chunk would have to
-  // arrive and run first, after the finger lifts.
-  test('the cart tab and the storefront load straight from the entry, not through the page index', () => {
-    for (const key of ['src/pages/cart/index.vue', 'src/pages/shop/detail.vue']) expect(entry.dynamicImports ?? [], key).toContain(key)
+  // A finger landing on whatever opens a page asks for the page's code at once: the entry reaches
+  // every page, where a table in a chunk of its own would have to arrive and run first, after the
+  // finger lifts.
+  test('every page loads straight from the entry', () => {
+    const pages = Object.keys(manifest).filter((key) => /^src\/(.+\/)?pages\/.+\.vue$/.test(key) && manifest[key].isDynamicEntry)
+    expect(pages.length).toBeGreaterThan(40)
+    for (const key of pages) expect(entry.dynamicImports ?? [], key).toContain(key)
   })
 
-  // A page of the index: once the index is in (the first touch brings it), a finger resting on a
-  // service tile has the page's code on its way before it lifts.
-  appTest('after a first touch, a finger resting on a service tile asks for its page before it lifts', async ({ page }) => {
+  appTest('the first touch, landing on a service tile, asks for its page before the finger lifts', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('zvk:privacyAgree', 'true'))
     const pageChunks = new Map(
       Object.entries(manifest)
@@ -161,16 +161,9 @@ test.describe('the first visit', () => {
     const tile = page.locator('section.page-frame[data-route="/pages/index"] [data-test="tile"]').first()
     await expect(tile).toBeVisible()
     await page.waitForLoadState('networkidle')
-    const cdp = await page.context().newCDPSession(page)
-    const index = page.waitForResponse((res) => new URL(res.url()).pathname === '/' + manifest['src/pageFiles.ts'].file)
-    // The first touch lands on what opens nothing (the tab already shown) and becomes a scroll.
-    const here = (await page.locator('.tab-bar:visible .tab-bar__item--selected').boundingBox())!
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: here.x + here.width / 2, y: here.y + here.height / 2 }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] })
-    await index
-    await page.waitForLoadState('networkidle')
     asked.length = 0
 
+    const cdp = await page.context().newCDPSession(page)
     const box = (await tile.boundingBox())!
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
     await expect.poll(() => asked.length, { message: 'no page chunk asked while the finger rests' }).toBeGreaterThan(0)

@@ -44,8 +44,9 @@ describe('icon names in templates', () => {
     const names = templateIconNames([
       '<van-icon name="cross" size="22" /><van-icon :name="icon || (captcha ? \'shield-o\' : \'\')" />',
       '<account-field icon="user-o" /><van-icon v-if="on" name="success" />',
+      '<glyph-icon name="arrow-left" size="20" /><glyph-icon :name="item.icon || \'star\'" />',
     ])
-    expect(names).toEqual(['cross', 'shield-o', 'success', 'user-o'])
+    expect(names).toEqual(['arrow-left', 'cross', 'shield-o', 'star', 'success', 'user-o'])
   })
 
   it('finds names handed over from scripts and the kit controls a template uses', () => {

@@ -23,7 +23,7 @@ export const CONTROL_ICONS = ['success', 'fail', 'cross'] as const
 export function templateIconNames(sources: string[]): string[] {
   const names = new Set<string>()
   for (const source of sources) {
-    for (const tag of source.matchAll(/<van-icon\b[^>]*>/g)) {
+    for (const tag of source.matchAll(/<(?:van|glyph)-icon\b[^>]*>/g)) {
       const plain = /\sname="([\w-]+)"/.exec(tag[0])
       if (plain) names.add(plain[1])
       const bound = /\s:name="([^"]*)"/.exec(tag[0])
@@ -311,7 +311,7 @@ function resolveImport(from: string, spec: string, files: Set<string>): string |
   return [base, base + '.ts', base + '.vue', base + '/index.ts'].find((f) => files.has(f)) ?? null
 }
 
-/** Page files, each loaded on its own by the page index (`src/pageFiles.ts`). */
+/** Page files, each loaded on its own through `src/pageFiles.ts`. */
 const PAGE_FILE = /(^|\/)pages\/.*\.vue$/
 
 /**

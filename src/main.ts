@@ -9,6 +9,10 @@ import plugins from './plugins'
 import { guardReady } from './permission'
 import { appDialogs } from './components'
 import 'vant/es/style/base.css'
+// The kit's glyph and badge styles stay in the first CSS though the shell draws no kit control:
+// their rules set variables on the root, and a sheet doing so later restyles the whole page.
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
 import './styles/index.css'
 import { log } from './utils/log'
 import { installPictureFallback } from './utils/picture-fallback'

@@ -1,13 +1,13 @@
 // What opening a page needs besides its code, by route: asked for as the finger lands on what
 // opens the page (see platform/router/warm-page.ts), so the replies are in, or on their way, when the
 // page is built. Each page takes its own by the same keys, and asks again for what it finds none of.
-// Only pages that load straight from the entry are listed here; the needs of pages read through the
-// page index come with it (pageIndexNeeds.ts), so the first screen carries none of them.
+// The needs of the other pages come in a chunk of their own (lazyPageNeeds.ts), so the first
+// screen carries none of their code.
 import type { Query } from '@/platform/types'
 import { askCartListEarly } from '@/api/cart-list'
 import { getToken } from '@/utils/auth'
 import { loadPullRefresh } from '@/platform/router/pull-refresh'
-import { warmStorefront } from '@/pages/shop/first-reads'
+import { warmShopList, warmStorefront } from '@/pages/shop/first-reads'
 import { SHOP_PATH, TEA_SHOP_PATH } from '@/utils/storefront'
 
 export type PageNeeds = Record<string, (query: Query) => unknown>
@@ -21,4 +21,7 @@ export const pageNeeds: PageNeeds = {
   },
   [SHOP_PATH]: warmStorefront,
   [TEA_SHOP_PATH]: warmStorefront,
+  // The shop lists open from the home tab's tiles on their first page of cards and their tabs.
+  '/pages/shop/index': () => warmShopList('shop'),
+  '/tea/pages/index': () => warmShopList('tea'),
 }

@@ -1,10 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, findRoute, pageLoader, routes, tabBar } from './routes'
-import { loadPageFile, pageFilePaths } from './pageFiles'
+import type { Component } from 'vue'
+import { findRoute, pageLoader, routes } from './routes'
+
+// Every page file under the folders the route table serves.
+const pageFiles = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  './tea/pages/**/*.vue',
+  './house/pages/**/*.vue',
+  './appliance/pages/**/*.vue',
+  './recycle/pages/**/*.vue',
+  './errand/pages/**/*.vue',
+  './labor/pages/**/*.vue',
+  './household/pages/**/*.vue',
+  '!./**/*.test.vue',
+])
+const fileOf = (path: string) => '.' + path + '.vue'
 
 describe('route table and page files', () => {
   it('every route has its page file and every page file its route', () => {
-    expect([...pageFilePaths].sort()).toEqual(routes.map((r) => r.path).sort())
+    expect(Object.keys(pageFiles).sort()).toEqual(routes.map((r) => fileOf(r.path)).sort())
   })
 
   it('a path no route serves has no route and no loader', () => {
@@ -14,15 +28,12 @@ describe('route table and page files', () => {
     }
   })
 
-  // The first import transforms the home page's whole component tree, slow beside the rest of the suite.
-  it('the entry page, the other tabs and a page of the index load the same component their file holds', async () => {
-    for (const path of [ENTRY_PAGE, ...tabBar.list.map((tab) => tab.pagePath), '/pages/search/index']) {
+  // A loader pointing at another route's file would open the wrong page under the right title.
+  // Importing every page transforms most of the app, slow beside the rest of the suite.
+  it("every route's loader loads the component of its own page file", async () => {
+    for (const { path } of routes) {
       const loaded = await pageLoader(path)!()
-      expect(loaded.default, path).toBe((await loadPageFile(path)).default)
+      expect(loaded.default, path).toBe((await pageFiles[fileOf(path)]()).default)
     }
-  }, 30_000)
-
-  it('a page file that is not there rejects instead of loading nothing', async () => {
-    await expect(loadPageFile('/pages/nowhere')).rejects.toThrow('no page file')
-  })
+  }, 120_000)
 })

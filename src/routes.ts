@@ -29,56 +29,63 @@ export const ENTRY_PAGE = HOME_PATH
 /** What a route may set; everything left out is off (a stacked page with the platform bar). */
 type RouteOptions = Partial<Pick<RouteDef, 'ownBar' | 'pullDown' | 'pullList' | 'tab' | 'background'>>
 
-function route(path: string, title: string, options: RouteOptions = {}): RouteDef {
+type Loader = () => Promise<{ default: Component }>
+
+// Each page's code is its own chunk; the entry holds its loader with its list of chunks and
+// styles, so a finger's landing or a link asks for all of them at once, with no table to fetch first.
+const loaders = new Map<string, Loader>()
+
+function route(path: string, title: string, load: Loader, options: RouteOptions = {}): RouteDef {
+  loaders.set(path, load)
   const { ownBar = false, pullDown = false, pullList = false, tab = 0, background } = options
   return { path, title, ownBar, pullDown, pullList, tab, ...(background ? { background } : {}) }
 }
 
 export const routes: RouteDef[] = [
-  route('/pages/index', 'Zorvik', { ownBar: true, tab: 1 }),
-  route('/pages/login', '登录', { ownBar: true }),
-  route('/pages/register', '注册'),
-  route('/pages/work/index', '工作台'),
-  route('/pages/mine/index', '我的', { ownBar: true, tab: 4 }),
-  route('/pages/mine/avatar/index', '修改头像'),
-  route('/pages/mine/info/index', '个人信息'),
-  route('/pages/mine/info/edit', '编辑资料'),
-  route('/pages/mine/pwd/index', '修改密码'),
-  route('/pages/mine/setting/index', '应用设置'),
-  route('/pages/mine/help/index', '常见问题'),
-  route('/pages/mine/about/index', '关于我们'),
-  route('/pages/mine/privacy/index', '隐私设置'),
-  route('/pages/common/webview/index', '浏览网页'),
-  route('/pages/common/textview/index', '浏览文本'),
-  route('/pages/search/result', '搜索结果'),
-  route('/pages/search/index', '搜索'),
-  route('/pages/goods/list', '优品特惠区', { ownBar: true, pullDown: true }),
-  route('/pages/shop/index', '超市卖场', { pullDown: true, background: '#f8f8f8' }),
-  route('/pages/shop/detail', '商家详情', { ownBar: true }),
-  route('/pages/user/address', '地址管理', { ownBar: true }),
-  route('/pages/order/checkout', '订单结算', { ownBar: true }),
-  route('/pages/order/payment', '订单支付', { ownBar: true }),
-  route('/pages/order/success', '订单详情', { ownBar: true }),
-  route('/pages/cart/index', '购物车', { ownBar: true, pullList: true, tab: 3 }),
-  route('/pages/order/index', '订单', { ownBar: true, tab: 2 }),
-  route('/pages/order/detail', '订单详情', { ownBar: true }),
-  route('/pages/mine/feedback/index', '意见反馈'),
-  route('/house/pages/index', '房屋租赁'),
-  route('/house/pages/detail', '房屋详情'),
-  route('/house/pages/reserve', '看房预约'),
-  route('/appliance/pages/index', '家电维修'),
-  route('/appliance/pages/detail', '维修详情'),
-  route('/appliance/pages/reservation', '预约维修'),
-  route('/tea/pages/index', '奶茶'),
-  route('/tea/pages/detail', '店铺详情', { ownBar: true }),
-  route('/recycle/pages/index', '提交信息'),
-  route('/errand/pages/index', '跑腿服务'),
-  route('/errand/pages/errand/express/index', '快递代取'),
-  route('/errand/pages/errand/express/pickup-station', '', { ownBar: true }),
-  route('/labor/pages/index', '劳务派遣'),
-  route('/labor/pages/job/detail', '职位详情'),
-  route('/household/pages/index', '家政服务'),
-  route('/household/pages/detail', '服务详情'),
+  route('/pages/index', 'Zorvik', () => import('./pages/index.vue'), { ownBar: true, tab: 1 }),
+  route('/pages/login', '登录', () => import('./pages/login.vue'), { ownBar: true }),
+  route('/pages/register', '注册', () => import('./pages/register.vue')),
+  route('/pages/work/index', '工作台', () => import('./pages/work/index.vue')),
+  route('/pages/mine/index', '我的', () => import('./pages/mine/index.vue'), { ownBar: true, tab: 4 }),
+  route('/pages/mine/avatar/index', '修改头像', () => import('./pages/mine/avatar/index.vue')),
+  route('/pages/mine/info/index', '个人信息', () => import('./pages/mine/info/index.vue')),
+  route('/pages/mine/info/edit', '编辑资料', () => import('./pages/mine/info/edit.vue')),
+  route('/pages/mine/pwd/index', '修改密码', () => import('./pages/mine/pwd/index.vue')),
+  route('/pages/mine/setting/index', '应用设置', () => import('./pages/mine/setting/index.vue')),
+  route('/pages/mine/help/index', '常见问题', () => import('./pages/mine/help/index.vue')),
+  route('/pages/mine/about/index', '关于我们', () => import('./pages/mine/about/index.vue')),
+  route('/pages/mine/privacy/index', '隐私设置', () => import('./pages/mine/privacy/index.vue')),
+  route('/pages/common/webview/index', '浏览网页', () => import('./pages/common/webview/index.vue')),
+  route('/pages/common/textview/index', '浏览文本', () => import('./pages/common/textview/index.vue')),
+  route('/pages/search/result', '搜索结果', () => import('./pages/search/result.vue')),
+  route('/pages/search/index', '搜索', () => import('./pages/search/index.vue')),
+  route('/pages/goods/list', '优品特惠区', () => import('./pages/goods/list.vue'), { ownBar: true, pullDown: true }),
+  route('/pages/shop/index', '超市卖场', () => import('./pages/shop/index.vue'), { pullDown: true, background: '#f8f8f8' }),
+  route('/pages/shop/detail', '商家详情', () => import('./pages/shop/detail.vue'), { ownBar: true }),
+  route('/pages/user/address', '地址管理', () => import('./pages/user/address.vue'), { ownBar: true }),
+  route('/pages/order/checkout', '订单结算', () => import('./pages/order/checkout.vue'), { ownBar: true }),
+  route('/pages/order/payment', '订单支付', () => import('./pages/order/payment.vue'), { ownBar: true }),
+  route('/pages/order/success', '订单详情', () => import('./pages/order/success.vue'), { ownBar: true }),
+  route('/pages/cart/index', '购物车', () => import('./pages/cart/index.vue'), { ownBar: true, pullList: true, tab: 3 }),
+  route('/pages/order/index', '订单', () => import('./pages/order/index.vue'), { ownBar: true, tab: 2 }),
+  route('/pages/order/detail', '订单详情', () => import('./pages/order/detail.vue'), { ownBar: true }),
+  route('/pages/mine/feedback/index', '意见反馈', () => import('./pages/mine/feedback/index.vue')),
+  route('/house/pages/index', '房屋租赁', () => import('./house/pages/index.vue')),
+  route('/house/pages/detail', '房屋详情', () => import('./house/pages/detail.vue')),
+  route('/house/pages/reserve', '看房预约', () => import('./house/pages/reserve.vue')),
+  route('/appliance/pages/index', '家电维修', () => import('./appliance/pages/index.vue')),
+  route('/appliance/pages/detail', '维修详情', () => import('./appliance/pages/detail.vue')),
+  route('/appliance/pages/reservation', '预约维修', () => import('./appliance/pages/reservation.vue')),
+  route('/tea/pages/index', '奶茶', () => import('./tea/pages/index.vue')),
+  route('/tea/pages/detail', '店铺详情', () => import('./tea/pages/detail.vue'), { ownBar: true }),
+  route('/recycle/pages/index', '提交信息', () => import('./recycle/pages/index.vue')),
+  route('/errand/pages/index', '跑腿服务', () => import('./errand/pages/index.vue')),
+  route('/errand/pages/errand/express/index', '快递代取', () => import('./errand/pages/errand/express/index.vue')),
+  route('/errand/pages/errand/express/pickup-station', '', () => import('./errand/pages/errand/express/pickup-station.vue'), { ownBar: true }),
+  route('/labor/pages/index', '劳务派遣', () => import('./labor/pages/index.vue')),
+  route('/labor/pages/job/detail', '职位详情', () => import('./labor/pages/job/detail.vue')),
+  route('/household/pages/index', '家政服务', () => import('./household/pages/index.vue')),
+  route('/household/pages/detail', '服务详情', () => import('./household/pages/detail.vue')),
 ]
 
 export const tabBar = {
@@ -103,53 +110,9 @@ export const windowStyle = {
   navigationBarTitleText: DEFAULT_TITLE,
 }
 
-type Loader = () => Promise<{ default: Component }>
-
-// The entry page loads straight from the entry; every other page through the page index, a chunk of
-// its own, so the first visit does not carry a loader and a preload list for every page.
-const loadEntryPage: Loader = () => import('./pages/index.vue')
-
-// Pages whose code the finger's landing asks for (see platform/router/warm-page.ts) load straight
-// from the entry as well: their chunks' fetches then start while the finger rests. Read through
-// the page index they would wait until it lifts, as the browser holds back script work while a
-// touch may still become a scroll. The cart tab is the heaviest first show of the tabs, the
-// storefront what a product or shop on the home tab opens; other pages are not worth their file
-// lists in the first screen's bytes.
-const earlyPageLoaders: Record<string, Loader> = {
-  '/pages/cart/index': () => import('./pages/cart/index.vue'),
-  '/pages/shop/detail': () => import('./pages/shop/detail.vue'),
-}
-
-type PageIndex = typeof import('./pageFiles')
-let pageIndex: PageIndex | undefined
-let pageIndexLoad: Promise<PageIndex> | undefined
-
-/**
- * Loads the page index (once; again after a failed load). Once it is in, a page's loader asks for
- * the page's chunks and styles in the caller's own task: a finger's landing then starts them at
- * once, where waiting on the index's import would wait until the finger lifts.
- */
-export function loadPageIndex(): Promise<PageIndex> {
-  pageIndexLoad ??= import('./pageFiles').then(
-    (index) => (pageIndex = index),
-    (error: unknown) => {
-      pageIndexLoad = undefined
-      throw error
-    },
-  )
-  return pageIndexLoad
-}
-
-/** The page index, once it is in. */
-export function loadedPageIndex(): PageIndex | undefined {
-  return pageIndex
-}
-
+/** The loader of a route's page: it asks for the page's chunks and styles in the caller's task. */
 export function pageLoader(path: string): Loader | undefined {
-  if (!byPath.has(path)) return undefined
-  if (path === ENTRY_PAGE) return loadEntryPage
-  if (Object.prototype.hasOwnProperty.call(earlyPageLoaders, path)) return earlyPageLoaders[path]
-  return () => (pageIndex ? pageIndex.loadPageFile(path) : loadPageIndex().then((index) => index.loadPageFile(path)))
+  return loaders.get(path)
 }
 
 const byPath = new Map(routes.map((route) => [route.path, route]))

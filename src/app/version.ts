@@ -2,7 +2,7 @@
 // something to offer.
 import { getVersionInfo } from '@/api/version'
 import { log } from '@/utils/log'
-import { settleRead } from '@/utils/outcome'
+import { settleRead } from '@/utils/call-outcome'
 
 export const DEFAULT_VERSION = '1.0.0'
 

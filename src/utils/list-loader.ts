@@ -3,7 +3,7 @@
 // first page arrives (or dims them, or clears them, as the page asks); a failed page is told
 // as failed, never as empty nor as the end, and paging goes on after it.
 import { reactive } from 'vue'
-import { settleRead, showReadFailure, type ReadOutcome } from './outcome'
+import { settleRead, showReadFailure, type ReadOutcome } from './call-outcome'
 import { notice } from './notice'
 
 /** What the foot of the list says: more to come, a page in flight, a failed page, the end. */

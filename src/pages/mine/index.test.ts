@@ -173,7 +173,7 @@ describe('recommendation paging', () => {
 
 describe('recommendations asked beside the tab\'s code', () => {
   // The app's store reads the platform's storage when it is made: both come after the platform.
-  const askAhead = async () => (await import('@/pageIndexNeeds')).pageIndexNeeds['/pages/mine/index']({})
+  const askAhead = async () => (await import('@/lazyPageNeeds')).lazyPageNeeds['/pages/mine/index']({})
   afterEach(() => dropWarmReads())
 
   it('takes the first page asked ahead: nothing is asked twice', async () => {

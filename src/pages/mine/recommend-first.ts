@@ -1,6 +1,6 @@
-// The mine tab's first page of recommendations, asked beside the tab's code (see pageIndexNeeds.ts)
-// and taken by the tab's list when it is built. Kept apart from the tab's rules, so the page index
-// carries only this much.
+// The mine tab's first page of recommendations, asked beside the tab's code (see lazyPageNeeds.ts)
+// and taken by the tab's list when it is built. Kept apart from the tab's rules, so the read-ahead
+// table carries only this much.
 import { listRecommend } from '@/api/home'
 import { warmRead } from '@/platform/router/warm'
 

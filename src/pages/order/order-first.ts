@@ -1,6 +1,6 @@
 // The order pages' first reads, asked for beside their code (as the finger lands on what opens
 // them, or as the page host loads them) and taken by the page when it is built: the orders tab's
-// first page and an order's detail. Only this much comes with the page index: the calls come with
+// first page and an order's detail. Only this much comes with the read-ahead table: the calls come with
 // the order API, which those pages load anyway.
 import { platform } from '@/platform'
 import { storageKeys } from '@/constants'

@@ -8,7 +8,7 @@ import pagePlugin from '@/plugins'
 import SupermarketList from './index.vue'
 import TeaList from '@/tea/pages/index.vue'
 import { currentPlace, forgetHeldPlace } from '@/app/place'
-import { pageIndexNeeds } from '@/pageIndexNeeds'
+import { pageNeeds } from '@/pageNeeds'
 import { dropWarmReads } from '@/platform/router/warm'
 
 let fake: FakePlatform
@@ -209,7 +209,7 @@ describe.each([
   })
 
   it('takes the first page and the tabs asked as the finger landed: nothing is asked twice', async () => {
-    pageIndexNeeds[route]({})
+    pageNeeds[route]({})
     await flush()
     expect([asked(list), asked(tabs)]).toEqual([1, 1])
     const wrapper = await open(page, route)
@@ -220,7 +220,7 @@ describe.each([
 
   it('asks again for what failed ahead, and only its own call tells of a failure', async () => {
     fake.http.autoReply(null)
-    pageIndexNeeds[route]({})
+    pageNeeds[route]({})
     for (const p of [...fake.http.pending]) p.fail('request:fail')
     await flush()
     expect(toastTitles()).toEqual([])

@@ -1,12 +1,12 @@
 // The page runtime of the browser platform: the page stack, its view and the address bar.
 import { defineComponent, h, type Component } from 'vue'
-import { ENTRY_PAGE, findRoute as findBuiltRoute, isTabPath, loadPageIndex, pageLoader, routes } from '@/routes'
+import { ENTRY_PAGE, findRoute as findBuiltRoute, isTabPath, pageLoader, routes } from '@/routes'
 import type { RouterService } from '../types'
 import { createPageStack, parseUrl, routerServiceOf, type PageStack, type StackChange } from './core'
 import { createHistorySync, hashToUrl } from './history'
 import { createViewHost, type PageLoader } from './view-host'
 import PageRuntimeView from './PageRuntimeView.vue'
-import { warmPage } from './warm-page'
+import { loadLazyNeeds, warmPage } from './warm-page'
 
 export { createPageStack, parseQuery, parseUrl, safeDecode } from './core'
 export type { PageEntry, PageHook, PageHost, PageStack, StackChange } from './core'
@@ -129,12 +129,12 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
   }
   if ((options.visibility ?? doc !== undefined) && doc) doc.addEventListener('visibilitychange', onVisibility)
 
-  // The user's first touch (most often a scroll) brings the page index, so that the finger that
-  // later lands on what opens a page starts all of that page's chunks while it rests. Not loaded
-  // at start: the first screen's bytes stay its own.
-  const warmPageIndex = (): void => void loadPageIndex().catch(() => undefined)
-  const touchIndex = useHistory && win && !options.pages
-  if (touchIndex) win.addEventListener('pointerdown', warmPageIndex, { capture: true, passive: true, once: true })
+  // The user's first touch (most often a scroll) brings the read-ahead table of the pages whose
+  // needs are not in the entry, so that a finger that later lands on what opens one sends its
+  // first reads while it rests. Not loaded at start: the first screen's bytes stay its own.
+  const warmLazyNeeds = (): void => void loadLazyNeeds().catch(() => undefined)
+  const touchNeeds = useHistory && win && !options.pages
+  if (touchNeeds) win.addEventListener('pointerdown', warmLazyNeeds, { capture: true, passive: true, once: true })
 
   const view = defineComponent({
     name: 'PageRuntime',
@@ -159,7 +159,7 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
     dispose() {
       history?.dispose()
       doc?.removeEventListener('visibilitychange', onVisibility)
-      if (touchIndex) win.removeEventListener('pointerdown', warmPageIndex, { capture: true })
+      if (touchNeeds) win.removeEventListener('pointerdown', warmLazyNeeds, { capture: true })
     },
   }
 }

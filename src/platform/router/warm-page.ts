@@ -1,9 +1,9 @@
 // A page asked for ahead of the tap that opens it: as the finger lands on a card, a tile or a row,
 // the page's code and its first reads are asked for, and the page takes those replies when it is
 // built. Only fetches start then: the browser holds back script work while a touch may still
-// become a scroll, so the code must be reachable without another chunk first (see the route
-// table's loaders).
-import { ENTRY_PAGE, findRoute, loadPageIndex, loadedPageIndex, pageLoader, type RouteDef } from '@/routes'
+// become a scroll, so the code must be reachable without another chunk first (every page's loader
+// and chunk list is in the entry, see pageFiles.ts).
+import { ENTRY_PAGE, findRoute, pageLoader, type RouteDef } from '@/routes'
 import type { Query } from '@/platform/types'
 import { pageNeeds, type PageNeeds } from '@/pageNeeds'
 import { parseUrl } from './core'
@@ -28,6 +28,26 @@ export function warmPage(url: string | null | undefined): void {
   if (typeof document !== 'undefined') document.addEventListener('pointercancel', dropWarmReads, { capture: true, once: true })
 }
 
+type LazyNeeds = typeof import('@/lazyPageNeeds')
+let lazyNeeds: LazyNeeds | undefined
+let lazyNeedsLoad: Promise<LazyNeeds> | undefined
+
+/**
+ * Loads the read-ahead table of the pages whose needs are not in the entry (once; again after a
+ * failed load). Once it is in, their reads are asked in the caller's own task: a finger's landing
+ * then sends them at once, where waiting on the import would wait until the finger lifts.
+ */
+export function loadLazyNeeds(): Promise<LazyNeeds> {
+  lazyNeedsLoad ??= import('@/lazyPageNeeds').then(
+    (loaded) => (lazyNeeds = loaded),
+    (error: unknown) => {
+      lazyNeedsLoad = undefined
+      throw error
+    },
+  )
+  return lazyNeedsLoad
+}
+
 /**
  * What a page needs besides its code, asked for beside it: by the finger's landing, and by the
  * page host as it loads the page's code (a link, a tab switched to by code), so the first reads
@@ -44,10 +64,9 @@ export function askPageNeeds(route: RouteDef, query: Query): void {
     }
   }
   if (Object.prototype.hasOwnProperty.call(pageNeeds, route.path)) ask(pageNeeds)
-  // A page read through the page index: its needs come with the index, which its code waits for too.
+  // The table's fetch runs beside the page's chunks; the reads leave as it comes in.
   else if (route.path !== ENTRY_PAGE) {
-    const index = loadedPageIndex()
-    if (index) ask(index.pageIndexNeeds)
-    else void loadPageIndex().then((loaded) => ask(loaded.pageIndexNeeds), () => undefined)
+    if (lazyNeeds) ask(lazyNeeds.lazyPageNeeds)
+    else void loadLazyNeeds().then((loaded) => ask(loaded.lazyPageNeeds), () => undefined)
   }
 }

@@ -5,10 +5,10 @@ import { setToken } from '@/utils/auth'
 import { createCatalogue, productView } from '@/pages/shop/catalogue'
 import { catalogueTestHost } from '@/pages/shop/catalogueTesting'
 import { WARM_READ_MS, dropWarmReads, takeWarmRead, warmRead } from './warm'
-import { warmPage } from './warm-page'
+import { loadLazyNeeds, warmPage } from './warm-page'
 import { createViewHost } from './view-host'
 import type { PageEntry } from './core'
-import { findRoute, loadPageIndex } from '@/routes'
+import { findRoute } from '@/routes'
 
 const loaded: string[] = []
 vi.mock('@/routes', async (original) => {
@@ -190,6 +190,21 @@ describe('a finger landing on a product that opens its storefront', () => {
   })
 })
 
+describe('a finger landing on what opens a page whose reads are not in the entry', () => {
+  it("asks for the page's code at once, and its reads without waiting for another chunk once the table is in", async () => {
+    await import('@/api/order')
+    const table = loadLazyNeeds()
+    expect(loadLazyNeeds()).toBe(table)
+    await table
+    loaded.length = 0
+    warmPage('/pages/order/detail?id=7')
+    // The browser runs no other task until the finger lifts: the code is asked for at once.
+    expect(loaded).toEqual(['/pages/order/detail'])
+    await flush()
+    expect(calls()).toEqual(['/api/supermarket/order/detail/7'])
+  })
+})
+
 describe('the page host loading a page by a link', () => {
   const hooks = { changed() {}, tapTab() {}, back() {} }
   const entryOf = (route: string, query: Record<string, string> = {}) =>
@@ -201,10 +216,10 @@ describe('the page host loading a page by a link', () => {
     ['the cart tab', '/pages/cart/index', {}, ['/api/supermarket/user-carts']],
     ['an order detail with a path for an id', '/pages/order/detail', { id: '../cancel/7' }, []],
   ])("asks %s's first reads beside its code, before the page exists", async (_name, route, query, reads) => {
-    // The order calls come with the order API's chunk, and their needs with the page index: here
-    // both already loaded.
+    // The order calls come with the order API's chunk, and their needs with the read-ahead
+    // table: here both already loaded.
     await import('@/api/order')
-    await loadPageIndex()
+    await loadLazyNeeds()
     let codeIn!: () => void
     const { host } = createViewHost(() => () => new Promise((resolve) => (codeIn = () => resolve({ default: {} }))), hooks)
     const loading = host.load(entryOf(route, query))
@@ -216,9 +231,8 @@ describe('the page host loading a page by a link', () => {
 
   it.each([
     ['the cart tab, loaded from the entry', '/pages/cart/index', '/api/supermarket/user-carts'],
-    ['a shop list, read through the page index', '/pages/shop/index', '/api/supermarket/list'],
+    ['a shop list, asked from the entry', '/pages/shop/index', '/api/supermarket/list'],
   ])("asks %s's first reads before its code", async (_name, route, read) => {
-    await loadPageIndex()
     const asked: string[][] = []
     const { host } = createViewHost(() => () => (asked.push([...calls()]), Promise.resolve({ default: {} })), hooks)
     await host.load(entryOf(route))
