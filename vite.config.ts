@@ -36,6 +36,24 @@ function storeWithoutDevtools(): Plugin {
   }
 }
 
+/**
+ * The kit defines each control with a call the bundler cannot know to be free of side effects, so
+ * a module imported for one of its constants keeps its whole control: the icon reads the config
+ * provider's key, and every page with a kit control carried the provider too. Marked pure, an
+ * unused control falls away.
+ */
+function kitControlsPure(): Plugin {
+  const DEFINITION = 'var stdin_default = defineComponent('
+  return {
+    name: 'kit-controls-pure',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/].+\.mjs$/.test(id) || !code.includes(DEFINITION)) return null
+      return { code: code.replace(DEFINITION, 'var stdin_default = /* @__PURE__ */ defineComponent('), map: null }
+    },
+  }
+}
+
 type Bundle = Rolldown.OutputBundle
 type Chunk = Rolldown.OutputChunk
 
@@ -207,6 +225,7 @@ export default defineConfig(({ command, mode }) => ({
       iconCss: require.resolve('vant/es/icon/index.css'),
     }),
     storeWithoutDevtools(),
+    kitControlsPure(),
     holdStylesUntilUsed(),
     baseStylesFirst(),
     preloadEntryPage(),

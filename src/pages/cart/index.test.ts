@@ -74,8 +74,11 @@ async function tap(selector: string, within: VueWrapper | ReturnType<VueWrapper[
   await settle()
 }
 
-// The pull control is in place before the tab draws lines, as it is once its code has arrived.
-beforeAll(() => loadPullRefresh())
+// The pull control is in place before the tab draws lines, as it is once its code has arrived;
+// the dialogs' code is fetched, as it is after the first one has shown.
+beforeAll(() =>
+  Promise.all([loadPullRefresh(), import('@/components/cart/CartCheckoutAlert.vue'), import('@/components/cart/CartDeleteConfirm.vue')]),
+)
 
 beforeEach(() => {
   vi.useFakeTimers()
