@@ -171,6 +171,34 @@ test.describe('the first visit', () => {
     await expect(page.locator(`section.page-frame[data-route="${asked[0]}"]`)).toBeVisible()
   })
 
+  // Nearly every page draws with the kit, which the first screen does not carry: a first touch
+  // that opens nothing (most often a scroll) brings the kit's shared code and the pages' read-ahead
+  // table, so that a later tap waits for neither.
+  appTest("a first touch that opens nothing brings the kit's shared code and the read-ahead table", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('zvk:privacyAgree', 'true'))
+    const wanted = new Map(
+      Object.entries(manifest)
+        .filter(([key]) => key === 'src/lazyPageNeeds.ts' || /^_(icon|with-install)-/.test(key))
+        .map(([key, chunk]) => ['/' + chunk.file, key.replace(/-[\w-]{8}\.js$/, '')]),
+    )
+    expect([...wanted.values()].sort()).toEqual(['_icon', '_with-install', 'src/lazyPageNeeds.ts'])
+    const asked = new Set<string>()
+    page.on('request', (req) => {
+      const name = wanted.get(new URL(req.url()).pathname)
+      if (name) asked.add(name)
+    })
+    await page.goto('/')
+    await expect(page.locator('section.page-frame[data-route="/pages/index"] [data-test="tile"]').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect([...asked]).toEqual([])
+
+    const cdp = await page.context().newCDPSession(page)
+    const here = (await page.locator('.tab-bar:visible .tab-bar__item--selected').boundingBox())!
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: here.x + here.width / 2, y: here.y + here.height / 2 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] })
+    await expect.poll(() => [...asked].sort()).toEqual(['_icon', '_with-install', 'src/lazyPageNeeds.ts'])
+  })
+
   test('the entry, the entry page and the cart tab compile while they download: the mark stands before any code', () => {
     for (const key of ['index.html', 'src/pages/index.vue', 'src/pages/cart/index.vue']) {
       expect(readFileSync(path.join(dist, manifest[key].file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'), key).toBe(true)

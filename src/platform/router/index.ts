@@ -131,8 +131,13 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
 
   // The user's first touch (most often a scroll) brings the read-ahead table of the pages whose
   // needs are not in the entry, so that a finger that later lands on what opens one sends its
-  // first reads while it rests. Not loaded at start: the first screen's bytes stay its own.
-  const warmLazyNeeds = (): void => void loadLazyNeeds().catch(() => undefined)
+  // first reads while it rests, and the kit's shared code (its icon and the helpers every control
+  // builds on), which nearly every page draws with and the first screen does not carry. Neither
+  // loads at start: the first screen's bytes stay its own.
+  const warmLazyNeeds = (): void => {
+    loadLazyNeeds().catch(() => undefined)
+    import('vant/es/icon').catch(() => undefined)
+  }
   const touchNeeds = useHistory && win && !options.pages
   if (touchNeeds) win.addEventListener('pointerdown', warmLazyNeeds, { capture: true, passive: true, once: true })
 
