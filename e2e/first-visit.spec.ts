@@ -171,6 +171,40 @@ test.describe('the first visit', () => {
     await expect(page.locator(`section.page-frame[data-route="${asked[0]}"]`)).toBeVisible()
   })
 
+  // Rows and cards of stacked pages and tabs open other pages: the finger's landing asks for the
+  // page's code.
+  for (const [name, start, row] of [
+    ['a household service', '/household/pages/index', '[data-test="item"]'],
+    ['an errand service', '/errand/pages/index', '[data-test="errand-tile"]'],
+    ['a product the mine tab recommends', '/pages/mine/index', '[data-test="goods-card"]'],
+  ] as const) {
+    appTest(`a finger resting on ${name} asks for its page before it lifts`, async ({ page, seed, account }) => {
+      await seed({ privacyAgree: true, token: account.token })
+      const pageChunks = new Map(
+        Object.entries(manifest)
+          .filter(([key, chunk]) => chunk.isDynamicEntry && /^src\/(.+\/)?pages\/.+\.vue$/.test(key))
+          .map(([key, chunk]) => ['/' + chunk.file, key.replace(/^src/, '').replace(/\.vue$/, '')]),
+      )
+      const asked: string[] = []
+      page.on('request', (req) => {
+        const route = pageChunks.get(new URL(req.url()).pathname)
+        if (route) asked.push(route)
+      })
+      await page.goto('/#' + start)
+      const target = page.locator(`section.page-frame[data-route="${start}"] ${row}`).first()
+      await expect(target).toBeVisible()
+      await target.scrollIntoViewIfNeeded()
+      await page.waitForLoadState('networkidle')
+      asked.length = 0
+      const cdp = await page.context().newCDPSession(page)
+      const box = (await target.boundingBox())!
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+      await expect.poll(() => asked.length, { message: 'no page chunk asked while the finger rests' }).toBeGreaterThan(0)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await expect(page.locator(`section.page-frame[data-route="${asked[0]}"]`)).toBeVisible()
+    })
+  }
+
   // Nearly every page draws with the kit, which the first screen does not carry: a first touch
   // that opens nothing (most often a scroll) brings the kit's shared code and the pages' read-ahead
   // table, so that a later tap waits for neither.
