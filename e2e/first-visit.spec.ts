@@ -177,6 +177,8 @@ test.describe('the first visit', () => {
     ['a household service', '/household/pages/index', '[data-test="item"]'],
     ['an errand service', '/errand/pages/index', '[data-test="errand-tile"]'],
     ['a product the mine tab recommends', '/pages/mine/index', '[data-test="goods-card"]'],
+    ['a repair service', '/appliance/pages/index', '[data-test="repair-tile"]'],
+    ['a job', '/labor/pages/index', '[data-test="job"]'],
   ] as const) {
     appTest(`a finger resting on ${name} asks for its page before it lifts`, async ({ page, seed, account }) => {
       await seed({ privacyAgree: true, token: account.token })

@@ -141,11 +141,16 @@ export function visibleCategories(s: CatalogueState): RepairSection[] {
   return s.parentCategories.filter((c) => c.items.length > 0)
 }
 
+/** The repair detail a tile opens. */
+export function serviceUrl(tile: RepairTile): string {
+  return `${DETAIL_PATH}?id=${encodeURIComponent(String(tile.id))}&name=${encodeURIComponent(tile.name)}`
+}
+
 export async function navigateToService(tile: RepairTile): Promise<void> {
   const children = await fetchSubCategories(tile.id)
   try {
     platform.storage.setSync('subCategories_' + tile.id, JSON.stringify(children))
-    await platform.router.navigateTo({ url: `${DETAIL_PATH}?id=${encodeURIComponent(String(tile.id))}&name=${encodeURIComponent(tile.name)}` })
+    await platform.router.navigateTo({ url: serviceUrl(tile) })
   } catch (error) {
     log('warn', 'navigateToService', error)
   }
