@@ -145,35 +145,10 @@ test.describe('the first visit', () => {
     for (const key of pages) expect(entry.dynamicImports ?? [], key).toContain(key)
   })
 
-  appTest('the first touch, landing on a service tile, asks for its page before the finger lifts', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('zvk:privacyAgree', 'true'))
-    const pageChunks = new Map(
-      Object.entries(manifest)
-        .filter(([key, chunk]) => chunk.isDynamicEntry && /^src\/(.+\/)?pages\/.+\.vue$/.test(key))
-        .map(([key, chunk]) => ['/' + chunk.file, key.replace(/^src/, '').replace(/\.vue$/, '')]),
-    )
-    const asked: string[] = []
-    page.on('request', (req) => {
-      const route = pageChunks.get(new URL(req.url()).pathname)
-      if (route) asked.push(route)
-    })
-    await page.goto('/')
-    const tile = page.locator('section.page-frame[data-route="/pages/index"] [data-test="tile"]').first()
-    await expect(tile).toBeVisible()
-    await page.waitForLoadState('networkidle')
-    asked.length = 0
-
-    const cdp = await page.context().newCDPSession(page)
-    const box = (await tile.boundingBox())!
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
-    await expect.poll(() => asked.length, { message: 'no page chunk asked while the finger rests' }).toBeGreaterThan(0)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await expect(page.locator(`section.page-frame[data-route="${asked[0]}"]`)).toBeVisible()
-  })
-
-  // Rows and cards of stacked pages and tabs open other pages: the finger's landing asks for the
-  // page's code.
+  // A first touch landing on a tile of the home tab, or on a row or card of a stacked page or a
+  // tab, asks for the page it opens while the finger rests.
   for (const [name, start, row] of [
+    ['a service tile of the home tab', '/pages/index', '[data-test="tile"]'],
     ['a household service', '/household/pages/index', '[data-test="item"]'],
     ['an errand service', '/errand/pages/index', '[data-test="errand-tile"]'],
     ['a product the mine tab recommends', '/pages/mine/index', '[data-test="goods-card"]'],
