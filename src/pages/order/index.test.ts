@@ -7,6 +7,7 @@ import { setToken } from '@/utils/auth'
 import OrderTab from './index.vue'
 import { warmFirstOrders } from './order-first'
 import { loadPullRefresh } from '@/platform/router/pull-refresh'
+import { dropWarmReads } from '@/platform/router/warm'
 
 let fake: FakePlatform
 let wrapper: VueWrapper<InstanceType<typeof OrderTab>>
@@ -109,6 +110,8 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
+  // A read warmed and not taken would be taken by the next test's tab.
+  dropWarmReads()
   wrapper?.unmount()
   vi.useRealTimers()
   vi.restoreAllMocks()
@@ -477,6 +480,12 @@ describe('the first page asked beside the tab\'s code', () => {
     expect(lastList().orderStatusList).toBe(codes)
     expect(activeTab()).toBe(tab)
     expect(cards().length).toBeGreaterThan(0)
+  })
+
+  it('leaves in the caller\'s task, before any chunk of the page is loaded', () => {
+    warmFirstOrders()
+    expect(listCalls()).toHaveLength(1)
+    expect(queryOf(listCalls()[0].request)).toEqual({ pageNum: '1', pageSize: '10' })
   })
 
   it('a lapsed session is asked again by the tab, which turns to the sign-in offer', async () => {
