@@ -488,6 +488,23 @@ describe('the first page asked beside the tab\'s code', () => {
     expect(queryOf(listCalls()[0].request)).toEqual({ pageNum: '1', pageSize: '10' })
   })
 
+  it.each([
+    ['in before the tab is built: its first render draws the cards', true, 1, false],
+    ['still out: the loader shows until it comes', false, 0, true],
+  ])('a first page %s', async (_name, replied, firstCards, loader) => {
+    let pending: PendingHttp | undefined
+    if (!replied) answers[LIST] = (_r: HttpRequest, p: PendingHttp) => void (pending = p)
+    warmFirstOrders()
+    await flush()
+    wrapper = mount(OrderTab)
+    expect(cards()).toHaveLength(firstCards)
+    expect(wrapper.find('[data-test="list-state"]').exists()).toBe(loader)
+    pending?.reply({ code: 200, rows: [order(1)], total: 1 })
+    await settle()
+    expect(cards()).toHaveLength(1)
+    expect(listCalls()).toHaveLength(1)
+  })
+
   it('a lapsed session is asked again by the tab, which turns to the sign-in offer', async () => {
     answers[LIST] = { code: 401, msg: '未登录' }
     await opening()
