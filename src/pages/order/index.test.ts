@@ -525,15 +525,19 @@ describe('the first page asked beside the tab\'s code', () => {
 })
 
 describe('first screen', () => {
-  it('a first page over an empty list draws the first screen folded, the rest once that frame painted; a switch draws the new tab whole', async () => {
+  it.each([
+    ['a 667 px phone', 667, 2],
+    ['an 844 px phone', 844, 3],
+  ])('on %s a first page draws the cards in view folded, the rest once that frame painted; a switch draws the new tab whole', async (_name, height, inView) => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height)
     const items = [1, 2].map((n) => ({ productId: n, productName: `品${n}`, salePrice: 1, quantity: 1, unit: '' }))
     orders = Array.from({ length: 10 }, (_, i) => order(i + 1, { items, orderStatus: i % 2 ? '0' : '3' }))
     wrapper = mount(OrderTab)
     hook('onLoad', {})
     hook('onShow')
     await settle()
-    expect(cards()).toHaveLength(3)
-    expect(wrapper.findAll('[data-test="card-line"]')).toHaveLength(3)
+    expect(cards()).toHaveLength(inView)
+    expect(wrapper.findAll('[data-test="card-line"]')).toHaveLength(inView)
     expect(wrapper.find('[data-test="load-more"]').exists()).toBe(true)
     await framePainted()
     expect(cards()).toHaveLength(10)
