@@ -128,10 +128,7 @@ function keyed(prefix: string, key: string | number, extra: Pick<RequestOptions,
   return request({ url: '/api/supermarket/order/' + prefix, path: [key], method: 'get', ...extra })
 }
 
-/** `ahead`: asked before the page exists (see the request client). */
-export function getOrderList(query: OrderListQuery, ahead?: boolean): Promise<OrderListReply> {
-  return request<OrderListReply>({ url: '/api/supermarket/order/list', method: 'get', params: { ...query }, ahead })
-}
+export { getOrderList } from './order-list'
 
 /** Takes the card key (`orderId`, else `orderNo`). */
 /** `onRefusal` hears the server's reason, for a page that shows it in place of the order; `ahead`: asked before the page exists. */

@@ -77,6 +77,33 @@ describe('list loader', () => {
     expect(listView(state)).toBe(count === 0 ? 'empty' : 'rows')
   })
 
+  it.each([
+    ['a full page: more to come, and the next page is page 2', 2, 'more', ['1-0', '1-1', '2-0']],
+    ['a short page: the end', 1, 'noMore', ['1-0']],
+  ])('a first page in hand is shown at once (%s)', async (_name, count, foot, afterMore) => {
+    const backend = pagedBackend()
+    const { loader, state } = loaderOn(backend)
+    const inHand = { code: 200, rows: Array.from({ length: count }, (_, i) => ({ id: `1-${i}` })) }
+    expect(loader.reloadFrom(inHand)).toBe('done')
+    expect([listView(state), state.foot, state.loaded, state.pageNum]).toEqual(['rows', foot, true, 1])
+    expect(backend.fetch).not.toHaveBeenCalled()
+    const next = loader.loadMore()
+    if (foot === 'more') await backend.answer(0, 1)
+    await next
+    expect(ids(state.rows)).toEqual(afterMore)
+    expect(backend.fetch.mock.calls.map(([pageNum]) => pageNum)).toEqual(foot === 'more' ? [2] : [])
+  })
+
+  it('a first page in hand overtakes a load in flight', async () => {
+    const backend = pagedBackend()
+    const { loader, state } = loaderOn(backend)
+    const old = loader.reload('clear')
+    loader.reloadFrom({ code: 200, rows: [{ id: 'x' }] })
+    await backend.answer(0, 2)
+    await expect(old).resolves.toBe('dropped')
+    expect(ids(state.rows)).toEqual(['x'])
+  })
+
   it('drops a reply a newer load overtook', async () => {
     const backend = pagedBackend()
     const { loader, state } = loaderOn(backend)

@@ -64,6 +64,11 @@ export interface ListLoader<Row> {
   readonly state: ListState<Row>
   /** Loads page 1 again; see `ReloadMode`. */
   reload(mode?: ReloadMode): Promise<LoadResult>
+  /**
+   * Shows page 1 from a reply already in hand (one asked ahead that came before the list was
+   * drawn), as a reload whose page has arrived, in this task: the first frame draws the rows.
+   */
+  reloadFrom(reply: unknown): LoadResult
   /** Loads the next page when there may be one and nothing is in flight. */
   loadMore(): Promise<LoadResult>
   /** After a failure: page 1 again when nothing is shown, else the page that failed. */
@@ -120,6 +125,10 @@ export function createListLoader<Row = any>(options: ListLoaderOptions<Row>): Li
     const mine = generation
     const outcome = await settleRead(() => options.fetch(pageNum, options.pageSize))
     if (mine !== generation) return 'dropped'
+    return arrive(pageNum, outcome)
+  }
+
+  const arrive = (pageNum: number, outcome: ReadOutcome<unknown>): LoadResult => {
     inFlight = null
     state.refreshing = false
     if (outcome.kind !== 'done') {
@@ -159,6 +168,10 @@ export function createListLoader<Row = any>(options: ListLoaderOptions<Row>): Li
         state.refreshing = true
       }
       return load(1)
+    },
+    reloadFrom(reply: unknown) {
+      generation += 1
+      return arrive(1, { kind: 'done', reply })
     },
     loadMore() {
       if (inFlight || state.foot !== 'more' || !state.loaded) return Promise.resolve('skipped')

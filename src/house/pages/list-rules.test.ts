@@ -6,6 +6,7 @@ import {
   applyQuery,
   clearKeyword,
   doRefresh,
+  firstScreenCards,
   formatPrice,
   formatRoomType,
   getFirstImage,
@@ -278,6 +279,18 @@ describe('paging', () => {
     void clearKeyword(s)
     expect(s.list.rows).toHaveLength(10)
     expect(query()).toEqual({ pageNum: '1', pageSize: '10' })
+  })
+})
+
+describe('first screen', () => {
+  it.each([
+    // window height, cards drawn first (rows of two; a part row counts)
+    [568, 4],
+    [667, 4],
+    [844, 6],
+    [1024, 8],
+  ])('a %d px window draws %d cards first', (height, count) => {
+    expect(firstScreenCards(height)).toBe(count)
   })
 })
 

@@ -7,6 +7,7 @@ import { refreshPlace } from '@/app/place'
 import { runRead } from '@/utils/outcome'
 import { hideLoading, notice, showLoading } from '@/utils/notice'
 import { createListLoader, type ListLoader, type ListState, type LoadResult, type ReloadMode } from '@/utils/list-loader'
+import { firstScreenCount } from '@/utils/first-screen'
 import { ALL_REGIONS, DEFAULT_HOUSE_IMAGE, HOUSE_REGIONS } from '../city'
 
 export const PAGE_SIZE = 10
@@ -288,8 +289,15 @@ export function searchHouses(s: HouseListState, later: (fn: () => void, ms: numb
 
 // ---------------------------------------------------------------- card formatting
 
-/** Three rows of two cards fill the first screen of the tallest phone the column is drawn on. */
-export const FIRST_SCREEN_CARDS = 6
+/** A row of two cards, about (picture, title, meta, chips, price, the gap). */
+export const CARD_ROW_HEIGHT = 290
+/** The search bar and the type tabs above the cards. */
+export const ABOVE_CARDS = 150
+
+/** The cards a first screen of `height` px holds, two to a row: four on a 667 px phone, six on an 844 px one. */
+export function firstScreenCards(height: number): number {
+  return 2 * firstScreenCount(height - ABOVE_CARDS, CARD_ROW_HEIGHT)
+}
 
 export function houseDetailUrl(house: Pick<HouseRow, 'propertyId'>): string {
   return `/house/pages/detail?id=${encodeURIComponent(String(house.propertyId))}`

@@ -7,6 +7,7 @@ import { setToken } from '@/utils/auth'
 import OrderTab from './index.vue'
 import { warmFirstOrders } from './order-first'
 import { loadPullRefresh } from '@/platform/router/pull-refresh'
+import { dropWarmReads } from '@/platform/router/warm'
 
 let fake: FakePlatform
 let wrapper: VueWrapper<InstanceType<typeof OrderTab>>
@@ -109,6 +110,8 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
+  // A read warmed and not taken would be taken by the next test's tab.
+  dropWarmReads()
   wrapper?.unmount()
   vi.useRealTimers()
   vi.restoreAllMocks()
@@ -479,6 +482,29 @@ describe('the first page asked beside the tab\'s code', () => {
     expect(cards().length).toBeGreaterThan(0)
   })
 
+  it('leaves in the caller\'s task, before any chunk of the page is loaded', () => {
+    warmFirstOrders()
+    expect(listCalls()).toHaveLength(1)
+    expect(queryOf(listCalls()[0].request)).toEqual({ pageNum: '1', pageSize: '10' })
+  })
+
+  it.each([
+    ['in before the tab is built: its first render draws the cards', true, 1, false],
+    ['still out: the loader shows until it comes', false, 0, true],
+  ])('a first page %s', async (_name, replied, firstCards, loader) => {
+    let pending: PendingHttp | undefined
+    if (!replied) answers[LIST] = (_r: HttpRequest, p: PendingHttp) => void (pending = p)
+    warmFirstOrders()
+    await flush()
+    wrapper = mount(OrderTab)
+    expect(cards()).toHaveLength(firstCards)
+    expect(wrapper.find('[data-test="list-state"]').exists()).toBe(loader)
+    pending?.reply({ code: 200, rows: [order(1)], total: 1 })
+    await settle()
+    expect(cards()).toHaveLength(1)
+    expect(listCalls()).toHaveLength(1)
+  })
+
   it('a lapsed session is asked again by the tab, which turns to the sign-in offer', async () => {
     answers[LIST] = { code: 401, msg: '未登录' }
     await opening()
@@ -499,15 +525,19 @@ describe('the first page asked beside the tab\'s code', () => {
 })
 
 describe('first screen', () => {
-  it('a first page over an empty list draws the first screen folded, the rest once that frame painted; a switch draws the new tab whole', async () => {
+  it.each([
+    ['a 667 px phone', 667, 2],
+    ['an 844 px phone', 844, 3],
+  ])('on %s a first page draws the cards in view folded, the rest once that frame painted; a switch draws the new tab whole', async (_name, height, inView) => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height)
     const items = [1, 2].map((n) => ({ productId: n, productName: `品${n}`, salePrice: 1, quantity: 1, unit: '' }))
     orders = Array.from({ length: 10 }, (_, i) => order(i + 1, { items, orderStatus: i % 2 ? '0' : '3' }))
     wrapper = mount(OrderTab)
     hook('onLoad', {})
     hook('onShow')
     await settle()
-    expect(cards()).toHaveLength(3)
-    expect(wrapper.findAll('[data-test="card-line"]')).toHaveLength(3)
+    expect(cards()).toHaveLength(inView)
+    expect(wrapper.findAll('[data-test="card-line"]')).toHaveLength(inView)
     expect(wrapper.find('[data-test="load-more"]').exists()).toBe(true)
     await framePainted()
     expect(cards()).toHaveLength(10)

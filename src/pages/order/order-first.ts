@@ -1,11 +1,12 @@
 // The order pages' first reads, asked for beside their code (as the finger lands on what opens
 // them, or as the page host loads them) and taken by the page when it is built: the orders tab's
-// first page and an order's detail. Only this much comes with the read-ahead table: the calls come with
-// the order API, which those pages load anyway.
+// first page and an order's detail. With the read-ahead table come this much and the list call (a few
+// lines, see order-list.ts); the detail call comes with the order API, which the page loads anyway.
 import { platform } from '@/platform'
 import { storageKeys } from '@/constants'
 import { takeWarmRead, warmRead, type WarmRead } from '@/platform/router/warm'
 import type { OrderDetailReply, OrderListReply } from '@/api/order'
+import { getOrderList } from '@/api/order-list'
 
 /** Orders per page of the orders tab. */
 export const ORDER_PAGE_SIZE = 10
@@ -21,7 +22,7 @@ export const storedOrderTab = (): unknown => platform.storage.getSync(storageKey
 /** The first page of "全部"; a tab opened on a stored tab makes that tab's query itself. */
 export function warmFirstOrders(): void {
   if (storedOrderTab() !== '') return
-  warmRead(LIST_KEY, () => orderApi().then((api) => api.getOrderList({ pageNum: 1, pageSize: ORDER_PAGE_SIZE }, true)))
+  warmRead(LIST_KEY, () => getOrderList({ pageNum: 1, pageSize: ORDER_PAGE_SIZE }, true))
 }
 
 /** The first page warmed for the tab opening on `stored`, once, while it is fresh. */

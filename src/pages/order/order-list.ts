@@ -1,6 +1,7 @@
 // Rules of the orders tab: filter tabs, cards, month groups, paging, the refresher's throttle,
 // buy-again.
 import { cityWallTime } from '@/utils/date'
+import { firstScreenCount } from '@/utils/first-screen'
 import { shopKindOf, storefrontUrl as storefrontOf } from '@/utils/storefront'
 import {
   ORDER_STATUS,
@@ -203,8 +204,15 @@ export function isFolded(card: OrderCard, marks: Readonly<Record<string, boolean
   return marks[card.id] ?? card.goods.length > 1
 }
 
-/** The cards a first screen holds (a card is ~260 px, the list's view ~560 px): drawn first, the rest after that frame. */
-export const FIRST_SCREEN_CARDS = 3
+/** A card's height, about (one line folded, the buttons). */
+export const CARD_HEIGHT = 260
+/** What the screen shows besides cards: status bar, title bar, filter tabs, month header, tab bar. */
+export const AROUND_CARDS = 180
+
+/** The cards a first screen of `height` px holds (two on a 667 px phone): drawn first, the rest after that frame. */
+export function firstScreenCards(height: number): number {
+  return firstScreenCount(height - AROUND_CARDS, CARD_HEIGHT)
+}
 
 /** The text a card shows for its status word, as the status table gives it. */
 export const CARD_STATUS_TEXT: Readonly<Record<OrderCardStatus, string>> = Object.freeze(
