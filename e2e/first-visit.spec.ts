@@ -154,6 +154,7 @@ test.describe('the first visit', () => {
     ['a product the mine tab recommends', '/pages/mine/index', '[data-test="goods-card"]'],
     ['a repair service', '/appliance/pages/index', '[data-test="repair-tile"]'],
     ['a job', '/labor/pages/index', '[data-test="job"]'],
+    ['an order on the orders tab', '/pages/order/index', '[data-test="order-card"] .order-card__sum'],
   ] as const) {
     appTest(`a finger resting on ${name} asks for its page before it lifts`, async ({ page, seed, account }) => {
       await seed({ privacyAgree: true, token: account.token })
