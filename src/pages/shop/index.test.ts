@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureConsole } from '@/utils/consoleTesting'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
@@ -10,6 +10,7 @@ import TeaList from '@/tea/pages/index.vue'
 import { currentPlace, forgetHeldPlace } from '@/app/place'
 import { pageIndexNeeds } from '@/pageIndexNeeds'
 import { dropWarmReads } from '@/platform/router/warm'
+import { consentFlow } from '@/mixins/locationConsentExtended'
 
 let fake: FakePlatform
 let answers: Record<string, unknown>
@@ -19,6 +20,9 @@ const listQueries = (path: string) =>
 const toastTitles = () => fake.ui.toasts.map((t) => t.title)
 
 const shops = (n: number) => ({ code: 200, rows: Array.from({ length: n }, (_, i) => ({ supermarketId: i + 1, supermarketName: `店${i + 1}`, latitude: 30.27, longitude: 120.15 })) })
+
+// The consent flow's code, loaded as after its first use.
+beforeAll(() => consentFlow())
 
 beforeEach(() => {
   fake = createFakePlatform({ system: { platform: 'ios' } })
