@@ -4,33 +4,10 @@
 import { defineComponent } from 'vue'
 import type { ConsentAnswer, ProbedAction } from './locationConsentFlow'
 
-export type ConsentFlow = typeof import('./locationConsentFlow')
-let loading: Promise<ConsentFlow> | undefined
-let loaded: ConsentFlow | undefined
-
-/** The flow's code, loaded on first use (by both forms); a failed load is tried again next time. */
-export function consentFlow(): Promise<ConsentFlow> {
-  loading ??= import('./locationConsentFlow').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined
-      throw error
-    },
-  )
-  return loading
-}
-
-/**
- * Runs `use` with the flow: at once when it is loaded (a dialog shows only once the flow has
- * run, so its answers find it), else once it is.
- */
-export function withConsentFlow(use: (flow: ConsentFlow) => void): void {
-  if (loaded) use(loaded)
-  else void consentFlow().then(use)
-}
-
+type Flow = typeof import('./locationConsentFlow')
+let loading: Promise<Flow> | undefined
 // The flow's waits run on the page's timers, which end with the page.
-const flow = consentFlow
+const flow = (): Promise<Flow> => (loading ??= import('./locationConsentFlow'))
 
 export const locationConsentExtended = defineComponent({
   data() {

@@ -11,7 +11,7 @@ import TeaList from '@/tea/pages/index.vue'
 import { currentPlace, forgetHeldPlace } from '@/app/place'
 import { pageIndexNeeds } from '@/pageIndexNeeds'
 import { dropWarmReads } from '@/platform/router/warm'
-import { consentFlow } from '@/mixins/locationConsentExtended'
+import { consentFlow } from '@/mixins/locationConsent'
 
 let fake: FakePlatform
 let answers: Record<string, unknown>

@@ -9,7 +9,7 @@ import LocationPermissionDialog from '@/components/LocationPermissionDialog.vue'
 import LocationGuideDialog from '@/components/LocationGuideDialog.vue'
 import AddressPage from './address.vue'
 import { loadRegionTable } from './address-regions'
-import { consentFlow } from '@/mixins/locationConsentExtended'
+import { consentFlow } from '@/mixins/locationConsent'
 
 // A small stand-in for the address endpoints: one user's rows, and replies a test can override.
 let fake: FakePlatform
