@@ -5,14 +5,33 @@
 //   <location-guide-dialog :visible="showLocationGuideDialog"
 //     @confirm="onLocationGuideConfirm" @cancel="onLocationGuideCancel" />
 import { defineComponent } from 'vue'
-import {
-  guideCancel,
-  plainCancel,
-  plainConfirm,
-  plainGuideConfirm,
-  startPlain,
-  type ConsentAnswer,
-} from './locationConsentFlow'
+import type { ConsentAnswer } from './locationConsentFlow'
+import { log } from '@/utils/log'
+
+export type ConsentFlow = typeof import('./locationConsentFlow')
+let loading: Promise<ConsentFlow> | undefined
+let loaded: ConsentFlow | undefined
+
+/** The flow's code, loaded on first use; a failed load is tried again next time. */
+export function consentFlow(): Promise<ConsentFlow> {
+  loading ??= import('./locationConsentFlow').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = undefined
+      throw error
+    },
+  )
+  return loading
+}
+
+/**
+ * Runs `use` with the flow: at once when it is loaded (a dialog shows only once the flow has
+ * run, so its answers find it), else once it is.
+ */
+function withConsentFlow(use: (flow: ConsentFlow) => void): void {
+  if (loaded) use(loaded)
+  else consentFlow().then(use, (error: unknown) => log('warn', '加载定位说明失败', error))
+}
 
 function consentData() {
   return {
@@ -22,25 +41,35 @@ function consentData() {
   }
 }
 
-/** The form used by the supermarket list, the bookings and the address book. */
+/**
+ * The form used by the supermarket list, the bookings and the address book. The flow's code comes
+ * with the first request for consent, so a page's first screen goes without it.
+ */
 export const locationConsentPlain = defineComponent({
   data: consentData,
   methods: {
     /** Runs `action` once the position may be used; `onRefused` hears every other ending. */
     requestLocationConsent(action: () => void, onRefused?: () => void): Promise<void> {
-      return startPlain(this, action, onRefused)
+      return consentFlow().then(
+        (flow) => flow.startPlain(this, action, onRefused),
+        // Without the flow's code nothing can be asked: no position, as after a refusal.
+        (error: unknown) => {
+          log('warn', '加载定位说明失败', error)
+          onRefused?.()
+        },
+      )
     },
     onLocationPermissionConfirm(): void {
-      plainConfirm(this)
+      withConsentFlow((flow) => flow.plainConfirm(this))
     },
     onLocationPermissionCancel(): void {
-      plainCancel(this)
+      withConsentFlow((flow) => flow.plainCancel(this))
     },
     onLocationGuideConfirm(): Promise<void> {
-      return plainGuideConfirm(this)
+      return consentFlow().then((flow) => flow.plainGuideConfirm(this))
     },
     onLocationGuideCancel(): void {
-      guideCancel(this)
+      withConsentFlow((flow) => flow.guideCancel(this))
     },
   },
 })

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, reactive, watchEffect } from 'vue'
-import { createFirstScreen, firstScreenCount } from './first-screen'
+import { setPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { createFirstScreen, firstScreenCount, screenHeight } from './first-screen'
 
 describe('firstScreenCount', () => {
   it.each([
@@ -14,6 +16,19 @@ describe('firstScreenCount', () => {
     [667, 0, 1, 1],
   ])('a %d px screen of %d px rows (at least %d) draws %d first', (screen, row, least, count) => {
     expect(firstScreenCount(screen, row, least)).toBe(count)
+  })
+})
+
+describe('screenHeight', () => {
+  it.each([
+    // the platform's window height, what the first screen measures by
+    [568, 568],
+    [667, 667],
+    [0, 667],
+    [Number.NaN, 667],
+  ])("a window of %d px measures as %d px", (windowHeight, height) => {
+    setPlatform(createFakePlatform({ system: { windowHeight } }).platform)
+    expect(screenHeight()).toBe(height)
   })
 })
 

@@ -2,6 +2,7 @@
 // the rest once that frame is painted: building and laying out rows below the screen no longer
 // holds back the ones the user sees first, and nothing is left out.
 import { reactive } from 'vue'
+import { platform } from '@/platform'
 import type { TimerSet } from './page-timers'
 
 /** How many rows of about `rowHeight` px a screen of `screenHeight` px can show (a part row counts). */
@@ -10,9 +11,17 @@ export function firstScreenCount(screenHeight: number, rowHeight: number, least 
   return Math.max(least, rows)
 }
 
-/** The viewport's height, or a phone's when there is no window (tests, server). */
+/** The window's height, or a phone's when there is none (no platform: tests, server). */
 export function screenHeight(): number {
-  return typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 667
+  // The platform's, kept since it was first read: reading the window's own lays out the page
+  // half built in the caller's task.
+  try {
+    const height = platform.system.getSystemInfoSync().windowHeight
+    if (Number.isFinite(height) && height > 0) return height
+  } catch {
+    // no platform installed
+  }
+  return 667
 }
 
 export interface FirstScreen {

@@ -215,3 +215,54 @@ describe('list loader', () => {
     expect(state.rows).toEqual([])
   })
 })
+
+// A page's read asked ahead of it (as the finger landed on what opens it) is the list's first page.
+describe('list loader with a page asked ahead', () => {
+  const page = (id: string) => ({ code: 200, rows: [{ id }] })
+  /** A read asked ahead: settled (with `value` once in, as the warm reads keep it) or still out. */
+  const aheadRead = (how: 'in' | 'out' | 'failed'): { reply: Promise<unknown>; value?: unknown; resolve?: (v: unknown) => void } => {
+    if (how === 'in') return { reply: Promise.resolve(page('ahead')), value: page('ahead') }
+    if (how === 'failed') {
+      const reply = Promise.reject(new Error(CONNECTION_FAILED))
+      reply.catch(() => undefined)
+      return { reply }
+    }
+    let resolve: (v: unknown) => void = () => undefined
+    const reply = new Promise<unknown>((r) => (resolve = r))
+    return { reply, resolve: (v: unknown) => resolve(v) }
+  }
+
+  it.each([
+    // how the read ahead stands, rows in the same call, rows once settled, pages asked by the list
+    ['in: shown in the same call, nothing asked', 'in', ['ahead'], ['ahead'], 0],
+    ['still out: awaited, nothing asked', 'out', [], ['ahead'], 0],
+    ['failed: asked again by the list', 'failed', [], ['own'], 1],
+  ] as const)('%s', async (_name, how, now, settled, asked) => {
+    const fetch = vi.fn(() => Promise.resolve(page('own')))
+    const read = aheadRead(how)
+    const ahead = vi.fn((pageNum: number) => (pageNum === 1 ? read : undefined))
+    const { loader, state } = loaderOn({ ...pagedBackend(), fetch }, { ahead })
+    const first = loader.reload('clear')
+    expect(ids(state.rows)).toEqual(now)
+    read.resolve?.(page('ahead'))
+    await expect(first).resolves.toBe('done')
+    expect(ids(state.rows)).toEqual(settled)
+    expect(fetch).toHaveBeenCalledTimes(asked)
+    expect(ahead).toHaveBeenCalledWith(1, 2)
+  })
+
+  it('a read ahead still out gives way to a newer load (a tab tapped meanwhile)', async () => {
+    const backend = pagedBackend()
+    const read = aheadRead('out')
+    let taken = false
+    const ahead = () => (taken ? undefined : ((taken = true), read))
+    const { loader, state } = loaderOn(backend, { ahead })
+    const first = loader.reload('clear')
+    const second = loader.reload('dim')
+    await backend.answer(0, 1)
+    read.resolve?.(page('ahead'))
+    await expect(first).resolves.toBe('dropped')
+    await expect(second).resolves.toBe('done')
+    expect(ids(state.rows)).toEqual(['1-0'])
+  })
+})

@@ -3,7 +3,7 @@
 // first page arrives (or dims them, or clears them, as the page asks); a failed page is told
 // as failed, never as empty nor as the end, and paging goes on after it.
 import { reactive } from 'vue'
-import { settleRead, showReadFailure, type ReadOutcome } from './call-outcome'
+import { settleRead, showReadFailure, writeSucceeded, type ReadOutcome } from './call-outcome'
 import { notice } from './notice'
 
 /** What the foot of the list says: more to come, a page in flight, a failed page, the end. */
@@ -36,6 +36,13 @@ export interface ListLoaderOptions<Row> {
   pageSize: number
   /** Asks for one page; resolves to the reply envelope (the request client's promise). */
   fetch(pageNum: number, pageSize: number): Promise<unknown>
+  /**
+   * The read of this page asked ahead of the page, if there is one (taken once). A reply already
+   * in is shown in the same call, so the page's first render has the rows and no loader built
+   * only to be dropped; one on its way is awaited; a failed one is asked again by `fetch`, which
+   * alone tells the failure.
+   */
+  ahead?(pageNum: number, pageSize: number): { reply: Promise<unknown>; value?: unknown } | undefined
   /** The rows (and total) of a reply; `reply.rows` and `reply.total` by default. */
   pageOf?(reply: any, pageNum: number): ListPage<Row>
   /** Whether the page that arrived was the last; by the total, else by a short page. */
@@ -123,7 +130,10 @@ export function createListLoader<Row = any>(options: ListLoaderOptions<Row>): Li
 
   const load = async (pageNum: number): Promise<LoadResult> => {
     const mine = generation
-    const outcome = await settleRead(() => options.fetch(pageNum, options.pageSize))
+    const ask = () => options.fetch(pageNum, options.pageSize)
+    const ahead = options.ahead?.(pageNum, options.pageSize)
+    const outcome: ReadOutcome<unknown> =
+      ahead && writeSucceeded(ahead.value, true) ? { kind: 'done', reply: ahead.value } : await settleRead(ahead ? () => ahead.reply.catch(ask) : ask)
     if (mine !== generation) return 'dropped'
     return arrive(pageNum, outcome)
   }

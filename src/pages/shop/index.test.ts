@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureConsole } from '@/utils/consoleTesting'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type ComponentPublicInstance, type VNode } from 'vue'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake'
 import { callPageHook } from '@/platform/router/view-host'
@@ -10,6 +11,7 @@ import TeaList from '@/tea/pages/index.vue'
 import { currentPlace, forgetHeldPlace } from '@/app/place'
 import { pageNeeds } from '@/pageNeeds'
 import { dropWarmReads } from '@/platform/router/warm'
+import { consentFlow } from '@/mixins/locationConsent'
 
 let fake: FakePlatform
 let answers: Record<string, unknown>
@@ -19,6 +21,9 @@ const listQueries = (path: string) =>
 const toastTitles = () => fake.ui.toasts.map((t) => t.title)
 
 const shops = (n: number) => ({ code: 200, rows: Array.from({ length: n }, (_, i) => ({ supermarketId: i + 1, supermarketName: `店${i + 1}`, latitude: 30.27, longitude: 120.15 })) })
+
+// The consent flow's code, loaded as after its first use.
+beforeAll(() => consentFlow())
 
 beforeEach(() => {
   fake = createFakePlatform({ system: { platform: 'ios' } })
@@ -216,6 +221,41 @@ describe.each([
     expect([asked(list), asked(tabs)]).toEqual([1, 1])
     expect(wrapper.findAll('[data-test="shop-card"]')).toHaveLength(cards)
     expect(listQueries(list)).toEqual([{ pageNum: '1', pageSize: '10' }])
+  })
+
+  // The page host runs onLoad before the page's first render: what is already in is drawn in it.
+  it('draws a first page and tabs already in with its first render: no loader, the first screen first, then all', async () => {
+    vi.useFakeTimers()
+    try {
+      fake = createFakePlatform({ system: { platform: 'ios', windowHeight: 667 } })
+      setPlatform(fake.platform)
+      fake.location.script({ latitude: 30.27, longitude: 120.15 })
+      const products = Array.from({ length: 7 }, (_, i) => ({ productId: i + 1, productName: `品${i + 1}`, salePrice: 3 }))
+      const rows = shops(4).rows.map((row) => ({ ...row, productList: products }))
+      answers[list] = { code: 200, rows }
+      answers[tabs] = { code: 200, rows: [{ id: 2, name: '蔬菜', sortNum: 1 }] }
+      fake.http.autoReply((req) => answers[pathOf(req)])
+      pageIndexNeeds[route]({})
+      await flush()
+      const Host = defineComponent({
+        render: () => h(page as never, { onVnodeBeforeMount: (vnode: VNode) => callPageHook(vnode.component!.proxy as ComponentPublicInstance, route, 'onLoad', {}) }),
+      })
+      const wrapper = mount(Host, { global: { plugins: [pagePlugin], stubs: { 'location-permission-dialog': true, 'location-guide-dialog': true } } })
+      mounted.push(wrapper)
+      const drawn = () => wrapper.findAll('[data-test="shop-card"]').map((card) => card.findAll('.shop-card__product').length)
+      // As mounted, before any update: a 667 px screen shows two cards, five products across each.
+      expect(wrapper.find('[data-test="list-state"]').exists()).toBe(false)
+      expect(wrapper.findAll('[data-test="category-tab"]').map((t) => t.text())).toEqual([route === '/pages/shop/index' ? '全部超市' : '全部', '蔬菜'])
+      expect(drawn()).toEqual([5, 5])
+      expect(wrapper.find('[data-test="shop-distance"]').text()).toBe('计算中... 30分钟')
+      vi.advanceTimersToNextFrame()
+      vi.advanceTimersByTime(1)
+      await flush()
+      expect(drawn()).toEqual([7, 7, 7, 7])
+      expect([asked(list), asked(tabs)]).toEqual([1, 1])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('asks again for what failed ahead, and only its own call tells of a failure', async () => {

@@ -285,6 +285,8 @@ export function initialShopListState(): ShopListState {
 
 export interface ShopListPorts {
   list(query: Record<string, unknown>): Promise<any>
+  /** The page of that query asked ahead of the list, if there is one (see `ListLoaderOptions.ahead`). */
+  ahead?(query: Record<string, unknown>): { reply: Promise<unknown>; value?: unknown } | undefined
   toast(text: string, duration?: number): void
 }
 
@@ -312,6 +314,7 @@ export function createShopListLoader(state: ShopListState, ports: ShopListPorts,
   const loader = createListLoader<ShopCard>({
     pageSize: SHOP_PAGE_SIZE,
     fetch: (pageNum) => ports.list(buildShopQuery(state, pageNum)),
+    ahead: (pageNum) => ports.ahead?.(buildShopQuery(state, pageNum)),
     pageOf: (reply) => {
       const cards: ShopCard[] = (Array.isArray(reply?.rows) ? reply.rows : []).map(toShopCard)
       measure(cards, state)

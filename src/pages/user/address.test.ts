@@ -9,6 +9,7 @@ import LocationPermissionDialog from '@/components/LocationPermissionDialog.vue'
 import LocationGuideDialog from '@/components/LocationGuideDialog.vue'
 import AddressPage from './address.vue'
 import { loadRegionTable } from './address-regions'
+import { consentFlow } from '@/mixins/locationConsent'
 
 // A small stand-in for the address endpoints: one user's rows, and replies a test can override.
 let fake: FakePlatform
@@ -99,7 +100,7 @@ const cards = (wrapper: Page) => wrapper.findAll('[data-test="address-card"]')
 // The region table is fetched on the first reading, the form's controls and the reader load with
 // their first use; loaded once here, the page's own loads settle in a flush.
 beforeAll(() =>
-  Promise.all([loadRegionTable(), import('./address-parser'), import('vant/es/field'), import('vant/es/field/style'), import('vant/es/switch'), import('vant/es/switch/style')]),
+  Promise.all([loadRegionTable(), consentFlow(), import('./address-parser'), import('vant/es/field'), import('vant/es/field/style'), import('vant/es/switch'), import('vant/es/switch/style')]),
 )
 
 beforeEach(() => {
