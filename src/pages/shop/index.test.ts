@@ -235,7 +235,7 @@ describe.each([
       answers[list] = { code: 200, rows }
       answers[tabs] = { code: 200, rows: [{ id: 2, name: '蔬菜', sortNum: 1 }] }
       fake.http.autoReply((req) => answers[pathOf(req)])
-      pageIndexNeeds[route]({})
+      pageNeeds[route]({})
       await flush()
       const Host = defineComponent({
         render: () => h(page as never, { onVnodeBeforeMount: (vnode: VNode) => callPageHook(vnode.component!.proxy as ComponentPublicInstance, route, 'onLoad', {}) }),
