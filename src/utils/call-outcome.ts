@@ -121,6 +121,22 @@ export async function settleRead<R>(call: () => Promise<R>): Promise<ReadOutcome
   return { kind: outcome.kind === 'unknown' ? 'failed' : outcome.kind, reason: outcome.reason }
 }
 
+/** A read asked ahead of the page that takes it: its reply, and the value once it came in. */
+export interface ReadAhead<R> {
+  reply: Promise<R>
+  value?: R
+}
+
+/**
+ * What a read came to when a copy was asked ahead (or none was): at once when the reply is in
+ * and says done, so the page's first render can draw it; else by awaiting it, with a failed one
+ * asked again by `ask`, whose call alone tells the user of a failure.
+ */
+export function settleAhead<R>(ahead: ReadAhead<R> | undefined, ask: () => Promise<R>): ReadOutcome<R> | Promise<ReadOutcome<R>> {
+  if (ahead && writeSucceeded(ahead.value, true)) return { kind: 'done', reply: ahead.value as R }
+  return settleRead(ahead ? () => ahead.reply.catch(ask) : ask)
+}
+
 /**
  * Runs a read and returns its reply, or null after telling the user once: the server's reason
  * for a refusal (shown by the client), nothing more for a 401 (the sign-in question tells it), the page's text when no

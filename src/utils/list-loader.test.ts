@@ -80,12 +80,15 @@ describe('list loader', () => {
   it.each([
     ['a full page: more to come, and the next page is page 2', 2, 'more', ['1-0', '1-1', '2-0']],
     ['a short page: the end', 1, 'noMore', ['1-0']],
-  ])('a first page in hand is shown at once (%s)', async (_name, count, foot, afterMore) => {
+  ])('a first page asked ahead and in is shown in the same call (%s)', async (_name, count, foot, afterMore) => {
     const backend = pagedBackend()
-    const { loader, state } = loaderOn(backend)
     const inHand = { code: 200, rows: Array.from({ length: count }, (_, i) => ({ id: `1-${i}` })) }
-    expect(loader.reloadFrom(inHand)).toBe('done')
+    let taken = false
+    const ahead = () => (taken ? undefined : ((taken = true), { reply: Promise.resolve(inHand), value: inHand }))
+    const { loader, state } = loaderOn(backend, { ahead })
+    const first = loader.reload('clear')
     expect([listView(state), state.foot, state.loaded, state.pageNum]).toEqual(['rows', foot, true, 1])
+    await expect(first).resolves.toBe('done')
     expect(backend.fetch).not.toHaveBeenCalled()
     const next = loader.loadMore()
     if (foot === 'more') await backend.answer(0, 1)
@@ -96,9 +99,12 @@ describe('list loader', () => {
 
   it('a first page in hand overtakes a load in flight', async () => {
     const backend = pagedBackend()
-    const { loader, state } = loaderOn(backend)
+    let inHand: { reply: Promise<unknown>; value: unknown } | undefined
+    const { loader, state } = loaderOn(backend, { ahead: () => inHand })
     const old = loader.reload('clear')
-    loader.reloadFrom({ code: 200, rows: [{ id: 'x' }] })
+    const value = { code: 200, rows: [{ id: 'x' }] }
+    inHand = { reply: Promise.resolve(value), value }
+    void loader.reload('clear')
     await backend.answer(0, 2)
     await expect(old).resolves.toBe('dropped')
     expect(ids(state.rows)).toEqual(['x'])

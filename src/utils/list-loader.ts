@@ -3,7 +3,7 @@
 // first page arrives (or dims them, or clears them, as the page asks); a failed page is told
 // as failed, never as empty nor as the end, and paging goes on after it.
 import { reactive } from 'vue'
-import { settleRead, showReadFailure, writeSucceeded, type ReadOutcome } from './call-outcome'
+import { settleAhead, showReadFailure, type ReadAhead, type ReadOutcome } from './call-outcome'
 import { notice } from './notice'
 
 /** What the foot of the list says: more to come, a page in flight, a failed page, the end. */
@@ -42,7 +42,7 @@ export interface ListLoaderOptions<Row> {
    * only to be dropped; one on its way is awaited; a failed one is asked again by `fetch`, which
    * alone tells the failure.
    */
-  ahead?(pageNum: number, pageSize: number): { reply: Promise<unknown>; value?: unknown } | undefined
+  ahead?(pageNum: number, pageSize: number): ReadAhead<unknown> | undefined
   /** The rows (and total) of a reply; `reply.rows` and `reply.total` by default. */
   pageOf?(reply: any, pageNum: number): ListPage<Row>
   /** Whether the page that arrived was the last; by the total, else by a short page. */
@@ -71,11 +71,6 @@ export interface ListLoader<Row> {
   readonly state: ListState<Row>
   /** Loads page 1 again; see `ReloadMode`. */
   reload(mode?: ReloadMode): Promise<LoadResult>
-  /**
-   * Shows page 1 from a reply already in hand (one asked ahead that came before the list was
-   * drawn), as a reload whose page has arrived, in this task: the first frame draws the rows.
-   */
-  reloadFrom(reply: unknown): LoadResult
   /** Loads the next page when there may be one and nothing is in flight. */
   loadMore(): Promise<LoadResult>
   /** After a failure: page 1 again when nothing is shown, else the page that failed. */
@@ -130,10 +125,9 @@ export function createListLoader<Row = any>(options: ListLoaderOptions<Row>): Li
 
   const load = async (pageNum: number): Promise<LoadResult> => {
     const mine = generation
-    const ask = () => options.fetch(pageNum, options.pageSize)
-    const ahead = options.ahead?.(pageNum, options.pageSize)
-    const outcome: ReadOutcome<unknown> =
-      ahead && writeSucceeded(ahead.value, true) ? { kind: 'done', reply: ahead.value } : await settleRead(ahead ? () => ahead.reply.catch(ask) : ask)
+    const settled = settleAhead(options.ahead?.(pageNum, options.pageSize), () => options.fetch(pageNum, options.pageSize))
+    // Not awaited when it is in already: the rows are then set in this task.
+    const outcome = settled instanceof Promise ? await settled : settled
     if (mine !== generation) return 'dropped'
     return arrive(pageNum, outcome)
   }
@@ -178,10 +172,6 @@ export function createListLoader<Row = any>(options: ListLoaderOptions<Row>): Li
         state.refreshing = true
       }
       return load(1)
-    },
-    reloadFrom(reply: unknown) {
-      generation += 1
-      return arrive(1, { kind: 'done', reply })
     },
     loadMore() {
       if (inFlight || state.foot !== 'more' || !state.loaded) return Promise.resolve('skipped')

@@ -529,7 +529,7 @@ describe('first screen', () => {
     ['a 667 px phone', 667, 2],
     ['an 844 px phone', 844, 3],
   ])('on %s a first page draws the cards in view folded, the rest once that frame painted; a switch draws the new tab whole', async (_name, height, inView) => {
-    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height)
+    fake.system.info.windowHeight = height
     const items = [1, 2].map((n) => ({ productId: n, productName: `品${n}`, salePrice: 1, quantity: 1, unit: '' }))
     orders = Array.from({ length: 10 }, (_, i) => order(i + 1, { items, orderStatus: i % 2 ? '0' : '3' }))
     wrapper = mount(OrderTab)
