@@ -77,12 +77,13 @@ export interface HouseAppointmentRequest {
   status: number
 }
 
-export function getHouseTypeList(): Promise<ResponseEnvelope<unknown, HouseCategoryRecord>> {
-  return request({ url: BASE + '/category', method: 'get' })
+/** `ahead`, see the request client. */
+export function getHouseTypeList(extra?: Pick<RequestOptions, 'ahead'>): Promise<ResponseEnvelope<unknown, HouseCategoryRecord>> {
+  return request({ url: BASE + '/category', method: 'get', ...extra })
 }
 
-export function getHouseList(query: HouseListQuery): Promise<ResponseEnvelope<unknown, HouseRow>> {
-  return request({ url: BASE + '/list', method: 'get', params: { ...query } })
+export function getHouseList(query: HouseListQuery, extra?: Pick<RequestOptions, 'ahead'>): Promise<ResponseEnvelope<unknown, HouseRow>> {
+  return request({ url: BASE + '/list', method: 'get', params: { ...query }, ...extra })
 }
 
 /** `onRefusal` hears the server's reason, for a page that shows it in its view; `ahead`, see the request client. */

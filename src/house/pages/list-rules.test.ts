@@ -24,10 +24,12 @@ import {
   touchEnd,
   touchMove,
   touchStart,
+  warmHouseList,
   type HouseListState,
 } from './list-rules'
 import { forgetHeldPlace } from '@/app/place'
 import { createTimerSet } from '@/utils/page-timers'
+import { dropWarmReads } from '@/platform/router/warm'
 
 let fake: FakePlatform
 let s: HouseListState
@@ -44,6 +46,7 @@ const timers = createTimerSet()
 const later = (fn: () => void, ms: number) => timers.after(ms, fn)
 afterEach(() => {
   timers.clear()
+  dropWarmReads()
   vi.useRealTimers()
 })
 
@@ -419,3 +422,56 @@ describe('the place', () => {
   })
 })
 
+// Asked as the finger lands on what opens the list, taken as the page loads (in the order the
+// page's onLoad runs them).
+describe('the first page and tabs asked ahead', () => {
+  const paths = () => fake.http.all.map((p) => new URL(p.request.url).pathname)
+  const answer = (req: { url: string }) =>
+    req.url.includes('/category') ? { code: 200, rows: [{ categoryId: 1, categoryName: '整租' }] } : { code: 200, rows: rows(3), total: 3 }
+  const openPage = async () => {
+    applyQuery(s, {})
+    const first = loadHouseData(s)
+    const tabs = getHouseCategories(s)
+    return { first, tabs }
+  }
+
+  it('in already: the houses and tabs are set in the opening task, and nothing is asked twice', async () => {
+    fake.http.autoReply(answer)
+    warmHouseList({})
+    await flush()
+    expect(paths().sort()).toEqual(['/prod-api/api/house/category', '/prod-api/api/house/list'])
+    const { first } = await openPage()
+    expect(s.list.rows).toHaveLength(3)
+    expect(s.filterNav.map((t) => t.text)).toEqual(['全部房源', '整租'])
+    await first
+    await flush()
+    expect(fake.http.all).toHaveLength(2)
+  })
+
+  it('failed ahead: the page asks again, and only its own call tells the user', async () => {
+    fake.http.autoReply(null)
+    warmHouseList({})
+    for (const p of [...fake.http.pending]) p.fail('request:fail')
+    await flush()
+    expect(fake.ui.toasts).toEqual([])
+    fake.http.autoReply(answer)
+    const { first, tabs } = await openPage()
+    await Promise.all([first, tabs])
+    expect(s.list.rows).toHaveLength(3)
+    expect(fake.http.all).toHaveLength(4)
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('only the first load takes it: a reload asks the server', async () => {
+    fake.http.autoReply(answer)
+    warmHouseList({})
+    await flush()
+    const { first } = await openPage()
+    await first
+    warmHouseList({})
+    await flush()
+    const asked = fake.http.all.length
+    await loadHouseData(s, 'keep')
+    expect(fake.http.all.length).toBe(asked + 1)
+  })
+})

@@ -4,7 +4,8 @@
 import { markRaw } from 'vue'
 import { getHouseList, getHouseTypeList, type HouseCategoryRecord, type HouseListQuery, type HouseRow } from '@/api/house'
 import { refreshPlace } from '@/app/place'
-import { runRead } from '@/utils/outcome'
+import { settleAhead, showReadFailure } from '@/utils/call-outcome'
+import { takeWarmRead, warmRead } from '@/platform/router/warm'
 import { hideLoading, notice, showLoading } from '@/utils/notice'
 import { createListLoader, type ListLoader, type ListState, type LoadResult, type ReloadMode } from '@/utils/list-loader'
 import { firstScreenCount } from '@/utils/first-screen'
@@ -81,9 +82,17 @@ export const LIST_FAIL_TEXT = '获取房源列表失败，请检查网络'
 
 export function initialState(): HouseListState {
   // The loader asks with the selection as it is when it asks, so a change only reloads.
+  let aheadTaken = false
   const loader = createListLoader<HouseRow>({
     pageSize: PAGE_SIZE,
     fetch: (pageNum, pageSize) => getHouseList(getFilterParams(state, pageNum, pageSize)),
+    // The opening's first page, asked as the finger landed on what opens the list; only the
+    // first load takes it, so a later reload always asks the server.
+    ahead: (pageNum, pageSize) => {
+      if (pageNum !== 1 || aheadTaken) return undefined
+      aheadTaken = true
+      return takeWarmRead(listReadKey(getFilterParams(state, pageNum, pageSize)))
+    },
     failText: LIST_FAIL_TEXT,
     show: (text) => notice(text),
   })
@@ -219,11 +228,35 @@ async function switchTo(s: HouseListState, change: () => void): Promise<LoadResu
   return result
 }
 
+// ---------------------------------------------------------------- read ahead
+
+const listReadKey = (query: HouseListQuery) => 'house list ' + JSON.stringify(query)
+const TABS_READ_KEY = 'house tabs'
+
+/**
+ * The first page of the list the query opens and the tabs, asked as the finger lands on what
+ * opens the list (or as the page host loads it), and taken by the list as it loads. A read that
+ * failed ahead tells nothing; the list's own asks again and tells.
+ */
+export function warmHouseList(query: Record<string, string | undefined>): void {
+  const s = initialState()
+  applyQuery(s, query)
+  const first = getFilterParams(s, 1, PAGE_SIZE)
+  warmRead(listReadKey(first), () => getHouseList(first, { ahead: true }))
+  warmRead(TABS_READ_KEY, () => getHouseTypeList({ ahead: true }))
+}
+
 // ---------------------------------------------------------------- categories
 
 export async function getHouseCategories(s: HouseListState): Promise<void> {
-  const reply = await runRead(() => getHouseTypeList(), '获取分类失败，请检查网络', (text) => notice(text))
-  if (!reply) return
+  // Tabs already in (asked ahead) are set in this task, before the page's first render.
+  const settled = settleAhead(takeWarmRead<Awaited<ReturnType<typeof getHouseTypeList>>>(TABS_READ_KEY), () => getHouseTypeList())
+  const outcome = settled instanceof Promise ? await settled : settled
+  if (outcome.kind !== 'done') {
+    showReadFailure(outcome, '获取分类失败，请检查网络', (text) => notice(text))
+    return
+  }
+  const reply = outcome.reply
   const rows = (Array.isArray(reply.rows) ? reply.rows : []) as HouseCategoryRecord[]
   if (!rows.length) return
   const asked = JSON.stringify(getFilterParams(s))

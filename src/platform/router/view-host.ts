@@ -102,9 +102,9 @@ export function createViewHost(loadPage: PageLoader, hooks: ViewHostHooks) {
     async load(entry) {
       const loader = loadPage(entry.route)
       if (!loader) throw new Error('no page file')
-      askPageNeeds(entry.def, entry.query)
+      const needsAsked = askPageNeeds(entry.def, entry.query)
       const code = loader()
-      const [mod] = await Promise.all([code, entry.def.pullDown || entry.def.pullList ? loadPullRefresh() : undefined])
+      const [mod] = await Promise.all([code, entry.def.pullDown || entry.def.pullList ? loadPullRefresh() : undefined, needsAsked])
       components.set(entry.id, markRaw(mod.default))
     },
     create(entry) {

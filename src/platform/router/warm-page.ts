@@ -22,7 +22,7 @@ export function warmPage(url: string | null | undefined): void {
   if (!route) return
   // The first reads before the code: their calls (and the chunks they come with) are then the
   // first to be fetched.
-  askPageNeeds(route, query)
+  void askPageNeeds(route, query)
   pageLoader(path)?.().catch(() => undefined)
   // The same function is added once however many fingers land.
   if (typeof document !== 'undefined') document.addEventListener('pointercancel', dropWarmReads, { capture: true, once: true })
@@ -51,22 +51,29 @@ export function loadLazyNeeds(): Promise<LazyNeeds> {
 /**
  * What a page needs besides its code, asked for beside it: by the finger's landing, and by the
  * page host as it loads the page's code (a link, a tab switched to by code), so the first reads
- * are on their way before the page is built. A read warmed already is not asked twice.
+ * are on their way before the page is built. A read warmed already is not asked twice. Resolves
+ * once the reads are asked: at once for the entry's own table, else once the read-ahead table
+ * and its entry have asked them. The page host builds the page only then, so the page takes
+ * those reads instead of asking them again.
  */
-export function askPageNeeds(route: RouteDef, query: Query): void {
+export function askPageNeeds(route: RouteDef, query: Query): Promise<void> {
   if (route.pullDown || route.pullList) loadPullRefresh().catch(() => undefined)
   // A read that cannot be asked ahead is the page's own to ask.
-  const ask = (needs: PageNeeds): void => {
+  const ask = (needs: PageNeeds): Promise<void> => {
     try {
-      Promise.resolve(needs[route.path]?.(query)).catch(() => undefined)
+      return Promise.resolve(needs[route.path]?.(query)).then(
+        () => undefined,
+        () => undefined,
+      )
     } catch {
-      // nothing asked
+      return Promise.resolve()
     }
   }
-  if (Object.prototype.hasOwnProperty.call(pageNeeds, route.path)) ask(pageNeeds)
+  if (Object.prototype.hasOwnProperty.call(pageNeeds, route.path)) void ask(pageNeeds)
   // The table's fetch runs beside the page's chunks; the reads leave as it comes in.
   else if (route.path !== ENTRY_PAGE) {
-    if (lazyNeeds) ask(lazyNeeds.lazyPageNeeds)
-    else void loadLazyNeeds().then((loaded) => ask(loaded.lazyPageNeeds), () => undefined)
+    if (lazyNeeds) return ask(lazyNeeds.lazyPageNeeds)
+    return loadLazyNeeds().then((loaded) => ask(loaded.lazyPageNeeds), () => undefined)
   }
+  return Promise.resolve()
 }
