@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { FOLD_PX, LINE_PX, LIST_CHROME_PX, SECTION_HEAD_PX, createLineDrawing, createSectionReach, shopsInReach, type ReachGroup } from './cart-reach'
 
 const group = (shopId: number, lines: number, hasMore = false): ReachGroup => ({ shopId, products: Array.from({ length: lines }), hasMore })
@@ -77,11 +78,16 @@ describe('createLineDrawing', () => {
     return { list, reads }
   }
   const fiveLineSection = SECTION_HEAD_PX + 5 * LINE_PX + FOLD_PX
+  /** Timers whose paints come when the test says. */
+  function paints() {
+    const waiting: (() => void)[] = []
+    return { afterPaint: (task: () => void) => waiting.push(task), paint: () => waiting.splice(0).forEach((task) => task()) }
+  }
 
   it('draws the first list by the window less the page around it, reading no layout; later lists by the list itself', () => {
     const { list, reads } = countedList(0, 4000)
     const host = { drawnShops: {} as Record<string, true>, groupedProducts: [group(1, 5, true), group(2, 5, true), group(3, 5, true)] }
-    const drawing = createLineDrawing(host, () => list, LIST_CHROME_PX + fiveLineSection)
+    const drawing = createLineDrawing(host, () => list, LIST_CHROME_PX + fiveLineSection, paints())
     drawing.listed()
     expect(reads.count).toBe(0)
     expect(Object.keys(host.drawnShops)).toEqual(['1'])
@@ -91,9 +97,43 @@ describe('createLineDrawing', () => {
     drawing.dispose()
   })
 
+  it('the first lines build only the sections in reach; once painted every section is built and the near ones drawn', async () => {
+    const { list } = countedList(0, 4000)
+    const host = { drawnShops: {} as Record<string, true>, groupedProducts: [group(1, 5, true), group(2, 5, true), group(3, 5, true)] }
+    const timers = paints()
+    const drawing = createLineDrawing(host, () => list, LIST_CHROME_PX + fiveLineSection, timers)
+    drawing.listed()
+    expect(drawing.sections(host.groupedProducts).map((g) => g.shopId)).toEqual([1])
+    timers.paint()
+    await nextTick()
+    expect(drawing.sections(host.groupedProducts).map((g) => g.shopId)).toEqual([1, 2, 3])
+    // Drawn by the list's own view once built, as a scroll would.
+    expect(Object.keys(host.drawnShops)).toEqual(['1', '2', '3'])
+    drawing.dispose()
+  })
+
+  it.each([
+    ['an empty first list stages nothing; the first lines that come are staged', [[], [group(1, 5, true), group(2, 5, true)]], [1]],
+    ['lines after the first are never staged', [[group(1, 5, true)], [group(1, 5, true), group(2, 5, true)]], [1, 2]],
+  ])('%s', async (_name, lists, built) => {
+    const host = { drawnShops: {} as Record<string, true>, groupedProducts: [] as ReachGroup[] }
+    const timers = paints()
+    const drawing = createLineDrawing(host, () => undefined, LIST_CHROME_PX + fiveLineSection, timers)
+    for (const [i, groups] of lists.entries()) {
+      host.groupedProducts = groups
+      drawing.listed()
+      if (i < lists.length - 1) {
+        drawing.sections(groups)
+        timers.paint()
+        await nextTick()
+      }
+    }
+    expect(drawing.sections(host.groupedProducts).map((g) => g.shopId)).toEqual(built)
+  })
+
   it('without the window\'s height, and before the list exists, draws nothing at first', () => {
     const host = { drawnShops: {} as Record<string, true>, groupedProducts: [group(1, 2)] }
-    createLineDrawing(host, () => undefined, 0).listed()
+    createLineDrawing(host, () => undefined, 0, paints()).listed()
     expect(host.drawnShops).toEqual({})
   })
 })

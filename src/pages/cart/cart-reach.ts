@@ -1,9 +1,12 @@
-import { nextTick } from 'vue'
+import { nextTick, watch } from 'vue'
+import { createFirstScreen, type FirstScreen } from '@/utils/first-screen'
+import type { TimerSet } from '@/utils/page-timers'
 
 // Which shop sections draw their lines. A section far below the screen draws its header and a
 // block of the lines' height, so the list scrolls as long as it will; its lines are drawn once it
-// comes within a screen of sight and stay drawn. Selection, totals and deletion read the lines in
-// data and never depend on what is drawn.
+// comes within a screen of sight and stay drawn. The first lines build only the sections in reach;
+// the others are built once that frame has painted. Selection, totals and deletion read the lines
+// in data and never depend on what is drawn.
 
 /** A drawn line: a 72 px picture and 8 px above and below. */
 export const LINE_PX = 88
@@ -93,6 +96,8 @@ export interface DrawHost {
 export interface LineDrawing {
   /** The list changed: the sections in sight draw their lines in the coming frame, the rest when near. */
   listed(): void
+  /** The sections to build now: with the first lines those in reach, all once their frame has painted. */
+  sections<T>(groups: T[]): T[]
   dispose(): void
 }
 
@@ -100,7 +105,12 @@ export interface LineDrawing {
  * `list`: the scrolled list, once it exists (the first list may come before it); `windowHeight`:
  * the window's height as the page read it before it was built, 0 if it did not.
  */
-export function createLineDrawing(host: DrawHost, list: () => HTMLElement | undefined, windowHeight: number): LineDrawing {
+export function createLineDrawing(
+  host: DrawHost,
+  list: () => HTMLElement | undefined,
+  windowHeight: number,
+  timers: Pick<TimerSet, 'afterPaint'>,
+): LineDrawing {
   const draw = (shopIds: string[]) => {
     const fresh = shopIds.filter((id) => !host.drawnShops[id])
     if (!fresh.length) return
@@ -110,7 +120,26 @@ export function createLineDrawing(host: DrawHost, list: () => HTMLElement | unde
   }
   let reach: SectionReach | undefined
   let laidOut = false
-  return {
+  /** Decided with the first lines; later lists build every section at once. */
+  let staged = false
+  let firstScreen: FirstScreen | undefined
+  let stopWaiting: (() => void) | undefined
+  const stageFirstScreen = (inReach: number) => {
+    staged = true
+    if (host.groupedProducts.length <= inReach) return
+    const stage = createFirstScreen(inReach, timers)
+    firstScreen = stage
+    // The sections built later are watched like the rest, to draw their lines as they come near.
+    stopWaiting = watch(
+      () => stage.whole,
+      (whole) => {
+        if (!whole) return
+        stopWaiting?.()
+        drawing.listed()
+      },
+    )
+  }
+  const drawing: LineDrawing = {
     listed() {
       // The first list may arrive with the page itself, before it was ever laid out: a read then
       // (of the list or of the window) would lay out the new page twice. Its top is 0 then and its
@@ -120,7 +149,9 @@ export function createLineDrawing(host: DrawHost, list: () => HTMLElement | unde
       const bottom =
         (laidOut || !windowHeight) && view ? view.scrollTop + (view.clientHeight || window.innerHeight) : Math.max(0, windowHeight - LIST_CHROME_PX)
       laidOut = true
-      draw(shopsInReach(host.groupedProducts, bottom))
+      const near = shopsInReach(host.groupedProducts, bottom)
+      draw(near)
+      if (!staged && host.groupedProducts.length) stageFirstScreen(Math.max(1, near.length))
       void nextTick(() => {
         const root = list()
         if (!root) return
@@ -129,6 +160,11 @@ export function createLineDrawing(host: DrawHost, list: () => HTMLElement | unde
         reach.watch(sections.filter((section) => !host.drawnShops[section.dataset.shopId ?? '']))
       })
     },
-    dispose: () => reach?.dispose(),
+    sections: (groups) => (firstScreen ? firstScreen.rows(groups) : groups),
+    dispose() {
+      stopWaiting?.()
+      reach?.dispose()
+    },
   }
+  return drawing
 }

@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { setApp, setPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, flush, type FakePlatform, type PendingHttp } from '@/platform/fake'
 import { EARLY_PAGE_MS, askCartListEarly, takeEarlyCartPage, type CartShopGroupRecord } from '@/api/cart'
+import type { CartItemRecord } from '@/api/shop'
 import { CHECKOUT_PATH, HOME_PATH, storageKeys } from '@/constants'
 import { setToken } from '@/utils/auth'
 import { loadPullRefresh } from '@/platform/router/pull-refresh'
@@ -147,6 +148,34 @@ describe('cart tab quantities', () => {
     expect(callsTo(CARTS)).toHaveLength(reads + 1)
     expect(lineOf(111).find('[data-test="count"]').text()).toBe('4')
     expect(lineOf(112).find('[data-test="count"]').text()).toBe('2')
+  })
+
+  // A line is skipped when nothing it shows changed: each field it shows must still redraw it.
+  it.each<[string, Partial<CartItemRecord>, string, (line: ReturnType<typeof lineOf>) => string]>([
+    ['count', { itemCount: 7 }, '7', (line) => line.find('[data-test="count"]').text()],
+    ['price', { price: 4.5 }, '¥4.50', (line) => line.find('[data-test="line-price"]').text()],
+    ['name', { productName: '新名字' }, '新名字', (line) => line.find('[data-test="line-name"]').text()],
+    ['spec', { remark: '大杯' }, '大杯', (line) => line.find('[data-test="line-spec"]').text()],
+    ['picture', { image: '/p/new.png' }, '/p/new.png', (line) => line.find('img').attributes('src') ?? ''],
+  ])('a reply that changes a line\'s %s redraws that line and leaves the next as it was', async (_field, change, shown, read) => {
+    await openTab()
+    const next = lineOf(112).find('[data-test="line-name"]').element
+    groups[0] = { ...groups[0], items: groups[0].items!.map((item) => (item.cartId === 111 ? { ...item, ...change } : item)) }
+    hook('onShow')
+    await settle()
+    expect(read(lineOf(111))).toBe(shown)
+    expect(lineOf(112).find('[data-test="line-name"]').element).toBe(next)
+    expect(lineOf(112).text()).toContain('商品12')
+  })
+
+  it('a tick shows on its line alone and a second tick takes it off', async () => {
+    await openTab()
+    const check = (id: number) => lineOf(id).find('[data-test="line-check"]').classes()
+    await tap('[data-test="line-check"]', lineOf(111))
+    expect(check(111)).toContain('cart-check--on')
+    expect(check(112)).not.toContain('cart-check--on')
+    await tap('[data-test="line-check"]', lineOf(111))
+    expect(check(111)).not.toContain('cart-check--on')
   })
 
   it('the minus at 1 says how to delete and sends nothing', async () => {
