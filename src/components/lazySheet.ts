@@ -2,6 +2,7 @@
 // page that holds them.
 import { defineComponent, h, markRaw, ref, watch, type Component } from 'vue'
 import { log } from '@/utils/log'
+import { loadOnce } from '@/utils/load-once'
 
 type Loader = () => Promise<Component | { default: Component }>
 
@@ -13,24 +14,15 @@ type Loader = () => Promise<Component | { default: Component }>
  * tried again at the next opening.
  */
 export function lazySheet(load: Loader, name = 'LazySheet'): Component {
-  let sheet: Component | undefined
-  let loading: Promise<void> | undefined
-  const fetchSheet = () =>
-    (loading ??= load().then(
-      (module) => {
-        sheet = markRaw(typeof module === 'object' && module !== null && 'default' in module ? module.default : module)
-      },
-      (error: unknown) => {
-        loading = undefined
-        throw error
-      },
-    ))
+  const fetchSheet = loadOnce(() =>
+    load().then((module): Component => markRaw(typeof module === 'object' && module !== null && 'default' in module ? module.default : module)),
+  )
   return defineComponent({
     name,
     inheritAttrs: false,
     props: { show: { type: Boolean, default: false } },
     setup(props, { attrs, slots }) {
-      const here = ref(sheet !== undefined)
+      const here = ref(fetchSheet.current() !== undefined)
       const mounted = ref(false)
       watch(
         () => props.show,
@@ -43,10 +35,12 @@ export function lazySheet(load: Loader, name = 'LazySheet'): Component {
         },
         { immediate: true },
       )
-      return () =>
-        here.value && sheet
+      return () => {
+        const sheet = fetchSheet.current()
+        return here.value && sheet
           ? h(sheet, { ...attrs, show: props.show && mounted.value, onVnodeMounted: () => (mounted.value = true) }, slots)
           : null
+      }
     },
   })
 }

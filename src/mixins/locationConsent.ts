@@ -7,28 +7,18 @@
 import { defineComponent } from 'vue'
 import type { ConsentAnswer } from './locationConsentFlow'
 import { log } from '@/utils/log'
+import { loadOnce } from '@/utils/load-once'
 
 export type ConsentFlow = typeof import('./locationConsentFlow')
-let loading: Promise<ConsentFlow> | undefined
-let loaded: ConsentFlow | undefined
-
 /** The flow's code, loaded on first use; a failed load is tried again next time. */
-export function consentFlow(): Promise<ConsentFlow> {
-  loading ??= import('./locationConsentFlow').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined
-      throw error
-    },
-  )
-  return loading
-}
+export const consentFlow = loadOnce((): Promise<ConsentFlow> => import('./locationConsentFlow'))
 
 /**
  * Runs `use` with the flow: at once when it is loaded (a dialog shows only once the flow has
  * run, so its answers find it), else once it is.
  */
 function withConsentFlow(use: (flow: ConsentFlow) => void): void {
+  const loaded = consentFlow.current()
   if (loaded) use(loaded)
   else consentFlow().then(use, (error: unknown) => log('warn', '加载定位说明失败', error))
 }

@@ -1,6 +1,7 @@
 import type { LocationService, Platform, RouterService } from '../types'
 import type { PlaceSearch } from './map'
 import { log } from '@/utils/log'
+import { loadOnce } from '@/utils/load-once'
 import { createBrowserStorage } from './storage'
 import { createBrowserHttp } from './http'
 import { createFileRegistry } from './fileRegistry'
@@ -29,14 +30,7 @@ export interface BrowserPlatformOptions {
  * first screen never calls these services, so their code stays off it.
  */
 export function lazyService<T extends object>(name: string, load: () => Promise<T>): T {
-  let loaded: Promise<T> | undefined
-  const service = (): Promise<T> => {
-    loaded ??= load().catch((error: unknown) => {
-      loaded = undefined
-      throw error
-    })
-    return loaded
-  }
+  const service = loadOnce(load)
   return new Proxy({} as T, {
     get(_target, method) {
       if (typeof method !== 'string' || method === 'then') return undefined

@@ -2,20 +2,12 @@
 // none). The page host waits for it together with such a page's own code, so the page is
 // created inside the control at once and never moves into it later.
 import { markRaw, shallowRef, type Component } from 'vue'
+import { loadOnce } from '@/utils/load-once'
 
 export const pullRefreshControl = shallowRef<Component | null>(null)
 
-let loading: Promise<void> | undefined
-
-export function loadPullRefresh(): Promise<void> {
-  loading ??= Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style')]).then(
-    ([module]) => {
-      pullRefreshControl.value = markRaw(module.PullRefresh)
-    },
-    (error: unknown) => {
-      loading = undefined
-      throw error
-    },
-  )
-  return loading
-}
+export const loadPullRefresh = loadOnce(() =>
+  Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style')]).then(([module]) => {
+    pullRefreshControl.value = markRaw(module.PullRefresh)
+  }),
+)

@@ -9,6 +9,7 @@ import { pageNeeds, type PageNeeds } from '@/pageNeeds'
 import { parseUrl } from './core'
 import { loadPullRefresh } from './pull-refresh'
 import { dropWarmReads } from './warm'
+import { loadOnce } from '@/utils/load-once'
 
 /**
  * Starts what opening `url` needs: the page's code, the pull control for a page that has one,
@@ -28,25 +29,12 @@ export function warmPage(url: string | null | undefined): void {
   if (typeof document !== 'undefined') document.addEventListener('pointercancel', dropWarmReads, { capture: true, once: true })
 }
 
-type LazyNeeds = typeof import('@/lazyPageNeeds')
-let lazyNeeds: LazyNeeds | undefined
-let lazyNeedsLoad: Promise<LazyNeeds> | undefined
-
 /**
- * Loads the read-ahead table of the pages whose needs are not in the entry (once; again after a
- * failed load). Once it is in, their reads are asked in the caller's own task: a finger's landing
- * then sends them at once, where waiting on the import would wait until the finger lifts.
+ * The read-ahead table of the pages whose needs are not in the entry. Once it is in, their reads
+ * are asked in the caller's own task: a finger's landing then sends them at once, where waiting
+ * on the import would wait until the finger lifts.
  */
-export function loadLazyNeeds(): Promise<LazyNeeds> {
-  lazyNeedsLoad ??= import('@/lazyPageNeeds').then(
-    (loaded) => (lazyNeeds = loaded),
-    (error: unknown) => {
-      lazyNeedsLoad = undefined
-      throw error
-    },
-  )
-  return lazyNeedsLoad
-}
+export const loadLazyNeeds = loadOnce(() => import('@/lazyPageNeeds'))
 
 /**
  * What a page needs besides its code, asked for beside it: by the finger's landing, and by the
@@ -72,6 +60,7 @@ export function askPageNeeds(route: RouteDef, query: Query): Promise<void> {
   if (Object.prototype.hasOwnProperty.call(pageNeeds, route.path)) void ask(pageNeeds)
   // The table's fetch runs beside the page's chunks; the reads leave as it comes in.
   else if (route.path !== ENTRY_PAGE) {
+    const lazyNeeds = loadLazyNeeds.current()
     if (lazyNeeds) return ask(lazyNeeds.lazyPageNeeds)
     return loadLazyNeeds().then((loaded) => ask(loaded.lazyPageNeeds), () => undefined)
   }
