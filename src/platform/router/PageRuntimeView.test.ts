@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { tabBar } from '@/routes'
 import { createRouter, pageHooks, type PageRuntime } from './index'
+import { loadLazyNeeds } from './warm-page'
+
+// The read-ahead table is in, as after the user's first touch: a tab switch then waits for nothing.
+beforeAll(() => loadLazyNeeds())
 
 /** A page that shows its route and the id it got in onLoad; `seen` keeps what each first render saw. */
 function fakePage(route: string, seen: string[], extra: Record<string, unknown> = {}) {

@@ -2,8 +2,8 @@
 // the page's code and its first reads are asked for, and the page takes those replies when it is
 // built. Only fetches start then: the browser holds back script work while a touch may still
 // become a scroll, so the code must be reachable without another chunk first (every page's loader
-// and chunk list is in the entry, see pageFiles.ts).
-import { ENTRY_PAGE, findRoute, pageLoader, type RouteDef } from '@/routes'
+// and chunk list is in the entry, see the route table).
+import { findRoute, pageLoader, type RouteDef } from '@/routes'
 import type { Query } from '@/platform/types'
 import { pageNeeds, type PageNeeds } from '@/pageNeeds'
 import { parseUrl } from './core'
@@ -36,12 +36,15 @@ export function warmPage(url: string | null | undefined): void {
  */
 export const loadLazyNeeds = loadOnce(() => import('@/lazyPageNeeds'))
 
+/** The pages that table holds reads for (a test checks it against the table). */
+export const LAZY_NEED_PATHS: ReadonlySet<string> = new Set(['/pages/order/index', '/pages/order/detail', '/pages/mine/index', '/house/pages/index', '/house/pages/detail'])
+
 /**
  * What a page needs besides its code, asked for beside it: by the finger's landing, and by the
  * page host as it loads the page's code (a link, a tab switched to by code), so the first reads
  * are on their way before the page is built. A read warmed already is not asked twice. Resolves
  * once the reads are asked: at once for the entry's own table, else once the read-ahead table
- * and its entry have asked them. The page host builds the page only then, so the page takes
+ * has come and its entry has asked them. The page host builds the page only then, so the page takes
  * those reads instead of asking them again.
  */
 export function askPageNeeds(route: RouteDef, query: Query): Promise<void> {
@@ -59,7 +62,7 @@ export function askPageNeeds(route: RouteDef, query: Query): Promise<void> {
   }
   if (Object.prototype.hasOwnProperty.call(pageNeeds, route.path)) void ask(pageNeeds)
   // The table's fetch runs beside the page's chunks; the reads leave as it comes in.
-  else if (route.path !== ENTRY_PAGE) {
+  else if (LAZY_NEED_PATHS.has(route.path)) {
     const lazyNeeds = loadLazyNeeds.current()
     if (lazyNeeds) return ask(lazyNeeds.lazyPageNeeds)
     return loadLazyNeeds().then((loaded) => ask(loaded.lazyPageNeeds), () => undefined)

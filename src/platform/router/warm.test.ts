@@ -5,7 +5,7 @@ import { setToken } from '@/utils/auth'
 import { createCatalogue, productView } from '@/pages/shop/catalogue'
 import { catalogueTestHost } from '@/pages/shop/catalogueTesting'
 import { WARM_READ_MS, dropWarmReads, takeWarmRead, warmRead } from './warm'
-import { loadLazyNeeds, warmPage } from './warm-page'
+import { LAZY_NEED_PATHS, loadLazyNeeds, warmPage } from './warm-page'
 import { createViewHost } from './view-host'
 import type { PageEntry } from './core'
 import { findRoute } from '@/routes'
@@ -191,6 +191,11 @@ describe('a finger landing on a product that opens its storefront', () => {
 })
 
 describe('a finger landing on what opens a page whose reads are not in the entry', () => {
+  it('the entry knows which pages the read-ahead table holds reads for', async () => {
+    const { lazyPageNeeds } = await loadLazyNeeds()
+    expect([...LAZY_NEED_PATHS].sort()).toEqual(Object.keys(lazyPageNeeds).sort())
+  })
+
   it("asks for the page's code at once, and its reads without waiting for another chunk once the table is in", async () => {
     await import('@/api/order')
     const table = loadLazyNeeds()
