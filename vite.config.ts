@@ -58,8 +58,9 @@ type Bundle = Rolldown.OutputBundle
 type Chunk = Rolldown.OutputChunk
 
 /**
- * Pages whose code is fetched as the finger lands on what opens them (see the route table's
- * loaders); marked like the first screen, their functions compile while the finger rests.
+ * The pages a first touch most often opens (a product or shop of the home tab, the cart tab):
+ * marked like the first screen, their functions compile while the finger rests. Every page's code
+ * is fetched as the finger lands; the mark would only add bytes to the rarer ones.
  */
 const EARLY_PAGE_FILES = ['src/pages/cart/index.vue', 'src/pages/shop/detail.vue']
 

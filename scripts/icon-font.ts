@@ -311,7 +311,7 @@ function resolveImport(from: string, spec: string, files: Set<string>): string |
   return [base, base + '.ts', base + '.vue', base + '/index.ts'].find((f) => files.has(f)) ?? null
 }
 
-/** Page files, each loaded on its own through `src/pageFiles.ts`. */
+/** Page files, each loaded on its own by its loader in the route table (`src/routes.ts`). */
 const PAGE_FILE = /(^|\/)pages\/.*\.vue$/
 
 /**
