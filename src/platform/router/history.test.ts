@@ -69,8 +69,13 @@ function setUp(keep: (route: string) => boolean = () => false, earlier: Entry[] 
   }
   const core = createPageStack({ findRoute: (p) => byPath.get(p), isTabPath, host, home: '/pages/index' })
   const fake = fakeWindow(earlier, current, later)
-  sync = createHistorySync({ window: fake.win, core, openTyped: (url) => void core.navigateTo({ url }), typedAhead })
-  return { core, sync, ...fake }
+  const opened: string[] = []
+  const openTyped = (url: string) => {
+    opened.push(url)
+    void core.navigateTo({ url })
+  }
+  sync = createHistorySync({ window: fake.win, core, openTyped, typedAhead })
+  return { core, sync, opened, ...fake }
 }
 
 describe('address bar', () => {
@@ -155,6 +160,19 @@ describe('address bar', () => {
     await settle()
     expect(core.stack().map((e) => e.fullPath)).toEqual(['/pages/index', '/pages/shop/detail?id=7'])
     expect(bar()).toEqual(['#/pages/index', '>#/pages/shop/detail?id=7'])
+  })
+
+  it('a typed address opens before history has stepped back off its entry, and the address bar ends the same', async () => {
+    const { core, bar, typed, opened } = setUp()
+    await core.openEntry('/pages/index')
+    await core.navigateTo({ url: '/pages/search/index' })
+    await settle()
+    typed('#/pages/shop/detail?id=7')
+    // the fake's step back lands in a later task
+    expect(opened).toEqual(['/pages/shop/detail?id=7'])
+    await settle()
+    await settle()
+    expect(bar()).toEqual(['#/pages/index', '#/pages/search/index', '>#/pages/shop/detail?id=7'])
   })
 
   // The page's code and first reads start while history steps back off the browser's entry.

@@ -15,12 +15,12 @@ interface EntryState {
 export interface HistorySyncOptions {
   window: Window
   core: PageStack
-  /** Opens an address the user typed into the address bar. */
-  openTyped(url: string): void
   /**
-   * A typed address (or a followed link) was seen: what opening it needs can start while the
-   * browser steps back off its new entry, a round trip through the browser before `openTyped`.
+   * Opens an address the user typed into the address bar (or a link followed): at once, while
+   * history steps back off the browser's new entry.
    */
+  openTyped(url: string): void
+  /** A typed address (or a followed link) was seen: what opening it needs can start. */
   typedAhead?(url: string): void
   /** The user moved through the browser's history (back or forward), before it is handled. */
   userMoved?(): void
@@ -58,11 +58,11 @@ export function createHistorySync({ window: win, core, openTyped, typedAhead, us
     return '#' + (top ? top.fullPath : '')
   }
 
-  function write(mode: 'push' | 'replace'): void {
+  function write(mode: 'push' | 'replace', hash = topHash()): void {
     if (mode === 'push') {
       index++
-      win.history.pushState({ [STATE_KEY]: { sid, index } }, '', topHash())
-    } else win.history.replaceState(stateFor(index), '', topHash())
+      win.history.pushState({ [STATE_KEY]: { sid, index } }, '', hash)
+    } else win.history.replaceState(stateFor(index), '', hash)
   }
 
   /** history.go and wait for its popstate (which the listener hands to us, not to the user path). */
@@ -134,14 +134,17 @@ export function createHistorySync({ window: win, core, openTyped, typedAhead, us
     }
     const state = readState(event.state)
     if (!state) {
-      // the user typed an address: step back off the browser's new entry, then open it as asked
+      // The user typed an address: step back off the browser's new entry, which goes back to
+      // the page that was on top, and open the address as asked. The opening does not wait for
+      // that round trip through the browser; its own entry comes after it in the queue.
       const url = hashToUrl(win.location.hash)
+      const below = topHash()
       if (url) typedAhead?.(url)
       enqueue(async () => {
         await move(-1)
-        write('replace')
-        if (url) openTyped(url)
+        write('replace', below)
       })
+      if (url) openTyped(url)
       return
     }
     userMoved?.()
