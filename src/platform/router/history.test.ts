@@ -56,7 +56,7 @@ function fakeWindow(earlier: Entry[] = [], current: Entry = { state: null, hash:
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
 
-function setUp(keep: (route: string) => boolean = () => false, earlier: Entry[] = [], current?: Entry, later: Entry[] = [], typedAhead?: (url: string) => void) {
+function setUp(keep: (route: string) => boolean = () => false, earlier: Entry[] = [], current?: Entry, later: Entry[] = []) {
   const byPath = new Map(routes.map((r) => [r.path, r]))
   let sync: ReturnType<typeof createHistorySync>
   const host: PageHost = {
@@ -74,7 +74,7 @@ function setUp(keep: (route: string) => boolean = () => false, earlier: Entry[] 
     opened.push(url)
     void core.navigateTo({ url })
   }
-  sync = createHistorySync({ window: fake.win, core, openTyped, typedAhead })
+  sync = createHistorySync({ window: fake.win, core, openTyped })
   return { core, sync, opened, ...fake }
 }
 
@@ -173,24 +173,6 @@ describe('address bar', () => {
     await settle()
     await settle()
     expect(bar()).toEqual(['#/pages/index', '#/pages/search/index', '>#/pages/shop/detail?id=7'])
-  })
-
-  // The page's code and first reads start while history steps back off the browser's entry.
-  it('a typed address is handed ahead at once, before the round trip that opens it', async () => {
-    const ahead: string[] = []
-    const { core, typed } = setUp(undefined, [], undefined, [], (url) => ahead.push(`${url} with ${core.stack().length} page(s)`))
-    await core.openEntry('/pages/index')
-    await settle()
-    typed('#/pages/shop/detail?id=7')
-    expect(ahead).toEqual(['/pages/shop/detail?id=7 with 1 page(s)'])
-    await settle()
-    await settle()
-    expect(core.stack()).toHaveLength(2)
-    // a move of our own is no typed address
-    void core.navigateBack({ delta: 1 })
-    await settle()
-    await settle()
-    expect(ahead).toHaveLength(1)
   })
 })
 

@@ -20,8 +20,6 @@ export interface HistorySyncOptions {
    * history steps back off the browser's new entry.
    */
   openTyped(url: string): void
-  /** A typed address (or a followed link) was seen: what opening it needs can start. */
-  typedAhead?(url: string): void
   /** The user moved through the browser's history (back or forward), before it is handled. */
   userMoved?(): void
 }
@@ -36,7 +34,7 @@ function readState(state: unknown): EntryState | null {
   return own && typeof own.sid === 'string' && typeof own.index === 'number' ? own : null
 }
 
-export function createHistorySync({ window: win, core, openTyped, typedAhead, userMoved }: HistorySyncOptions) {
+export function createHistorySync({ window: win, core, openTyped, userMoved }: HistorySyncOptions) {
   const sid = Math.random().toString(36).slice(2)
   let index = 0
   let chain: Promise<unknown> = Promise.resolve()
@@ -139,7 +137,6 @@ export function createHistorySync({ window: win, core, openTyped, typedAhead, us
       // that round trip through the browser; its own entry comes after it in the queue.
       const url = hashToUrl(win.location.hash)
       const below = topHash()
-      if (url) typedAhead?.(url)
       enqueue(async () => {
         await move(-1)
         write('replace', below)

@@ -6,7 +6,7 @@ import { createPageStack, parseUrl, routerServiceOf, type PageStack, type StackC
 import { createHistorySync, hashToUrl } from './history'
 import { createViewHost, type PageLoader } from './view-host'
 import PageRuntimeView from './PageRuntimeView.vue'
-import { loadLazyNeeds, warmLinkedPage } from './warm-page'
+import { loadLazyNeeds } from './warm-page'
 
 export { createPageStack, parseQuery, parseUrl, safeDecode } from './core'
 export type { PageEntry, PageHook, PageHost, PageStack, StackChange } from './core'
@@ -109,11 +109,6 @@ export function createRouter(options: RouterOptions = {}): PageRuntime {
       openTyped: (url) => {
         if (starting) pendingLink = deepLinkOf(url)
         else void openDeepLink(url).catch(() => undefined)
-      },
-      // The page's code and first reads, asked for as the link is followed rather than after
-      // the history round trip. During the start the link waits for the start to end.
-      typedAhead: (url) => {
-        if (!starting && !options.pages) warmLinkedPage(url)
       },
       userMoved: () => {
         if (starting) pendingLink = null

@@ -37,12 +37,8 @@ async function fresh() {
 }
 
 describe('a page whose first reads come in the read-ahead table, opened before the table is in', () => {
-  it.each([
-    ['a followed link', 'link'],
-    ['the page host', 'host'],
-  ] as const)('%s asks for its code only once the table has asked its reads', async (_name, by) => {
-    const { warmLinkedPage, hostLoad } = await fresh()
-    const open = by === 'link' ? warmLinkedPage : hostLoad
+  it('the page host (a followed link, a tab switched to by code) asks for its code only once the table has asked its reads', async () => {
+    const { hostLoad: open } = await fresh()
     open('/pages/order/detail?id=7')
     await settle()
     expect(log).toEqual([])
@@ -63,8 +59,8 @@ describe('a page whose first reads come in the read-ahead table, opened before t
   })
 
   it('a page with no reads in that table asks for its code at once', async () => {
-    const { warmLinkedPage } = await fresh()
-    warmLinkedPage('/pages/search/index')
+    const { hostLoad } = await fresh()
+    hostLoad('/pages/search/index')
     expect(log).toEqual(['code /pages/search/index'])
   })
 })

@@ -17,47 +17,30 @@ import { loadOnce } from '@/utils/load-once'
  * address (a row that opens nothing) nothing is asked for.
  */
 export function warmPage(url: string | null | undefined): void {
-  if (!startOpening(url, false)) return
+  if (!url) return
+  const { path, query } = parseUrl(url)
+  const route = findRoute(path)
+  if (!route) return
+  // The first reads before the code: their calls (and the chunks they come with) are then the
+  // first to be fetched.
+  void askPageNeeds(route, query)
+  pageLoader(path)?.().catch(() => undefined)
   // The same function is added once however many fingers land.
   if (typeof document !== 'undefined') document.addEventListener('pointercancel', dropWarmReads, { capture: true, once: true })
 }
 
 /**
- * The same for a followed link, with no finger down: a page whose reads come in the read-ahead
- * table asks for its code only once that table is in (see `tableFirst`).
- */
-export function warmLinkedPage(url: string | null | undefined): void {
-  startOpening(url, true)
-}
-
-function startOpening(url: string | null | undefined, linked: boolean): boolean {
-  if (!url) return false
-  const { path, query } = parseUrl(url)
-  const route = findRoute(path)
-  if (!route) return false
-  // The first reads before the code: their calls (and the chunks they come with) are then the
-  // first to be fetched.
-  void askPageNeeds(route, query)
-  const load = pageLoader(path)
-  const waiting = linked ? tableFirst(route) : undefined
-  if (load) (waiting ? waiting.then(load) : load()).catch(() => undefined)
-  return true
-}
-
-/**
  * For a page whose first reads come in the read-ahead table, while the table is not in: resolves
- * once it is (or failed to come), after its entry has asked the reads; the page's code is asked
- * for then. Fetched beside the page's many chunks, the small table would run only once the
- * browser had worked through all of theirs, and the reads would leave after the page's code was
- * in. Undefined where nothing need wait. A finger's landing asks for the code at once instead:
- * the browser holds back script work until it lifts, the table's included.
+ * once it is (or failed to come), after its entry has asked the reads; the page host asks for the
+ * page's code then (a followed link, a tab switched to by code). Fetched beside the page's many
+ * chunks, the small table would run only once the browser had worked through all of theirs, and
+ * the reads would leave after the page's code was in. Undefined where nothing need wait. A
+ * finger's landing asks for the code at once instead: the browser holds back script work until it
+ * lifts, the table's included.
  */
-export function tableFirst(route: RouteDef): Promise<void> | undefined {
-  if (!LAZY_NEED_PATHS.has(route.path) || loadLazyNeeds.current() || Object.prototype.hasOwnProperty.call(pageNeeds, route.path)) return undefined
-  return loadLazyNeeds().then(
-    () => undefined,
-    () => undefined,
-  )
+export function tableFirst(route: RouteDef): Promise<unknown> | undefined {
+  if (!LAZY_NEED_PATHS.has(route.path) || loadLazyNeeds.current()) return undefined
+  return loadLazyNeeds().catch(() => undefined)
 }
 
 /**
