@@ -184,25 +184,22 @@ test.describe('the first visit', () => {
   }
 
   // A link followed before any touch, to a page whose first reads come in the read-ahead table:
-  // the page's chunks are asked for once the table is in, so the reads leave before those are worked through;
-  // the page takes them (each asked once), and the address bar has one entry for it.
+  // the page opens while history steps back off the browser's entry, takes the reads the table
+  // asked (each asked once), and the address bar has one entry for it.
   for (const [route, query, content, read] of [
     ['/pages/order/index', '', '[data-test="order-card"]', '/api/supermarket/order/list'],
     ['/pages/order/detail', 'id=1', '[data-test="detail-line"]', '/api/supermarket/order/detail/'],
     ['/house/pages/detail', 'id=4', '[data-test="title"]', '/api/house/detail/4'],
   ] as const) {
-    appTest(`a link to ${route} followed before any touch asks the read-ahead table first, and its read once`, async ({ page, seed, account, request }) => {
+    appTest(`a link to ${route} followed before any touch shows it with its first read asked once`, async ({ page, seed, account, request }) => {
       await seed({ privacyAgree: true, token: account.token })
       let url = route + (query ? '?' + query : '')
       if (route === '/pages/order/detail') {
         const list = await (await request.get('/prod-api/api/supermarket/order/list?pageNum=1&pageSize=1', { headers: { authorization: `Bearer ${account.token}` } })).json()
         url = `${route}?id=${list.rows[0].orderId}`
       }
-      const table = '/' + manifest['src/lazyPageNeeds.ts'].file
-      const pageFile = '/' + manifest[`src${route}.vue`].file
       const asked: string[] = []
       page.on('request', (req) => asked.push(new URL(req.url()).pathname))
-      page.on('requestfinished', (req) => new URL(req.url()).pathname === table && asked.push('table in'))
       await page.goto('/')
       await expect(page.locator('section.page-frame[data-route="/pages/index"] [data-test="tile"]').first()).toBeVisible()
       await page.waitForLoadState('networkidle')
@@ -210,8 +207,6 @@ test.describe('the first visit', () => {
       await page.evaluate((hash) => (location.hash = hash), '#' + url)
       await expect(page.locator(`section.page-frame[data-route="${route}"] ${content}`).first()).toBeVisible()
       await page.waitForLoadState('networkidle')
-      expect(asked.indexOf('table in')).toBeGreaterThanOrEqual(0)
-      expect(asked.indexOf('table in')).toBeLessThan(asked.indexOf(pageFile))
       expect(asked.filter((p) => p.startsWith('/prod-api' + read))).toHaveLength(1)
       // a tab takes the place of the home tab; a stacked page goes back to it
       if (route === '/pages/order/index') return expect(page).toHaveURL(/#\/pages\/order\/index$/)

@@ -56,11 +56,11 @@ export function createHistorySync({ window: win, core, openTyped, userMoved }: H
     return '#' + (top ? top.fullPath : '')
   }
 
-  function write(mode: 'push' | 'replace', hash = topHash()): void {
+  function write(mode: 'push' | 'replace'): void {
     if (mode === 'push') {
       index++
-      win.history.pushState({ [STATE_KEY]: { sid, index } }, '', hash)
-    } else win.history.replaceState(stateFor(index), '', hash)
+      win.history.pushState({ [STATE_KEY]: { sid, index } }, '', topHash())
+    } else win.history.replaceState(stateFor(index), '', topHash())
   }
 
   /** history.go and wait for its popstate (which the listener hands to us, not to the user path). */
@@ -139,7 +139,7 @@ export function createHistorySync({ window: win, core, openTyped, userMoved }: H
       const below = topHash()
       enqueue(async () => {
         await move(-1)
-        write('replace', below)
+        win.history.replaceState(stateFor(index), '', below)
       })
       if (url) openTyped(url)
       return

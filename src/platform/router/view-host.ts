@@ -4,7 +4,7 @@ import { markRaw, nextTick, reactive, type App, type Component, type ComponentPu
 import { log } from '@/utils/log'
 import type { PageEntry, PageHook, PageHost, PageStack, StackChange } from './core'
 import { loadPullRefresh } from './pull-refresh'
-import { askPageNeeds, tableFirst } from './warm-page'
+import { askPageNeeds } from './warm-page'
 
 export type PageLoader = (path: string) => (() => Promise<{ default: Component }>) | undefined
 
@@ -103,8 +103,7 @@ export function createViewHost(loadPage: PageLoader, hooks: ViewHostHooks) {
       const loader = loadPage(entry.route)
       if (!loader) throw new Error('no page file')
       const needsAsked = askPageNeeds(entry.def, entry.query)
-      const waiting = tableFirst(entry.def)
-      const code = waiting ? waiting.then(loader) : loader()
+      const code = loader()
       const [mod] = await Promise.all([code, entry.def.pullDown || entry.def.pullList ? loadPullRefresh() : undefined, needsAsked])
       components.set(entry.id, markRaw(mod.default))
     },

@@ -30,20 +30,6 @@ export function warmPage(url: string | null | undefined): void {
 }
 
 /**
- * For a page whose first reads come in the read-ahead table, while the table is not in: resolves
- * once it is (or failed to come), after its entry has asked the reads; the page host asks for the
- * page's code then (a followed link, a tab switched to by code). Fetched beside the page's many
- * chunks, the small table would run only once the browser had worked through all of theirs, and
- * the reads would leave after the page's code was in. Undefined where nothing need wait. A
- * finger's landing asks for the code at once instead: the browser holds back script work until it
- * lifts, the table's included.
- */
-export function tableFirst(route: RouteDef): Promise<unknown> | undefined {
-  if (!LAZY_NEED_PATHS.has(route.path) || loadLazyNeeds.current()) return undefined
-  return loadLazyNeeds().catch(() => undefined)
-}
-
-/**
  * The read-ahead table of the pages whose needs are not in the entry. Once it is in, their reads
  * are asked in the caller's own task: a finger's landing then sends them at once, where waiting
  * on the import would wait until the finger lifts.
