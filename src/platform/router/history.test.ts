@@ -173,6 +173,12 @@ describe('address bar', () => {
     await settle()
     await settle()
     expect(bar()).toEqual(['#/pages/index', '#/pages/search/index', '>#/pages/shop/detail?id=7'])
+    // a move of our own is no typed address
+    void core.navigateBack({ delta: 1 })
+    await settle()
+    await settle()
+    expect(opened).toHaveLength(1)
+    expect(bar()).toEqual(['#/pages/index', '>#/pages/search/index', '#/pages/shop/detail?id=7'])
   })
 })
 
